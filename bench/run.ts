@@ -1,0 +1,24 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { runBenchmark, type Benchmark } from './harness';
+
+// Every bench/*.bench.ts module default-exports one Benchmark.
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const wanted = process.argv.slice(2).filter((arg) => arg !== '--');
+
+const files = readdirSync(dir).filter((file) => file.endsWith('.bench.ts')).sort();
+const benches: Benchmark[] = [];
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: Benchmark };
+  benches.push(mod.default);
+}
+
+const selected = wanted.length ? benches.filter((bench) => wanted.includes(bench.name)) : benches;
+const unknown = wanted.filter((name) => !benches.some((bench) => bench.name === name));
+if (unknown.length) {
+  console.error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${benches.map((b) => b.name).join(', ') || 'none'}`);
+  process.exit(2);
+}
+if (selected.length === 0) console.log('no benchmarks yet');
+for (const bench of selected) await runBenchmark(bench);

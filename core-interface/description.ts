@@ -1,0 +1,46 @@
+import type {
+  EnumDescription,
+  HandleDescription,
+  OperationDescription,
+  RecordDescription,
+  UnionDescription,
+  WireType,
+} from './wire';
+import { typeText } from './wire';
+
+/** The whole native interface: what both sides are built from. */
+export interface InterfaceDescription {
+  readonly records: readonly RecordDescription[];
+  readonly enums: readonly EnumDescription[];
+  readonly unions: readonly UnionDescription[];
+  readonly handles: readonly HandleDescription[];
+  readonly operations: readonly OperationDescription[];
+}
+
+/** A canonical text of the description: any change to a name, type, order or id changes it. */
+export function canonicalText(description: InterfaceDescription): string {
+  const lines: string[] = [];
+  const fields = (list: readonly { name: string; type: WireType }[]) => list.map((f) => `${f.name}:${typeText(f.type)}`).join(',');
+  for (const r of description.records) lines.push(`record ${r.name}{${fields(r.fields)}}`);
+  for (const e of description.enums) lines.push(`enum ${e.name}{${e.members.join(',')}}`);
+  for (const u of description.unions) lines.push(`union ${u.name}{${u.variants.map((v) => `${v.name}(${fields(v.fields)})`).join('|')}}`);
+  for (const h of description.handles) lines.push(`handle ${h.name}=${h.nativeName}`);
+  for (const op of [...description.operations].sort((a, b) => a.funcId - b.funcId)) {
+    const args = op.args
+      .map((a) => `${a.name}:${typeText(a.type)}${a.moved ? '!moved' : ''}${'fixed' in a ? `=${JSON.stringify(a.fixed)}` : ''}`)
+      .join(',');
+    lines.push(`op ${op.funcId} ${op.name} ${op.mode} ${op.receiver ?? '-'}(${args})->${typeText(op.result)}${op.error ? ' BE' : ''}`);
+  }
+  return lines.join('\n');
+}
+
+/** FNV-1a over the UTF-8 bytes of the canonical text, as a signed 32-bit integer. */
+export function contentHash(description: InterfaceDescription): number {
+  const bytes = new TextEncoder().encode(canonicalText(description));
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash | 0;
+}

@@ -1,0 +1,33 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase, type SchemaModule } from './db/database';
+import { handleError } from './http/errors';
+
+// Each feature of the API adds its schema here and mounts its routes below, one line each.
+const schemaModules: SchemaModule[] = [];
+
+export interface ServerApp {
+  app: Hono;
+  context: ServerContext;
+}
+
+/** Builds the HTTP application: the API under /api and the built web app at /. */
+export function createApp(config: ServerConfig): ServerApp {
+  const context: ServerContext = { config, db: openDatabase(config.databasePath, schemaModules), now: () => Date.now() };
+  const app = new Hono();
+  const api = new Hono();
+
+  api.get('/health', (c) => c.json({ status: 'ok' }));
+  api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
+
+  app.route('/api', api);
+  app.onError(handleError);
+
+  if (config.staticDir) {
+    app.use('/*', serveStatic({ root: config.staticDir }));
+    app.get('/*', serveStatic({ root: config.staticDir, path: 'index.html' }));
+  }
+  return { app, context };
+}

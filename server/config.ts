@@ -1,0 +1,36 @@
+import { isIP } from 'node:net';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder of the built web app; served at `/`. */
+  staticDir: string | null;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** Development mode: the simulated chain's faucet, on-demand mining and test controls. */
+  devMode: boolean;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '::1']);
+
+export function isLoopbackHost(host: string): boolean {
+  if (LOOPBACK_NAMES.has(host)) return true;
+  return isIP(host) === 4 && host.startsWith('127.');
+}
+
+/** Reads the server's settings from the environment; refuses a non-loopback bind unless allowed. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.HOST ?? '127.0.0.1';
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  if (!isLoopbackHost(host) && env.QUENOR_ALLOW_NON_LOOPBACK !== '1') {
+    throw new Error(`Refusing to bind ${host}: only loopback addresses are allowed unless QUENOR_ALLOW_NON_LOOPBACK=1`);
+  }
+  return {
+    host,
+    port,
+    staticDir: env.QUENOR_STATIC_DIR ?? 'dist',
+    databasePath: env.QUENOR_DB ?? 'data/quenor.sqlite',
+    devMode: env.QUENOR_DEV !== '0',
+  };
+}

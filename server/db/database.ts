@@ -1,0 +1,23 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/** A module's schema: applied once, in registration order, inside one transaction. */
+export interface SchemaModule {
+  name: string;
+  /** Statements to run on an empty database; each uses IF NOT EXISTS so a re-run is harmless. */
+  sql: string;
+}
+
+export function openDatabase(path: string, modules: readonly SchemaModule[]): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.transaction(() => {
+    for (const module of modules) db.exec(module.sql);
+  })();
+  return db;
+}
