@@ -22,7 +22,7 @@ export default tseslint.config(
   },
   // The app reaches the core only through the bridge and the loader, as it would a closed library.
   { files: ['app/**'], rules: forbid(['**/native-core/**', '**/server/**', '**/host/**'], 'app/ must not import native-core/, server/ or host/') },
-  { files: ['native-core/**'], rules: forbid(['**/app/**', '**/host/**'], 'native-core/ must not import app/ or host/') },
-  { files: ['platform/**', 'core-interface/**'], rules: forbid(['**/app/**', '**/native-core/**', '**/server/**', '**/host/**'], 'shared layers import nothing above them') },
+  { files: ['native-core/**'], rules: forbid(['**/app/**', '**/host/**', '**/server/**'], 'native-core/ must not import app/, host/ or server/') },
+  { files: ['platform/**', 'core-interface/**', 'protocol/**'], rules: forbid(['**/app/**', '**/native-core/**', '**/server/**', '**/host/**'], 'shared layers import nothing above them') },
   { files: ['server/**'], rules: forbid(['**/app/**', '**/host/**'], 'server/ is a separate process') },
 );
