@@ -1,4 +1,9 @@
-/** The process-wide logger: four levels, every record to the console; further outputs can be attached. */
+import { describeValue, redactText } from './log.redaction';
+
+/**
+ * The process-wide logger: four levels, every record to every output. At start it writes to the
+ * console only; `LoggerService.initHostLogger` replaces it with one that also writes the log file.
+ */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 export interface LogRecord {
@@ -11,16 +16,39 @@ export interface LogRecord {
 
 export type LogOutput = (record: LogRecord) => void;
 
-const consoleOutput: LogOutput = (record) => {
-  const line = `[${record.time.toISOString()}] ${record.level.toUpperCase()} ${record.message}`;
-  const extra = [record.error === undefined ? '' : String(record.error), record.stack ?? ''].filter(Boolean);
-  const method =
-    record.level === 'error' ? console.error : record.level === 'warning' ? console.warn : console.log;
-  method(line, ...extra);
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Local time with milliseconds, "2024-03-05 09:07:03.120". */
+export function formatLogTime(time: Date): string {
+  return (
+    `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ` +
+    `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
+  );
+}
+
+/** One record as one readable text, secrets withheld: "<time> [LEVEL] message | error | stack". */
+export function formatRecord(record: LogRecord): string {
+  const parts = [
+    `${formatLogTime(record.time)} [${record.level.toUpperCase()}] ${redactText(record.message)}`,
+  ];
+  if (record.error !== undefined) parts.push(describeValue(record.error));
+  if (record.stack) parts.push(redactText(record.stack));
+  return parts.join(' | ');
+}
+
+export const consoleOutput: LogOutput = (record) => {
+  const line = formatRecord(record);
+  if (record.level === 'error') console.error(line);
+  else if (record.level === 'warning') console.warn(line);
+  else console.log(line);
 };
 
 export class Logger {
-  private readonly outputs: LogOutput[] = [consoleOutput];
+  private readonly outputs: LogOutput[];
+
+  constructor(outputs: LogOutput[] = [consoleOutput]) {
+    this.outputs = [...outputs];
+  }
 
   addOutput(output: LogOutput): () => void {
     this.outputs.push(output);
@@ -30,9 +58,16 @@ export class Logger {
     };
   }
 
+  /** Never fails its caller: an output that throws is reported on the console and the rest still run. */
   log(level: LogLevel, message: string, error?: unknown, stack?: string): void {
     const record: LogRecord = { level, message, time: new Date(), error, stack };
-    for (const output of this.outputs) output(record);
+    for (const output of this.outputs) {
+      try {
+        output(record);
+      } catch (err) {
+        console.error('log output failed:', describeValue(err));
+      }
+    }
   }
 
   d(message: string, error?: unknown, stack?: string): void {
@@ -49,4 +84,10 @@ export class Logger {
   }
 }
 
-export const logger = new Logger();
+/** Live binding: importers always reach the current logger. */
+export let logger = new Logger();
+
+/** Makes `next` the process-wide logger; the one it replaces is left as it is. */
+export function replaceLogger(next: Logger): void {
+  logger = next;
+}
