@@ -120,6 +120,8 @@ export interface OperationDescription {
   readonly mode: 'A' | 'S';
   /** The handle type of the receiver, written first as a borrowed handle; absent for static operations. */
   readonly receiver?: string;
+  /** The receiver is taken by value instead of borrowed: the app object is spent afterwards. */
+  readonly receiverMoved?: boolean;
   /** Arguments after the receiver, in wire order. */
   readonly args: readonly ArgumentDescription[];
   readonly result: WireType;
