@@ -1,0 +1,99 @@
+import type { SharedPreferences } from '../../platform/shared.preferences/shared.preferences';
+import { localeNames, SYSTEM_DEFAULT_LOCALE, supportedLocales, type AppLocale } from '../constants/locales';
+import { logger } from '../helper/logger';
+import { ChangeNotifier } from './change.notifier';
+
+export const LOCALE_PREFERENCE_KEY = 'locale';
+
+const regionVariants: Readonly<Record<string, AppLocale>> = {
+  'zh-TW': { languageCode: 'zh', countryCode: 'TW' },
+  'zh-CN': { languageCode: 'zh', countryCode: 'CN' },
+  'es-419': { languageCode: 'es', countryCode: '419' },
+};
+
+export interface LocaleProviderOptions {
+  /** Fetched once, on first use. */
+  preferences: () => SharedPreferences;
+  /** The device's languages, most preferred first ("zh-TW", "de-DE"). */
+  deviceLanguages: () => readonly string[];
+}
+
+/** A language tag as the platform normalises it: deprecated codes replaced ("iw" → "he", "DD" → "DE"). */
+function normalise(tag: string): AppLocale | null {
+  try {
+    const locale = new Intl.Locale(tag);
+    return { languageCode: locale.language, countryCode: locale.region };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's language: the user's choice stored under "locale", or "system_default" to follow the
+ * device. Turns the choice into the locale the app's texts use.
+ */
+export class LocaleProvider extends ChangeNotifier {
+  code: string = SYSTEM_DEFAULT_LOCALE;
+  /** Settles once the stored choice has been read. */
+  readonly loaded: Promise<void>;
+  private prefs: SharedPreferences | undefined;
+  private chosen = false;
+
+  constructor(private readonly options: LocaleProviderOptions) {
+    super();
+    this.loaded = Promise.resolve().then(() => {
+      // A choice made while loading wins over the stored one.
+      if (this.chosen) return;
+      this.code = this.preferences().getString(LOCALE_PREFERENCE_KEY) ?? SYSTEM_DEFAULT_LOCALE;
+      this.notifyListeners();
+    });
+    this.loaded.catch((err: unknown) => logger.e('reading the stored locale failed', err));
+  }
+
+  /** The app's locale, or null for the device's own. */
+  get locale(): AppLocale | null {
+    const code = this.code;
+    if (code === '') return null;
+    if (Object.hasOwn(regionVariants, code)) return regionVariants[code];
+    if (code === SYSTEM_DEFAULT_LOCALE) return this.deviceLocale();
+    return { languageCode: code };
+  }
+
+  toggleChangeLocale(code: string): void {
+    this.code = code;
+    this.chosen = true;
+    logger.d(`current locale: ${code}`);
+    try {
+      this.preferences().set(LOCALE_PREFERENCE_KEY, code);
+    } catch (err) {
+      logger.e('saving the locale failed', err);
+    }
+    this.notifyListeners();
+  }
+
+  /** The name of a choice in its own language; anything else is the localized "System default". */
+  localeName(code: string, systemDefaultName: string): string {
+    return Object.hasOwn(localeNames, code) ? localeNames[code] : systemDefaultName;
+  }
+
+  /**
+   * For each device language in order: the supported locale with its language and region, else the
+   * one with its language alone. Null when the app has none of the device languages.
+   */
+  private deviceLocale(): AppLocale | null {
+    for (const wanted of this.options.deviceLanguages().map(normalise)) {
+      if (!wanted) continue;
+      const sameLanguage = supportedLocales.filter((l) => l.languageCode === wanted.languageCode);
+      const match =
+        sameLanguage.find((l) => l.countryCode === wanted.countryCode) ??
+        sameLanguage.find((l) => !l.countryCode);
+      if (match) return match;
+    }
+    return null;
+  }
+
+  private preferences(): SharedPreferences {
+    this.prefs ??= this.options.preferences();
+    return this.prefs;
+  }
+}

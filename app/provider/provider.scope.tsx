@@ -1,0 +1,48 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change.notifier';
+import type { LocaleProvider } from './locale.provider';
+import type { ThemeProvider } from './theme.provider';
+
+const ThemeContext = createContext<ThemeProvider | null>(null);
+const LocaleContext = createContext<LocaleProvider | null>(null);
+
+/** Offers the two providers to the views below it. */
+export function ProviderScope(props: { theme: ThemeProvider; locale?: LocaleProvider; children: ReactNode }) {
+  const inner = props.locale ? (
+    <LocaleContext.Provider value={props.locale}>{props.children}</LocaleContext.Provider>
+  ) : (
+    props.children
+  );
+  return <ThemeContext.Provider value={props.theme}>{inner}</ThemeContext.Provider>;
+}
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} is not offered above this view`);
+  return value;
+}
+
+function useNotifier(notifier: ChangeNotifier): void {
+  useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
+}
+
+/** The theme provider, redrawing the caller on every change. */
+export function useThemeProvider(): ThemeProvider {
+  const provider = required(useContext(ThemeContext), 'ThemeProvider');
+  useNotifier(provider);
+  return provider;
+}
+
+/** The theme provider without subscribing to its changes. */
+export function useThemeProviderOnce(): ThemeProvider {
+  return required(useContext(ThemeContext), 'ThemeProvider');
+}
+
+/** The locale provider, redrawing the caller on every change. */
+export function useLocaleProvider(): LocaleProvider {
+  const provider = required(useContext(LocaleContext), 'LocaleProvider');
+  useNotifier(provider);
+  return provider;
+}
