@@ -21,11 +21,11 @@ export class ApiEnv {
     return other instanceof ApiEnv && other.type === this.type && other.custom === this.custom;
   }
 
-  /** Combines type and custom name (Java-style string hash), so equal environments hash alike. */
+  /** Combines type and custom name, so equal environments hash alike. */
   get hashCode(): number {
-    let hash = this.type;
+    let hash = this.type + 1;
     for (const char of this.custom ?? '') hash = (Math.imul(hash, 31) + char.charCodeAt(0)) | 0;
-    return this.custom === undefined ? hash : (hash ^ 0x5bd1e995) | 0;
+    return hash;
   }
 
   /** The environment's name as the core, the host and the crash reporter receive it. */
@@ -37,7 +37,9 @@ export class ApiEnv {
   /** Base link of the wallet API of this environment. */
   apiPathWith(settings: BuildSettings): string {
     if (this.type === ApiEnvType.prod) return `${settings.apiOrigin}/api`;
-    const host = this.custom ? `${this.custom}.${settings.testEnvironmentDomain}` : settings.testEnvironmentDomain;
+    const host = this.custom
+      ? `${this.custom}.${settings.testEnvironmentDomain}`
+      : settings.testEnvironmentDomain;
     return `https://${host}/api`;
   }
 
