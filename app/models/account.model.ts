@@ -1,0 +1,108 @@
+import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import { logger } from '../helper/logger';
+import type { ColumnMap } from './database/base.dao';
+import { readInt, readOptBytes, readText, readTextOr } from './database/row.reader';
+
+export const DEFAULT_ACCOUNT_LABEL = 'Default Account';
+
+/** An unlocked wallet key as the core hands it out. */
+export interface UnlockedWalletKey {
+  toBase64(): string;
+}
+
+/** Decrypts a text with a wallet key given as base64 (the core's wallet-key helper); throws when it cannot. */
+export type WalletKeyDecrypt = (keyBase64: string, encrypted: string) => string;
+
+export interface AccountFields {
+  id: number;
+  accountID: string;
+  walletID: string;
+  derivationPath: string;
+  label?: Uint8Array;
+  poolSize: number;
+  priority: number;
+  scriptType: number;
+  createTime: number;
+  modifyTime: number;
+  fiatCurrency: string;
+  lastUsedIndex: number;
+  stopGap: number;
+}
+
+/** One row of `account`, with the decrypted label and the balance kept in memory only. */
+export class AccountModel implements AccountFields {
+  id!: number;
+  accountID!: string;
+  walletID!: string;
+  derivationPath!: string;
+  label?: Uint8Array;
+  poolSize!: number;
+  priority!: number;
+  scriptType!: number;
+  createTime!: number;
+  modifyTime!: number;
+  fiatCurrency!: string;
+  lastUsedIndex!: number;
+  stopGap!: number;
+  labelDecrypt = DEFAULT_ACCOUNT_LABEL;
+  balance = 0;
+
+  constructor(fields: AccountFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromMap(row: SqlRow): AccountModel {
+    return new AccountModel({
+      id: readInt(row, 'id'),
+      accountID: readTextOr(row, 'accountID', ''),
+      walletID: readText(row, 'walletID'),
+      derivationPath: readText(row, 'derivationPath'),
+      label: readOptBytes(row, 'label'),
+      poolSize: readInt(row, 'poolSize'),
+      priority: readInt(row, 'priority'),
+      scriptType: readInt(row, 'scriptType'),
+      createTime: readInt(row, 'createTime'),
+      modifyTime: readInt(row, 'modifyTime'),
+      fiatCurrency: readText(row, 'fiatCurrency'),
+      lastUsedIndex: readInt(row, 'lastUsedIndex'),
+      stopGap: readInt(row, 'stopGap'),
+    });
+  }
+
+  toMap(): ColumnMap {
+    return {
+      accountID: this.accountID,
+      walletID: this.walletID,
+      derivationPath: this.derivationPath,
+      label: this.label,
+      poolSize: this.poolSize,
+      priority: this.priority,
+      scriptType: this.scriptType,
+      createTime: this.createTime,
+      modifyTime: this.modifyTime,
+      fiatCurrency: this.fiatCurrency,
+      lastUsedIndex: this.lastUsedIndex,
+      stopGap: this.stopGap,
+    };
+  }
+
+  /**
+   * Fills `labelDecrypt` from the encrypted label. A label that does not decrypt keeps the default
+   * text in memory: the failure is logged, never shown as the label and never written back.
+   */
+  async decrypt(key: UnlockedWalletKey, decryptText: WalletKeyDecrypt): Promise<void> {
+    const encoded = this.label ? bytesToBase64(this.label) : '';
+    if (encoded === '') return;
+    try {
+      this.labelDecrypt = decryptText(key.toBase64(), encoded);
+    } catch (error) {
+      logger.e(`account label decrypt failed for account ${this.accountID}`, error);
+    }
+  }
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}

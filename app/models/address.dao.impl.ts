@@ -1,0 +1,34 @@
+import { AddressDao } from './database/address.database';
+import { deleteRows, insertRow, queryRows, updateRows } from './database/base.dao';
+import { AddressModel } from './address.model';
+
+export class AddressDaoImpl extends AddressDao {
+  async findByServerID(serverID: string): Promise<AddressModel | undefined> {
+    const rows = await queryRows(this.db, this.tableName, { where: 'serverID = ?', args: [serverID] });
+    return rows.length > 0 ? AddressModel.fromMap(rows[0]!) : undefined;
+  }
+
+  async findByServerAccountID(serverAccountID: string): Promise<AddressModel[]> {
+    const rows = await queryRows(this.db, this.tableName, {
+      where: 'serverAccountID = ?',
+      args: [serverAccountID],
+    });
+    return rows.map(AddressModel.fromMap);
+  }
+
+  async insert(model: AddressModel): Promise<number> {
+    return insertRow(this.db, this.tableName, model.toMap());
+  }
+
+  async update(model: AddressModel): Promise<void> {
+    await updateRows(this.db, this.tableName, model.toMap(), 'id = ?', [model.id]);
+  }
+
+  async deleteByServerID(serverID: string): Promise<void> {
+    await deleteRows(this.db, this.tableName, 'serverID = ?', [serverID]);
+  }
+
+  async deleteByServerAccountID(serverAccountID: string): Promise<void> {
+    await deleteRows(this.db, this.tableName, 'serverAccountID = ?', [serverAccountID]);
+  }
+}

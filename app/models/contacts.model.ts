@@ -1,0 +1,25 @@
+import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import { readInt, readOptInt, readText } from './database/row.reader';
+
+/** One row of `contacts`. */
+export class ContactsModel {
+  constructor(
+    public id: number | undefined,
+    public serverContactID: string,
+    public name: string,
+    public email: string,
+    public canonicalEmail: string,
+    public isQuenor: number,
+  ) {}
+
+  static fromMap(row: SqlRow): ContactsModel {
+    return new ContactsModel(
+      readOptInt(row, 'id'),
+      readText(row, 'serverContactID'),
+      readText(row, 'name'),
+      readText(row, 'email'),
+      readText(row, 'canonicalEmail'),
+      readInt(row, 'isQuenor'),
+    );
+  }
+}

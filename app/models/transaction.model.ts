@@ -1,0 +1,126 @@
+import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import type { ColumnMap } from './database/base.dao';
+import {
+  readInt,
+  readIntOr,
+  readOptBytes,
+  readOptInt,
+  readOptText,
+  readText,
+  readTextOr,
+} from './database/row.reader';
+
+export interface TransactionFields {
+  id: number;
+  type: number;
+  label?: Uint8Array;
+  externalTransactionID?: Uint8Array;
+  createTime: number;
+  modifyTime: number;
+  hashedTransactionID?: Uint8Array;
+  transactionID: string;
+  transactionTime: string;
+  exchangeRateID: string;
+  serverWalletID: string;
+  serverAccountID: string;
+  serverID: string;
+  sender?: string;
+  tolist?: string;
+  subject?: string;
+  body?: string;
+  isSuspicious: number;
+  isPrivate: number;
+  isAnonymous?: number;
+}
+
+/** One row of `walletTransaction`: the server's record of one transaction of an account. */
+export class TransactionModel implements TransactionFields {
+  id!: number;
+  type!: number;
+  label?: Uint8Array;
+  externalTransactionID?: Uint8Array;
+  createTime!: number;
+  modifyTime!: number;
+  hashedTransactionID?: Uint8Array;
+  transactionID!: string;
+  transactionTime!: string;
+  exchangeRateID!: string;
+  serverWalletID!: string;
+  serverAccountID!: string;
+  serverID!: string;
+  sender?: string;
+  tolist?: string;
+  subject?: string;
+  body?: string;
+  isSuspicious!: number;
+  isPrivate!: number;
+  isAnonymous?: number;
+
+  constructor(fields: TransactionFields) {
+    Object.assign(this, fields);
+  }
+
+  // serverID, type, isSuspicious and isPrivate came with later steps and have no default:
+  // rows from older files hold NULL there and read as "" and 0.
+  static fromMap(row: SqlRow): TransactionModel {
+    return new TransactionModel({
+      id: readInt(row, 'id'),
+      type: readIntOr(row, 'type', 0),
+      label: readOptBytes(row, 'label'),
+      externalTransactionID: readOptBytes(row, 'externalTransactionID'),
+      createTime: readInt(row, 'createTime'),
+      modifyTime: readInt(row, 'modifyTime'),
+      hashedTransactionID: readOptBytes(row, 'hashedTransactionID'),
+      transactionID: readText(row, 'transactionID'),
+      transactionTime: readText(row, 'transactionTime'),
+      exchangeRateID: readText(row, 'exchangeRateID'),
+      serverWalletID: readText(row, 'serverWalletID'),
+      serverAccountID: readText(row, 'serverAccountID'),
+      serverID: readTextOr(row, 'serverID', ''),
+      sender: readOptText(row, 'sender'),
+      tolist: readOptText(row, 'tolist'),
+      subject: readOptText(row, 'subject'),
+      body: readOptText(row, 'body'),
+      isSuspicious: readIntOr(row, 'isSuspicious', 0),
+      isPrivate: readIntOr(row, 'isPrivate', 0),
+      isAnonymous: readOptInt(row, 'isAnonymous'),
+    });
+  }
+
+  toMap(): ColumnMap {
+    return {
+      type: this.type,
+      walletID: 0,
+      label: this.label,
+      externalTransactionID: this.externalTransactionID,
+      createTime: this.createTime,
+      modifyTime: this.modifyTime,
+      hashedTransactionID: this.hashedTransactionID,
+      transactionID: this.transactionID,
+      transactionTime: this.transactionTime,
+      exchangeRateID: this.exchangeRateID,
+      serverWalletID: this.serverWalletID,
+      serverAccountID: this.serverAccountID,
+      serverID: this.serverID,
+      sender: this.sender,
+      tolist: this.tolist,
+      subject: this.subject,
+      body: this.body,
+      isSuspicious: this.isSuspicious,
+      isPrivate: this.isPrivate,
+      isAnonymous: this.isAnonymous,
+    };
+  }
+}
+
+/** An encrypted transaction id for the core to decrypt; `index` leads back to the row. */
+export interface EncryptedTransactionId {
+  transactionId: string;
+  index: number;
+}
+
+export const TransactionModelArray = {
+  toCoreTLEncryptedTransactionID(list: readonly TransactionModel[]): EncryptedTransactionId[] {
+    return list.map((model) => ({ transactionId: model.transactionID, index: model.id }));
+  },
+};

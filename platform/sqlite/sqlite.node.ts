@@ -1,0 +1,98 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import {
+  databasePathSegments,
+  SerialSqliteConnection,
+  type ExecuteResult,
+  type RawSqliteConnection,
+  type SqliteConnection,
+  type SqliteStorage,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite.connection';
+
+const STATEMENT_CACHE_SIZE = 256;
+
+/** better-sqlite3 (version 12: 13 needs Node 22) behind the asynchronous connection interface. */
+export class NodeRawSqliteConnection implements RawSqliteConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  execute(sql: string, params: readonly SqlValue[]): ExecuteResult {
+    const statement = this.prepare(sql);
+    if (statement.reader) {
+      const rows = statement.all(...params) as SqlRow[];
+      for (const row of rows) normaliseBlobs(row);
+      return { rows, changes: 0, lastInsertRowId: 0 };
+    }
+    const { changes, lastInsertRowid } = statement.run(...params);
+    return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
+  }
+
+  inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+// Node hands out Buffers; the rest of the app sees plain byte arrays, as in the browser.
+function normaliseBlobs(row: SqlRow): void {
+  for (const key in row) {
+    const value = row[key];
+    if (value instanceof Buffer) row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+}
+
+/** Database files in a folder on disk; ":memory:" is not a path here, every store is a file. */
+export class NodeSqliteStorage implements SqliteStorage {
+  constructor(
+    readonly root: string,
+    readonly defaultDatabaseFolder = 'databases',
+    readonly documentsFolder = 'documents',
+  ) {}
+
+  /** The real file of a storage path. */
+  resolve(path: string): string {
+    return join(this.root, ...databasePathSegments(path));
+  }
+
+  async open(path: string): Promise<SqliteConnection> {
+    const file = this.resolve(path);
+    mkdirSync(dirname(file), { recursive: true });
+    return new SerialSqliteConnection(path, new NodeRawSqliteConnection(new Database(file)));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(this.resolve(path))).isFile();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  async delete(path: string): Promise<boolean> {
+    if (!(await this.exists(path))) return false;
+    const file = this.resolve(path);
+    // The journal of an interrupted write belongs to the file and goes with it.
+    await Promise.all([rm(file), rm(`${file}-journal`, { force: true }), rm(`${file}-wal`, { force: true })]);
+    return true;
+  }
+}
