@@ -67,6 +67,19 @@ describe('the operation table', () => {
     }
   });
 
+  it('answers lists of handles and optional handles only of the types the codec reads that way', () => {
+    const shaped = (kind: 'list' | 'opt') =>
+      new Set(
+        operations.flatMap((op) =>
+          op.result.kind === kind && op.result.item.kind === 'handle' ? [op.result.item.name] : [],
+        ),
+      );
+    expect([...shaped('list')].sort()).toEqual(
+      ['CoreAddressDetails', 'CoreDetailledTxOutput', 'CoreTransactionDetails', 'DiscoveredAccount'].sort(),
+    );
+    expect([...shaped('opt')].sort()).toEqual(['CoreAccount', 'CoreAddressDetails']);
+  });
+
   it('registers each of the seven callback kinds with exactly one operation', () => {
     const kinds = operations.flatMap((op) =>
       op.args.flatMap((a) =>
