@@ -1,0 +1,80 @@
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser } from './support/browser';
+
+const LIGHT = [255, 255, 255];
+const DARK = [0x19, 0x1c, 0x32];
+
+/** The colour of the top-left pixel of a PNG screenshot (8-bit RGB or RGBA, first row unfiltered or sub-filtered). */
+function firstPixel(png: Buffer): number[] {
+  let offset = 8;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('latin1', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      if (body[8] !== 8) throw new Error('screenshot is not 8 bits per channel');
+      if (body[9] !== 6 && body[9] !== 2) throw new Error(`unexpected PNG colour type ${body[9]}`);
+    }
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  // Filters 0 to 4 leave the first pixel of the first row as it is (no pixel above or to the left).
+  return [raw[1], raw[2], raw[3]];
+}
+
+async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  return firstPixel(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+}
+
+describe('the theme', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the switch recolours the themed surface, and the choice survives a reload', async () => {
+    const context = await browser.newContext({ colorScheme: 'light' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${inject('baseUrl')}/harness/theme.html`);
+    await page.getByTestId('surface').waitFor();
+    expect(await colourAt(page, 5, 5)).toEqual(LIGHT);
+
+    await page.getByTestId('mode-dark').click();
+    await expect.poll(() => colourAt(page, 5, 5)).toEqual(DARK);
+
+    await page.reload();
+    await page.getByTestId('surface').waitFor();
+    expect(await page.getByTestId('surface').getAttribute('data-mode')).toBe('dark');
+    expect(await colourAt(page, 5, 5)).toEqual(DARK);
+
+    await page.getByTestId('mode-light').click();
+    await expect.poll(() => colourAt(page, 5, 5)).toEqual(LIGHT);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('in system mode follows the device switching between light and dark while running', async () => {
+    const context = await browser.newContext({ colorScheme: 'dark' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${inject('baseUrl')}/harness/theme.html`);
+    await page.getByTestId('surface').waitFor();
+    expect(await page.getByTestId('surface').getAttribute('data-mode')).toBe('system');
+    expect(await colourAt(page, 5, 5)).toEqual(DARK);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => colourAt(page, 5, 5)).toEqual(LIGHT);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => colourAt(page, 5, 5)).toEqual(DARK);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
