@@ -4,9 +4,11 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase, type SchemaModule } from './db/database';
 import { handleError } from './http/errors';
+import { chainSchema } from './chain/chain.schema';
+import { chainRoutes } from './chain/chain.routes';
 
 // Each feature of the API adds its schema here and mounts its routes below, one line each.
-const schemaModules: SchemaModule[] = [];
+const schemaModules: SchemaModule[] = [chainSchema];
 
 export interface ServerApp {
   app: Hono;
@@ -20,6 +22,7 @@ export function createApp(config: ServerConfig): ServerApp {
   const api = new Hono();
 
   api.get('/health', (c) => c.json({ status: 'ok' }));
+  api.route('/', chainRoutes(context));
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);

@@ -1,0 +1,36 @@
+import { describeScript } from './chain.network';
+import type { ChainStore } from './chain.store';
+import { isCoinbaseInput, signalsReplacement, type DecodedTx } from './tx.decode';
+
+/** Writes a transaction, its outputs (with their addresses) and the spends of its inputs. */
+export function storeTx(
+  store: ChainStore,
+  decoded: DecodedTx,
+  raw: Uint8Array,
+  fee: number,
+  firstSeen: number,
+): void {
+  const coinbase = decoded.inputs.length === 1 && isCoinbaseInput(decoded.inputs[0]);
+  store.insertTx(
+    {
+      txid: decoded.txid,
+      raw,
+      size: decoded.size,
+      weight: decoded.weight,
+      vsize: decoded.vsize,
+      fee,
+      is_coinbase: coinbase ? 1 : 0,
+      replaceable: !coinbase && signalsReplacement(decoded.inputs) ? 1 : 0,
+      first_seen: firstSeen,
+    },
+    decoded.outputs.map((output, vout) => ({
+      txid: decoded.txid,
+      vout,
+      script: output.script,
+      address: describeScript(output.script).address,
+      value: Number(output.value),
+    })),
+  );
+  if (coinbase) return;
+  for (const input of decoded.inputs) store.markSpent(input.txid, input.vout, decoded.txid);
+}
