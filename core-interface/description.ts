@@ -20,16 +20,25 @@ export interface InterfaceDescription {
 /** A canonical text of the description: any change to a name, type, order or id changes it. */
 export function canonicalText(description: InterfaceDescription): string {
   const lines: string[] = [];
-  const fields = (list: readonly { name: string; type: WireType }[]) => list.map((f) => `${f.name}:${typeText(f.type)}`).join(',');
+  const fields = (list: readonly { name: string; type: WireType; fixed?: unknown }[]) =>
+    list
+      .map((f) => `${f.name}:${typeText(f.type)}${'fixed' in f ? `=${JSON.stringify(f.fixed)}` : ''}`)
+      .join(',');
   for (const r of description.records) lines.push(`record ${r.name}{${fields(r.fields)}}`);
   for (const e of description.enums) lines.push(`enum ${e.name}{${e.members.join(',')}}`);
-  for (const u of description.unions) lines.push(`union ${u.name}{${u.variants.map((v) => `${v.name}(${fields(v.fields)})`).join('|')}}`);
+  for (const u of description.unions)
+    lines.push(`union ${u.name}{${u.variants.map((v) => `${v.name}(${fields(v.fields)})`).join('|')}}`);
   for (const h of description.handles) lines.push(`handle ${h.name}=${h.nativeName}`);
   for (const op of [...description.operations].sort((a, b) => a.funcId - b.funcId)) {
     const args = op.args
-      .map((a) => `${a.name}:${typeText(a.type)}${a.moved ? '!moved' : ''}${'fixed' in a ? `=${JSON.stringify(a.fixed)}` : ''}`)
+      .map(
+        (a) =>
+          `${a.name}:${typeText(a.type)}${a.moved ? '!moved' : ''}${'fixed' in a ? `=${JSON.stringify(a.fixed)}` : ''}`,
+      )
       .join(',');
-    lines.push(`op ${op.funcId} ${op.name} ${op.mode} ${op.receiver ?? '-'}(${args})->${typeText(op.result)}${op.error ? ' BE' : ''}`);
+    lines.push(
+      `op ${op.funcId} ${op.name} ${op.mode} ${op.receiver ?? '-'}(${args})->${typeText(op.result)}${op.error ? ' BE' : ''}`,
+    );
   }
   return lines.join('\n');
 }

@@ -68,6 +68,11 @@ export const t = {
 export interface FieldDescription {
   readonly name: string;
   readonly type: WireType;
+  /**
+   * A constant the writer always sends in this position without reading the value; readers skip it,
+   * so it is not part of the record's value.
+   */
+  readonly fixed?: unknown;
 }
 
 export interface RecordDescription {
@@ -129,11 +134,15 @@ export interface OperationDescription {
   readonly error: boolean;
 }
 
-export function field(name: string, type: WireType): FieldDescription {
-  return { name, type };
+export function field(name: string, type: WireType, options: { fixed?: unknown } = {}): FieldDescription {
+  return { name, type, ...options };
 }
 
-export function arg(name: string, type: WireType, options: { moved?: boolean; fixed?: unknown } = {}): ArgumentDescription {
+export function arg(
+  name: string,
+  type: WireType,
+  options: { moved?: boolean; fixed?: unknown } = {},
+): ArgumentDescription {
   return { name, type, ...options };
 }
 
