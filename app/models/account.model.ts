@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import { FiatCurrency } from '../bridge/common/fiat.currency';
 import { logger } from '../helper/logger';
 import type { ColumnMap } from './database/base.dao';
 import { readInt, readOptBytes, readText, readTextOr } from './database/row.reader';
@@ -84,6 +85,13 @@ export class AccountModel implements AccountFields {
       lastUsedIndex: this.lastUsedIndex,
       stopGap: this.stopGap,
     };
+  }
+
+  /** The account's currency, whatever the case it is stored in; the US dollar when none matches. */
+  getFiatCurrency(): FiatCurrency {
+    const code = this.fiatCurrency.toLowerCase();
+    // Members that are reserved words carry a trailing "_" (`try_`); stored codes may lack it.
+    return FiatCurrency.values.find((member) => member === code || member === `${code}_`) ?? FiatCurrency.usd;
   }
 
   /**

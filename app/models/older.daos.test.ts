@@ -196,6 +196,16 @@ describe('accounts', () => {
     await expect(DBHelper.accountDao!.findByServerID('a1')).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['usd', 'usd'],
+    ['USD', 'usd'],
+    ['EUR', 'eur'],
+    ['TRY', 'try_'],
+    ['XYZ', 'usd'],
+  ])('reads the fiat currency %s as %s', (stored, currency) => {
+    expect(account({ fiatCurrency: stored }).getFiatCurrency()).toBe(currency);
+  });
+
   describe('label decryption', () => {
     let records: LogRecord[];
     let detach: () => void;
