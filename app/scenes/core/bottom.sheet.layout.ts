@@ -1,0 +1,65 @@
+import { cssColor } from '../../constants/quenor.colors';
+import type { ScreenMetrics } from './screen.metrics';
+
+export interface BottomSheetOptions {
+  /** Desktop form only; the theme's normal background when absent. */
+  readonly backgroundColor?: string;
+  /** False refuses the back gesture and, on desktop, spans the full width with square corners. */
+  readonly canPop: boolean;
+  readonly enableDrag: boolean;
+  /** Mobile form only: no height limit. */
+  readonly fullScreen: boolean;
+  /** Tapping outside the sheet closes it. */
+  readonly isDismissible: boolean;
+}
+
+export const defaultSheetOptions: BottomSheetOptions = {
+  canPop: true,
+  enableDrag: true,
+  fullScreen: false,
+  isDismissible: true,
+};
+
+/** The box a sheet is drawn in; `Infinity` means unbounded. */
+export interface SheetLayout {
+  readonly form: 'mobile' | 'desktop';
+  readonly minWidth: number;
+  readonly maxWidth: number;
+  readonly minHeight: number;
+  readonly maxHeight: number;
+  /** Desktop container around the view; the mobile view paints itself. */
+  readonly background?: string;
+  readonly cornerRadius: number;
+  readonly verticalMargin: number;
+  readonly padding: number;
+}
+
+/** Phones: full width, and unless full screen a gap of 60 plus the (capped) status bar above. */
+export function mobileSheetLayout(screen: ScreenMetrics, options: BottomSheetOptions): SheetLayout {
+  const top = Math.min(screen.topInset, 56);
+  return {
+    form: 'mobile',
+    minWidth: screen.width,
+    maxWidth: Infinity,
+    minHeight: 0,
+    maxHeight: options.fullScreen ? Infinity : screen.height - (60 + top),
+    cornerRadius: 0,
+    verticalMargin: 0,
+    padding: 0,
+  };
+}
+
+/** Wider screens: a centred, rounded card of at most max(600, a third of the width) when poppable. */
+export function desktopSheetLayout(screen: ScreenMetrics, options: BottomSheetOptions): SheetLayout {
+  return {
+    form: 'desktop',
+    minWidth: 0,
+    maxWidth: options.canPop ? Math.max(600, screen.width / 3) : Infinity,
+    minHeight: screen.height,
+    maxHeight: Infinity,
+    background: options.backgroundColor ?? cssColor('backgroundNorm'),
+    cornerRadius: options.canPop ? 24 : 0,
+    verticalMargin: options.canPop ? 30 : 0,
+    padding: 10,
+  };
+}

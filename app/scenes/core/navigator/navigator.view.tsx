@@ -1,0 +1,47 @@
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { BottomSheetFrame } from '../bottom.sheet.view';
+import type { NavigatorKey } from './navigator.key';
+import { NavigatorState, type Route } from './navigator.state';
+import { SheetRoute } from './sheet.route';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
+
+/**
+ * Draws a navigator's stack: every route stays mounted while it is on the stack, pages under a
+ * later page are hidden, sheets float above the page beneath them.
+ */
+export function NavigatorView(props: { navigatorKey: NavigatorKey; initialRoutes?: () => readonly Route[] }) {
+  const { navigatorKey } = props;
+  const [state] = useState(() => new NavigatorState(props.initialRoutes?.() ?? []));
+  const routes = useSyncExternalStore(state.subscribe, () => state.routes);
+
+  useLayoutEffect(() => {
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
+
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+
+  return (
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+      data-navigator={navigatorKey.debugLabel}
+    >
+      {routes.map((route, index): ReactNode => {
+        if (route instanceof SheetRoute) {
+          return <BottomSheetFrame key={route.id} route={route} navigator={state} />;
+        }
+        return (
+          <div key={route.id} style={fill} hidden={index !== topPage} data-route={route.name}>
+            {route.element}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../helper/logger';
+import { Coordinator } from './coordinator';
+import { NavigatorState, Route } from './navigator/navigator.state';
+import { NavigatorView } from './navigator/navigator.view';
+import { ViewSize } from './responsive';
+import { fixedScreen, ScreenMetricsContext } from './screen.metrics';
+import { TestCoordinator } from './test.screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  Coordinator.rootNavigatorKey.currentState = null;
+  Coordinator.nestedNavigatorKey = null;
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+function draw(coordinator: TestCoordinator, width = 390) {
+  const view = coordinator.start();
+  act(() =>
+    root.render(
+      <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
+        <NavigatorView
+          navigatorKey={Coordinator.rootNavigatorKey}
+          initialRoutes={() => [new Route(view.key, () => view.render())]}
+        />
+      </ScreenMetricsContext.Provider>,
+    ),
+  );
+  return view;
+}
+
+const text = (testId: string) => container.querySelector(`[data-testid="${testId}"]`)?.textContent;
+
+describe('binding a view to its view model', () => {
+  it('loads once, redraws on every announced change and attaches the navigator state', () => {
+    const view = draw(new TestCoordinator());
+    expect(Coordinator.rootNavigatorKey.currentState).toBeInstanceOf(NavigatorState);
+    expect(view.viewModel.loads).toBe(1);
+    expect(text('TestView')).toBe('first');
+
+    view.viewModel.label = 'second';
+    act(() => view.viewModel.sinkAddSafe());
+    expect(text('TestView')).toBe('second');
+    expect(view.viewModel.loads).toBe(1);
+  });
+
+  it('disposes the view model and ends the coordinator when the screen is replaced; later changes only log', async () => {
+    const info = vi.spyOn(logger, 'i');
+    const debug = vi.spyOn(logger, 'd');
+    const coordinator = new TestCoordinator();
+    const view = draw(coordinator);
+    await act(() => coordinator.pushReplacement(new TestCoordinator('NextView').start()));
+
+    expect(text('NextView')).toBe('first');
+    expect(text('TestView')).toBeUndefined();
+    expect(coordinator.ended).toBe(1);
+    expect(debug).toHaveBeenCalledWith('TestView dispose is called');
+
+    view.viewModel.sinkAddSafe();
+    expect(info).toHaveBeenCalledWith(
+      'StreamController<TestViewModel> is closed, cannot add sink event of type TestViewModel.',
+    );
+  });
+
+  it.each([
+    [false, 1400, undefined],
+    [true, 390, ViewSize.mobile],
+    [true, 800, ViewSize.mobile],
+    [true, 1400, ViewSize.desktop],
+  ])('with size tracking %s at width %d has size class %s', (tracking, width, size) => {
+    const view = draw(new TestCoordinator('TestView', tracking), width);
+    expect(view.viewModel.currentSize).toBe(size);
+  });
+
+  it('keeps pages beneath the top one mounted but hidden, and shows sheets above the page', async () => {
+    const coordinator = new TestCoordinator();
+    const first = draw(coordinator);
+    await act(() => coordinator.push(new TestCoordinator('Second').start()));
+    const pages = container.querySelectorAll('[data-route]');
+    expect([...pages].map((pageElement) => (pageElement as HTMLElement).hidden)).toEqual([true, false]);
+    expect(first.viewModel.loads).toBe(1);
+
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answer = coordinator.showInBottomSheet(new TestCoordinator('Sheet').start());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    expect(text('Sheet')).toBe('first');
+    act(() => (container.querySelector('[data-testid="sheet-barrier"]') as HTMLElement).click());
+    await expect(answer).resolves.toBe(false);
+    expect(text('Sheet')).toBeUndefined();
+  });
+});

@@ -1,0 +1,55 @@
+import type { Observable } from 'rxjs';
+import { Coordinator } from './coordinator';
+import type { NavID } from './nav.id';
+import type { NavigatorKey } from './navigator/navigator.key';
+import type { ViewSize } from './responsive';
+import { SafeStreamController, StreamController } from './stream.controller';
+
+export interface NavigationFlowInterface {
+  move(to: NavID): Promise<void>;
+}
+
+/**
+ * A screen's state and behaviour. The view redraws whenever the view model announces a change
+ * with `sinkAddSafe`.
+ */
+export abstract class ViewModel<C extends Coordinator = Coordinator> implements NavigationFlowInterface {
+  private readonly controller: StreamController<this>;
+  /** The last layout size class the view saw; only tracked when `screenSizeState` is true. */
+  currentSize: ViewSize | undefined;
+
+  constructor(readonly coordinator: C) {
+    this.controller = new StreamController<this>(new.target.name);
+  }
+
+  /** When true the view tracks the layout size class into `currentSize`. */
+  get screenSizeState(): boolean {
+    return false;
+  }
+
+  /** When true the view's state is kept while it is off screen. */
+  get keepAlive(): boolean {
+    return false;
+  }
+
+  get datasourceChanged(): Observable<this> {
+    return this.controller.stream;
+  }
+
+  get nestedNavigatorKey(): NavigatorKey {
+    return Coordinator.currentNavigatorKey;
+  }
+
+  /** Announces a change; after disposal it only logs. */
+  sinkAddSafe(): void {
+    SafeStreamController.sinkAddSafe(this.controller, this);
+  }
+
+  abstract loadData(): Promise<void>;
+  abstract move(to: NavID): Promise<void>;
+
+  dispose(): void {
+    this.controller.close();
+    this.coordinator.end();
+  }
+}
