@@ -69,7 +69,7 @@ function ViewState(props: { view: AnyView }): ReactNode {
     };
   }, [view, viewModel]);
 
-  if (viewModel.screenSizeState) viewModel.currentSize = Responsive.sizeOf(context);
+  if (viewModel.screenSizeState) viewModel.updateCurrentSize(Responsive.sizeOf(context));
 
   const screen = view.build(context);
   if (!view.overlayView) return screen;

@@ -32,6 +32,11 @@ export abstract class ViewModel<C extends Coordinator = Coordinator> implements 
     return false;
   }
 
+  /** The view reports the size class it lays out in. */
+  updateCurrentSize(size: ViewSize): void {
+    this.currentSize = size;
+  }
+
   get datasourceChanged(): Observable<this> {
     return this.controller.stream;
   }

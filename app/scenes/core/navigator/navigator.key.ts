@@ -6,6 +6,16 @@ export class NavigatorKey {
 
   constructor(readonly debugLabel?: string) {}
 
+  /** Called by the navigator view when it is drawn. */
+  attach(state: NavigatorState): void {
+    this.currentState = state;
+  }
+
+  /** Leaves a newer navigator on the same key in place. */
+  detach(state: NavigatorState): void {
+    if (this.currentState === state) this.currentState = null;
+  }
+
   toString(): string {
     return `NavigatorKey(${this.debugLabel ?? ''})`;
   }

@@ -16,10 +16,8 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; initialRoutes
   const routes = useSyncExternalStore(state.subscribe, () => state.routes);
 
   useLayoutEffect(() => {
-    navigatorKey.currentState = state;
-    return () => {
-      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
-    };
+    navigatorKey.attach(state);
+    return () => navigatorKey.detach(state);
   }, [navigatorKey, state]);
 
   let topPage = -1;
