@@ -6,9 +6,15 @@ import { openDatabase, type SchemaModule } from './db/database';
 import { handleError } from './http/errors';
 import { chainSchema } from './chain/chain.schema';
 import { chainRoutes } from './chain/chain.routes';
+import { accountsSchema } from './accounts/accounts.schema';
+import { accountRouter } from './accounts/accounts.routes';
+import { sessionsSchema } from './sessions/sessions.schema';
+import { sessionRouter } from './sessions/sessions.routes';
+import { eventsSchema } from './events/events.schema';
+import { eventRouter } from './events/events.routes';
 
 // Each feature of the API adds its schema here and mounts its routes below, one line each.
-const schemaModules: SchemaModule[] = [chainSchema];
+const schemaModules: SchemaModule[] = [chainSchema, accountsSchema, sessionsSchema, eventsSchema];
 
 export interface ServerApp {
   app: Hono;
@@ -23,6 +29,9 @@ export function createApp(config: ServerConfig): ServerApp {
 
   api.get('/health', (c) => c.json({ status: 'ok' }));
   api.route('/', chainRoutes(context));
+  api.route('/', accountRouter(context));
+  api.route('/', sessionRouter(context));
+  api.route('/', eventRouter(context));
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);

@@ -1,0 +1,26 @@
+/** The API's error answer: HTTP status plus this body. */
+export interface ApiErrorBody {
+  code: number;
+  error: string;
+  details?: Record<string, unknown>;
+}
+
+/** The numeric codes the API answers with; the app branches on some of them. */
+export const ApiErrorCode = {
+  badRequest: 2000,
+  alreadyExists: 2011,
+  /** Missing, unknown, expired or revoked access token: refresh, then retry once. */
+  unauthorized: 401,
+  notFound: 404,
+  internal: 500,
+  /** Wrong password or unknown account at sign-in or re-authentication. */
+  incorrectCredentials: 8002,
+  /** The SRP session is unknown, expired, already used, or belongs to someone else. */
+  invalidSrpSession: 8003,
+  /** The action needs a fresh password proof ("password" or "sensitive" scope). */
+  scopeRequired: 9101,
+  /** The refresh token is unknown, already used or expired: the session is over. */
+  invalidRefreshToken: 10013,
+  /** The fork selector is unknown, expired or already used. */
+  invalidForkSelector: 10014,
+} as const;

@@ -1,0 +1,11 @@
+const minute = 60_000;
+
+export const ACCESS_TOKEN_LIFETIME_MS = 15 * minute;
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * minute;
+/** How long a password proof keeps the "password" or "sensitive" scope open. */
+export const UNLOCK_SCOPE_LIFETIME_MS = 10 * minute;
+export const SRP_HANDSHAKE_LIFETIME_MS = 5 * minute;
+export const FORK_SELECTOR_LIFETIME_MS = 2 * minute;
+
+/** The scopes of every signed-in session, before any unlock. */
+export const BASE_SCOPES = ['full', 'self', 'wallet'] as const;

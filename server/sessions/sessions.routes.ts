@@ -1,0 +1,97 @@
+import { Hono } from 'hono';
+import {
+  AUTH_INFO_INTENT,
+  CHILD_SESSION_CLIENT_ID,
+  FORK_SELECTOR_CLIENT_ID,
+  sessionRoutes,
+} from '../../protocol/api/sessions';
+import { findSrpAccountByLogin, getSrpAccount } from '../accounts/accounts.store';
+import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
+import type { ServerContext } from '../context';
+import { badRequest } from '../http/errors';
+import { incorrectCredentials, startHandshake, verifySrpProofs } from '../srp/srp.handshakes';
+import { readSrpProofs } from '../srp/srp.input';
+import { requireSession, sessionOf, type SessionEnv } from './auth.middleware';
+import {
+  claimForkSelector,
+  createForkSelector,
+  createSession,
+  refreshSession,
+  revokeSession,
+  sessionScopes,
+} from './sessions.store';
+
+/** The session a host sign-in opens. */
+export const HOST_CLIENT_ID = 'host-wallet';
+
+export function sessionRouter(context: ServerContext): Hono<SessionEnv> {
+  const router = new Hono<SessionEnv>();
+  const auth = requireSession(context);
+  const { db } = context;
+
+  router.post(underApi(sessionRoutes.authInfo), jsonBodyLimit, async (c) => {
+    const username = requiredText(await readJsonObject(c), 'username', { max: 254 });
+    const account = findSrpAccountByLogin(db, username);
+    if (!account) throw incorrectCredentials();
+    return c.json(startHandshake(context, account));
+  });
+
+  router.get(underApi(sessionRoutes.reauthInfo), auth, (c) => {
+    const intent = c.req.query('intent');
+    if (intent !== AUTH_INFO_INTENT) throw badRequest(`"intent" must be "${AUTH_INFO_INTENT}"`);
+    return c.json(startHandshake(context, getSrpAccount(db, sessionOf(c).userId)));
+  });
+
+  router.post(underApi(sessionRoutes.signIn), jsonBodyLimit, async (c) => {
+    const body = await readJsonObject(c);
+    requiredText(body, 'username', { max: 254 });
+    const { userId, serverProof } = verifySrpProofs(context, readSrpProofs(body));
+    const tokens = createSession(db, userId, HOST_CLIENT_ID, null, context.now());
+    console.info(`session ${tokens.sessionId} opened for user ${userId}`);
+    return c.json({ userId, serverProof, ...tokens });
+  });
+
+  router.post(underApi(sessionRoutes.refresh), jsonBodyLimit, async (c) => {
+    const body = await readJsonObject(c);
+    const sessionId = requiredText(body, 'sessionId', { max: 64 });
+    const tokens = refreshSession(
+      db,
+      sessionId,
+      requiredText(body, 'refreshToken', { max: 128 }),
+      context.now(),
+    );
+    console.info(`session ${sessionId} refreshed`);
+    return c.json(tokens);
+  });
+
+  router.delete(underApi(sessionRoutes.logout), auth, (c) => {
+    revokeSession(db, sessionOf(c).sessionId, context.now());
+    console.info(`session ${sessionOf(c).sessionId} closed`);
+    return c.json({});
+  });
+
+  router.get(underApi(sessionRoutes.scopes), auth, (c) =>
+    c.json({ scopes: sessionScopes(db, sessionOf(c).sessionId, context.now()) }),
+  );
+
+  router.post(underApi(sessionRoutes.fork), auth, jsonBodyLimit, async (c) => {
+    const clientId = requiredText(await readJsonObject(c), 'clientId', { max: 64 });
+    if (clientId !== CHILD_SESSION_CLIENT_ID) throw badRequest(`Unknown client id "${clientId}"`);
+    const parent = sessionOf(c);
+    return c.json(createSession(db, parent.userId, clientId, parent.sessionId, context.now()));
+  });
+
+  router.post(underApi(sessionRoutes.forkSelector), auth, jsonBodyLimit, async (c) => {
+    const clientId = requiredText(await readJsonObject(c), 'clientId', { max: 64 });
+    if (clientId !== FORK_SELECTOR_CLIENT_ID) throw badRequest(`Unknown client id "${clientId}"`);
+    return c.json(createForkSelector(db, sessionOf(c).sessionId, clientId, context.now()));
+  });
+
+  // The selector itself is the credential: single use, short-lived, bound to the session that made it.
+  router.post(underApi(sessionRoutes.claimForkSelector), jsonBodyLimit, async (c) => {
+    const selector = requiredText(await readJsonObject(c), 'selector', { max: 128 });
+    return c.json(claimForkSelector(db, selector, context.now()));
+  });
+
+  return router;
+}

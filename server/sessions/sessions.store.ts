@@ -1,0 +1,153 @@
+import type { SessionTokens } from '../../protocol/api/sessions';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
+import type { Db } from '../db/database';
+import { ApiError } from '../http/errors';
+import {
+  ACCESS_TOKEN_LIFETIME_MS,
+  BASE_SCOPES,
+  FORK_SELECTOR_LIFETIME_MS,
+  REFRESH_TOKEN_LIFETIME_MS,
+  UNLOCK_SCOPE_LIFETIME_MS,
+} from './session.lifetimes';
+import { newId, newToken, tokenHash } from './tokens';
+
+/** The signed-in caller of an authenticated request. */
+export interface AuthSession {
+  sessionId: string;
+  userId: string;
+  clientId: string;
+  scopes: string[];
+}
+
+interface SessionRow {
+  id: string;
+  user_id: string;
+  client_id: string;
+  access_expires_at: number;
+  refresh_expires_at: number;
+  revoked_at: number | null;
+}
+
+const invalidRefresh = () => new ApiError(400, ApiErrorCode.invalidRefreshToken, 'Invalid refresh token');
+
+function issueTokens(db: Db, sessionId: string, now: number): SessionTokens {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  db.prepare(
+    `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ? WHERE id = ?`,
+  ).run(
+    tokenHash(accessToken),
+    now + ACCESS_TOKEN_LIFETIME_MS,
+    tokenHash(refreshToken),
+    now + REFRESH_TOKEN_LIFETIME_MS,
+    sessionId,
+  );
+  return {
+    sessionId,
+    accessToken,
+    refreshToken,
+    scopes: sessionScopes(db, sessionId, now),
+    expiresIn: ACCESS_TOKEN_LIFETIME_MS / 1000,
+  };
+}
+
+export function createSession(
+  db: Db,
+  userId: string,
+  clientId: string,
+  parentId: string | null,
+  now: number,
+): SessionTokens {
+  return db.transaction(() => {
+    const sessionId = newId();
+    // Placeholder hashes are replaced at once by issueTokens; they only satisfy NOT NULL UNIQUE.
+    db.prepare(
+      `INSERT INTO sessions (id, user_id, client_id, parent_id, access_hash, access_expires_at, refresh_hash,
+         refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?)`,
+    ).run(sessionId, userId, clientId, parentId, `pending-a-${sessionId}`, `pending-r-${sessionId}`, now);
+    return issueTokens(db, sessionId, now);
+  })();
+}
+
+/** The session an access token belongs to, or null when it is unknown, expired or revoked. */
+export function authenticate(db: Db, accessToken: string, now: number): AuthSession | null {
+  const row = db.prepare('SELECT * FROM sessions WHERE access_hash = ?').get(tokenHash(accessToken)) as
+    SessionRow | undefined;
+  if (!row || row.revoked_at !== null || row.access_expires_at <= now) return null;
+  return {
+    sessionId: row.id,
+    userId: row.user_id,
+    clientId: row.client_id,
+    scopes: sessionScopes(db, row.id, now),
+  };
+}
+
+/** Rotates both tokens; the refresh token presented is spent, whatever the outcome after it. */
+export function refreshSession(db: Db, sessionId: string, refreshToken: string, now: number): SessionTokens {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as
+      SessionRow | undefined;
+    if (!row || row.id !== sessionId || row.revoked_at !== null || row.refresh_expires_at <= now)
+      throw invalidRefresh();
+    return issueTokens(db, row.id, now);
+  })();
+}
+
+export function revokeSession(db: Db, sessionId: string, now: number): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+}
+
+export function sessionScopes(db: Db, sessionId: string, now: number): string[] {
+  const unlocked = db
+    .prepare('SELECT scope FROM session_scopes WHERE session_id = ? AND expires_at > ? ORDER BY scope')
+    .all(sessionId, now) as { scope: string }[];
+  return [...BASE_SCOPES, ...unlocked.map((row) => row.scope)];
+}
+
+export function grantScope(db: Db, sessionId: string, scope: string, now: number): string[] {
+  db.prepare(
+    `INSERT INTO session_scopes (session_id, scope, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (session_id, scope) DO UPDATE SET expires_at = excluded.expires_at`,
+  ).run(sessionId, scope, now + UNLOCK_SCOPE_LIFETIME_MS);
+  return sessionScopes(db, sessionId, now);
+}
+
+export function createForkSelector(
+  db: Db,
+  sessionId: string,
+  clientId: string,
+  now: number,
+): { selector: string; expiresIn: number } {
+  const selector = newToken();
+  db.prepare(
+    'INSERT INTO fork_selectors (selector_hash, session_id, client_id, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(selector), sessionId, clientId, now + FORK_SELECTOR_LIFETIME_MS);
+  return { selector, expiresIn: FORK_SELECTOR_LIFETIME_MS / 1000 };
+}
+
+/** Spends the selector and opens a child session of the session that made it. */
+export function claimForkSelector(db: Db, selector: string, now: number): SessionTokens & { userId: string } {
+  return db.transaction(() => {
+    const hash = tokenHash(selector);
+    const row = db
+      .prepare(
+        `SELECT f.session_id, f.client_id, f.expires_at, f.used_at, s.user_id, s.revoked_at
+         FROM fork_selectors f JOIN sessions s ON s.id = f.session_id WHERE f.selector_hash = ?`,
+      )
+      .get(hash) as
+      | {
+          session_id: string;
+          client_id: string;
+          expires_at: number;
+          used_at: number | null;
+          user_id: string;
+          revoked_at: number | null;
+        }
+      | undefined;
+    if (!row || row.used_at !== null || row.expires_at <= now || row.revoked_at !== null) {
+      throw new ApiError(422, ApiErrorCode.invalidForkSelector, 'Invalid or expired fork selector');
+    }
+    db.prepare('UPDATE fork_selectors SET used_at = ? WHERE selector_hash = ?').run(now, hash);
+    return { userId: row.user_id, ...createSession(db, row.user_id, row.client_id, row.session_id, now) };
+  })();
+}
