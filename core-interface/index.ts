@@ -1,0 +1,79 @@
+import { contentHash, type InterfaceDescription } from './description';
+import { enums } from './enums';
+import { handles } from './handles';
+import { operations } from './operations';
+import { records } from './records';
+import { unions } from './unions';
+import type {
+  EnumDescription,
+  HandleDescription,
+  OperationDescription,
+  RecordDescription,
+  UnionDescription,
+} from './wire';
+
+export * from './wire';
+export { canonicalText, contentHash, type InterfaceDescription } from './description';
+export { BITCOIN_ADDRESS_SIGNING_CONTEXT } from './operations';
+
+/** The one description of the native interface that the app's bridge and the stand-in core are built from. */
+export const nativeInterface: InterfaceDescription = { records, enums, unions, handles, operations };
+
+/**
+ * The canonical text leaves out two things the operation table uses: a receiver taken by value, and
+ * u64 fixed values (bigint, which has no JSON form). Both are folded into what the text does carry, so
+ * that a change to either still changes the hash.
+ */
+function hashable(description: InterfaceDescription): InterfaceDescription {
+  return {
+    ...description,
+    operations: description.operations.map((op) => ({
+      ...op,
+      ...(op.receiverMoved ? { receiver: `${op.receiver}!moved` } : {}),
+      args: op.args.map((a) => (typeof a.fixed === 'bigint' ? { ...a, fixed: `${a.fixed}n` } : a)),
+    })),
+  };
+}
+
+/** The 32-bit content hash of a description, as the start-up check compares it. */
+export function nativeContentHash(description: InterfaceDescription): number {
+  return contentHash(hashable(description));
+}
+
+/** The content hash that the bridge compares with the core's at start-up. */
+export const NATIVE_CONTENT_HASH: number = nativeContentHash(nativeInterface);
+
+function indexBy<T, K>(kind: string, items: readonly T[], key: (item: T) => K): (k: K) => T {
+  const byKey = new Map<K, T>();
+  for (const item of items) {
+    const k = key(item);
+    if (byKey.has(k)) throw new Error(`Duplicate native ${kind}: ${String(k)}`);
+    byKey.set(k, item);
+  }
+  return (k) => {
+    const item = byKey.get(k);
+    if (item === undefined) throw new Error(`Unknown native ${kind}: ${String(k)}`);
+    return item;
+  };
+}
+
+/** The operation of that name ("WalletClientImpl.getWallets", "CoreWallet.new", "initApp"). */
+export const operationByName: (name: string) => OperationDescription = indexBy(
+  'operation',
+  operations,
+  (op) => op.name,
+);
+/** The operation of that func id. */
+export const operationById: (funcId: number) => OperationDescription = indexBy(
+  'func id',
+  operations,
+  (op) => op.funcId,
+);
+export const recordByName: (name: string) => RecordDescription = indexBy('record', records, (r) => r.name);
+export const enumByName: (name: string) => EnumDescription = indexBy('enumeration', enums, (e) => e.name);
+export const unionByName: (name: string) => UnionDescription = indexBy('union', unions, (u) => u.name);
+export const handleByName: (name: string) => HandleDescription = indexBy(
+  'handle type',
+  handles,
+  (h) => h.name,
+);
