@@ -1,0 +1,56 @@
+import * as Sentry from '@sentry/browser';
+import type { ErrorEvent } from '@sentry/browser';
+import { DisabledCrashReporter, type CrashReporter, type CrashReporterSettings } from './crash.reporter';
+
+/** Scrubs the texts of an event that may carry secrets: messages, exception values, breadcrumbs. */
+export function scrubEvent(event: ErrorEvent, scrub: (text: string) => string): ErrorEvent {
+  if (event.message) event.message = scrub(event.message);
+  for (const exception of event.exception?.values ?? []) {
+    if (exception.value) exception.value = scrub(exception.value);
+  }
+  for (const crumb of event.breadcrumbs ?? []) {
+    if (crumb.message) crumb.message = scrub(crumb.message);
+    delete crumb.data;
+  }
+  if (event.request) {
+    delete event.request.cookies;
+    delete event.request.headers;
+    if (event.request.url) event.request.url = scrub(event.request.url);
+    if (event.request.query_string) delete event.request.query_string;
+  }
+  return event;
+}
+
+/** Reports to a Sentry-protocol endpoint; the page's own guard catches uncaught errors. */
+export class SentryCrashReporter implements CrashReporter {
+  readonly enabled = true;
+
+  private constructor(private readonly scrub: (text: string) => string) {}
+
+  /** Starts reporting, or answers a switched-off reporter when the DSN is empty. */
+  static start(settings: CrashReporterSettings): CrashReporter {
+    if (settings.dsn.trim() === '') return new DisabledCrashReporter();
+    Sentry.init({
+      dsn: settings.dsn,
+      environment: settings.environment,
+      release: settings.release,
+      sendDefaultPii: false,
+      // Uncaught errors arrive through the app's guard; Sentry's own handlers would report them twice.
+      integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
+      beforeSend: (event) => scrubEvent(event, settings.scrub),
+      beforeBreadcrumb: (crumb) => {
+        if (crumb.message) crumb.message = settings.scrub(crumb.message);
+        return crumb;
+      },
+    });
+    return new SentryCrashReporter(settings.scrub);
+  }
+
+  async captureException(error: unknown, stack?: string): Promise<void> {
+    Sentry.captureException(error, stack ? { extra: { stack: this.scrub(stack) } } : undefined);
+  }
+
+  async captureMessage(message: string): Promise<void> {
+    Sentry.captureMessage(message);
+  }
+}
