@@ -13,7 +13,7 @@ import type {
 } from './wire';
 
 export * from './wire';
-export { canonicalText, contentHash, type InterfaceDescription } from './description';
+export type { InterfaceDescription } from './description';
 export { BITCOIN_ADDRESS_SIGNING_CONTEXT } from './operations';
 
 /** The one description of the native interface that the app's bridge and the stand-in core are built from. */

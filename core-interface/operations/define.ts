@@ -11,7 +11,7 @@ export interface OperationShape {
   readonly error: boolean;
 }
 
-function describe(name: string, shape: OperationShape, receiver?: string, receiverMoved?: boolean) {
+function operationOf(name: string, shape: OperationShape, receiver?: string, receiverMoved?: boolean) {
   const operation: OperationDescription = {
     name,
     funcId: shape.id,
@@ -31,7 +31,7 @@ export function method(
   operation: string,
   shape: OperationShape & { readonly receiverMoved?: boolean },
 ): OperationDescription {
-  return describe(`${receiver}Impl.${operation}`, shape, receiver, shape.receiverMoved);
+  return operationOf(`${receiver}Impl.${operation}`, shape, receiver, shape.receiverMoved);
 }
 
 /** An operation without a receiver, named after the type that groups it ("CoreWallet.new"). */
@@ -40,12 +40,12 @@ export function staticOperation(
   operation: string,
   shape: OperationShape,
 ): OperationDescription {
-  return describe(`${type}.${operation}`, shape);
+  return operationOf(`${type}.${operation}`, shape);
 }
 
 /** A free-standing operation of the core ("initApp"). */
 export function topLevel(operation: string, shape: OperationShape): OperationDescription {
-  return describe(operation, shape);
+  return operationOf(operation, shape);
 }
 
 /** An operation of an API client: asynchronous, declares the bridge error. */
