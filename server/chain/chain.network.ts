@@ -24,31 +24,25 @@ export function decodeOutScript(script: Uint8Array) {
 }
 
 export function describeScript(script: Uint8Array): ScriptInfo {
-  const decoded = decodeOutScript(script);
-  if (!decoded) return { type: 'unknown', address: null };
-  const type = scriptTypeName(decoded.type);
-  if (type === 'unknown') return { type: script[0] === OP_RETURN ? 'op_return' : 'unknown', address: null };
-  return { type, address: addressCoder.encode(decoded) };
+  const type = scriptType(script);
+  if (type === 'unknown' || type === 'op_return') return { type, address: null };
+  return { type, address: addressCoder.encode(decodeOutScript(script)!) };
+}
+
+/** The standard template an output script follows, from its bytes alone. */
+export function scriptType(s: Uint8Array): ScriptPubkeyType {
+  const n = s.length;
+  if (n === 25 && s[0] === 0x76 && s[1] === 0xa9 && s[2] === 0x14 && s[23] === 0x88 && s[24] === 0xac)
+    return 'p2pkh';
+  if (n === 23 && s[0] === 0xa9 && s[1] === 0x14 && s[22] === 0x87) return 'p2sh';
+  if (n === 22 && s[0] === 0x00 && s[1] === 0x14) return 'v0_p2wpkh';
+  if (n === 34 && s[0] === 0x00 && s[1] === 0x20) return 'v0_p2wsh';
+  if (n === 34 && s[0] === 0x51 && s[1] === 0x20) return 'v1_p2tr';
+  if (n > 0 && s[0] === OP_RETURN) return 'op_return';
+  return 'unknown';
 }
 
 const OP_RETURN = 0x6a;
-
-function scriptTypeName(type: string): ScriptPubkeyType {
-  switch (type) {
-    case 'pkh':
-      return 'p2pkh';
-    case 'sh':
-      return 'p2sh';
-    case 'wpkh':
-      return 'v0_p2wpkh';
-    case 'wsh':
-      return 'v0_p2wsh';
-    case 'tr':
-      return 'v1_p2tr';
-    default:
-      return 'unknown';
-  }
-}
 
 /** The output script of an address of this chain's network; throws on anything else. */
 export function addressScript(address: string): Uint8Array {

@@ -9,8 +9,8 @@ import type {
   TxStatus,
   Utxo,
 } from '../../protocol/chain/chain.types';
-import { describeScript, toHex } from './chain.network';
-import type { BlockRow, ChainStore, TxRow } from './chain.store';
+import { scriptType, toHex } from './chain.network';
+import type { BlockRow, ChainStore, OutputRow, TxRow } from './chain.store';
 import { isCoinbaseInput } from './tx.decode';
 
 /** Turns stored rows into the API's shapes; block lookups are cached for one answer. */
@@ -64,7 +64,7 @@ export class ChainReader {
           sequence: input.sequence,
         };
       }),
-      vout: raw.outputs.map((output) => outputShape(output.script, Number(output.amount))),
+      vout: this.store.outputsOf(row.txid).map(outputShape),
       status: this.status(row),
       first_seen: row.first_seen,
     };
@@ -98,23 +98,31 @@ export class ChainReader {
   }
 
   batch(addresses: readonly string[]): AddressBatchResponse {
-    const byAddress = new Map<string, string[]>(addresses.map((address) => [address, []]));
+    const byAddress = new Map<string, Set<string>>(addresses.map((address) => [address, new Set()]));
     const txids = new Set<string>();
-    for (const place of this.store.batchPlaces(addresses)) {
-      byAddress.get(place.address)!.push(place.txid);
-      txids.add(place.txid);
+    for (const output of this.store.addressOutputs(addresses)) {
+      const touching = byAddress.get(output.address)!;
+      for (const txid of output.spent_by === null ? [output.txid] : [output.txid, output.spent_by]) {
+        touching.add(txid);
+        txids.add(txid);
+      }
     }
+    const rows = this.store.txsByIds([...txids]);
+    const rank = new Map(rows.map((row, index) => [row.txid, index]));
     return {
       tip: this.tip(),
-      addresses: [...byAddress].map(([address, list]) => ({ address, txids: list })),
-      transactions: this.store.txsByIds([...txids]).map((row) => this.tx(row)),
+      addresses: [...byAddress].map(([address, touching]) => ({
+        address,
+        txids: [...touching].sort((a, b) => rank.get(a)! - rank.get(b)!),
+      })),
+      transactions: rows.map((row) => this.tx(row)),
     };
   }
 
   private prevout(txid: string, vout: number): TxOutput {
     const output = this.store.output(txid, vout);
     if (!output) throw new Error(`Output ${txid}:${vout} of a stored transaction is missing`);
-    return outputShape(output.script, output.value);
+    return outputShape(output);
   }
 
   private blockAt(height: number): BlockRow {
@@ -128,14 +136,12 @@ export class ChainReader {
   }
 }
 
-function outputShape(script: Uint8Array, value: number): TxOutput {
-  const info = describeScript(script);
-  return info.address === null
-    ? { scriptpubkey: toHex(script), scriptpubkey_type: info.type, value }
-    : {
-        scriptpubkey: toHex(script),
-        scriptpubkey_type: info.type,
-        scriptpubkey_address: info.address,
-        value,
-      };
+function outputShape(output: OutputRow): TxOutput {
+  const shape: TxOutput = {
+    scriptpubkey: toHex(output.script),
+    scriptpubkey_type: scriptType(output.script),
+    value: output.value,
+  };
+  if (output.address !== null) shape.scriptpubkey_address = output.address;
+  return shape;
 }

@@ -37,7 +37,7 @@ CREATE TABLE IF NOT EXISTS chain_txout (
   spent_by TEXT REFERENCES chain_tx(txid),
   PRIMARY KEY (txid, vout)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS chain_txout_address ON chain_txout(address);
+CREATE INDEX IF NOT EXISTS chain_txout_address ON chain_txout(address, spent_by);
 CREATE INDEX IF NOT EXISTS chain_txout_spent_by ON chain_txout(spent_by) WHERE spent_by IS NOT NULL;
 CREATE TABLE IF NOT EXISTS chain_setting (
   key TEXT PRIMARY KEY,

@@ -35,14 +35,6 @@ export interface BlockRow {
 export type NewTx = Omit<TxRow, 'seq' | 'block_height' | 'block_pos'>;
 export type NewOutput = Omit<OutputRow, 'spent_by'>;
 
-/** Position of a confirmed transaction, for paging an address's history. */
-export interface TxPlace {
-  txid: string;
-  block_height: number | null;
-  block_pos: number | null;
-  seq: number;
-}
-
 // An address's transactions: those paying it and those spending its outputs.
 const ADDRESS_TXIDS = `
   SELECT txid FROM chain_txout WHERE address = @address
@@ -96,15 +88,9 @@ export class ChainStore {
          AND (t.block_height, t.block_pos) < (@height, @pos)
          ORDER BY t.block_height DESC, t.block_pos DESC LIMIT @limit`,
       ),
-      batchPlaces: p<TxPlace & { address: string }>(
-        `WITH asked(address) AS (SELECT DISTINCT value FROM json_each(?)),
-         hit(address, txid) AS (
-           SELECT o.address, o.txid FROM asked a JOIN chain_txout o ON o.address = a.address
-           UNION
-           SELECT o.address, o.spent_by FROM asked a JOIN chain_txout o ON o.address = a.address
-           WHERE o.spent_by IS NOT NULL)
-         SELECT h.address, t.txid, t.block_height, t.block_pos, t.seq FROM hit h JOIN chain_tx t ON t.txid = h.txid
-         ${NEWEST_FIRST}`,
+      addressOutputs: p<{ address: string; txid: string; spent_by: string | null }>(
+        `SELECT o.address, o.txid, o.spent_by
+         FROM (SELECT DISTINCT value AS address FROM json_each(?)) a CROSS JOIN chain_txout o ON o.address = a.address`,
       ),
       txsByIds: p<TxRow>(
         `SELECT t.* FROM chain_tx t WHERE t.txid IN (SELECT value FROM json_each(?)) ${NEWEST_FIRST}`,
@@ -180,10 +166,11 @@ export class ChainStore {
   addressChain(address: string, before: { height: number; pos: number }, limit: number): TxRow[] {
     return this.s.addressChain.all({ address, height: before.height, pos: before.pos, limit });
   }
-  /** For each of the addresses, the places of its transactions, newest first. */
-  batchPlaces(addresses: readonly string[]): (TxPlace & { address: string })[] {
-    return this.s.batchPlaces.all(JSON.stringify(addresses));
+  /** The outputs paying any of the addresses, with their spenders. */
+  addressOutputs(addresses: readonly string[]): { address: string; txid: string; spent_by: string | null }[] {
+    return this.s.addressOutputs.all(JSON.stringify(addresses));
   }
+  /** The transactions, mempool first (newest first), then confirmed (newest first). */
   txsByIds(txids: readonly string[]): TxRow[] {
     return this.s.txsByIds.all(JSON.stringify(txids));
   }

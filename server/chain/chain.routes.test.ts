@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { chainPaths } from '../../protocol/chain/chain.paths';
+import type {
+  AddressBatchResponse,
+  BroadcastResponse,
+  ChainTip,
+  ChainTx,
+  FeeEstimates,
+  MempoolInfo,
+  RecommendedFees,
+  Utxo,
+} from '../../protocol/chain/chain.types';
+import { startServer, type RunningServer } from '../server';
+import { spend, testWallet } from './chain.fixture';
+
+const alice = testWallet('p2wpkh', 1);
+const bob = testWallet('p2tr', 2);
+const carol = testWallet('p2pkh', 3);
+const dave = testWallet('p2sh-p2wpkh', 4);
+
+let server: RunningServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function start(devMode = true) {
+  server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: null,
+    databasePath: ':memory:',
+    devMode,
+  });
+  const base = `${server.url}/api`;
+  const call = async <T>(path: string, body?: unknown): Promise<{ status: number; body: T }> => {
+    const res = await fetch(base + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as T };
+  };
+  const ok = async <T>(path: string, body?: unknown): Promise<T> => {
+    const res = await call<T>(path, body);
+    if (res.status !== 200) throw new Error(`${path}: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body;
+  };
+  const faucet = (address: string, amount: number) =>
+    ok<{ txid: string }>(chainPaths.faucet, { payments: [{ address, amount }] }).then((r) => r.txid);
+  const mine = (blocks = 1) => ok<{ tip: ChainTip }>(chainPaths.mine, { blocks });
+  return { call, ok, faucet, mine };
+}
+
+describe('chain API', () => {
+  it('reads a faucet payment from the mempool, then confirmed, by address and by txid', async () => {
+    const { ok, faucet, mine } = await start();
+    const txid = await faucet(alice.address, 120_000);
+
+    const [pending] = await ok<ChainTx[]>(chainPaths.addressTxs(alice.address));
+    expect(pending).toMatchObject({ txid, status: { confirmed: false } });
+    expect(pending.vout[0]).toEqual({
+      scriptpubkey: Buffer.from(alice.script).toString('hex'),
+      scriptpubkey_type: 'v0_p2wpkh',
+      scriptpubkey_address: alice.address,
+      value: 120_000,
+    });
+    expect(pending.fee).toBe(pending.vsize);
+    expect(pending.vin[0].prevout).toMatchObject({ scriptpubkey_type: 'v0_p2wsh' });
+
+    const { tip } = await mine();
+    expect(await ok<ChainTip>(chainPaths.tip)).toEqual(tip);
+    const status = { confirmed: true, block_height: tip.height, block_hash: tip.hash, block_time: tip.time };
+    expect(await ok(chainPaths.txStatus(txid))).toEqual(status);
+    expect(await ok<ChainTx>(chainPaths.tx(txid))).toEqual({ ...pending, status });
+    expect(await ok<Utxo[]>(chainPaths.addressUtxos(alice.address))).toEqual([
+      { txid, vout: 0, value: 120_000, status },
+    ]);
+    expect(await ok(chainPaths.addressTxsMempool(alice.address))).toEqual([]);
+
+    // The raw transaction, spent by a real signature, moves the coin to bob.
+    const { hex } = await ok<{ hex: string }>(chainPaths.txHex(txid));
+    expect(hex).toMatch(/^02000000/);
+    const sent = await ok<BroadcastResponse>(chainPaths.broadcast, {
+      hex: spend(alice, [{ txid, vout: 0, value: 120_000 }], [{ address: bob.address, amount: 110_000 }]),
+    });
+    expect(await ok<Utxo[]>(chainPaths.addressUtxos(alice.address))).toEqual([]);
+    const aliceTxs = await ok<ChainTx[]>(chainPaths.addressTxs(alice.address));
+    expect(aliceTxs.map((t) => t.txid)).toEqual([sent.txid, txid]);
+    expect(aliceTxs[0]).toMatchObject({ fee: 10_000, vin: [{ txid, vout: 0, prevout: { value: 120_000 } }] });
+  });
+
+  it('refuses a broadcast with the reason in the error details', async () => {
+    const { call, faucet, mine } = await start();
+    const txid = await faucet(alice.address, 50_000);
+    await mine();
+    const hex = spend(alice, [{ txid, vout: 0, value: 50_000 }], [{ address: bob.address, amount: 50_000 }]);
+    const res = await call<{ code: number; error: string; details: { reason: string } }>(
+      chainPaths.broadcast,
+      { hex },
+    );
+    expect(res.status).toBe(400);
+    expect(res.body.details.reason).toBe('fee-rate-too-low');
+    expect(res.body.error).toMatch(/below the minimum relay fee/);
+    expect((await call(chainPaths.broadcast, { hex: 'not hex' })).status).toBe(400);
+  });
+
+  it('pages an address: mempool first, then 25 confirmed at a time after the last seen txid', async () => {
+    const { ok, faucet, mine } = await start();
+    const confirmed: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      confirmed.unshift(await faucet(carol.address, 1000 + i));
+      if (i % 7 === 0) await mine();
+    }
+    await mine();
+    const pending = [await faucet(carol.address, 5000), await faucet(carol.address, 6000)].reverse();
+
+    const first = await ok<ChainTx[]>(chainPaths.addressTxs(carol.address));
+    expect(first.map((t) => t.txid)).toEqual([...pending, ...confirmed.slice(0, 25)]);
+    const next = await ok<ChainTx[]>(chainPaths.addressTxsChain(carol.address, confirmed[24]));
+    expect(next.map((t) => t.txid)).toEqual(confirmed.slice(25));
+    expect(await ok(chainPaths.addressTxsChain(carol.address, confirmed[29]))).toEqual([]);
+  });
+
+  it('answers a batch query with each address once and each transaction once', async () => {
+    const { ok, call, mine } = await start();
+    const shared = (
+      await ok<{ txid: string }>(chainPaths.faucet, {
+        payments: [
+          { address: alice.address, amount: 10_000 },
+          { address: dave.address, amount: 20_000 },
+        ],
+      })
+    ).txid;
+    await mine();
+    const own = (
+      await ok<{ txid: string }>(chainPaths.faucet, { payments: [{ address: dave.address, amount: 30_000 }] })
+    ).txid;
+
+    const batch = await ok<AddressBatchResponse>(chainPaths.addressBatch, {
+      addresses: [dave.address, bob.address, alice.address, dave.address],
+    });
+    expect(batch.addresses).toEqual([
+      { address: dave.address, txids: [own, shared] },
+      { address: bob.address, txids: [] },
+      { address: alice.address, txids: [shared] },
+    ]);
+    expect(batch.transactions.map((t) => t.txid).sort()).toEqual([own, shared].sort());
+    expect(batch.tip).toEqual(await ok(chainPaths.tip));
+
+    const refused = await call<{ details: { invalid: string[] } }>(chainPaths.addressBatch, {
+      addresses: [alice.address, 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx'],
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.body.details.invalid).toEqual(['tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx']);
+    expect((await call(chainPaths.addressBatch, { addresses: Array(1001).fill(alice.address) })).status).toBe(
+      400,
+    );
+  });
+
+  it('serves fee estimates for the seven targets, recommended fees and mempool info; development mode sets them', async () => {
+    const { ok, call, faucet } = await start();
+    const defaults = await ok<FeeEstimates>(chainPaths.feeEstimates);
+    expect(Object.keys(defaults).sort()).toEqual(['1', '12', '144', '2', '25', '3', '6']);
+
+    const estimates = { '1': 42.5, '2': 30, '3': 21.2, '6': 12, '12': 8, '25': 4, '144': 1.5 };
+    expect(await ok(chainPaths.fees, { estimates })).toEqual(estimates);
+    expect(await ok(chainPaths.feeEstimates)).toEqual(estimates);
+    expect(await ok<RecommendedFees>(chainPaths.recommendedFees)).toEqual({
+      fastestFee: 43,
+      halfHourFee: 22,
+      hourFee: 12,
+      economyFee: 2,
+      minimumFee: 1,
+    });
+    const missing = await call(chainPaths.fees, { estimates: { ...estimates, '6': undefined } });
+    expect(missing.status).toBe(400);
+    expect((await call(chainPaths.fees, { estimates: { ...estimates, '5': 3 } })).status).toBe(400);
+
+    await faucet(alice.address, 10_000);
+    const info = await ok<MempoolInfo>(chainPaths.mempoolInfo);
+    expect(info).toMatchObject({
+      size: 1,
+      mempoolminfee: 0.00001,
+      minrelaytxfee: 0.00001,
+      incrementalrelayfee: 0.00001,
+    });
+    expect(info.bytes).toBeGreaterThan(0);
+    expect(info.total_fee).toBeCloseTo(info.bytes / 1e8, 12);
+  });
+
+  it('sets the chain clock in development mode', async () => {
+    const { ok, mine } = await start();
+    expect(await ok(chainPaths.time, { time: 1_900_000_000 })).toEqual({ time: 1_900_000_000 });
+    expect((await mine()).tip.time).toBe(1_900_000_000);
+  });
+
+  it.each([
+    ['faucet', chainPaths.faucet, { payments: [{ address: alice.address, amount: 10_000 }] }],
+    ['mine', chainPaths.mine, { blocks: 1 }],
+    ['fees', chainPaths.fees, { estimates: { '1': 5, '2': 5, '3': 5, '6': 5, '12': 5, '25': 5, '144': 5 } }],
+    ['time', chainPaths.time, { time: 1_900_000_000 }],
+  ])('refuses the %s route outside development mode', async (_name, path, body) => {
+    const { call, ok } = await start(false);
+    const tip = await ok<ChainTip>(chainPaths.tip);
+    const res = await call<{ code: number }>(path, body);
+    expect(res.status).toBe(403);
+    expect(await ok(chainPaths.tip)).toEqual(tip);
+    expect((await ok<MempoolInfo>(chainPaths.mempoolInfo)).size).toBe(0);
+  });
+
+  it.each([
+    ['an unknown txid', chainPaths.tx('ab'.repeat(32)), 404],
+    ['a malformed txid', chainPaths.tx('xyz'), 400],
+    [
+      'an address of another network',
+      chainPaths.addressTxs('tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx'),
+      400,
+    ],
+    ['an unconfirmed last seen txid', chainPaths.addressTxsChain(alice.address, 'cd'.repeat(32)), 400],
+  ])('answers %s with a clear error', async (_name, path, status) => {
+    const { call } = await start();
+    const res = await call<{ code: number; error: string }>(path);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+});
