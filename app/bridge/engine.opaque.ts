@@ -1,0 +1,98 @@
+import { logger } from '../helper/logger';
+import type { ReferenceEntry } from './engine.lib.wire';
+
+/** Per handle type: how to add a reference, and the finalizer that drops one. Made once per type. */
+export class EngineArcStaticData {
+  readonly finalizer: FinalizationRegistry<bigint>;
+
+  constructor(
+    readonly typeName: string,
+    readonly increment: ReferenceEntry,
+    readonly decrementAddress: ReferenceEntry,
+  ) {
+    this.finalizer = new FinalizationRegistry((address) => {
+      try {
+        decrementAddress(address);
+      } catch (error) {
+        logger.e(`releasing a ${typeName} at 0x${address.toString(16)} failed`, error);
+      }
+    });
+  }
+}
+
+/** One counted reference to a native object. */
+export class EngineArc {
+  private addressValue: bigint | undefined;
+
+  constructor(
+    address: bigint,
+    readonly externalSize: number,
+    readonly staticData: EngineArcStaticData,
+  ) {
+    this.addressValue = address;
+    staticData.finalizer.register(this, address, this);
+  }
+
+  /** The native address, or undefined once the reference was given away. */
+  get address(): bigint | undefined {
+    return this.addressValue;
+  }
+
+  get isSpent(): boolean {
+    return this.addressValue === undefined;
+  }
+
+  /** The address of a live reference; the spent-handle error otherwise. */
+  liveAddress(makeSpentError: (typeName: string) => Error): bigint {
+    if (this.addressValue === undefined) throw makeSpentError(this.staticData.typeName);
+    return this.addressValue;
+  }
+
+  /** Gives the reference away (a moved argument): no finalizer runs for it any more. */
+  detach(): bigint {
+    const address = this.addressValue;
+    if (address === undefined) throw new Error(`${this.staticData.typeName} reference detached twice`);
+    this.staticData.finalizer.unregister(this);
+    this.addressValue = undefined;
+    return address;
+  }
+
+  /** Takes back a reference whose hand-over failed. */
+  reattach(address: bigint): void {
+    if (this.addressValue !== undefined)
+      throw new Error(`${this.staticData.typeName} reference is still attached`);
+    this.addressValue = address;
+    this.staticData.finalizer.register(this, address, this);
+  }
+}
+
+/** What every handle type shares: its one counted reference. */
+export interface EngineOpaqueInterface {
+  readonly arc: EngineArc;
+}
+
+/** The base of every native handle: it owns one reference, released when the handle is collected. */
+export class EngineOpaque implements EngineOpaqueInterface {
+  constructor(readonly arc: EngineArc) {}
+
+  /** The app-side type name ("CoreUserKeyStore"). */
+  get typeName(): string {
+    return this.arc.staticData.typeName;
+  }
+}
+
+export type EngineOpaqueClass = new (arc: EngineArc) => EngineOpaque;
+
+const handleClasses = new Map<string, EngineOpaqueClass>();
+
+/** Each handle type's implementation class registers itself once, next to its definition. */
+export function registerHandleClass(typeName: string, implementation: EngineOpaqueClass): void {
+  const known = handleClasses.get(typeName);
+  if (known && known !== implementation) throw new Error(`handle type ${typeName} registered twice`);
+  handleClasses.set(typeName, implementation);
+}
+
+/** The implementation class of a handle type; the plain base until its module registers one. */
+export function handleClassOf(typeName: string): EngineOpaqueClass {
+  return handleClasses.get(typeName) ?? EngineOpaque;
+}

@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import { ArgumentError } from '../../platform/loader/dynamic.loader';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.node';
+import { NativePanicException, SpentHandleError } from '../../app/bridge/dispatch/native.errors';
+import { StateError } from '../../app/bridge/engine.lib.errors';
+import type { EngineOpaque } from '../../app/bridge/engine.opaque';
+import { CoreUserKeyStoreImpl } from '../../app/bridge/api/quenor_wallet/storage/key.stores';
+import { NATIVE_CONTENT_HASH } from '../../core-interface/index';
+import { coreOperations } from '../../native-core/dispatch/operation.registry';
+import { CORE_STORE_FOLDER } from '../../native-core/library/quenor.wallet.core';
+import { bridgeFixture, eventually } from './bridge.fixture';
+
+describe('EngineLib.init against the stand-in core', () => {
+  it('opens the core by name, checks the hash, runs initApp and only then answers', async () => {
+    const documents = new NodeDocumentsDirectory();
+    await documents.writeFile(`${CORE_STORE_FOLDER}/settings.json`, '{"a":1}');
+    const { lib, core, sent } = bridgeFixture({ documents });
+    expect(() => lib.api).toThrow(StateError);
+    await lib.init();
+    expect(sent.async).toBe(1); // initApp, nothing else
+    expect(core.files.readText('settings.json')).toBe('{"a":1}');
+    expect(lib.binding.lookedUp.sort()).toEqual(
+      [
+        'bufferAllocate',
+        'contentHash',
+        'dispatchAsync',
+        'initRuntimeApi',
+        'shutdownCallback',
+        'storePostFunction',
+      ].sort(),
+    );
+    expect(core.hasRuntimeApi).toBe(true);
+  });
+
+  it('refuses a second init and keeps working', async () => {
+    const { lib } = bridgeFixture();
+    await lib.init();
+    await expect(lib.init()).rejects.toThrow(/twice/);
+    expect(lib.api.callSync('CoreUserKeyStore.new')).toBeInstanceOf(CoreUserKeyStoreImpl);
+  });
+
+  it('fails every operation before init with the not-initialised error, sending nothing', () => {
+    const { lib, sent } = bridgeFixture();
+    expect(() => lib.api.callSync('CoreUserKeyStore.new')).toThrow(
+      /Did you forget to call `await EngineLib.init\(\)`/,
+    );
+    expect(sent).toEqual({ async: 0, sync: 0 });
+  });
+
+  it('fails on a content hash from another interface and stays uninitialised', async () => {
+    const { lib, sent } = bridgeFixture({ contentHash: NATIVE_CONTENT_HASH ^ 1 });
+    await expect(lib.init()).rejects.toThrow(new RegExp(`${NATIVE_CONTENT_HASH}.*out of sync`));
+    expect(lib.isInitialized).toBe(false);
+    expect(() => lib.api).toThrow(StateError);
+    expect(sent.async).toBe(0);
+  });
+
+  it('explains a missing content-hash entry with the library it opened', async () => {
+    const { lib } = bridgeFixture({ withoutSymbols: ['qwc_wallet_get_content_hash'] });
+    const failure = await lib.init().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect(String((failure as Error).message)).toMatch(
+      /qwc_wallet_get_content_hash[\s\S]*often means that the native library is not loaded correctly[\s\S]*by open\(libquenor_wallet_common\.so\)/,
+    );
+    expect(lib.isInitialized).toBe(false);
+  });
+
+  it('fails when no library of that name is registered', async () => {
+    const { lib } = bridgeFixture({ exports: () => ({}) });
+    const other = new (lib.constructor as typeof import('../../app/bridge/engine.lib').EngineLib)({
+      loader: new (await import('../../platform/loader/dynamic.loader')).DynamicLoader(),
+      ports: new (await import('../../platform/ports/message.ports')).PortRegistry(),
+      onShutdown: () => {},
+    });
+    await expect(other.init()).rejects.toThrow(ArgumentError);
+  });
+
+  it('keeps the bridge after a failed initApp; the core then refuses every operation', async () => {
+    const documents = new NodeDocumentsDirectory();
+    documents.list = () => Promise.reject(new Error('disk unreadable'));
+    const { lib } = bridgeFixture({ documents });
+    await expect(lib.init()).rejects.toThrow(NativePanicException);
+    expect(lib.isInitialized).toBe(true);
+    expect(() => lib.api.callSync('CoreUserKeyStore.new')).toThrow(
+      /initialisation failed \(disk unreadable\)/,
+    );
+    await expect(lib.init()).rejects.toThrow(/twice/);
+  });
+});
+
+describe('calls, handles and panics', () => {
+  const ready = async (options: Parameters<typeof bridgeFixture>[0] = {}) => {
+    const fixture = bridgeFixture(options);
+    await fixture.lib.init();
+    return fixture;
+  };
+
+  it('delivers panics on the panic stream, also those from before anyone listened', async () => {
+    const { lib } = await ready();
+    const stream = lib.api.rootApiPanicHookInitializePanicHook();
+    // An operation this core does not implement panics: the call fails and the stream gets the text.
+    await expect(
+      lib.api.callAsync('QuenorApiServiceImpl.logout', lib.api.callSync('CoreUserKeyStore.new') as never),
+    ).rejects.toThrow();
+    const seen: string[] = [];
+    stream.items.subscribe((message) => seen.push(message));
+    await eventually(() => seen.length > 0);
+    expect(seen[0]).toMatch(/QuenorApiServiceImpl\.logout/);
+  });
+
+  it('answers an operation without a handler with a not-implemented panic', async () => {
+    const { lib } = await ready();
+    expect(() => lib.api.callSync('CoreWallet.new', undefined, {})).toThrow();
+    const registry = coreOperations.extend();
+    const { lib: other } = await ready({ operations: registry });
+    const failure = (() => {
+      try {
+        other.api.callSync('CoreMnemonic.new', undefined, { wordCount: 'words12' });
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(NativePanicException);
+    expect((failure as Error).message).toMatch(/is not implemented by this core/);
+  });
+
+  it('adds one native reference per borrowed use; the core drops each after the call', async () => {
+    const { lib, core } = await ready();
+    const store = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
+    const address = store.arc.address!;
+    for (let i = 0; i < 3; i++) {
+      await lib.api.callAsync('CoreUserKeyStoreImpl.setGetPassphraseCallback', store, {
+        callback: async () => 'p',
+      });
+    }
+    expect(core.objects.statsOf('CoreUserKeyStore')).toMatchObject({ live: 1, increments: 3, decrements: 3 });
+    expect(core.objects.strongCount(address)).toBe(1);
+  });
+
+  it('fails a moved handle used again before anything is sent, and keeps the moved references', async () => {
+    const registry = coreOperations.extend();
+    registry.register('CoreQuenorWallet.newInstance', (call) =>
+      call.core.newObject('CoreQuenorWallet', {
+        stores: [call.take('userKeyStore'), call.take('walletKeyStore'), call.take('mnemonicStore')],
+      }),
+    );
+    const { lib, core, sent } = await ready({ operations: registry });
+    const userKeys = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
+    const walletKeys = lib.api.callSync<EngineOpaque>('CoreWalletKeyStore.new');
+    const mnemonics = lib.api.callSync<EngineOpaque>('CoreWalletMnemonicStore.new');
+    await lib.api.callAsync('CoreQuenorWallet.newInstance', undefined, {
+      dbPath: 'db',
+      userKeyStore: userKeys,
+      walletKeyStore: walletKeys,
+      mnemonicStore: mnemonics,
+    });
+    expect(userKeys.arc.isSpent).toBe(true);
+    const before = { ...sent };
+    expect(() =>
+      lib.api.callAsync('CoreUserKeyStoreImpl.setGetPassphraseCallback', userKeys, {
+        callback: async () => 'p',
+      }),
+    ).toThrow(SpentHandleError);
+    expect(() =>
+      lib.api.callAsync('CoreUserKeyStoreImpl.setGetPassphraseCallback', userKeys, {
+        callback: async () => 'p',
+      }),
+    ).toThrow('Try to use `CoreUserKeyStore` after it has been disposed');
+    expect(sent).toEqual(before);
+    expect(core.objects.liveCount('CoreUserKeyStore')).toBe(1);
+  });
+
+  it('takes nothing from a call whose later argument fails: earlier handles stay live and uncounted', async () => {
+    const registry = coreOperations.extend();
+    registry.register('CoreQuenorWallet.newInstance', (call) => call.core.newObject('CoreQuenorWallet', {}));
+    const { lib, core, sent } = await ready({ operations: registry });
+    const userKeys = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
+    const walletKeys = lib.api.callSync<EngineOpaque>('CoreWalletKeyStore.new');
+    const before = { ...sent };
+    expect(() =>
+      lib.api.callAsync('CoreQuenorWallet.newInstance', undefined, {
+        dbPath: 'db',
+        userKeyStore: userKeys,
+        walletKeyStore: walletKeys,
+        mnemonicStore: userKeys, // the same handle moved twice
+      }),
+    ).toThrow(SpentHandleError);
+    expect(sent).toEqual(before);
+    expect(userKeys.arc.isSpent).toBe(false);
+    expect(walletKeys.arc.isSpent).toBe(false);
+    expect(core.objects.strongCount(userKeys.arc.address!)).toBe(1);
+  });
+
+  it('gives each of two back-to-back calls its own answer', async () => {
+    const registry = coreOperations.extend();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    registry.register('CoreQuenorWallet.newInstance', async (call) => {
+      if (call.args.dbPath === 'slow') await gate;
+      return call.core.newObject('CoreQuenorWallet', call.args.dbPath);
+    });
+    const { lib, core } = await ready({ operations: registry });
+    const stores = () => ({
+      userKeyStore: lib.api.callSync('CoreUserKeyStore.new'),
+      walletKeyStore: lib.api.callSync('CoreWalletKeyStore.new'),
+      mnemonicStore: lib.api.callSync('CoreWalletMnemonicStore.new'),
+    });
+    const slow = lib.api.callAsync<EngineOpaque>('CoreQuenorWallet.newInstance', undefined, {
+      dbPath: 'slow',
+      ...stores(),
+    });
+    const fast = lib.api.callAsync<EngineOpaque>('CoreQuenorWallet.newInstance', undefined, {
+      dbPath: 'fast',
+      ...stores(),
+    });
+    const fastWallet = await fast;
+    release();
+    const slowWallet = await slow;
+    expect(core.objects.get('CoreQuenorWallet', fastWallet.arc.address!)).toBe('fast');
+    expect(core.objects.get('CoreQuenorWallet', slowWallet.arc.address!)).toBe('slow');
+  });
+
+  it('releases every synchronous answer exactly once', async () => {
+    const { lib, core } = await ready();
+    for (let i = 0; i < 5; i++) lib.api.callSync('CoreUserKeyStore.new');
+    expect(core.outstandingSyncAnswers).toBe(0);
+  });
+
+  it('starts the core log in the folder it is given, with secrets redacted', async () => {
+    const documents = new NodeDocumentsDirectory();
+    const { lib, core } = await ready({ documents });
+    lib.api.rootApiLoggerInitEngineLogging('logs');
+    core.logger.info('test', 'session refreshed, accessToken=abc123');
+    await core.logger.flush();
+    const text = await documents.readText('logs/app_engine_logs.log');
+    expect(text).toMatch(/engine log started at logs\/app_engine_logs\.log/);
+    expect(text).toMatch(/accessToken=\[redacted\]/);
+    expect(text).not.toMatch(/abc123/);
+    expect(() => lib.api.rootApiLoggerInitEngineLogging('../outside')).toThrow(NativePanicException);
+  });
+});

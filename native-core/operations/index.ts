@@ -1,0 +1,3 @@
+// Every module that registers operations of the core; importing this wires them all in.
+import './native.init';
+import './key.stores';
