@@ -1,4 +1,6 @@
+import { createElement, type CSSProperties, type ReactElement } from 'react';
 import type { BitcoinUnit, FiatCurrency } from '../bridge/common/enums';
+import { BitcoinUnitLabelWidget } from './bitcoin.unit.label';
 import { fiatCurrency2Info } from '../constants/fiat.currencies';
 import { logger } from './logger';
 import { formatGrouped, formatScaled } from './number.format';
@@ -69,5 +71,14 @@ export class ExchangeCalculator {
       case 'sats':
         return `${formatGrouped(amount)} SATS`;
     }
+  }
+
+  /** The amount in its unit as an animated counter ("0.00150000 BTC", "1.50000 MBTC", "150,000 SATS"). */
+  static getBitcoinUnitLabelWidget(
+    unit: BitcoinUnit,
+    sats: bigint | number,
+    style?: CSSProperties,
+  ): ReactElement {
+    return createElement(BitcoinUnitLabelWidget, { unit, sats: BigInt(sats), style });
   }
 }
