@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser } from './support/browser';
+
+describe('the local databases in chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const ready = async (page: Page) => {
+    await page
+      .getByTestId('status')
+      .filter({ hasText: /ready|failed/ })
+      .waitFor();
+    expect(await page.getByTestId('status').textContent()).toBe('ready');
+  };
+
+  it('opens both stores in OPFS, keeps their rows across a reload, and both pass the integrity check', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${inject('baseUrl')}/harness/databases.html`);
+    await ready(page);
+    await page.evaluate(() => window.databasesHarness!.write());
+
+    await page.reload();
+    await ready(page);
+    const read = await page.evaluate(() => window.databasesHarness!.read());
+    expect(read).toEqual({
+      wallets: [{ walletID: 'harness-wallet', publicKey: [1, 2, 3] }],
+      contacts: ['Ann'],
+      keys: ['k1'],
+    });
+    const check = await page.evaluate(() => window.databasesHarness!.check());
+    expect(check).toEqual({
+      older: ['ok'],
+      olderVersion: 29,
+      storedVersion: 29,
+      typed: ['ok'],
+      typedVersion: 1,
+      files: [true, true],
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
