@@ -1,0 +1,205 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { generateKey } from 'openpgp';
+import { accountRoutes, type SignUpRequest } from '../../protocol/api/accounts';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
+import type { ApiClient, HttpMethod } from '../../protocol/api/api.client';
+import { eventRoutes } from '../../protocol/api/events';
+import { sessionRoutes, type SignInResponse } from '../../protocol/api/sessions';
+import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settings';
+import { signInWithPassword } from '../../protocol/api/sign.in';
+import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
+import type { RunningServer } from '../server';
+import { createSignedInUser, signUpRequest, startTestServer, type TestUser } from '../sessions/test.fixture';
+
+let server: RunningServer;
+let api: ApiClient;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  ({ server, api } = await startTestServer());
+  alice = await createSignedInUser(api, 'alice');
+  bob = await createSignedInUser(api, 'bob');
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+async function post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('sign-up', () => {
+  it('keeps the account record with its eighteen fields, its locked key and default settings', async () => {
+    const { user } = await api.request<UserResponse>('GET', userRoutes.user, {
+      accessToken: alice.session.accessToken,
+    });
+    expect(Object.keys(user)).toHaveLength(18);
+    expect(user).toMatchObject({
+      id: alice.userId,
+      name: 'alice',
+      email: 'alice@example.org',
+      displayName: 'alice display',
+      organizationPrivateKey: null,
+      recoveryPhraseStatus: 0,
+    });
+    expect(user.keys).toHaveLength(1);
+    expect(user.keys![0]).toMatchObject({ id: alice.keyId, version: 4, primary: 1, active: 1, token: null });
+    expect(user.keys![0].privateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
+    expect(user.keys![0].fingerprint).toMatch(/^[0-9a-f]{40,64}$/);
+
+    const { settings } = await api.request<SettingsResponse>('GET', settingsRoutes.settings, {
+      accessToken: alice.session.accessToken,
+    });
+    expect(Object.keys(settings)).toHaveLength(23);
+    expect(settings).toMatchObject({
+      twoFactor: { enabled: 0, number2: 0 },
+      accountRecovery: 0,
+      phone: null,
+    });
+
+    const { keySalts } = await api.request<KeySaltsResponse>('GET', userRoutes.keySalts, {
+      accessToken: alice.session.accessToken,
+    });
+    expect(keySalts).toEqual([{ id: alice.keyId, keySalt: expect.any(String) }]);
+  });
+
+  it('refuses a name or e-mail address that is taken, in any letter case', async () => {
+    const again = await signUpRequest('ALICE', 'x');
+    expect(await post(accountRoutes.signUp, again)).toMatchObject({
+      status: 409,
+      body: { code: ApiErrorCode.alreadyExists },
+    });
+    const sameMail = { ...(await signUpRequest('carol', 'x')), email: 'Alice@Example.org' };
+    expect((await post(accountRoutes.signUp, sameMail)).status).toBe(409);
+  });
+
+  it('refuses an unlocked private key: the server never holds a usable key', async () => {
+    const { privateKey } = await generateKey({ userIDs: [{ name: 'dave' }], format: 'armored' });
+    const request = await signUpRequest('dave', 'pw');
+    const answer = await post(accountRoutes.signUp, { ...request, key: { ...request.key, privateKey } });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { error: 'The private key must be locked with its passphrase' },
+    });
+  });
+
+  it.each<[string, (r: SignUpRequest) => unknown, string]>([
+    ['a body that is not JSON', () => '{nope', 'The request body must be JSON'],
+    ['a JSON array', () => [1, 2], 'The request body must be a JSON object'],
+    ['a short username', (r) => ({ ...r, username: 'ab' }), '"username" must be 3 to 40 characters'],
+    ['a username with a slash', (r) => ({ ...r, username: 'a/b/c' }), '"username" must be letters, digits'],
+    ['a bad e-mail address', (r) => ({ ...r, email: 'no-at-sign' }), '"email" must be an e-mail address'],
+    ['no SRP record', (r) => ({ ...r, srp: undefined }), '"srp" must be an object'],
+    ['another SRP version', (r) => ({ ...r, srp: { ...r.srp, version: 3 } }), 'Unsupported SRP version 3'],
+    ['a short SRP salt', (r) => ({ ...r, srp: { ...r.srp, salt: 'AAAA' } }), '"salt" must be 16 bytes'],
+    [
+      'a verifier of the wrong size',
+      (r) => ({ ...r, srp: { ...r.srp, verifier: 'AAAA' } }),
+      'verifier must be 256 bytes',
+    ],
+    [
+      'a private key that is no key',
+      (r) => ({ ...r, key: { ...r.key, privateKey: 'hello' } }),
+      'armored OpenPGP private key',
+    ],
+    ['a huge body', (r) => ({ ...r, displayName: 'x'.repeat(70_000) }), 'The request body is too large'],
+  ])('answers %s with a JSON error', async (_name, change, message) => {
+    const answer = await post(accountRoutes.signUp, change(await signUpRequest('erin', 'pw')));
+    expect([400, 413]).toContain(answer.status);
+    expect(answer.body).toMatchObject({
+      code: ApiErrorCode.badRequest,
+      error: expect.stringContaining(message),
+    });
+  });
+
+  it('takes a bug report without a session', async () => {
+    const answer = await post(accountRoutes.bugReports, {
+      username: 'alice',
+      email: 'alice@example.org',
+      title: 'T',
+      description: 'D',
+    });
+    expect(answer).toMatchObject({ status: 201, body: { reportId: expect.any(String) } });
+    expect((await post(accountRoutes.bugReports, { title: 'T' })).status).toBe(400);
+  });
+});
+
+interface AuthenticatedRoute {
+  method: HttpMethod;
+  path: string;
+  body?: unknown;
+}
+
+// Every authenticated route of accounts, sessions and events.
+const authenticatedRoutes: AuthenticatedRoute[] = [
+  { method: 'GET', path: userRoutes.user },
+  { method: 'GET', path: userRoutes.keySalts },
+  { method: 'GET', path: settingsRoutes.settings },
+  { method: 'GET', path: `${sessionRoutes.reauthInfo}?intent=Quenor` },
+  { method: 'GET', path: sessionRoutes.scopes },
+  { method: 'GET', path: eventRoutes.latest },
+  { method: 'GET', path: eventRoutes.after('0') },
+  { method: 'POST', path: sessionRoutes.fork, body: { clientId: 'ui-wallet-lite' } },
+  { method: 'POST', path: sessionRoutes.forkSelector, body: { clientId: 'web-account-lite' } },
+  {
+    method: 'PUT',
+    path: userRoutes.unlockPassword,
+    body: { clientEphemeral: 'AA==', clientProof: 'AA==', srpSession: 'x' },
+  },
+  {
+    method: 'PUT',
+    path: userRoutes.unlockSensitive,
+    body: { clientEphemeral: 'AA==', clientProof: 'AA==', srpSession: 'x' },
+  },
+  { method: 'DELETE', path: sessionRoutes.logout },
+];
+
+describe('authenticated routes', () => {
+  async function call(route: AuthenticatedRoute, authorization?: string) {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (authorization !== undefined) headers.authorization = authorization;
+    const response = await fetch(`${server.url}${route.path}`, {
+      method: route.method,
+      headers,
+      body: route.body === undefined ? undefined : JSON.stringify(route.body),
+    });
+    return { status: response.status, text: await response.text() };
+  }
+
+  const refusedWithoutData = (answer: { status: number; text: string }) => {
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.text)).toEqual({
+      code: ApiErrorCode.unauthorized,
+      error: 'Invalid or expired access token',
+    });
+  };
+
+  it.each(authenticatedRoutes)('$method $path refuses no token and a malformed one', async (route) => {
+    refusedWithoutData(await call(route));
+    refusedWithoutData(await call(route, 'Bearer not-a-real-token-at-all'));
+    refusedWithoutData(await call(route, `Basic ${alice.session.accessToken}`));
+  });
+
+  it.each(authenticatedRoutes)('$method $path refuses an expired token', async (route) => {
+    const session = await signInWithPassword(api, 'alice', alice.password);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
+    refusedWithoutData(await call(route, `Bearer ${session.accessToken}`));
+  });
+
+  it.each(authenticatedRoutes)(
+    "$method $path answers another user's token with that user's data only",
+    async (route) => {
+      const session: SignInResponse = await signInWithPassword(api, 'bob', bob.password);
+      const answer = await call(route, `Bearer ${session.accessToken}`);
+      for (const secret of [alice.userId, alice.keyId, 'alice@example.org', alice.session.sessionId]) {
+        expect(answer.text).not.toContain(secret);
+      }
+    },
+  );
+});
