@@ -21,9 +21,7 @@ export interface InterfaceDescription {
 export function canonicalText(description: InterfaceDescription): string {
   const lines: string[] = [];
   const fields = (list: readonly { name: string; type: WireType; fixed?: unknown }[]) =>
-    list
-      .map((f) => `${f.name}:${typeText(f.type)}${'fixed' in f ? `=${JSON.stringify(f.fixed)}` : ''}`)
-      .join(',');
+    list.map((f) => `${f.name}:${typeText(f.type)}${'fixed' in f ? `=${valueText(f.fixed)}` : ''}`).join(',');
   for (const r of description.records) lines.push(`record ${r.name}{${fields(r.fields)}}`);
   for (const e of description.enums) lines.push(`enum ${e.name}{${e.members.join(',')}}`);
   for (const u of description.unions)
@@ -33,14 +31,20 @@ export function canonicalText(description: InterfaceDescription): string {
     const args = op.args
       .map(
         (a) =>
-          `${a.name}:${typeText(a.type)}${a.moved ? '!moved' : ''}${'fixed' in a ? `=${JSON.stringify(a.fixed)}` : ''}`,
+          `${a.name}:${typeText(a.type)}${a.moved ? '!moved' : ''}${'fixed' in a ? `=${valueText(a.fixed)}` : ''}`,
       )
       .join(',');
+    const receiver = `${op.receiver ?? '-'}${op.receiverMoved ? '!moved' : ''}`;
     lines.push(
-      `op ${op.funcId} ${op.name} ${op.mode} ${op.receiver ?? '-'}(${args})->${typeText(op.result)}${op.error ? ' BE' : ''}`,
+      `op ${op.funcId} ${op.name} ${op.mode} ${receiver}(${args})->${typeText(op.result)}${op.error ? ' BE' : ''}`,
     );
   }
   return lines.join('\n');
+}
+
+/** JSON, with u64 values (bigint) written as "<digits>n". */
+function valueText(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)) ?? 'undefined';
 }
 
 /** FNV-1a over the UTF-8 bytes of the canonical text, as a signed 32-bit integer. */

@@ -19,25 +19,9 @@ export { BITCOIN_ADDRESS_SIGNING_CONTEXT } from './operations';
 /** The one description of the native interface that the app's bridge and the stand-in core are built from. */
 export const nativeInterface: InterfaceDescription = { records, enums, unions, handles, operations };
 
-/**
- * The canonical text leaves out two things the operation table uses: a receiver taken by value, and
- * u64 fixed values (bigint, which has no JSON form). Both are folded into what the text does carry, so
- * that a change to either still changes the hash.
- */
-function hashable(description: InterfaceDescription): InterfaceDescription {
-  return {
-    ...description,
-    operations: description.operations.map((op) => ({
-      ...op,
-      ...(op.receiverMoved ? { receiver: `${op.receiver}!moved` } : {}),
-      args: op.args.map((a) => (typeof a.fixed === 'bigint' ? { ...a, fixed: `${a.fixed}n` } : a)),
-    })),
-  };
-}
-
 /** The 32-bit content hash of a description, as the start-up check compares it. */
 export function nativeContentHash(description: InterfaceDescription): number {
-  return contentHash(hashable(description));
+  return contentHash(description);
 }
 
 /** The content hash that the bridge compares with the core's at start-up. */
