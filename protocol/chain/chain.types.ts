@@ -131,7 +131,11 @@ export interface RecommendedFees {
   minimumFee: number;
 }
 
-/** Mempool statistics; fee rates in BTC per 1000 virtual bytes. */
+/**
+ * Mempool statistics; fee rates in BTC per 1000 virtual bytes. The three rates are equal (1 sat/vB),
+ * so a fee bump that adds the larger of `mempoolminfee` and `minrelaytxfee` for the replaced
+ * transaction's size pays what the chain asks of a replacement of the same size.
+ */
 export interface MempoolInfo {
   loaded: boolean;
   /** Number of transactions. */

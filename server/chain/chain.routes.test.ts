@@ -70,6 +70,9 @@ describe('chain API', () => {
 
     const { tip } = await mine();
     expect(await ok<ChainTip>(chainPaths.tip)).toEqual(tip);
+    const block = await ok(chainPaths.block(tip.hash));
+    expect(block).toEqual({ ...tip, previous_hash: expect.stringMatching(/^[0-9a-f]{64}$/), tx_count: 2 });
+    expect(await ok(chainPaths.blockAtHeight(tip.height))).toEqual(block);
     const status = { confirmed: true, block_height: tip.height, block_hash: tip.hash, block_time: tip.time };
     expect(await ok(chainPaths.txStatus(txid))).toEqual(status);
     expect(await ok<ChainTx>(chainPaths.tx(txid))).toEqual({ ...pending, status });

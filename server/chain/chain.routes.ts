@@ -19,7 +19,8 @@ import { chainOf } from './chain.service';
 import { DUST_LIMIT, FaucetError } from './faucet';
 
 const MAX_BLOCKS_PER_MINE = 1000;
-const MAX_FEE_RATE = 10_000;
+// Recommended fees travel to the app as one byte each.
+const MAX_FEE_RATE = 255;
 const MAX_FAUCET_PAYMENTS = 1000;
 const TXID = /^[0-9a-f]{64}$/;
 
