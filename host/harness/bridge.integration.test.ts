@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../platform/loader/dynamic.loader';
 import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.node';
-import { NativePanicException, SpentHandleError } from '../../app/bridge/dispatch/native.errors';
+import { NativePanicException, SpentHandleError } from '../../app/bridge/errors/bridge.failure';
 import { StateError } from '../../app/bridge/engine.lib.errors';
 import type { EngineOpaque } from '../../app/bridge/engine.opaque';
 import { CoreUserKeyStoreImpl } from '../../app/bridge/api/quenor_wallet/storage/key.stores';

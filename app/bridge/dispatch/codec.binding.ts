@@ -7,10 +7,16 @@ import type { OperationDescription, WireType } from '../../../core-interface/wir
 import type { AppFunction } from '../callbacks/callback.port.manager';
 import type { EngineOpaque } from '../engine.opaque';
 import type { ArgumentBuffer } from './argument.buffer';
-import { NativePanicException, SpentHandleError, TextException, UnimplementedError } from './native.errors';
+import { BridgeError, type ResponseError } from '../api/bridge.error';
+import {
+  NativePanicException,
+  SpentHandleError,
+  TextException,
+  UnimplementedError,
+} from '../errors/bridge.failure';
 import type { StreamFrame } from './native.stream';
 
-export { isBridgeFailure, NativePanicException, UnimplementedError } from './native.errors';
+export { isBridgeFailure, NativePanicException, UnimplementedError } from '../errors/bridge.failure';
 
 /** A handle argument of a call: borrowed (one more reference for the core) or moved (given away). */
 export interface HandleUse {
@@ -342,11 +348,12 @@ function decodeFrame(
   }
 }
 
-const readBridgeError = (r: FrameReader) =>
-  Object.assign(
-    new TextException('BridgeError'),
-    readValue(r, { kind: 'union', name: 'BridgeError' }, () => ({})),
-  );
+const readBridgeError = (r: FrameReader): Error => {
+  const error = readValue(r, { kind: 'union', name: 'BridgeError' }, () => ({})) as Record<string, unknown>;
+  const tag = unionByName('BridgeError').variants.findIndex((v) => v.name === error.variant);
+  const field = Object.entries(error).find(([key]) => key !== 'variant')?.[1];
+  return BridgeError.fromTag(tag, field as string | ResponseError);
+};
 
 export function decodeAnswerFrame(
   operation: OperationDescription,
