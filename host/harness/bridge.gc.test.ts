@@ -28,8 +28,10 @@ describe('handles and the garbage collector', () => {
     const { lib, core } = bridgeFixture({ operations: registry });
     await lib.init();
 
-    let dropped: EngineOpaque | undefined = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
-    const droppedAddress = dropped.arc.address!;
+    const holder: { handle?: EngineOpaque } = {
+      handle: lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new'),
+    };
+    const droppedAddress = holder.handle!.arc.address!;
     const kept = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
     // Moved into the wallet: the core owns these references now.
     await lib.api.callAsync('CoreQuenorWallet.newInstance', undefined, {
@@ -40,7 +42,7 @@ describe('handles and the garbage collector', () => {
     });
     expect(core.objects.liveCount('CoreUserKeyStore')).toBe(3);
 
-    dropped = undefined;
+    delete holder.handle;
     await collect(() => core.objects.strongCount(droppedAddress) === 0);
     for (let i = 0; i < 5; i++) {
       gc();
