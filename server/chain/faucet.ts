@@ -27,19 +27,25 @@ export function payFromFaucet(store: ChainStore, payments: readonly FaucetPaymen
     const coins = store.unspentAt(FAUCET_ADDRESS).sort((a, b) => b.value - a.value);
     const inputs: typeof coins = [];
     let funds = 0n;
-    for (const coin of coins) {
-      inputs.push(coin);
-      funds += BigInt(coin.value);
-      // Leaves room for the fee of a large transaction; the exact fee is settled below.
-      if (funds >= wanted + 100_000n) break;
+    let fee = 0n;
+    let raw: Uint8Array;
+    // Takes the largest coins until they cover the payments and the fee of the inputs taken so far.
+    for (;;) {
+      while (inputs.length < coins.length && funds < wanted + fee) {
+        const coin = coins[inputs.length];
+        inputs.push(coin);
+        funds += BigInt(coin.value);
+      }
+      raw = encode(inputs, [...outputs, { amount: 0n, script: FAUCET_SCRIPT }]);
+      fee = BigInt(feeFor(decodeTransaction(raw).vsize, MIN_RELAY_SAT_PER_KVB));
+      if (funds >= wanted + fee || inputs.length === coins.length) break;
     }
-    let raw = encode(inputs, [...outputs, { amount: 0n, script: FAUCET_SCRIPT }]);
-    let fee = BigInt(feeFor(decodeTransaction(raw).vsize, MIN_RELAY_SAT_PER_KVB));
     const change = funds - wanted - fee;
-    if (change < 0n)
+    if (change < 0n) {
       throw new FaucetError(
         `The faucet holds ${funds} sats, not enough for ${wanted} sats; mine blocks first`,
       );
+    }
     if (change >= BigInt(DUST_LIMIT)) {
       raw = encode(inputs, [...outputs, { amount: change, script: FAUCET_SCRIPT }]);
     } else {

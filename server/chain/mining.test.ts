@@ -126,3 +126,23 @@ describe('mining', () => {
     }
   });
 });
+
+describe('faucet', () => {
+  it('gathers as many block rewards as a payment needs and sends the change back', () => {
+    const { chain } = testChain();
+    chain.mine(2);
+    const txid = chain.faucet([{ address: bob.address, amount: 120 * 100_000_000 }]);
+    const tx = chain.reader().tx(chain.store.tx(txid)!);
+    expect(tx.vin).toHaveLength(3);
+    expect(tx.vout.map((o) => o.scriptpubkey_address)).toEqual([bob.address, FAUCET_ADDRESS]);
+    expect(tx.vout[1].value).toBe(150 * 100_000_000 - 120 * 100_000_000 - tx.fee);
+    expect(tx.fee).toBe(tx.vsize);
+  });
+
+  it('refuses a payment above what it holds, and leaves its coins unspent', () => {
+    const { chain } = testChain();
+    expect(() => chain.faucet([{ address: bob.address, amount: 51 * 100_000_000 }])).toThrow(/not enough/);
+    expect(chain.store.mempool()).toEqual([]);
+    expect(chain.reader().utxos(FAUCET_ADDRESS)).toHaveLength(1);
+  });
+});
