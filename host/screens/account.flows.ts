@@ -1,0 +1,91 @@
+import { decryptKey, generateKey, readPrivateKey } from 'openpgp';
+import { logger } from '../../app/helper/logger';
+import type { UserInfoJson } from '../../platform/method.channels/quenor.channels';
+import type { ApiClient } from '../../protocol/api/api.client';
+import { accountRoutes, type SignUpRequest, type SignUpResponse } from '../../protocol/api/accounts';
+import { signInWithPassword } from '../../protocol/api/sign.in';
+import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
+import { makeVerifier } from '../../protocol/srp/srp.verifier';
+import { deriveKeyPassphrase, newKeySalt } from './key.passphrase';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface SignUpInput {
+  username: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * Creates the account: a key pair locked with the passphrase derived from the password, and the SRP
+ * verifier. Only the verifier, the locked key and its salt reach the server.
+ */
+export async function createAccount(api: ApiClient, input: SignUpInput): Promise<SignUpResponse> {
+  if (input.password.length < MIN_PASSWORD_LENGTH) {
+    throw new Error(`The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  const keySalt = newKeySalt();
+  const passphrase = await deriveKeyPassphrase(input.password, keySalt);
+  const { privateKey } = await generateKey({
+    type: 'ecc',
+    curve: 'curve25519Legacy',
+    userIDs: [{ name: input.username, email: input.email }],
+    passphrase,
+    format: 'armored',
+  });
+  const request: SignUpRequest = {
+    username: input.username,
+    email: input.email,
+    displayName: input.username,
+    srp: await makeVerifier(input.password),
+    key: { privateKey, keySalt },
+  };
+  const created = await api.request<SignUpResponse>('POST', accountRoutes.signUp, { body: request });
+  logger.i(`Account created for user ${created.userId}`);
+  return created;
+}
+
+/**
+ * Signs in by SRP and builds the user record for the app: the session, the primary key and the
+ * passphrase that unlocks it, checked against the key before it is handed over.
+ */
+export async function signInForApp(
+  api: ApiClient,
+  username: string,
+  password: string,
+): Promise<UserInfoJson> {
+  const session = await signInWithPassword(api, username, password);
+  const { user } = await api.request<UserResponse>('GET', userRoutes.user, {
+    accessToken: session.accessToken,
+  });
+  if (user.id !== session.userId) throw new Error('The server answered another account');
+  const { keySalts } = await api.request<KeySaltsResponse>('GET', userRoutes.keySalts, {
+    accessToken: session.accessToken,
+  });
+  const key = user.keys?.find((candidate) => candidate.primary === 1);
+  if (!key) throw new Error('The account has no primary key');
+  const salt = keySalts.find((candidate) => candidate.id === key.id);
+  if (!salt) throw new Error('The primary key has no salt');
+  const passphrase = await deriveKeyPassphrase(password, salt.keySalt);
+  try {
+    await decryptKey({ privateKey: await readPrivateKey({ armoredKey: key.privateKey }), passphrase });
+  } catch (err) {
+    throw new Error(
+      `The account key cannot be unlocked: ${err instanceof Error ? err.message : String(err)}`,
+    );
+  }
+  logger.i(`Signed in user ${user.id}`);
+  return {
+    userId: user.id,
+    userMail: user.email,
+    userName: user.name ?? '',
+    userDisplayName: user.displayName ?? user.name ?? '',
+    sessionId: session.sessionId,
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    scopes: session.scopes.join(','),
+    userKeyID: key.id,
+    userPrivateKey: key.privateKey,
+    userPassphrase: passphrase,
+  };
+}
