@@ -1,4 +1,9 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
+import { AppDatabase } from '../models/typed/db/app.database';
 import { AppMigrationManager, type ForceVersionChecks } from './app.migration.manager';
 import { Priority } from './manager';
 
@@ -81,5 +86,35 @@ describe('AppMigrationManager.init', () => {
     await manager.logout();
     expect(ran).toEqual([]);
     expect(manager.getPriority()).toBe(Priority.level2);
+  });
+});
+
+describe('AppMigrationManager with the typed store', () => {
+  it('deletes the typed store file before the store is opened, so it starts empty', async () => {
+    const storage = new NodeSqliteStorage(mkdtempSync(join(tmpdir(), 'quenor-migration-')));
+
+    const path = new AppDatabase(storage)._getPath();
+    const old = await storage.open(path);
+    await old.execute('CREATE TABLE left_by_an_older_build (x INTEGER)');
+    await old.close();
+
+    const { values, checks } = box({ ...current, app_database_force_version: 3 });
+    const typed = new AppDatabase(storage);
+    const manager = new AppMigrationManager(checks, {
+      rebuildDatabase: () => typed.rebuildDatabase(),
+      resetOlderDatabase: async () => undefined,
+      clearWalletEngineFiles: async () => undefined,
+    });
+    await manager.init();
+    expect(values.get('app_database_force_version')).toBe(4);
+    expect(await storage.exists(path)).toBe(false);
+    expect(await typed.db.selectFrom('users_table').selectAll().execute()).toEqual([]);
+    await typed.close();
+    const reopened = await storage.open(path);
+    const { rows } = await reopened.execute(
+      "SELECT name FROM sqlite_master WHERE name = 'left_by_an_older_build'",
+    );
+    await reopened.close();
+    expect(rows).toEqual([]);
   });
 });
