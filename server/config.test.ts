@@ -20,6 +20,12 @@ describe('server configuration', () => {
     expect(configFromEnv({ HOST: '0.0.0.0', QUENOR_ALLOW_NON_LOOPBACK: '1' }).host).toBe('0.0.0.0');
   });
 
+  it('reads the block interval in seconds and rejects a bad one', () => {
+    expect(configFromEnv({ QUENOR_BLOCK_INTERVAL_SECONDS: '2.5' }).blockIntervalMs).toBe(2500);
+    expect(configFromEnv({}).blockIntervalMs).toBeUndefined();
+    expect(() => configFromEnv({ QUENOR_BLOCK_INTERVAL_SECONDS: '0' })).toThrow(/positive number/);
+  });
+
   it('defaults to 127.0.0.1:8080 and rejects a bad port', () => {
     const config = configFromEnv({});
     expect([config.host, config.port]).toEqual(['127.0.0.1', 8080]);
@@ -29,7 +35,13 @@ describe('server configuration', () => {
 
 describe('server', () => {
   it('answers the health check and a JSON 404 for unknown API routes', async () => {
-    const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: null, databasePath: ':memory:', devMode: true });
+    const server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      staticDir: null,
+      databasePath: ':memory:',
+      devMode: true,
+    });
     try {
       expect(await (await fetch(`${server.url}/api/health`)).json()).toEqual({ status: 'ok' });
       const missing = await fetch(`${server.url}/api/nothing/here`);

@@ -9,6 +9,8 @@ export interface ServerConfig {
   databasePath: string;
   /** Development mode: the simulated chain's faucet, on-demand mining and test controls. */
   devMode: boolean;
+  /** Time between mined blocks; the chain's own default (10 minutes) when absent. */
+  blockIntervalMs?: number;
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '::1']);
@@ -22,9 +24,12 @@ export function isLoopbackHost(host: string): boolean {
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   if (!isLoopbackHost(host) && env.QUENOR_ALLOW_NON_LOOPBACK !== '1') {
-    throw new Error(`Refusing to bind ${host}: only loopback addresses are allowed unless QUENOR_ALLOW_NON_LOOPBACK=1`);
+    throw new Error(
+      `Refusing to bind ${host}: only loopback addresses are allowed unless QUENOR_ALLOW_NON_LOOPBACK=1`,
+    );
   }
   return {
     host,
@@ -32,5 +37,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     staticDir: env.QUENOR_STATIC_DIR ?? 'dist',
     databasePath: env.QUENOR_DB ?? 'data/quenor.sqlite',
     devMode: env.QUENOR_DEV !== '0',
+    blockIntervalMs: blockInterval(env.QUENOR_BLOCK_INTERVAL_SECONDS),
   };
+}
+
+function blockInterval(seconds: string | undefined): number | undefined {
+  if (seconds === undefined) return undefined;
+  const value = Number(seconds);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`QUENOR_BLOCK_INTERVAL_SECONDS must be a positive number, got "${seconds}"`);
+  }
+  return value * 1000;
 }

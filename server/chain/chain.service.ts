@@ -109,7 +109,7 @@ export function chainOf(context: ServerContext): ChainService {
   let chain = chains.get(context);
   if (!chain) {
     chain = new ChainService(context.db, () => context.now());
-    chain.startBlockTimer();
+    chain.startBlockTimer(undefined, context.config.blockIntervalMs);
     chains.set(context, chain);
   }
   return chain;
