@@ -72,6 +72,7 @@ export async function signInForApp(
   } catch (err) {
     throw new Error(
       `The account key cannot be unlocked: ${err instanceof Error ? err.message : String(err)}`,
+      { cause: err },
     );
   }
   logger.i(`Signed in user ${user.id}`);

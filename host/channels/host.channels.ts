@@ -1,0 +1,143 @@
+import { createElement, type ReactElement } from 'react';
+import { logger } from '../../app/helper/logger';
+import {
+  methodChannels,
+  MissingPluginError,
+  type ChannelRegistry,
+  type MethodCall,
+} from '../../platform/method.channels/method.channel';
+import {
+  APP_VIEW_CHANNEL,
+  AppViewMethod,
+  NATIVE_VIEWS_CHANNEL,
+  NativeViewsMethod,
+  userInfoToJson,
+  type UserInfoJson,
+} from '../../platform/method.channels/quenor.channels';
+import { ApiClient } from '../../protocol/api/api.client';
+import { accountRoutes, type BugReportRequest } from '../../protocol/api/accounts';
+import { createAccount, signInForApp } from '../screens/account.flows';
+import { BugReportScreen } from '../screens/bug.report.screen';
+import { ScreenHost } from '../screens/screen.host';
+import { SignInScreen } from '../screens/sign.in.screen';
+import { SignUpScreen } from '../screens/sign.up.screen';
+
+/** Where the host draws its own screens. */
+export interface HostScreens {
+  show(screen: ReactElement): void;
+  close(): void;
+}
+
+export interface HostChannelOptions {
+  api: ApiClient;
+  screens: HostScreens;
+  channels?: ChannelRegistry;
+}
+
+/** What the app told the host at start-up. */
+export interface CoreEnvironment {
+  envKey: string;
+  appVersion: string;
+  userAgent: string;
+}
+
+function textArgs(call: MethodCall, names: readonly string[]): Record<string, string> {
+  const args = call.arguments as Record<string, unknown> | null;
+  if (args === null || typeof args !== 'object')
+    throw new Error(`${call.method} needs a map of ${names.join(', ')}`);
+  for (const name of names) {
+    if (typeof args[name] !== 'string') throw new Error(`${call.method} needs the text "${name}"`);
+  }
+  return args as Record<string, string>;
+}
+
+/**
+ * Installs the host's side of both channels: it answers the app's requests on native.views with the
+ * host's own screens and hands a signed-in user to the app on app.view. Answers the uninstaller.
+ */
+export function installHostChannels(options: HostChannelOptions): {
+  uninstall(): void;
+  environment(): CoreEnvironment | null;
+} {
+  const channels = options.channels ?? methodChannels;
+  const { api, screens } = options;
+  const nativeViews = channels.channel(NATIVE_VIEWS_CHANNEL);
+  let environment: CoreEnvironment | null = null;
+
+  // The record goes to the app in-process only; the screen closes once the app took it.
+  const handOver = async (info: UserInfoJson) => {
+    await channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(info));
+    screens.close();
+  };
+
+  const showSignIn = () =>
+    screens.show(
+      createElement(SignInScreen, {
+        onSignIn: async (username, password) => handOver(await signInForApp(api, username, password)),
+        onCancel: () => screens.close(),
+      }),
+    );
+
+  const showSignUp = () =>
+    screens.show(
+      createElement(SignUpScreen, {
+        onSignUp: async (input) => {
+          await createAccount(api, input);
+          await handOver(await signInForApp(api, input.username, input.password));
+        },
+        onCancel: () => screens.close(),
+      }),
+    );
+
+  const showReport = (username: string, email: string) =>
+    screens.show(
+      createElement(BugReportScreen, {
+        username,
+        email,
+        onSend: async (report) => {
+          const request: BugReportRequest = { username, email, ...report };
+          await api.request('POST', accountRoutes.bugReports, { body: request });
+          logger.i('Bug report sent');
+        },
+        onClose: () => screens.close(),
+      }),
+    );
+
+  nativeViews.setMethodCallHandler((call) => {
+    switch (call.method) {
+      case NativeViewsMethod.initializeCoreEnvironment: {
+        const args = textArgs(call, ['env-key', 'app-version', 'user-agent']);
+        environment = {
+          envKey: args['env-key'],
+          appVersion: args['app-version'],
+          userAgent: args['user-agent'],
+        };
+        logger.i(`Core environment "${environment.envKey}", app version ${environment.appVersion}`);
+        return null;
+      }
+      case NativeViewsMethod.login:
+        showSignIn();
+        return null;
+      case NativeViewsMethod.signup:
+        showSignUp();
+        return null;
+      case NativeViewsMethod.logout:
+        screens.close();
+        return null;
+      case NativeViewsMethod.report: {
+        const args = textArgs(call, ['username', 'email']);
+        showReport(args.username, args.email);
+        return null;
+      }
+      default:
+        throw new MissingPluginError(NATIVE_VIEWS_CHANNEL, call.method);
+    }
+  });
+
+  return { uninstall: () => nativeViews.setMethodCallHandler(null), environment: () => environment };
+}
+
+/** The host page's installation: the server it was served from, screens over this document. */
+export function installHostChannelsInPage(): { uninstall(): void } {
+  return installHostChannels({ api: new ApiClient(location.origin), screens: new ScreenHost(document) });
+}
