@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { assetUrl } from '../constants/asset.urls';
+import { bitcoinCurrencyWrapper, fiatCurrenciesWithBitcoin } from '../constants/fiat.currencies';
+import { flagUrl, getBitcoinIcon, getCountryIcon, getIcon } from './currency.icons';
+
+const render = (element: React.ReactElement) => {
+  const host = document.createElement('div');
+  host.innerHTML = renderToStaticMarkup(element);
+  return host.querySelector('img')!;
+};
+
+describe('currency icons', () => {
+  it('draws every picker currency but the euro and isk with its own flag', () => {
+    const unknown = flagUrl('');
+    for (const wrapper of fiatCurrenciesWithBitcoin) {
+      const currency = wrapper.fiatCurrency;
+      if (!currency || currency === 'eur') continue;
+      const img = render(getCountryIcon(currency));
+      if (currency === 'isk') expect(img.getAttribute('src')).toBe(unknown);
+      else expect(img.getAttribute('src'), currency).not.toBe(unknown);
+    }
+  });
+
+  it.each([
+    ['usd', 'US'],
+    ['gbp', 'GB'],
+    ['dzd', ''],
+  ] as const)('hands the flag of %s the code %j', (currency, code) => {
+    const img = render(getCountryIcon(currency));
+    expect(img.dataset.country).toBe(code);
+    expect(img.getAttribute('src')).toBe(flagUrl(code));
+  });
+
+  it('draws the euro and bitcoin images as 20-pixel circles', () => {
+    const euro = render(getCountryIcon('eur'));
+    expect(euro.getAttribute('src')).toBe(assetUrl('assets/images/icon/euro.svg'));
+    const bitcoin = render(getIcon(bitcoinCurrencyWrapper));
+    expect(bitcoin.getAttribute('src')).toBe(render(getBitcoinIcon()).getAttribute('src'));
+    expect(bitcoin.style.width).toBe('20px');
+    expect(bitcoin.style.borderRadius).toBe('50%');
+    expect(render(getIcon({ cents: 100 })).dataset.country).toBe('US');
+  });
+});
