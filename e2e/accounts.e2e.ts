@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser } from './support/browser';
+
+const USER_INFO_KEYS = [
+  'userId',
+  'userMail',
+  'userName',
+  'userDisplayName',
+  'sessionId',
+  'accessToken',
+  'refreshToken',
+  'scopes',
+  'userKeyID',
+  'userPrivateKey',
+  'userPassphrase',
+];
+
+describe('host sign-up and sign-in screens', () => {
+  let browser: Browser;
+  const username = `e2e${Date.now().toString(36)}`;
+  const password = 'e2e password that is long';
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openHarness(): Promise<{ page: Page; errors: string[] }> {
+    const page = await browser.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${inject('baseUrl')}/harness/accounts.html`);
+    await page.getByTestId('status').getByText('ready').waitFor();
+    return { page, errors };
+  }
+
+  const ask = (page: Page, method: string) => page.evaluate((m) => window.accountsHarness!.ask(m), method);
+
+  async function receivedRecord(page: Page): Promise<Record<string, string>> {
+    await page.getByTestId('status').getByText('received 1').waitFor({ timeout: 30_000 });
+    const calls = await page.evaluate(() => window.accountsHarness!.received);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].method).toBe('ui.navigation.to.home');
+    return JSON.parse(calls[0].arguments as string) as Record<string, string>;
+  }
+
+  async function signIn(page: Page, login: string, secret: string) {
+    await ask(page, 'native.navigation.login');
+    const screen = page.getByTestId('host-sign-in');
+    await screen.getByLabel('Username or e-mail').fill(login);
+    await screen.getByLabel('Password').fill(secret);
+    await screen.getByRole('button', { name: 'Sign in' }).click();
+  }
+
+  let userId = '';
+
+  it('sign-up creates the account and hands the user record to the app', async () => {
+    const { page, errors } = await openHarness();
+    await ask(page, 'native.navigation.signup');
+    const screen = page.getByTestId('host-sign-up');
+    await screen.getByLabel('Username').fill(username);
+    await screen.getByLabel('E-mail').fill(`${username}@example.org`);
+    await screen.getByLabel('Password', { exact: true }).fill(password);
+    await screen.getByLabel('Confirm password').fill(password);
+    await screen.getByRole('button', { name: 'Create account' }).click();
+
+    const record = await receivedRecord(page);
+    expect(Object.keys(record)).toEqual(USER_INFO_KEYS);
+    expect(record).toMatchObject({
+      userName: username,
+      userMail: `${username}@example.org`,
+      scopes: 'full,self,wallet',
+    });
+    expect(record.userPrivateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
+    await expect.poll(() => screen.count()).toBe(0);
+    expect(page.url()).not.toContain(record.accessToken);
+    userId = record.userId;
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('sign-in proves the password and hands over the same account', async () => {
+    const { page, errors } = await openHarness();
+    await signIn(page, username, password);
+    const record = await receivedRecord(page);
+    expect(record.userId).toBe(userId);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a wrong password shows the host's error and hands nothing over", async () => {
+    const { page, errors } = await openHarness();
+    await signIn(page, username, 'not the password at all');
+    await page.getByRole('alert').getByText('Incorrect login credentials. Please try again.').waitFor();
+    expect(await page.evaluate(() => window.accountsHarness!.received.length)).toBe(0);
+    expect(await page.getByTestId('host-sign-in').count()).toBe(1);
+    // The browser reports the refused sign-in request itself; nothing else may fail.
+    expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+    await page.close();
+  });
+});
