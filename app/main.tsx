@@ -1,8 +1,63 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
+import { runGuarded } from '../platform/crash.reporter/crash.reporter';
+import { SentryCrashReporter } from '../platform/crash.reporter/crash.reporter.sentry';
+import { startNativeBridge } from './bridge/api/native.init';
+import { AppConfig, appConfig } from './constants/app.config';
+import { appPackageInformation } from './constants/app.package';
+import { buildSettings } from './constants/build.settings';
+import { redactText } from './helper/log.redaction';
+import { logger } from './helper/logger';
+import { AppCoordinator } from './scenes/app/app.coordinator';
 
-/** Entry point of the app inside the host page. */
-export async function main(): Promise<void> {
+function startCrashReporter(): CrashReporter {
+  const reporter = SentryCrashReporter.start({
+    dsn: buildSettings.crashReporterDsn,
+    environment: appConfig.apiEnv.toString(),
+    release: `${appPackageInformation.version}+${appPackageInformation.buildNumber}`,
+    scrub: redactText,
+  });
+  if (!reporter.enabled) logger.i('Crash reporting is off: no DSN is set for this build.');
+  return reporter;
+}
+
+/** View errors are logged and reported; the app keeps running. */
+function viewErrorHandler(reporter: CrashReporter, kind: string) {
+  return (error: unknown, info: ErrorInfo) => {
+    logger.e(`${kind} view error`, error, info.componentStack ?? undefined);
+    void reporter.captureException(error, info.componentStack ?? undefined);
+  };
+}
+
+async function runApp(reporter: CrashReporter): Promise<void> {
   const container = document.getElementById('root');
-  if (!container) throw new Error('host page has no #root element');
-  createRoot(container).render(<div data-testid="splash">Quenor Wallet</div>);
+  if (!container) throw new Error('the host page has no #root element');
+  const root = createRoot(container, {
+    onUncaughtError: viewErrorHandler(reporter, 'uncaught'),
+    onCaughtError: viewErrorHandler(reporter, 'caught'),
+    onRecoverableError: viewErrorHandler(reporter, 'recoverable'),
+  });
+  AppConfig.initAppEnv();
+  await startNativeBridge(
+    (message) => void reporter.captureMessage(message),
+    (error) => {
+      logger.e('native panic stream failed', error);
+      void reporter.captureException(error);
+    },
+  );
+  const coordinator = new AppCoordinator({ crashReporter: reporter });
+  root.render(coordinator.start().render());
+}
+
+/**
+ * Entry point of the app inside the host page: starts crash reporting (off without a DSN), then
+ * runs the app inside the reporter's guard so that every uncaught error is reported.
+ */
+export async function main(): Promise<void> {
+  const reporter = startCrashReporter();
+  await runGuarded(
+    reporter,
+    () => runApp(reporter),
+    (error) => logger.e('the app failed to start', error),
+  );
 }

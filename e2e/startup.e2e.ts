@@ -2,6 +2,18 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser } from './support/browser';
 
+// Start-up may replace the splash quickly, so the page records whether it was ever drawn and how.
+const recordSplash = () => {
+  const seen: { background?: string; logoWidth?: number } = {};
+  (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
+  new MutationObserver(() => {
+    const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+    if (!splash || seen.background) return;
+    seen.background = getComputedStyle(splash).backgroundColor;
+    seen.logoWidth = splash.querySelector('svg')?.getBoundingClientRect().width;
+  }).observe(document, { childList: true, subtree: true });
+};
+
 describe('the served app', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -11,15 +23,31 @@ describe('the served app', () => {
     await browser?.close();
   });
 
-  it('answers the health check and shows the splash screen without errors', async () => {
-    const baseUrl = inject('baseUrl');
-    const health = await fetch(`${baseUrl}/api/health`);
+  it('answers the health check', async () => {
+    const health = await fetch(`${inject('baseUrl')}/api/health`);
     expect(await health.json()).toEqual({ status: 'ok' });
-
-    const page = await browser.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(baseUrl);
-    await page.getByTestId('splash').waitFor();
-    expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(25, 28, 50)'],
+  ] as const)(
+    'starts in %s mode on the splash screen, then opens welcome without a stored session and logs no error',
+    async (colorScheme, splashBackground) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme });
+      const errors = collectPageErrors(page);
+      await page.addInitScript(recordSplash);
+      await page.goto(inject('baseUrl'));
+
+      await page.getByTestId('welcome-placeholder').waitFor();
+      const seen = await page.evaluate(
+        () => (window as unknown as { splashSeen: { background?: string; logoWidth?: number } }).splashSeen,
+      );
+      expect(seen.background).toBe(splashBackground);
+      expect(seen.logoWidth).toBeCloseTo(390 / 3, 0);
+      expect(await page.title()).toBe('Quenor Wallet');
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 });

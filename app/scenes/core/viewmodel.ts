@@ -14,12 +14,13 @@ export interface NavigationFlowInterface {
  * with `sinkAddSafe`.
  */
 export abstract class ViewModel<C extends Coordinator = Coordinator> implements NavigationFlowInterface {
-  private readonly controller: StreamController<this>;
+  // Untyped here so that every screen's view model stays assignable to the base type.
+  private readonly controller: StreamController<object>;
   /** The last layout size class the view saw; only tracked when `screenSizeState` is true. */
   currentSize: ViewSize | undefined;
 
   constructor(readonly coordinator: C) {
-    this.controller = new StreamController<this>(new.target.name);
+    this.controller = new StreamController<object>(new.target.name);
   }
 
   /** When true the view tracks the layout size class into `currentSize`. */
@@ -37,8 +38,9 @@ export abstract class ViewModel<C extends Coordinator = Coordinator> implements 
     this.currentSize = size;
   }
 
+  /** Every listener receives this view model at each change. */
   get datasourceChanged(): Observable<this> {
-    return this.controller.stream;
+    return this.controller.stream as Observable<this>;
   }
 
   get nestedNavigatorKey(): NavigatorKey {

@@ -6,6 +6,14 @@ export type RouteKind = 'page' | 'sheet';
 
 let nextRouteId = 1;
 
+const anyChangeListeners = new Set<() => void>();
+
+/** Follows every navigator's changes (the browser back binding). Returns the function that stops. */
+export function onAnyNavigatorChange(listener: () => void): () => void {
+  anyChangeListeners.add(listener);
+  return () => anyChangeListeners.delete(listener);
+}
+
 /** One entry of a navigator's stack. Its view is built once, when first drawn. */
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
@@ -124,5 +132,6 @@ export class NavigatorState {
   private change(next: readonly Route[]): void {
     this.stack = next;
     for (const listener of [...this.listeners]) listener();
+    for (const listener of [...anyChangeListeners]) listener();
   }
 }

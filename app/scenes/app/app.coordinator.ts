@@ -1,0 +1,45 @@
+import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import { ManagerFactory } from '../../managers/manager.factory';
+import type { ThemeProvider } from '../../provider/theme.provider';
+import { Coordinator } from '../core/coordinator';
+import { AppView } from './app.view';
+import { AppViewModelImpl } from './app.viewmodel';
+import { PlaceholderCoordinator } from './placeholder.view';
+import { startupSteps, type StartupStep } from './startup.steps';
+
+export interface AppCoordinatorOptions {
+  readonly crashReporter: CrashReporter;
+  readonly factory?: ManagerFactory;
+  readonly steps?: readonly StartupStep[];
+  readonly themeProvider?: ThemeProvider;
+}
+
+/** The root coordinator: starts the app screen and opens the first real screen after start-up. */
+export class AppCoordinator extends Coordinator {
+  view: AppView | undefined;
+
+  constructor(private readonly options: AppCoordinatorOptions) {
+    super();
+  }
+
+  start(): AppView {
+    const viewModel = new AppViewModelImpl(this, {
+      factory: this.options.factory ?? ManagerFactory.shared,
+      crashReporter: this.options.crashReporter,
+      steps: this.options.steps ?? startupSteps,
+      themeProvider: this.options.themeProvider,
+    });
+    this.view = new AppView(viewModel);
+    return this.view;
+  }
+
+  /** Opens home once the home screen exists; a marked placeholder until then. */
+  async showHome(): Promise<void> {
+    await this.pushReplacement(new PlaceholderCoordinator('Home').start());
+  }
+
+  /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
+  async showWelcome(): Promise<void> {
+    await this.pushReplacement(new PlaceholderCoordinator('Welcome').start());
+  }
+}

@@ -1,0 +1,101 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import { cssColor } from '../../constants/quenor.colors';
+import { LocaleProvider } from '../../provider/locale.provider';
+import { ProviderScope, useLocaleProvider, useThemeProvider } from '../../provider/provider.scope';
+import { Coordinator } from '../core/coordinator';
+import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
+import { onAnyNavigatorChange, Route } from '../core/navigator/navigator.state';
+import { NavigatorView } from '../core/navigator/navigator.view';
+import { ViewBase } from '../core/view.base';
+import type { AppViewModel } from './app.viewmodel';
+import { SplashView } from './splash.view';
+
+export const APP_TITLE = 'Quenor Wallet';
+
+/** The app root: the theme and locale notifiers, and the root navigator starting on the splash. */
+export class AppView extends ViewBase<AppViewModel> {
+  constructor(viewModel: AppViewModel) {
+    super(viewModel, 'AppView');
+  }
+
+  build(): ReactNode {
+    return <AppRoot viewModel={this.viewModel} />;
+  }
+}
+
+function AppRoot(props: { viewModel: AppViewModel }) {
+  // The user-settings notifier joins these two once it exists.
+  const [locale] = useState(
+    () =>
+      new LocaleProvider({
+        preferences: browserSharedPreferences,
+        deviceLanguages: () => navigator.languages,
+      }),
+  );
+  return (
+    <ProviderScope theme={props.viewModel.themeProvider} locale={locale}>
+      <ThemedApp failure={props.viewModel.startupFailure} />
+    </ProviderScope>
+  );
+}
+
+/** Redraws whenever the theme or the locale changes. */
+function ThemedApp(props: { failure: string | undefined }) {
+  const theme = useThemeProvider();
+  const localeProvider = useLocaleProvider();
+  const locale = localeProvider.locale;
+  const dark = theme.isDarkMode();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const root = document.documentElement;
+    root.lang = locale
+      ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-')
+      : navigator.language;
+    root.style.colorScheme = dark ? 'dark' : 'light';
+  }, [locale, dark]);
+
+  useEffect(() => {
+    const binding = new BrowserBackBinding(window, () =>
+      backTarget(Coordinator.rootNavigatorKey, () => Coordinator.nestedNavigatorKey),
+    );
+    const stop = onAnyNavigatorChange(() => binding.sync());
+    return () => {
+      stop();
+      binding.dispose();
+    };
+  }, []);
+
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        color: cssColor('textNorm'),
+        fontFamily: 'Inter, sans-serif',
+        transition: 'background-color 200ms, color 200ms',
+      }}
+    >
+      <NavigatorView
+        navigatorKey={Coordinator.rootNavigatorKey}
+        initialRoutes={() => [new Route('/', () => <SplashView />)]}
+      />
+      {props.failure && (
+        <p
+          role="alert"
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 48,
+            textAlign: 'center',
+            color: cssColor('notificationError'),
+          }}
+        >
+          {props.failure}
+        </p>
+      )}
+    </div>
+  );
+}

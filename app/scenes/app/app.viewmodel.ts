@@ -1,0 +1,97 @@
+import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import { appConfig } from '../../constants/app.config';
+import { logger } from '../../helper/logger';
+import type { ManagerFactory } from '../../managers/manager.factory';
+import { mediaBrightness, ThemeProvider } from '../../provider/theme.provider';
+import type { NavID } from '../core/nav.id';
+import { ViewModel } from '../core/viewmodel';
+import type { AppCoordinator } from './app.coordinator';
+import type { StartupContext, StartupStep } from './startup.steps';
+
+export abstract class AppViewModel extends ViewModel<AppCoordinator> {
+  abstract readonly themeProvider: ThemeProvider;
+  /** Set when start-up stopped; the splash stays and says so. */
+  abstract readonly startupFailure: string | undefined;
+}
+
+export interface AppViewModelDeps {
+  readonly factory: ManagerFactory;
+  readonly crashReporter: CrashReporter;
+  readonly steps: readonly StartupStep[];
+  readonly themeProvider?: ThemeProvider;
+}
+
+function browserThemeProvider(): ThemeProvider {
+  return new ThemeProvider({
+    preferences: browserSharedPreferences,
+    brightness: mediaBrightness(),
+    styleTarget: document.documentElement.style,
+  });
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Runs start-up: every step in order, then home for a stored session, else welcome. */
+export class AppViewModelImpl extends AppViewModel {
+  readonly themeProvider: ThemeProvider;
+  startupFailure: string | undefined;
+
+  constructor(
+    coordinator: AppCoordinator,
+    private readonly deps: AppViewModelDeps,
+  ) {
+    super(coordinator);
+    this.themeProvider = deps.themeProvider ?? browserThemeProvider();
+  }
+
+  async loadData(): Promise<void> {
+    const context: StartupContext = {
+      env: appConfig.apiEnv,
+      factory: this.deps.factory,
+      themeProvider: this.themeProvider,
+    };
+    let current = 'start-up';
+    try {
+      for (const step of this.deps.steps) {
+        current = step.name;
+        await step.run(context);
+      }
+      current = 'session check';
+      const session = context.session;
+      if (!session || !(await session.sessionExists())) {
+        await this.coordinator.showWelcome();
+        return;
+      }
+      current = 'session restore';
+      await session.tryRestoreUserInfo();
+    } catch (error) {
+      await this.stop(current, error);
+      return;
+    }
+    await this.loginRestored(context.session!.userID);
+  }
+
+  async move(_to: NavID): Promise<void> {}
+
+  /** A restored session that cannot log in must not hold the app on the splash at every start. */
+  private async loginRestored(userID: string): Promise<void> {
+    try {
+      await this.deps.factory.login(userID);
+    } catch (error) {
+      logger.e('restored session failed to log in; opening welcome', error);
+      await this.deps.crashReporter.captureException(error);
+      await this.coordinator.showWelcome();
+      return;
+    }
+    await this.coordinator.showHome();
+  }
+
+  /** The splash stays; the managers registered so far stay registered. */
+  private async stop(stepName: string, error: unknown): Promise<void> {
+    logger.e(`start-up stopped at ${stepName}`, error);
+    this.startupFailure = `Quenor Wallet could not start (${stepName}: ${describe(error)}). Please restart the app.`;
+    this.sinkAddSafe();
+    await this.deps.crashReporter.captureException(error);
+  }
+}
