@@ -181,7 +181,7 @@ describe('start-up', () => {
     expect(screens()).toEqual(['/']);
     expect(reporter.exceptions).toEqual([failure]);
     expect(error).toHaveBeenCalledWith('start-up stopped at DBHelper.init', failure);
-    expect(viewModel.startupFailure).toContain('database is locked');
+    expect(viewModel.startupFailure).toBe('Quenor Wallet could not start. Please restart the app.');
     expect(announced).toHaveBeenCalledTimes(1);
   });
 

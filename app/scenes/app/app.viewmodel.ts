@@ -30,8 +30,6 @@ function browserThemeProvider(): ThemeProvider {
   });
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Runs start-up: every step in order, then home for a stored session, else welcome. */
 export class AppViewModelImpl extends AppViewModel {
   readonly themeProvider: ThemeProvider;
@@ -90,7 +88,8 @@ export class AppViewModelImpl extends AppViewModel {
   /** The splash stays; the managers registered so far stay registered. */
   private async stop(stepName: string, error: unknown): Promise<void> {
     logger.e(`start-up stopped at ${stepName}`, error);
-    this.startupFailure = `Quenor Wallet could not start (${stepName}: ${describe(error)}). Please restart the app.`;
+    // The details go to the log and the crash report only: error texts may carry what the screen must not show.
+    this.startupFailure = 'Quenor Wallet could not start. Please restart the app.';
     this.sinkAddSafe();
     await this.deps.crashReporter.captureException(error);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { Component, useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
 import { logger } from '../../helper/logger';
 import { DrawerNavigator, type ContextBuilder } from './drawer.layouts';
 import { Responsive } from './responsive';
@@ -44,12 +44,37 @@ export abstract class ViewBase<VM extends ViewModel = ViewModel> {
   }
 
   render(): ReactElement {
-    return <ViewState view={this} key={this.key} />;
+    return (
+      <ViewErrorBoundary key={this.key} name={this.key}>
+        <ViewState view={this} />
+      </ViewErrorBoundary>
+    );
   }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyView = ViewBase<any>;
+
+/**
+ * Keeps a view that fails to draw from taking the whole app down: the failure is reported through
+ * the root's caught-error handler and the rest of the app keeps working.
+ */
+class ViewErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" data-view-error={this.props.name} style={{ padding: 16 }}>
+        This screen could not be shown.
+      </div>
+    );
+  }
+}
 
 /** The binding of one view to its view model for as long as it is drawn. */
 function ViewState(props: { view: AnyView }): ReactNode {

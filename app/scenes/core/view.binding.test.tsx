@@ -105,3 +105,30 @@ describe('binding a view to its view model', () => {
     expect(text('Sheet')).toBeUndefined();
   });
 });
+
+describe('a view that fails to draw', () => {
+  it('is reported once through the root and leaves the other screens working', async () => {
+    class BrokenCoordinator extends TestCoordinator {
+      override start() {
+        const view = super.start();
+        view.build = () => {
+          throw new Error('cannot draw');
+        };
+        return view;
+      }
+    }
+    act(() => root.unmount());
+    const caught = vi.fn();
+    root = createRoot(container, { onCaughtError: caught });
+    const coordinator = new TestCoordinator();
+    draw(coordinator);
+    await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
+
+    expect(caught).toHaveBeenCalledTimes(1);
+    expect((caught.mock.calls[0][0] as Error).message).toBe('cannot draw');
+    expect(container.querySelector('[data-view-error="Broken"]')).not.toBeNull();
+    Coordinator.rootNavigatorKey.currentState?.pop();
+    await act(async () => undefined);
+    expect(text('TestView')).toBe('first');
+  });
+});
