@@ -100,4 +100,19 @@ describe('host sign-up and sign-in screens', () => {
     expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
     await page.close();
   });
+  it('the bug-report screen sends a report with the name and address the app gave', async () => {
+    const { page, errors } = await openHarness();
+    await page.evaluate((args) => window.accountsHarness!.ask('native.navigation.report', args), {
+      username,
+      email: `${username}@example.org`,
+    });
+    const screen = page.getByTestId('host-bug-report');
+    await screen.getByText(`${username} · ${username}@example.org`).waitFor();
+    await screen.getByLabel('Title').fill('Balance looks wrong');
+    await screen.getByLabel('What happened?').fill('After a payment the balance did not change.');
+    await screen.getByRole('button', { name: 'Send report' }).click();
+    await page.getByRole('status').getByText('Thank you, your report was sent.').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

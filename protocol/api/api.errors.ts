@@ -13,6 +13,11 @@ export const ApiErrorCode = {
   unauthorized: 401,
   notFound: 404,
   internal: 500,
+  /** The plan's limit is reached (wallets, accounts); the app opens the upgrade sheet. */
+  userLimitation: 2504,
+  /** The app version is no longer served; the app shows the forced-upgrade dialog with the text. */
+  forceUpgrade: 5003,
+  forceUpgradeApi: 5005,
   /** Wrong password or unknown account at sign-in or re-authentication. */
   incorrectCredentials: 8002,
   /** The SRP session is unknown, expired, already used, or belongs to someone else. */

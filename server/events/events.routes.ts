@@ -12,7 +12,7 @@ export function eventRouter(context: ServerContext): Hono<SessionEnv> {
     c.json({ eventId: latestEventId(context.db, sessionOf(c).userId) }),
   );
   router.get(underApi(eventRoutes.afterPattern), auth, (c) =>
-    c.json(eventsAfter(context.db, sessionOf(c).userId, c.req.param('eventId'))),
+    c.json(eventsAfter(context.db, sessionOf(c).userId, c.req.param('eventId') ?? '')),
   );
   return router;
 }
