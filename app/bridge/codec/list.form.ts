@@ -59,13 +59,9 @@ export function readListForm(type: WireType, value: unknown): unknown {
       });
       return out;
     }
-    case 'enum': {
-      const members = enumByName(type.name).members;
-      expect(type, value, typeof value === 'number' && Number.isInteger(value));
-      const member = members[value as number];
-      if (member === undefined) throw new RangeError(`${type.name} index ${String(value)} out of range`);
-      return member;
-    }
+    case 'enum':
+      expect(type, value, typeof value === 'string' && enumByName(type.name).members.includes(value));
+      return value;
     default:
       throw new UnimplementedError(`a ${typeText(type)} in list form`);
   }
