@@ -63,6 +63,9 @@ describe('host sign-up and sign-in screens', () => {
     await screen.getByLabel('Username').fill(username);
     await screen.getByLabel('E-mail').fill(`${username}@example.org`);
     await screen.getByLabel('Password', { exact: true }).fill(password);
+    await screen.getByLabel('Confirm password').fill(`${password}!`);
+    await screen.getByRole('button', { name: 'Create account' }).click();
+    await screen.getByRole('alert').getByText('The passwords do not match').waitFor();
     await screen.getByLabel('Confirm password').fill(password);
     await screen.getByRole('button', { name: 'Create account' }).click();
 
