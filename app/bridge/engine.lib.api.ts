@@ -2,10 +2,12 @@ import { operationByName, t, type OperationDescription } from '../../core-interf
 import type { PortRegistry } from '../../platform/ports/message.ports';
 import type { CallbackPortManager, AppFunction } from './callbacks/callback.port.manager';
 import type { CallHandler, CallDescriptor, HandleEffects } from './dispatch/call.handler';
+import type { ArgumentBuffer } from './dispatch/argument.buffer';
 import {
   decodeAnswerFrame,
   decodeStreamFrame,
   encodeCallArguments,
+  type HandleFactory,
   type HandleUse,
 } from './dispatch/codec.binding';
 import { openNativeStream, type NativeStream } from './dispatch/native.stream';
@@ -116,43 +118,82 @@ export class EngineLibApiImpl extends EngineLibApiImplPlatform {
     receiver: EngineOpaque | undefined,
     args: OperationArguments,
   ): CallDescriptor<T> {
-    return {
-      funcId: operation.funcId,
-      name: operation.name,
-      writeArguments: (buffer) => {
-        const uses = encodeCallArguments(operation, receiver, args, buffer, (kind, fn) =>
-          this.encodeCallback(kind, fn),
-        );
-        return this.effectsOf(uses);
-      },
-      decodeAnswer: (frame) =>
-        decodeAnswerFrame(operation, frame, (typeName, address, externalSize) =>
-          this.makeHandle(typeName, address, externalSize),
-        ) as T,
-    };
+    return new OperationCall<T>(this, operation, receiver, args);
   }
 
-  /** Borrowed handles add a reference for the core; moved ones give the app's reference away. */
-  private effectsOf(uses: readonly HandleUse[]): HandleEffects {
-    const done: { use: HandleUse; address: bigint }[] = [];
-    return {
-      apply: () => {
-        for (const use of uses) {
-          const arc = use.handle.arc;
-          if (use.moved) done.push({ use, address: arc.detach() });
-          else {
-            const address = arc.address!;
-            arc.staticData.increment(address);
-            done.push({ use, address });
-          }
+  /** @internal Made once, so calls do not each make their own. */
+  readonly handleFactory: HandleFactory = (typeName, address, externalSize) =>
+    this.makeHandle(typeName, address, externalSize);
+  /** @internal */
+  readonly callbackEncoder = (kind: string, fn: AppFunction): bigint => this.encodeCallback(kind, fn);
+}
+
+/** One call of an operation: how its arguments are written and its answer read. */
+class OperationCall<T> implements CallDescriptor<T> {
+  constructor(
+    private readonly api: EngineLibApiImpl,
+    private readonly operation: OperationDescription,
+    private readonly receiver: EngineOpaque | undefined,
+    private readonly args: OperationArguments,
+  ) {}
+
+  get funcId(): number {
+    return this.operation.funcId;
+  }
+
+  get name(): string {
+    return this.operation.name;
+  }
+
+  writeArguments(buffer: ArgumentBuffer): HandleEffects {
+    const uses = encodeCallArguments(
+      this.operation,
+      this.receiver,
+      this.args,
+      buffer,
+      this.api.callbackEncoder,
+    );
+    return uses.length === 0 ? NO_EFFECTS : new HandleUseEffects(this.api.wire, uses);
+  }
+
+  decodeAnswer(frame: unknown): T {
+    return decodeAnswerFrame(this.operation, frame, this.api.handleFactory) as T;
+  }
+}
+
+const NO_EFFECTS: HandleEffects = { apply() {}, undo() {} };
+
+/** Borrowed handles add a reference for the core; moved ones give the app's reference away. */
+class HandleUseEffects implements HandleEffects {
+  private readonly done: { use: HandleUse; address: bigint }[] = [];
+
+  constructor(
+    private readonly wire: EngineLibWire,
+    private readonly uses: readonly HandleUse[],
+  ) {}
+
+  apply(): void {
+    try {
+      for (const use of this.uses) {
+        const arc = use.handle.arc;
+        if (use.moved) this.done.push({ use, address: arc.detach() });
+        else {
+          const address = arc.address!;
+          arc.staticData.increment(address);
+          this.done.push({ use, address });
         }
-      },
-      undo: () => {
-        for (const { use, address } of done.splice(0).reverse()) {
-          if (use.moved) use.handle.arc.reattach(address);
-          else this.wire.decrement(use.handle.typeName, address);
-        }
-      },
-    };
+      }
+    } catch (error) {
+      // A missing increment entry: nothing is sent, so nothing may stay changed.
+      this.undo();
+      throw error;
+    }
+  }
+
+  undo(): void {
+    for (const { use, address } of this.done.splice(0).reverse()) {
+      if (use.moved) use.handle.arc.reattach(address);
+      else this.wire.decrement(use.handle.typeName, address);
+    }
   }
 }

@@ -22,16 +22,20 @@ export class CoreBridgeError extends Error {
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
+// One scratch area for every frame: frames are written one at a time and copied out by `done`.
+let scratchBytes = new Uint8Array(256);
+let scratchView = new DataView(scratchBytes.buffer);
+
 class FrameWriter {
-  private bytes = new Uint8Array(64);
-  private view = new DataView(this.bytes.buffer);
+  private bytes = scratchBytes;
+  private view = scratchView;
   length = 0;
   private room(n: number): number {
     if (this.length + n > this.bytes.length) {
       const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + n));
       grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-      this.view = new DataView(grown.buffer);
+      this.bytes = scratchBytes = grown;
+      this.view = scratchView = new DataView(grown.buffer);
     }
     const at = this.length;
     this.length += n;
@@ -100,7 +104,10 @@ class StrictReader {
   }
 }
 
-type HandleCheck = (typeName: string, address: bigint) => void;
+/** What checks that an address is a live object of the declared type. */
+interface HandleCheck {
+  check(typeName: string, address: bigint): void;
+}
 
 function read(r: StrictReader, type: WireType, check: HandleCheck): unknown {
   const v = r.v;
@@ -173,7 +180,7 @@ function read(r: StrictReader, type: WireType, check: HandleCheck): unknown {
     }
     case 'handle': {
       const address = v.getBigUint64(r.at(8), true);
-      check(type.name, address);
+      check.check(type.name, address);
       return address;
     }
     case 'callback':
@@ -182,7 +189,7 @@ function read(r: StrictReader, type: WireType, check: HandleCheck): unknown {
     case 'textException':
       return read(r, { kind: 'prim', name: 'String' }, check);
   }
-  throw new Error(`cannot read ${type.kind}`);
+  throw new Error('cannot read this wire type');
 }
 
 function write(w: FrameWriter, type: WireType, value: unknown): void {
@@ -279,7 +286,10 @@ export function decodeArguments(
   return { receiver, args };
 }
 
+const UNIT_SUCCESS = Uint8Array.of(0);
+
 export function successFrame(operation: OperationDescription, value: unknown): Uint8Array {
+  if (operation.result.kind === 'prim' && operation.result.name === 'unit') return UNIT_SUCCESS.slice();
   const w = new FrameWriter();
   w.u8(0);
   write(w, operation.result, value);
@@ -340,8 +350,10 @@ export function decodeCallbackOutcome(
 ): { ok: true; value: unknown } | { ok: false; error: string } {
   const r = new StrictReader(bytes);
   const marker = r.v.getUint8(r.at(1));
-  const noHandles: HandleCheck = () => {
-    throw new Error('a callback answer cannot hold a handle');
+  const noHandles: HandleCheck = {
+    check() {
+      throw new Error('a callback answer cannot hold a handle');
+    },
   };
   if (marker === 0) {
     const value = read(r, type, noHandles);

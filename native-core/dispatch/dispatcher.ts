@@ -2,7 +2,7 @@ import type { OperationDescription, WireType } from '../../core-interface/wire';
 import { AppCallback } from '../callbacks/app.callbacks';
 import type { CoreContext, NewObject } from '../library/core.context';
 import { CoreBridgeError, decodeArguments, errorFrame, panicFrame, successFrame } from './codec.binding';
-import type { NativeRef, OperationCall, OperationRegistry } from './operation.registry';
+import type { NativeRef, OperationCall, OperationHandler, OperationRegistry } from './operation.registry';
 
 /** Something went wrong that the operation's declared error does not cover: a panic of the core. */
 export class CorePanic extends Error {
@@ -14,10 +14,116 @@ const panicText = (error: unknown) =>
     ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}`
     : String(error);
 
-interface PreparedCall {
-  readonly call: OperationCall;
-  /** References the call holds until it ends: borrowed ones, and moved ones nobody took. */
-  readonly held: Map<string, NativeRef>;
+/**
+ * One decoded call. It holds the references that came with it until it ends: borrowed ones, and
+ * moved ones that the handler did not take over.
+ */
+class PreparedCall implements OperationCall {
+  readonly receiver: unknown;
+  readonly args: Record<string, unknown> = {};
+  readonly held = new Map<string, NativeRef>();
+  private readonly moved = new Set<string>();
+
+  constructor(
+    readonly core: CoreContext,
+    readonly operation: OperationDescription,
+    bytes: Uint8Array,
+  ) {
+    const decoded = decodeArguments(operation, bytes, core.objects);
+    if (operation.receiver !== undefined) {
+      this.receiver = this.hold('<receiver>', operation.receiver, decoded.receiver as bigint);
+    }
+    const args = operation.args;
+    for (let i = 0; i < args.length; i++) {
+      const arg = args[i]!;
+      this.args[arg.name] = this.argumentValue(arg.name, arg.type, decoded.args[i], !!arg.moved);
+    }
+  }
+
+  get name(): string {
+    return this.operation.name;
+  }
+
+  take(argName: string): NativeRef {
+    const ref = this.held.get(argName);
+    if (!ref || !this.moved.has(argName))
+      throw new CorePanic(`${this.name}: "${argName}" is not a moved handle`);
+    this.held.delete(argName);
+    return ref;
+  }
+
+  release(): void {
+    for (const ref of this.held.values()) this.core.objects.decrement(ref.typeName, ref.address);
+    this.held.clear();
+  }
+
+  private hold(key: string, typeName: string, address: bigint): unknown {
+    const value = this.core.objects.get(typeName, address);
+    this.held.set(key, { typeName, address, value });
+    return value;
+  }
+
+  private argumentValue(name: string, type: WireType, value: unknown, moved: boolean): unknown {
+    switch (type.kind) {
+      case 'handle':
+        if (moved) this.moved.add(name);
+        return this.hold(name, type.name, value as bigint);
+      case 'callback':
+        return new AppCallback(type.name, value as bigint, this.core.callbacks);
+      case 'stream': {
+        const text = value as string;
+        if (!/^[0-9]{1,20}$/.test(text)) throw new CorePanic(`bad stream port "${text}"`);
+        return BigInt(text);
+      }
+      default:
+        return value;
+    }
+  }
+}
+
+/** An asynchronous call as a task of the core; it posts exactly one frame. */
+class AsyncRun {
+  constructor(
+    private readonly dispatcher: Dispatcher,
+    private readonly call: PreparedCall,
+    private readonly handler: OperationHandler,
+    private readonly answer: (frame: Uint8Array) => void,
+  ) {}
+
+  run(): void {
+    let result: unknown;
+    try {
+      result = this.handler(this.call);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    if (result instanceof Promise) result.then(this.succeed.bind(this), this.fail.bind(this));
+    else this.succeed(result);
+  }
+
+  private succeed(result: unknown): void {
+    let frame: Uint8Array;
+    try {
+      frame = this.dispatcher.success(this.call.operation, result);
+    } catch (error) {
+      frame = this.dispatcher.failure(this.call.operation.funcId, error);
+    }
+    this.finish(frame);
+  }
+
+  private fail(error: unknown): void {
+    this.finish(this.dispatcher.failure(this.call.operation.funcId, error));
+  }
+
+  private finish(frame: Uint8Array): void {
+    try {
+      this.call.release();
+    } catch (error) {
+      frame = this.dispatcher.failure(this.call.operation.funcId, error);
+    }
+    this.answer(frame);
+  }
 }
 
 /**
@@ -37,139 +143,46 @@ export class Dispatcher {
 
   /** Runs a synchronous operation and returns its answer frame. */
   runSync(funcId: number, args: Uint8Array): Uint8Array {
-    let prepared: PreparedCall | undefined;
+    let call: PreparedCall | undefined;
     try {
-      const { operation, handler } = this.resolve(funcId, 'S');
-      prepared = this.prepare(operation, args);
-      const result = handler(prepared.call);
+      const operation = this.operationOf(funcId, 'S');
+      const handler = this.handlerOf(operation);
+      call = new PreparedCall(this.core, operation, args);
+      const result = handler(call);
       if (result instanceof Promise)
         throw new CorePanic(`synchronous operation ${operation.name} returned a promise`);
       return this.success(operation, result);
     } catch (error) {
       return this.failure(funcId, error);
     } finally {
-      if (prepared) this.releaseHeld(prepared);
+      call?.release();
     }
   }
 
   /** Runs an asynchronous operation as a task of the core; `answer` gets its one frame. */
   runAsync(funcId: number, args: Uint8Array, answer: (frame: Uint8Array) => void): void {
-    let prepared: PreparedCall | undefined;
-    let run: () => unknown;
-    let operation: OperationDescription;
+    let task: AsyncRun;
     try {
-      const resolved = this.resolve(funcId, 'A');
-      operation = resolved.operation;
-      prepared = this.prepare(operation, args);
-      const call = prepared.call;
-      run = () => resolved.handler(call);
+      const operation = this.operationOf(funcId, 'A');
+      const handler = this.handlerOf(operation);
+      task = new AsyncRun(this, new PreparedCall(this.core, operation, args), handler, answer);
     } catch (error) {
-      if (prepared) this.releaseHeld(prepared);
       const frame = this.failure(funcId, error);
       queueMicrotask(() => answer(frame));
       return;
     }
-    const held = prepared;
-    Promise.resolve()
-      .then(run)
-      .then(
-        (result) => this.success(operation, result),
-        (error: unknown) => this.failure(funcId, error),
-      )
-      .then((frame) => {
-        try {
-          this.releaseHeld(held);
-        } catch (error) {
-          frame = this.failure(funcId, error);
-        }
-        answer(frame);
-      });
+    // A task of its own: the operation never runs inside the dispatcher entry the app called.
+    queueMicrotask(task.run.bind(task));
   }
 
-  private resolve(funcId: number, mode: 'A' | 'S') {
-    let operation: OperationDescription;
-    try {
-      operation = this.operationById(funcId);
-    } catch {
-      throw new CorePanic(`unknown func id ${funcId}`);
-    }
-    if (operation.mode !== mode) {
-      const expected = mode === 'A' ? 'an asynchronous' : 'a synchronous';
-      throw new CorePanic(`${operation.name} (func id ${funcId}) is not ${expected} operation`);
-    }
-    const refused = this.gate(operation);
-    if (refused !== null) throw new CorePanic(refused);
-    const handler = this.registry.handlerOf(operation.name);
-    if (!handler)
-      throw new CorePanic(`${operation.name} (func id ${funcId}) is not implemented by this core`);
-    return { operation, handler };
-  }
-
-  private prepare(operation: OperationDescription, bytes: Uint8Array): PreparedCall {
-    const decoded = decodeArguments(operation, bytes, (typeName, address) =>
-      this.core.objects.check(typeName, address),
-    );
-    const held = new Map<string, NativeRef>();
-    const refOf = (key: string, typeName: string, address: bigint): NativeRef => {
-      const ref = { typeName, address, value: this.core.objects.get(typeName, address) };
-      held.set(key, ref);
-      return ref;
-    };
-    let receiver: unknown;
-    if (operation.receiver !== undefined) {
-      receiver = refOf('<receiver>', operation.receiver, decoded.receiver as bigint).value;
-    }
-    const args: Record<string, unknown> = {};
-    const moved = new Set<string>();
-    operation.args.forEach((arg, index) => {
-      const value = decoded.args[index];
-      args[arg.name] = this.argumentValue(arg.type, value, (typeName, address) => {
-        if (arg.moved) moved.add(arg.name);
-        return refOf(arg.name, typeName, address).value;
-      });
-    });
-    const call: OperationCall = {
-      core: this.core,
-      name: operation.name,
-      receiver,
-      args,
-      take: (argName) => {
-        const ref = held.get(argName);
-        if (!ref || !moved.has(argName))
-          throw new CorePanic(`${operation.name}: "${argName}" is not a moved handle`);
-        held.delete(argName);
-        return ref;
-      },
-    };
-    return { call, held };
-  }
-
-  private argumentValue(
-    type: WireType,
-    value: unknown,
-    handle: (typeName: string, address: bigint) => unknown,
-  ): unknown {
-    switch (type.kind) {
-      case 'handle':
-        return handle(type.name, value as bigint);
-      case 'callback':
-        return new AppCallback(type.name, value as bigint, this.core.callbacks);
-      case 'stream': {
-        const text = value as string;
-        if (!/^[0-9]{1,20}$/.test(text)) throw new CorePanic(`bad stream port "${text}"`);
-        return BigInt(text);
-      }
-      default:
-        return value;
-    }
-  }
-
-  private success(operation: OperationDescription, result: unknown): Uint8Array {
+  /** @internal */
+  success(operation: OperationDescription, result: unknown): Uint8Array {
     checkHandles(operation.result, result);
     return successFrame(operation, result);
   }
 
-  private failure(funcId: number, error: unknown): Uint8Array {
+  /** @internal */
+  failure(funcId: number, error: unknown): Uint8Array {
     let operation: OperationDescription | undefined;
     try {
       operation = this.operationById(funcId);
@@ -183,9 +196,28 @@ export class Dispatcher {
     return panicFrame(message);
   }
 
-  private releaseHeld(prepared: PreparedCall): void {
-    for (const ref of prepared.held.values()) this.core.objects.decrement(ref.typeName, ref.address);
-    prepared.held.clear();
+  private operationOf(funcId: number, mode: 'A' | 'S'): OperationDescription {
+    let operation: OperationDescription;
+    try {
+      operation = this.operationById(funcId);
+    } catch {
+      throw new CorePanic(`unknown func id ${funcId}`);
+    }
+    if (operation.mode !== mode) {
+      const expected = mode === 'A' ? 'an asynchronous' : 'a synchronous';
+      throw new CorePanic(`${operation.name} (func id ${funcId}) is not ${expected} operation`);
+    }
+    const refused = this.gate(operation);
+    if (refused !== null) throw new CorePanic(refused);
+    return operation;
+  }
+
+  private handlerOf(operation: OperationDescription): OperationHandler {
+    const handler = this.registry.handlerOf(operation.name);
+    if (!handler) {
+      throw new CorePanic(`${operation.name} (func id ${operation.funcId}) is not implemented by this core`);
+    }
+    return handler;
   }
 }
 

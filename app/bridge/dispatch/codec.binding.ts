@@ -30,8 +30,11 @@ const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Appends little-endian values to an argument buffer by its growth rule. */
+// Numbers are staged here before they are appended; writers run one at a time.
+const scratch = new DataView(new ArrayBuffer(8));
+
 class Writer {
-  private readonly scratch = new DataView(new ArrayBuffer(8));
+  private readonly scratch = scratch;
   constructor(private readonly buffer: ArgumentBuffer) {}
 
   byte(value: number): void {
@@ -311,6 +314,8 @@ export function encodeCallArguments(
 
 class EndOfStream extends Error {}
 
+const EMPTY_READER = new FrameReader(new Uint8Array(0));
+
 function decodeFrame(
   frame: unknown,
   read: (r: FrameReader) => unknown,
@@ -327,6 +332,7 @@ function decodeFrame(
     throw new Error(`Unsupported message (action=${String(action)})`);
   }
   if (!(frame instanceof Uint8Array)) throw new Error(`${name}: unreadable answer ${String(frame)}`);
+  if (frame.length === 1 && frame[0] === 0) return read(EMPTY_READER);
   const r = new FrameReader(frame);
   const action = r.u8();
   switch (action) {

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.node';
+import { dynamicLoader } from '../../platform/loader/dynamic.loader';
+import { logger } from '../../app/helper/logger';
+import { EngineLib } from '../../app/bridge/engine.lib';
+import { NATIVE_PANIC_PREFIX, startNativeBridge } from '../../app/bridge/api/native.init';
+import {
+  CoreUserKeyStore,
+  CoreUserKeyStoreImpl,
+} from '../../app/bridge/api/quenor_wallet/storage/key.stores';
+import { registerQuenorWalletCore } from '../../native-core/library/register';
+import { eventually } from './bridge.fixture';
+
+// The process-wide bridge, as the app starts it: this file is the only one that initialises it.
+describe('the start-up step of the bridge', () => {
+  it('refuses handle operations before init, then opens the core, runs initApp and listens to panics', async () => {
+    expect(() => CoreUserKeyStore.new()).toThrow(/has not been initialized/);
+    const core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
+    const reported: string[] = [];
+    const logged: string[] = [];
+    const detach = logger.addOutput((record) => {
+      if (record.level === 'error') logged.push(record.message);
+    });
+    try {
+      await startNativeBridge(
+        (message) => reported.push(message),
+        (error) => reported.push(`stream failed: ${String(error)}`),
+      );
+      expect(EngineLib.instance.isInitialized).toBe(true);
+      expect(CoreUserKeyStore.new()).toBeInstanceOf(CoreUserKeyStoreImpl);
+
+      core.panics.report('index out of bounds');
+      await eventually(() => reported.length === 1);
+      expect(reported).toEqual(['index out of bounds']);
+      expect(logged).toContain(`${NATIVE_PANIC_PREFIX}index out of bounds`);
+    } finally {
+      detach();
+    }
+  });
+});
