@@ -49,6 +49,17 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   root.render(coordinator.start().render());
 }
 
+/** Without a view root there is nothing else to tell the user that the app did not start. */
+function showStartFailure(): void {
+  const container = document.getElementById('root');
+  if (!container || container.childElementCount > 0) return;
+  const notice = document.createElement('p');
+  notice.setAttribute('role', 'alert');
+  notice.style.cssText = 'margin:48px 16px;text-align:center;font-family:Inter,sans-serif';
+  notice.textContent = 'Quenor Wallet could not start. Please restart the app.';
+  container.appendChild(notice);
+}
+
 /**
  * Entry point of the app inside the host page: starts crash reporting (off without a DSN), then
  * runs the app inside the reporter's guard so that every uncaught error is reported.
@@ -58,6 +69,9 @@ export async function main(): Promise<void> {
   await runGuarded(
     reporter,
     () => runApp(reporter),
-    (error) => logger.e('the app failed to start', error),
+    (error) => {
+      logger.e('the app failed to start', error);
+      showStartFailure();
+    },
   );
 }

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../helper/logger';
 import { Coordinator } from './coordinator';
 import { NavigatorState, Route } from './navigator/navigator.state';
 import { NavigatorView } from './navigator/navigator.view';
-import { ViewSize } from './responsive';
+import { Responsive, ViewSize } from './responsive';
 import { fixedScreen, ScreenMetricsContext } from './screen.metrics';
-import { TestCoordinator } from './test.screen';
+import { TestCoordinator, TestView } from './test.screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -130,5 +130,61 @@ describe('a view that fails to draw', () => {
     Coordinator.rootNavigatorKey.currentState?.pop();
     await act(async () => undefined);
     expect(text('TestView')).toBe('first');
+  });
+});
+
+describe('layouts by screen width', () => {
+  function drawAt(width: number, node: ReactNode) {
+    act(() =>
+      root.render(
+        <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
+          {node}
+        </ScreenMetricsContext.Provider>,
+      ),
+    );
+  }
+
+  it.each([
+    [575.9, 'mobile'],
+    [992, 'mobile'],
+    [992.5, 'desktop'],
+  ])('Responsive at %d shows the %s child', (width, child) => {
+    drawAt(
+      width,
+      <Responsive mobile={<p data-testid="child">mobile</p>} desktop={<p data-testid="child">desktop</p>} />,
+    );
+    expect(text('child')).toBe(child);
+  });
+
+  class HomeLikeView extends TestView {
+    override build(): ReactNode {
+      return this.buildDrawerNavigator(
+        () => <header data-testid="app-bar">bar</header>,
+        () => <p data-testid="drawer">wallets</p>,
+        () => <p data-testid="content">balance</p>,
+        (open) => opened.push(open),
+      );
+    }
+  }
+  const opened: boolean[] = [];
+
+  it('puts the drawer behind a menu on phones and beside the content on desktops, around the nested navigator', () => {
+    const coordinator = new TestCoordinator('Home', true);
+    const phoneView = new HomeLikeView(coordinator.start().viewModel, 'Home');
+    drawAt(390, phoneView.render());
+    expect(Coordinator.nestedNavigatorKey?.currentState?.routes).toHaveLength(1);
+    expect(text('content')).toBe('balance');
+    expect(text('drawer')).toBeUndefined();
+    act(() => (container.querySelector('button[aria-label="Open menu"]') as HTMLElement).click());
+    expect(text('drawer')).toBe('wallets');
+    expect(opened).toEqual([true]);
+
+    act(() => root.render(null));
+    const desktopView = new HomeLikeView(new TestCoordinator('Home', true).start().viewModel, 'Home');
+    drawAt(1400, desktopView.render());
+    expect(container.querySelector('aside [data-testid="drawer"]')).not.toBeNull();
+    expect(container.querySelector('[role="separator"]')).not.toBeNull();
+    expect(text('content')).toBe('balance');
+    expect(container.querySelector('button[aria-label="Open menu"]')).toBeNull();
   });
 });
