@@ -30,22 +30,33 @@ interface SessionRow {
 
 const invalidRefresh = () => new ApiError(400, ApiErrorCode.invalidRefreshToken, 'Invalid refresh token');
 
-function issueTokens(db: Db, sessionId: string, now: number): SessionTokens {
+interface FreshTokens {
+  accessToken: string;
+  refreshToken: string;
+  /** Hashes and expiry times as the sessions table keeps them. */
+  row: [accessHash: string, accessExpiresAt: number, refreshHash: string, refreshExpiresAt: number];
+}
+
+function freshTokens(now: number): FreshTokens {
   const accessToken = newToken();
   const refreshToken = newToken();
-  db.prepare(
-    `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ? WHERE id = ?`,
-  ).run(
-    tokenHash(accessToken),
-    now + ACCESS_TOKEN_LIFETIME_MS,
-    tokenHash(refreshToken),
-    now + REFRESH_TOKEN_LIFETIME_MS,
-    sessionId,
-  );
   return {
-    sessionId,
     accessToken,
     refreshToken,
+    row: [
+      tokenHash(accessToken),
+      now + ACCESS_TOKEN_LIFETIME_MS,
+      tokenHash(refreshToken),
+      now + REFRESH_TOKEN_LIFETIME_MS,
+    ],
+  };
+}
+
+function answer(db: Db, sessionId: string, tokens: FreshTokens, now: number): SessionTokens {
+  return {
+    sessionId,
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
     scopes: sessionScopes(db, sessionId, now),
     expiresIn: ACCESS_TOKEN_LIFETIME_MS / 1000,
   };
@@ -58,15 +69,13 @@ export function createSession(
   parentId: string | null,
   now: number,
 ): SessionTokens {
-  return db.transaction(() => {
-    const sessionId = newId();
-    // Placeholder hashes are replaced at once by issueTokens; they only satisfy NOT NULL UNIQUE.
-    db.prepare(
-      `INSERT INTO sessions (id, user_id, client_id, parent_id, access_hash, access_expires_at, refresh_hash,
-         refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?)`,
-    ).run(sessionId, userId, clientId, parentId, `pending-a-${sessionId}`, `pending-r-${sessionId}`, now);
-    return issueTokens(db, sessionId, now);
-  })();
+  const sessionId = newId();
+  const tokens = freshTokens(now);
+  db.prepare(
+    `INSERT INTO sessions (id, user_id, client_id, parent_id, access_hash, access_expires_at, refresh_hash,
+       refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(sessionId, userId, clientId, parentId, ...tokens.row, now);
+  return answer(db, sessionId, tokens, now);
 }
 
 /** The session an access token belongs to, or null when it is unknown, expired or revoked. */
@@ -82,14 +91,18 @@ export function authenticate(db: Db, accessToken: string, now: number): AuthSess
   };
 }
 
-/** Rotates both tokens; the refresh token presented is spent, whatever the outcome after it. */
+/** Rotates both tokens: the refresh token presented and the access token before it stop working. */
 export function refreshSession(db: Db, sessionId: string, refreshToken: string, now: number): SessionTokens {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as
       SessionRow | undefined;
     if (!row || row.id !== sessionId || row.revoked_at !== null || row.refresh_expires_at <= now)
       throw invalidRefresh();
-    return issueTokens(db, row.id, now);
+    const tokens = freshTokens(now);
+    db.prepare(
+      'UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ? WHERE id = ?',
+    ).run(...tokens.row, row.id);
+    return answer(db, row.id, tokens, now);
   })();
 }
 
