@@ -29,7 +29,7 @@ const KEYS = 'keys';
 const MASTER_KEY = 'master';
 
 interface SealedEntry {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 
