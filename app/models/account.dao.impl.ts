@@ -27,7 +27,7 @@ export class AccountDaoImpl extends AccountDao {
   }
 
   /** An account whose wallet and derivation path are already stored updates that row and keeps its id. */
-  async insert(model: AccountModel): Promise<number> {
+  insert(model: AccountModel): Promise<number> {
     return upsertRow(this.db, this.tableName, model.toMap(), ['walletID', 'derivationPath']);
   }
 

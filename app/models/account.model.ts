@@ -32,19 +32,19 @@ export interface AccountFields {
 
 /** One row of `account`, with the decrypted label and the balance kept in memory only. */
 export class AccountModel implements AccountFields {
-  id!: number;
-  accountID!: string;
-  walletID!: string;
-  derivationPath!: string;
-  label?: Uint8Array;
-  poolSize!: number;
-  priority!: number;
-  scriptType!: number;
-  createTime!: number;
-  modifyTime!: number;
-  fiatCurrency!: string;
-  lastUsedIndex!: number;
-  stopGap!: number;
+  declare id: number;
+  declare accountID: string;
+  declare walletID: string;
+  declare derivationPath: string;
+  declare label?: Uint8Array;
+  declare poolSize: number;
+  declare priority: number;
+  declare scriptType: number;
+  declare createTime: number;
+  declare modifyTime: number;
+  declare fiatCurrency: string;
+  declare lastUsedIndex: number;
+  declare stopGap: number;
   labelDecrypt = DEFAULT_ACCOUNT_LABEL;
   balance = 0;
 

@@ -16,7 +16,7 @@ export class AddressDaoImpl extends AddressDao {
     return rows.map(AddressModel.fromMap);
   }
 
-  async insert(model: AddressModel): Promise<number> {
+  insert(model: AddressModel): Promise<number> {
     return insertRow(this.db, this.tableName, model.toMap());
   }
 

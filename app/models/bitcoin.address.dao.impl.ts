@@ -23,7 +23,7 @@ export class BitcoinAddressDaoImpl extends BitcoinAddressDao {
     return rows.map(BitcoinAddressModel.fromMap);
   }
 
-  async insert(map: ColumnMap): Promise<number> {
+  insert(map: ColumnMap): Promise<number> {
     return insertRow(this.db, this.tableName, map);
   }
 

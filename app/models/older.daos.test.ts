@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.node';
+import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
 import { memorySharedPreferences } from '../../platform/shared.preferences/shared.preferences';
 import { logger, type LogRecord } from '../helper/logger';
 import { AccountModel, type UnlockedWalletKey } from './account.model';

@@ -16,7 +16,7 @@ export class TransactionDaoImpl extends TransactionDao {
     return rows.map(TransactionModel.fromMap);
   }
 
-  async insert(model: TransactionModel): Promise<number> {
+  insert(model: TransactionModel): Promise<number> {
     return insertRow(this.db, this.tableName, model.toMap());
   }
 

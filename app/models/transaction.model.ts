@@ -35,26 +35,26 @@ export interface TransactionFields {
 
 /** One row of `walletTransaction`: the server's record of one transaction of an account. */
 export class TransactionModel implements TransactionFields {
-  id!: number;
-  type!: number;
-  label?: Uint8Array;
-  externalTransactionID?: Uint8Array;
-  createTime!: number;
-  modifyTime!: number;
-  hashedTransactionID?: Uint8Array;
-  transactionID!: string;
-  transactionTime!: string;
-  exchangeRateID!: string;
-  serverWalletID!: string;
-  serverAccountID!: string;
-  serverID!: string;
-  sender?: string;
-  tolist?: string;
-  subject?: string;
-  body?: string;
-  isSuspicious!: number;
-  isPrivate!: number;
-  isAnonymous?: number;
+  declare id: number;
+  declare type: number;
+  declare label?: Uint8Array;
+  declare externalTransactionID?: Uint8Array;
+  declare createTime: number;
+  declare modifyTime: number;
+  declare hashedTransactionID?: Uint8Array;
+  declare transactionID: string;
+  declare transactionTime: string;
+  declare exchangeRateID: string;
+  declare serverWalletID: string;
+  declare serverAccountID: string;
+  declare serverID: string;
+  declare sender?: string;
+  declare tolist?: string;
+  declare subject?: string;
+  declare body?: string;
+  declare isSuspicious: number;
+  declare isPrivate: number;
+  declare isAnonymous?: number;
 
   constructor(fields: TransactionFields) {
     Object.assign(this, fields);

@@ -17,7 +17,7 @@ export class WalletDaoImpl extends WalletDao {
     return rows.length > 0 ? WalletModel.fromMap(rows[0]!) : undefined;
   }
 
-  async insert(model: WalletModel): Promise<number> {
+  insert(model: WalletModel): Promise<number> {
     return insertRow(this.db, this.tableName, model.toMap());
   }
 

@@ -23,22 +23,22 @@ export interface WalletFields {
 
 /** One row of `wallet`: a wallet of the signed-in user as the server describes it. */
 export class WalletModel implements WalletFields {
-  id!: number;
-  userID!: string;
-  name!: string;
-  passphrase!: number;
-  publicKey?: Uint8Array;
-  imported!: number;
-  priority!: number;
-  status!: number;
-  type!: number;
-  fingerprint?: string;
-  createTime!: number;
-  modifyTime!: number;
-  walletID!: string;
-  showWalletRecovery!: number;
-  migrationRequired!: number;
-  legacy!: number;
+  declare id: number;
+  declare userID: string;
+  declare name: string;
+  declare passphrase: number;
+  declare publicKey?: Uint8Array;
+  declare imported: number;
+  declare priority: number;
+  declare status: number;
+  declare type: number;
+  declare fingerprint?: string;
+  declare createTime: number;
+  declare modifyTime: number;
+  declare walletID: string;
+  declare showWalletRecovery: number;
+  declare migrationRequired: number;
+  declare legacy: number;
 
   constructor(fields: WalletFields) {
     Object.assign(this, fields);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqliteConnection } from './sqlite.connection';
-import { NodeSqliteStorage } from './sqlite.node';
+import { NodeSqliteStorage } from './sqlite.nodejs';
 
 const storage = () => new NodeSqliteStorage(mkdtempSync(join(tmpdir(), 'quenor-sqlite-')));
 

@@ -25,7 +25,7 @@ export class NodeRawSqliteConnection implements RawSqliteConnection {
     const statement = this.prepare(sql);
     if (statement.reader) {
       const rows = statement.all(...params) as SqlRow[];
-      for (const row of rows) normaliseBlobs(row);
+      normaliseBlobs(rows);
       return { rows, changes: 0, lastInsertRowId: 0 };
     }
     const { changes, lastInsertRowid } = statement.run(...params);
@@ -52,11 +52,19 @@ export class NodeRawSqliteConnection implements RawSqliteConnection {
   }
 }
 
-// Node hands out Buffers; the rest of the app sees plain byte arrays, as in the browser.
-function normaliseBlobs(row: SqlRow): void {
-  for (const key in row) {
-    const value = row[key];
-    if (value instanceof Buffer) row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+// Node hands out Buffers; the rest of the app sees plain byte arrays, as in the browser (value
+// equality compares constructors). Re-typing the Buffer in place costs nothing like a copy would.
+function normaliseBlobs(rows: SqlRow[]): void {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]!);
+  for (const row of rows) {
+    for (let i = 0; i < columns.length; i++) {
+      const value = row[columns[i]!];
+      // typeof first: blobs are the only objects in a row, and most values are not blobs.
+      if (typeof value === 'object' && value !== null && value.constructor !== Uint8Array) {
+        Object.setPrototypeOf(value, Uint8Array.prototype);
+      }
+    }
   }
 }
 

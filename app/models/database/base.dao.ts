@@ -11,15 +11,27 @@ export function checkIdentifier(name: string): string {
   return name;
 }
 
-// Statements are built from constant names only, so their texts repeat and are cached.
-const statementCache = new Map<string, string>();
-function cached(key: string, build: () => string): string {
-  let sql = statementCache.get(key);
-  if (sql === undefined) {
-    sql = build();
-    statementCache.set(key, sql);
+// Statements are built from constant names only, so their texts repeat and are cached, found
+// by comparing the column lists (cheaper than building a key text for every row written).
+const statementCache = new Map<string, Array<{ keys: readonly string[]; sql: string }>>();
+function cached(kind: string, keys: readonly string[], build: () => string): string {
+  let entries = statementCache.get(kind);
+  if (!entries) {
+    entries = [];
+    statementCache.set(kind, entries);
   }
+  for (const entry of entries) {
+    if (sameKeys(entry.keys, keys)) return entry.sql;
+  }
+  const sql = build();
+  entries.push({ keys: [...keys], sql });
   return sql;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const values = (map: ColumnMap, keys: string[]): SqlValue[] => keys.map((key) => map[key] ?? null);
@@ -31,7 +43,7 @@ export async function queryRows(
   options: { where?: string; args?: readonly SqlValue[]; orderBy?: string } = {},
 ): Promise<SqlRow[]> {
   const { where, args = [], orderBy } = options;
-  const sql = cached(`select|${table}|${where ?? ''}|${orderBy ?? ''}`, () => {
+  const sql = cached(`select|${table}`, [where ?? '', orderBy ?? ''], () => {
     let text = `SELECT * FROM ${checkIdentifier(table)}`;
     if (where) text += ` WHERE ${where}`;
     if (orderBy) text += ` ORDER BY ${orderBy}`;
@@ -43,7 +55,7 @@ export async function queryRows(
 /** INSERT OR REPLACE of a column map; answers the new row's id. */
 export async function insertRow(db: SqliteExecutor, table: string, map: ColumnMap): Promise<number> {
   const keys = Object.keys(map);
-  const sql = cached(`insert|${table}|${keys.join(',')}`, () => {
+  const sql = cached(`insert|${table}`, keys, () => {
     const columns = keys.map(checkIdentifier).join(', ');
     return `INSERT OR REPLACE INTO ${checkIdentifier(table)} (${columns}) VALUES (${keys.map(() => '?').join(', ')})`;
   });
@@ -61,7 +73,7 @@ export async function upsertRow(
   conflictColumns: readonly string[],
 ): Promise<number> {
   const keys = Object.keys(map);
-  const sql = cached(`upsert|${table}|${keys.join(',')}|${conflictColumns.join(',')}`, () => {
+  const sql = cached(`upsert|${table}|${conflictColumns.join(',')}`, keys, () => {
     const columns = keys.map(checkIdentifier);
     const updates = columns.map((column) => `${column} = excluded.${column}`).join(', ');
     return (
@@ -84,7 +96,7 @@ export async function updateRows(
   args: readonly SqlValue[],
 ): Promise<number> {
   const keys = Object.keys(map);
-  const sql = cached(`update|${table}|${keys.join(',')}|${where}`, () => {
+  const sql = cached(`update|${table}|${where}`, keys, () => {
     const sets = keys.map((key) => `${checkIdentifier(key)} = ?`).join(', ');
     return `UPDATE ${checkIdentifier(table)} SET ${sets} WHERE ${where}`;
   });
@@ -98,7 +110,8 @@ export async function deleteRows(
   args: readonly SqlValue[],
 ): Promise<number> {
   const sql = cached(
-    `delete|${table}|${where}`,
+    `delete|${table}`,
+    [where],
     () => `DELETE FROM ${checkIdentifier(table)} WHERE ${where}`,
   );
   return (await db.execute(sql, args)).changes;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqliteConnection, SqliteExecutor } from '../../../platform/sqlite/sqlite.connection';
-import { NodeSqliteStorage } from '../../../platform/sqlite/sqlite.node';
+import { NodeSqliteStorage } from '../../../platform/sqlite/sqlite.nodejs';
 import {
   memorySharedPreferences,
   type PreferenceValue,
