@@ -98,6 +98,21 @@ describe('sign-up', () => {
     ['another SRP version', (r) => ({ ...r, srp: { ...r.srp, version: 3 } }), 'Unsupported SRP version 3'],
     ['a short SRP salt', (r) => ({ ...r, srp: { ...r.srp, salt: 'AAAA' } }), '"salt" must be 16 bytes'],
     [
+      'a salt with broken padding',
+      (r) => ({ ...r, srp: { ...r.srp, salt: 'AAAAA' } }),
+      '"salt" must be base64',
+    ],
+    [
+      'a key salt with broken padding',
+      (r) => ({ ...r, key: { ...r.key, keySalt: 'AAAAA' } }),
+      '"keySalt" must be base64',
+    ],
+    [
+      'a verifier with broken padding',
+      (r) => ({ ...r, srp: { ...r.srp, verifier: 'AAAAA' } }),
+      'verifier is not valid base64',
+    ],
+    [
       'a verifier of the wrong size',
       (r) => ({ ...r, srp: { ...r.srp, verifier: 'AAAA' } }),
       'verifier must be 256 bytes',

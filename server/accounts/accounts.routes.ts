@@ -36,7 +36,13 @@ const USERNAME = {
 const EMAIL = { min: 3, max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternText: 'an e-mail address' };
 
 function base64OfLength(text: string, length: number, field: string): void {
-  if (fromBase64(text).length !== length) throw badRequest(`"${field}" must be ${length} bytes`, { field });
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64(text);
+  } catch {
+    throw badRequest(`"${field}" must be base64`, { field });
+  }
+  if (bytes.length !== length) throw badRequest(`"${field}" must be ${length} bytes`, { field });
 }
 
 /** The private key must arrive locked: the server never holds a usable key. */

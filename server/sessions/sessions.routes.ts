@@ -6,7 +6,13 @@ import {
   sessionRoutes,
 } from '../../protocol/api/sessions';
 import { findSrpAccountByLogin, getSrpAccount } from '../accounts/accounts.store';
-import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
+import {
+  jsonBodyLimit,
+  optionalText,
+  readJsonObject,
+  requiredText,
+  underApi,
+} from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { incorrectCredentials, startHandshake, verifySrpProofs } from '../srp/srp.handshakes';
@@ -75,7 +81,10 @@ export function sessionRouter(context: ServerContext): Hono<SessionEnv> {
   );
 
   router.post(underApi(sessionRoutes.fork), auth, jsonBodyLimit, async (c) => {
-    const clientId = requiredText(await readJsonObject(c), 'clientId', { max: 64 });
+    const body = await readJsonObject(c);
+    const clientId = requiredText(body, 'clientId', { max: 64 });
+    optionalText(body, 'appVersion', { max: 64 });
+    optionalText(body, 'userAgent', { max: 512 });
     if (clientId !== CHILD_SESSION_CLIENT_ID) throw badRequest(`Unknown client id "${clientId}"`);
     const parent = sessionOf(c);
     return c.json(createSession(db, parent.userId, clientId, parent.sessionId, context.now()));
