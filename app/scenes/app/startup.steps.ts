@@ -72,7 +72,9 @@ export function managerStep<T extends Manager>(
  * 18. ConnectivityProvider, started without waiting (not registered; for the event loop)
  * 19. EventLoop, registered and not started: home starts it after its first load
  *
- * Then the stored session decides between home and welcome.
+ * Then the stored session decides between home and welcome. Objects that are not registered (the
+ * typed database, the databases folder, the connectivity provider) travel to the later steps as
+ * fields of `StartupContext`.
  */
 export const startupSteps: readonly StartupStep[] = [
   step('theme', (context) => context.themeProvider.loadFromPreferences()),
