@@ -33,8 +33,4 @@ export class ScreenHost {
     this.root = null;
     this.container = null;
   }
-
-  get isOpen(): boolean {
-    return this.root !== null;
-  }
 }
