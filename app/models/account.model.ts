@@ -54,19 +54,19 @@ export class AccountModel implements AccountFields {
 
   static fromMap(row: SqlRow): AccountModel {
     return new AccountModel({
-      id: readInt(row, 'id'),
-      accountID: readTextOr(row, 'accountID', ''),
-      walletID: readText(row, 'walletID'),
-      derivationPath: readText(row, 'derivationPath'),
-      label: readOptBytes(row, 'label'),
-      poolSize: readInt(row, 'poolSize'),
-      priority: readInt(row, 'priority'),
-      scriptType: readInt(row, 'scriptType'),
-      createTime: readInt(row, 'createTime'),
-      modifyTime: readInt(row, 'modifyTime'),
-      fiatCurrency: readText(row, 'fiatCurrency'),
-      lastUsedIndex: readInt(row, 'lastUsedIndex'),
-      stopGap: readInt(row, 'stopGap'),
+      id: readInt(row.id, 'id'),
+      accountID: readTextOr(row.accountID, 'accountID', ''),
+      walletID: readText(row.walletID, 'walletID'),
+      derivationPath: readText(row.derivationPath, 'derivationPath'),
+      label: readOptBytes(row.label, 'label'),
+      poolSize: readInt(row.poolSize, 'poolSize'),
+      priority: readInt(row.priority, 'priority'),
+      scriptType: readInt(row.scriptType, 'scriptType'),
+      createTime: readInt(row.createTime, 'createTime'),
+      modifyTime: readInt(row.modifyTime, 'modifyTime'),
+      fiatCurrency: readText(row.fiatCurrency, 'fiatCurrency'),
+      lastUsedIndex: readInt(row.lastUsedIndex, 'lastUsedIndex'),
+      stopGap: readInt(row.stopGap, 'stopGap'),
     });
   }
 

@@ -14,11 +14,11 @@ export class AddressModel {
 
   static fromMap(row: SqlRow): AddressModel {
     return new AddressModel(
-      readInt(row, 'id'),
-      readText(row, 'serverID'),
-      readText(row, 'email'),
-      readText(row, 'serverWalletID'),
-      readText(row, 'serverAccountID'),
+      readInt(row.id, 'id'),
+      readText(row.serverID, 'serverID'),
+      readText(row.email, 'email'),
+      readText(row.serverWalletID, 'serverWalletID'),
+      readText(row.serverAccountID, 'serverAccountID'),
     );
   }
 

@@ -17,15 +17,15 @@ export class BitcoinAddressModel {
 
   static fromMap(row: SqlRow): BitcoinAddressModel {
     return new BitcoinAddressModel(
-      readOptInt(row, 'id'),
-      readInt(row, 'walletID'),
-      readInt(row, 'accountID'),
-      readText(row, 'serverWalletID'),
-      readText(row, 'serverAccountID'),
-      readText(row, 'bitcoinAddress'),
-      readInt(row, 'bitcoinAddressIndex'),
-      readInt(row, 'inEmailIntegrationPool'),
-      readInt(row, 'used'),
+      readOptInt(row.id, 'id'),
+      readInt(row.walletID, 'walletID'),
+      readInt(row.accountID, 'accountID'),
+      readText(row.serverWalletID, 'serverWalletID'),
+      readText(row.serverAccountID, 'serverAccountID'),
+      readText(row.bitcoinAddress, 'bitcoinAddress'),
+      readInt(row.bitcoinAddressIndex, 'bitcoinAddressIndex'),
+      readInt(row.inEmailIntegrationPool, 'inEmailIntegrationPool'),
+      readInt(row.used, 'used'),
     );
   }
 }

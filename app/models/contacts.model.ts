@@ -14,12 +14,12 @@ export class ContactsModel {
 
   static fromMap(row: SqlRow): ContactsModel {
     return new ContactsModel(
-      readOptInt(row, 'id'),
-      readText(row, 'serverContactID'),
-      readText(row, 'name'),
-      readText(row, 'email'),
-      readText(row, 'canonicalEmail'),
-      readInt(row, 'isQuenor'),
+      readOptInt(row.id, 'id'),
+      readText(row.serverContactID, 'serverContactID'),
+      readText(row.name, 'name'),
+      readText(row.email, 'email'),
+      readText(row.canonicalEmail, 'canonicalEmail'),
+      readInt(row.isQuenor, 'isQuenor'),
     );
   }
 }

@@ -17,14 +17,14 @@ export class ExchangeRateModel {
 
   static fromMap(row: SqlRow): ExchangeRateModel {
     return new ExchangeRateModel(
-      readOptInt(row, 'id'),
-      readText(row, 'serverID'),
-      readText(row, 'bitcoinUnit'),
-      readText(row, 'fiatCurrency'),
-      readText(row, 'sign'),
-      readText(row, 'exchangeRateTime'),
-      readInt(row, 'exchangeRate'),
-      readInt(row, 'cents'),
+      readOptInt(row.id, 'id'),
+      readText(row.serverID, 'serverID'),
+      readText(row.bitcoinUnit, 'bitcoinUnit'),
+      readText(row.fiatCurrency, 'fiatCurrency'),
+      readText(row.sign, 'sign'),
+      readText(row.exchangeRateTime, 'exchangeRateTime'),
+      readInt(row.exchangeRate, 'exchangeRate'),
+      readInt(row.cents, 'cents'),
     );
   }
 

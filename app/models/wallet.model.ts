@@ -46,22 +46,22 @@ export class WalletModel implements WalletFields {
 
   static fromMap(row: SqlRow): WalletModel {
     return new WalletModel({
-      id: readInt(row, 'id'),
-      userID: readText(row, 'userID'),
-      name: readText(row, 'name'),
-      passphrase: readInt(row, 'passphrase'),
-      publicKey: readOptBytes(row, 'publicKey'),
-      imported: readInt(row, 'imported'),
-      priority: readInt(row, 'priority'),
-      status: readInt(row, 'status'),
-      type: readInt(row, 'type'),
-      fingerprint: readOptText(row, 'fingerprint'),
-      createTime: readInt(row, 'createTime'),
-      modifyTime: readInt(row, 'modifyTime'),
-      walletID: readTextOr(row, 'walletID', ''),
-      showWalletRecovery: readIntOr(row, 'showWalletRecovery', 1),
-      migrationRequired: readIntOr(row, 'migrationRequired', 0),
-      legacy: readIntOr(row, 'legacy', 0),
+      id: readInt(row.id, 'id'),
+      userID: readText(row.userID, 'userID'),
+      name: readText(row.name, 'name'),
+      passphrase: readInt(row.passphrase, 'passphrase'),
+      publicKey: readOptBytes(row.publicKey, 'publicKey'),
+      imported: readInt(row.imported, 'imported'),
+      priority: readInt(row.priority, 'priority'),
+      status: readInt(row.status, 'status'),
+      type: readInt(row.type, 'type'),
+      fingerprint: readOptText(row.fingerprint, 'fingerprint'),
+      createTime: readInt(row.createTime, 'createTime'),
+      modifyTime: readInt(row.modifyTime, 'modifyTime'),
+      walletID: readTextOr(row.walletID, 'walletID', ''),
+      showWalletRecovery: readIntOr(row.showWalletRecovery, 'showWalletRecovery', 1),
+      migrationRequired: readIntOr(row.migrationRequired, 'migrationRequired', 0),
+      legacy: readIntOr(row.legacy, 'legacy', 0),
     });
   }
 

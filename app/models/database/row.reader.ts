@@ -1,7 +1,10 @@
-import type { SqlRow, SqlValue } from '../../../platform/sqlite/sqlite.connection';
+import type { SqlValue } from '../../../platform/sqlite/sqlite.connection';
 
-// Reads one column of a row by name; a value of the wrong kind fails the read with a TypeError.
-const kind = (value: SqlValue | undefined): string =>
+// Checks one column value read from a row; a value of the wrong kind fails the read with a
+// TypeError. Models pass `row.column` (a named property read, fast on rows of one statement).
+type Value = SqlValue | undefined;
+
+const kind = (value: Value): string =>
   value === undefined
     ? 'no column'
     : value === null
@@ -10,44 +13,32 @@ const kind = (value: SqlValue | undefined): string =>
         ? 'bytes'
         : typeof value;
 
-function fail(column: string, expected: string, value: SqlValue | undefined): never {
+function fail(column: string, expected: string, value: Value): never {
   throw new TypeError(`column ${column}: expected ${expected}, found ${kind(value)}`);
 }
 
-function asInt(column: string, value: SqlValue | undefined): number {
+export function readInt(value: Value, column: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'bigint') return Number(value);
   return fail(column, 'an integer', value);
 }
 
-export const readInt = (row: SqlRow, column: string): number => asInt(column, row[column]);
+export const readIntOr = (value: Value, column: string, whenNull: number): number =>
+  value == null ? whenNull : readInt(value, column);
 
-export const readIntOr = (row: SqlRow, column: string, whenNull: number): number =>
-  row[column] == null ? whenNull : asInt(column, row[column]);
+export const readOptInt = (value: Value, column: string): number | undefined =>
+  value == null ? undefined : readInt(value, column);
 
-export const readOptInt = (row: SqlRow, column: string): number | undefined =>
-  row[column] == null ? undefined : asInt(column, row[column]);
+export const readText = (value: Value, column: string): string =>
+  typeof value === 'string' ? value : fail(column, 'text', value);
 
-export function readText(row: SqlRow, column: string): string {
-  const value = row[column];
-  return typeof value === 'string' ? value : fail(column, 'text', value);
-}
+export const readTextOr = (value: Value, column: string, whenNull: string): string =>
+  value == null ? whenNull : readText(value, column);
 
-export const readTextOr = (row: SqlRow, column: string, whenNull: string): string =>
-  row[column] == null ? whenNull : readText(row, column);
+export const readOptText = (value: Value, column: string): string | undefined =>
+  value == null ? undefined : readText(value, column);
 
-export const readOptText = (row: SqlRow, column: string): string | undefined =>
-  row[column] == null ? undefined : readText(row, column);
-
-export function readOptBytes(row: SqlRow, column: string): Uint8Array | undefined {
-  const value = row[column];
+export function readOptBytes(value: Value, column: string): Uint8Array | undefined {
   if (value == null) return undefined;
   return value instanceof Uint8Array ? value : fail(column, 'bytes', value);
-}
-
-export function readReal(row: SqlRow, column: string): number {
-  const value = row[column];
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return fail(column, 'a number', value);
 }
