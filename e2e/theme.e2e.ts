@@ -30,6 +30,18 @@ async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
   return firstPixel(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
 }
 
+// The app's splash may give way to welcome quickly: the page records every background it was drawn in.
+const recordSplashBackgrounds = () => {
+  const seen: string[] = [];
+  (window as unknown as { splashBackgrounds: string[] }).splashBackgrounds = seen;
+  new MutationObserver(() => {
+    const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+    if (!splash) return;
+    const background = getComputedStyle(splash).backgroundColor;
+    if (seen.at(-1) !== background) seen.push(background);
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+};
+
 describe('the theme', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -77,4 +89,29 @@ describe('the theme', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['dark', 'light', 'rgb(25, 28, 50)'],
+    ['light', 'dark', 'rgb(255, 255, 255)'],
+  ] as const)(
+    'a stored "%s" look paints the app\'s splash screen on a %s device',
+    async (stored, colorScheme, background) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+      await context.addInitScript(
+        (value) => localStorage.setItem('quenor.theme', JSON.stringify(value)),
+        stored,
+      );
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.addInitScript(recordSplashBackgrounds);
+      await page.goto(inject('baseUrl'));
+      await page.getByTestId('welcome-placeholder').waitFor();
+      const seen = await page.evaluate(
+        () => (window as unknown as { splashBackgrounds: string[] }).splashBackgrounds,
+      );
+      expect(seen.at(-1)).toBe(background);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
