@@ -13,14 +13,7 @@ import {
   encodeArguments,
 } from '../app/bridge/codec/index';
 import { UnimplementedError } from '../app/bridge/errors/bridge.failure';
-import {
-  enumByName,
-  nativeInterface,
-  recordByName,
-  unionByName,
-  typeText,
-  type WireType,
-} from '../core-interface/index';
+import { enumByName, nativeInterface, recordByName, typeText, type WireType } from '../core-interface/index';
 import {
   CoreDecodeError,
   decodeArguments,
