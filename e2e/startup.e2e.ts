@@ -36,10 +36,17 @@ describe('the served app', () => {
     async (colorScheme, splashBackground) => {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme });
       const errors = collectPageErrors(page);
+      const said: string[] = [];
+      page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
       await page.addInitScript(recordSplash);
       await page.goto(inject('baseUrl'));
 
-      await page.getByTestId('welcome-placeholder').waitFor();
+      await page
+        .getByTestId('welcome-placeholder')
+        .waitFor({ timeout: 20_000 })
+        .catch((error: unknown) => {
+          throw new Error(`welcome did not open (${String(error)}); the page said:\n${said.join('\n')}`);
+        });
       const seen = await page.evaluate(
         () => (window as unknown as { splashSeen: { background?: string; logoWidth?: number } }).splashSeen,
       );
