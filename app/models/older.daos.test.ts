@@ -282,9 +282,9 @@ describe('server transactions', () => {
     expect(await dao.findAllByServerAccountID('none')).toEqual([]);
     const rows = await dao.findAllByServerAccountID('a1');
     expect(TransactionModelArray.toCoreTLEncryptedTransactionID(rows)).toEqual([
-      { transactionId: 'enc-t1', index: ids[0] },
-      { transactionId: 'enc-t2', index: ids[1] },
-      { transactionId: 'enc-t3', index: ids[2] },
+      { encryptedTransactionId: 'enc-t1', index: ids[0] },
+      { encryptedTransactionId: 'enc-t2', index: ids[1] },
+      { encryptedTransactionId: 'enc-t3', index: ids[2] },
     ]);
     expect(TransactionModelArray.toCoreTLEncryptedTransactionID([])).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { CoreTLEncryptedTransactionID } from '../bridge/common/engine.records';
 import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
 import type { ColumnMap } from './database/base.dao';
 import {
@@ -113,14 +114,11 @@ export class TransactionModel implements TransactionFields {
   }
 }
 
-/** An encrypted transaction id for the core to decrypt; `index` leads back to the row. */
-export interface EncryptedTransactionId {
-  transactionId: string;
-  index: number;
-}
-
 export const TransactionModelArray = {
-  toCoreTLEncryptedTransactionID(list: readonly TransactionModel[]): EncryptedTransactionId[] {
-    return list.map((model) => ({ transactionId: model.transactionID, index: model.id }));
+  /** One encrypted id per model, in order; `index` is the row id that leads back to the model. */
+  toCoreTLEncryptedTransactionID(list: readonly TransactionModel[]): CoreTLEncryptedTransactionID[] {
+    return list.map((model) =>
+      CoreTLEncryptedTransactionID.create({ encryptedTransactionId: model.transactionID, index: model.id }),
+    );
   },
 };

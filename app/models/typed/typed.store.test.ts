@@ -265,7 +265,7 @@ describe('user keys', () => {
         primary: 1,
         active: 1,
       },
-      expect.objectContaining({ id: 'k2', fingerprint: '', token: undefined, active: 1 }),
+      expect.objectContaining({ id: 'k2', fingerprint: '', token: null, active: 1 }),
     ]);
     expect(DriftUserKeyExt.toQuenorUserKey(key()).id).toBe('k1');
   });

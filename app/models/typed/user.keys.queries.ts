@@ -1,19 +1,7 @@
+import { QuenorUserKey } from '../../bridge/quenor_api/user.records';
 import type { AppDatabase } from './db/app.database';
 import { DriftUserKey, UserKeysTable } from './tables/user.keys';
 import { clearTable, upsertRecord } from './typed.queries';
-
-/** The core's user-key record, in its field order. */
-export interface QuenorUserKey {
-  id: string;
-  version: number;
-  privateKey: string;
-  recoverySecret?: string;
-  recoverySecretSignature?: string;
-  token?: string;
-  fingerprint: string;
-  primary: number;
-  active: number;
-}
 
 export class UserKeysQueries {
   constructor(private readonly appDatabase: AppDatabase) {}
@@ -38,17 +26,17 @@ export class UserKeysQueries {
 
 export const DriftUserKeyExt = {
   toQuenorUserKey(key: DriftUserKey): QuenorUserKey {
-    return {
+    return QuenorUserKey.create({
       id: key.keyId,
       version: key.version,
       privateKey: key.privateKey,
-      recoverySecret: key.recoverySecret,
-      recoverySecretSignature: key.recoverySecretSignature,
-      token: key.token,
+      recoverySecret: key.recoverySecret ?? null,
+      recoverySecretSignature: key.recoverySecretSignature ?? null,
+      token: key.token ?? null,
       fingerprint: key.fingerprint ?? '',
       primary: key.primary,
       active: 1,
-    };
+    });
   },
 };
 
