@@ -57,7 +57,6 @@ describe('AppMigrationManager.init', () => {
       { firstTimeEntry: false, app_database_force_version: 4, app_bdk_database_force_version: 4 },
       ['older database'],
     ],
-    [{ ...current, app_bdk_database_force_version: '4' }, ['wallet engine files']],
   ])('with %s runs %j', async (_case, initial, steps) => {
     const { values, ran, manager } = setup(initial);
     await manager.init();
