@@ -34,6 +34,7 @@ function browserThemeProvider(): ThemeProvider {
 export class AppViewModelImpl extends AppViewModel {
   readonly themeProvider: ThemeProvider;
   startupFailure: string | undefined;
+  private currentStep = 'start-up';
 
   constructor(
     coordinator: AppCoordinator,
@@ -49,25 +50,29 @@ export class AppViewModelImpl extends AppViewModel {
       factory: this.deps.factory,
       themeProvider: this.themeProvider,
     };
-    let current = 'start-up';
+    let userID: string | null;
     try {
-      for (const step of this.deps.steps) {
-        current = step.name;
-        await step.run(context);
-      }
-      current = 'session check';
-      const session = context.session;
-      if (!session || !(await session.sessionExists())) {
-        await this.coordinator.showWelcome();
-        return;
-      }
-      current = 'session restore';
-      await session.tryRestoreUserInfo();
+      userID = await this.runSteps(context);
     } catch (error) {
-      await this.stop(current, error);
+      await this.stop(error);
       return;
     }
-    await this.loginRestored(context.session!.userID);
+    if (userID === null) await this.coordinator.showWelcome();
+    else await this.loginRestored(userID);
+  }
+
+  /** Every step in order, then the stored session: the restored user's id, or null for none. */
+  private async runSteps(context: StartupContext): Promise<string | null> {
+    for (const step of this.deps.steps) {
+      this.currentStep = step.name;
+      await step.run(context);
+    }
+    this.currentStep = 'session check';
+    const session = context.session;
+    if (!session || !(await session.sessionExists())) return null;
+    this.currentStep = 'session restore';
+    await session.tryRestoreUserInfo();
+    return session.userID;
   }
 
   async move(_to: NavID): Promise<void> {}
@@ -86,8 +91,8 @@ export class AppViewModelImpl extends AppViewModel {
   }
 
   /** The splash stays; the managers registered so far stay registered. */
-  private async stop(stepName: string, error: unknown): Promise<void> {
-    logger.e(`start-up stopped at ${stepName}`, error);
+  private async stop(error: unknown): Promise<void> {
+    logger.e(`start-up stopped at ${this.currentStep}`, error);
     // The details go to the log and the crash report only: error texts may carry what the screen must not show.
     this.startupFailure = 'Quenor Wallet could not start. Please restart the app.';
     this.sinkAddSafe();
