@@ -22,8 +22,10 @@ class QuenorApiServiceManager extends RecordingManager {}
 class UserManager extends RecordingManager implements StartupSession {
   stored: string | null = null;
   userID = '';
+  sessionFailure: Error | null = null;
   async sessionExists(): Promise<boolean> {
     this.journal.push('UserManager.sessionExists');
+    if (this.sessionFailure) throw this.sessionFailure;
     return this.stored !== null;
   }
   async tryRestoreUserInfo(): Promise<void> {
@@ -192,6 +194,15 @@ describe('start-up', () => {
     expect(screens()).toEqual(['/']);
     expect(reporter.exceptions).toHaveLength(1);
     expect(() => factory.get(QuenorApiServiceManager)).toThrow('not registered');
+  });
+
+  it('stops on the splash when secure storage cannot be read for the session check', async () => {
+    const { managers, viewModel, screens, reporter } = startup({ stored: 'user-7' });
+    const failure = new Error('secure storage unavailable');
+    managers.user.sessionFailure = failure;
+    await viewModel.loadData();
+    expect(screens()).toEqual(['/']);
+    expect(reporter.exceptions).toEqual([failure]);
   });
 
   it('opens welcome and reports when the restored session fails to log in', async () => {
