@@ -101,4 +101,9 @@ export abstract class DataProvider extends EventStateContainer<DirectEmitState, 
   emitState(state: DataState): void {
     this.add(new DirectEmitState(state));
   }
+
+  /** Back to `DataInitial`, so that the next state is emitted even when it equals the last one. */
+  protected resetToInitial(): void {
+    this.emitState(new DataInitial());
+  }
 }
