@@ -48,6 +48,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+// Kept for naming result codes in failures, which can happen before the engine is complete.
+let sqlite3Ref: Sqlite3Static | undefined;
 let enginePromise: Promise<Engine> | undefined;
 const engine = (): Promise<Engine> =>
   (enginePromise ??= (async () => {
@@ -65,7 +67,12 @@ function database(handle: number): Database {
   return db;
 }
 
-function execute(db: Database, sql: string, params: readonly SqlValue[]): ExecuteResult {
+function execute(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+): ExecuteResult {
   const statement = db.prepare(sql);
   try {
     if (params.length > 0) statement.bind(params as SqlValue[]);
@@ -78,11 +85,12 @@ function execute(db: Database, sql: string, params: readonly SqlValue[]): Execut
   } finally {
     statement.finalize();
   }
-  return { rows: [], changes: db.changes(), lastInsertRowId: Number(lastInsertRowId(db)) };
+  return {
+    rows: [],
+    changes: db.changes(),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
 }
-
-let sqlite3Ref: Sqlite3Static | undefined;
-const lastInsertRowId = (db: Database) => sqlite3Ref!.capi.sqlite3_last_insert_rowid(db);
 
 async function handle(request: SqliteRequest): Promise<SqliteAnswerValue> {
   const { sqlite3, pool } = await engine();
@@ -94,7 +102,7 @@ async function handle(request: SqliteRequest): Promise<SqliteAnswerValue> {
       return id;
     }
     case 'execute':
-      return execute(database(request.handle), request.sql, request.params);
+      return execute(sqlite3, database(request.handle), request.sql, request.params);
     case 'inTransaction':
       return sqlite3.capi.sqlite3_get_autocommit(database(request.handle)) === 0;
     case 'close':
