@@ -90,6 +90,19 @@ describe('arguments and their handles', () => {
     expect(service.spent).toBe(false);
   });
 
+  it('moves the auth store given to QuenorApiService.newInstance, after the texts', () => {
+    const store = new TestHandle('QuenorWalletAuthStore', 0x0102n);
+    const sink = new GrowableByteSink();
+    const effects = encodeArguments(
+      newInstance,
+      undefined,
+      { environment: 'e', appVersion: 'v', userAgent: 'u', authStore: store },
+      sink,
+    );
+    expect(effects).toEqual([{ kind: 'move', handle: store, address: 0x0102n }]);
+    expect(hex(sink.toBytes())).toBe('0100000065' + '0100000076' + '0100000075' + '0201000000000000');
+  });
+
   it('moves a receiver taken by value', () => {
     const amount = new TestHandle('CoreAmount', 9n);
     expect(encodeArguments(toSat, amount, {}, new GrowableByteSink())).toEqual([
