@@ -2,14 +2,15 @@ import { operationByName, t, type OperationDescription } from '../../core-interf
 import type { PortRegistry } from '../../platform/ports/message.ports';
 import type { CallbackPortManager, AppFunction } from './callbacks/callback.port.manager';
 import type { CallHandler, CallDescriptor, HandleEffects } from './dispatch/call.handler';
-import type { ArgumentBuffer } from './dispatch/argument.buffer';
+import type { WireType } from '../../core-interface/wire';
 import {
   decodeAnswerFrame,
   decodeStreamFrame,
-  encodeCallArguments,
+  encodeArguments,
+  type HandleEffect,
   type HandleFactory,
-  type HandleUse,
-} from './dispatch/codec.binding';
+} from './codec/index';
+import type { ArgumentBuffer } from './dispatch/argument.buffer';
 import { openNativeStream, type NativeStream } from './dispatch/native.stream';
 import type { EngineLibWire, ReferenceEntry } from './engine.lib.wire';
 import { EngineArc, EngineArcStaticData, EngineOpaque, handleClassOf } from './engine.opaque';
@@ -68,7 +69,9 @@ export class EngineLibApiImpl extends EngineLibApiImplPlatform {
 
   /** Opens a native-to-app stream of Strings (the panic stream). */
   openStringStream(): NativeStream<string> {
-    return openNativeStream(this.ports, (message) => decodeStreamFrame(t.string, message));
+    return openNativeStream(this.ports, (message) =>
+      decodeStreamFrame<string>(t.string, message as Uint8Array),
+    );
   }
 
   /** The per-type data of handles: made at the first handle of the type, then shared. */
@@ -125,7 +128,8 @@ export class EngineLibApiImpl extends EngineLibApiImplPlatform {
   readonly handleFactory: HandleFactory = (typeName, address, externalSize) =>
     this.makeHandle(typeName, address, externalSize);
   /** @internal */
-  readonly callbackEncoder = (kind: string, fn: AppFunction): bigint => this.encodeCallback(kind, fn);
+  readonly callbackEncoder = (kind: string, fn: unknown): bigint =>
+    this.encodeCallback(kind, fn as AppFunction);
 }
 
 /** One call of an operation: how its arguments are written and its answer read. */
@@ -146,42 +150,79 @@ class OperationCall<T> implements CallDescriptor<T> {
   }
 
   writeArguments(buffer: ArgumentBuffer): HandleEffects {
-    const uses = encodeCallArguments(
-      this.operation,
-      this.receiver,
-      this.args,
-      buffer,
-      this.api.callbackEncoder,
-    );
-    return uses.length === 0 ? NO_EFFECTS : new HandleUseEffects(this.api.wire, uses);
+    // Nothing to write for an operation without receiver and arguments.
+    if (this.operation.receiver === undefined && this.operation.args.length === 0 && isEmpty(this.args)) {
+      return NO_EFFECTS;
+    }
+    const args = handleRefsOf(this.operation, this.args);
+    const effects = encodeArguments(this.operation, this.receiver?.arc, args, buffer, {
+      callbackId: this.api.callbackEncoder,
+    });
+    return effects.length === 0 ? NO_EFFECTS : new HandleUseEffects(this.api.wire, effects);
   }
 
   decodeAnswer(frame: unknown): T {
-    return decodeAnswerFrame(this.operation, frame, this.api.handleFactory) as T;
+    // The answer of most setters: success and nothing else.
+    if (
+      isUnitSuccess(frame) &&
+      this.operation.result.kind === 'prim' &&
+      this.operation.result.name === 'unit'
+    ) {
+      return undefined as T;
+    }
+    return decodeAnswerFrame(this.operation, frame as Uint8Array, {
+      handleFactory: this.api.handleFactory,
+    }) as T;
   }
 }
 
 const NO_EFFECTS: HandleEffects = { apply() {}, undo() {} };
 
+const isUnitSuccess = (frame: unknown) => frame instanceof Uint8Array && frame.length === 1 && frame[0] === 0;
+
+function isEmpty(args: OperationArguments): boolean {
+  for (const _ in args) return false;
+  return true;
+}
+
+/** The codec writes a handle's counted reference; the app passes the handle objects. */
+function handleRefsOf(operation: OperationDescription, args: OperationArguments): OperationArguments {
+  let mapped: Record<string, unknown> | undefined;
+  for (const arg of operation.args) {
+    if (!holdsHandles(arg.type) || !(arg.name in args)) continue;
+    mapped ??= { ...args };
+    mapped[arg.name] = refsIn(arg.type, args[arg.name]);
+  }
+  return mapped ?? args;
+}
+
+const holdsHandles = (type: WireType): boolean =>
+  type.kind === 'handle' || ((type.kind === 'list' || type.kind === 'opt') && holdsHandles(type.item));
+
+function refsIn(type: WireType, value: unknown): unknown {
+  if (value === null || value === undefined) return value;
+  if (type.kind === 'handle') return value instanceof EngineOpaque ? value.arc : value;
+  if (type.kind === 'list' && Array.isArray(value)) return value.map((item) => refsIn(type.item, item));
+  if (type.kind === 'opt') return refsIn(type.item, value);
+  return value;
+}
+
 /** Borrowed handles add a reference for the core; moved ones give the app's reference away. */
 class HandleUseEffects implements HandleEffects {
-  private readonly done: { use: HandleUse; address: bigint }[] = [];
+  private readonly done: HandleEffect[] = [];
 
   constructor(
     private readonly wire: EngineLibWire,
-    private readonly uses: readonly HandleUse[],
+    private readonly effects: readonly HandleEffect[],
   ) {}
 
   apply(): void {
     try {
-      for (const use of this.uses) {
-        const arc = use.handle.arc;
-        if (use.moved) this.done.push({ use, address: arc.detach() });
-        else {
-          const address = arc.address!;
-          arc.staticData.increment(address);
-          this.done.push({ use, address });
-        }
+      for (const effect of this.effects) {
+        const arc = effect.handle as EngineArc;
+        if (effect.kind === 'move') arc.detach();
+        else arc.staticData.increment(effect.address);
+        this.done.push(effect);
       }
     } catch (error) {
       // A missing increment entry: nothing is sent, so nothing may stay changed.
@@ -191,9 +232,9 @@ class HandleUseEffects implements HandleEffects {
   }
 
   undo(): void {
-    for (const { use, address } of this.done.splice(0).reverse()) {
-      if (use.moved) use.handle.arc.reattach(address);
-      else this.wire.decrement(use.handle.typeName, address);
+    for (const effect of this.done.splice(0).reverse()) {
+      if (effect.kind === 'move') (effect.handle as EngineArc).reattach(effect.address);
+      else this.wire.decrement(effect.handle.typeName, effect.address);
     }
   }
 }

@@ -1,5 +1,7 @@
 import { logger } from '../helper/logger';
+import type { NativeHandleRef } from './codec/index';
 import type { ReferenceEntry } from './engine.lib.wire';
+import { SpentHandleError } from './errors/bridge.failure';
 
 /** Per handle type: how to add a reference, and the finalizer that drops one. Made once per type. */
 export class EngineArcStaticData {
@@ -20,8 +22,11 @@ export class EngineArcStaticData {
   }
 }
 
-/** One counted reference to a native object. */
-export class EngineArc {
+/**
+ * One counted reference to a native object. It is what the codec writes for a handle: its type
+ * name and its address, which fails with the spent-handle error once the reference was given away.
+ */
+export class EngineArc implements NativeHandleRef {
   private addressValue: bigint | undefined;
 
   constructor(
@@ -33,25 +38,23 @@ export class EngineArc {
     staticData.finalizer.register(this, address, this);
   }
 
-  /** The native address, or undefined once the reference was given away. */
-  get address(): bigint | undefined {
+  get typeName(): string {
+    return this.staticData.typeName;
+  }
+
+  /** The native address of a live reference. */
+  get address(): bigint {
+    if (this.addressValue === undefined) throw new SpentHandleError(this.staticData.typeName);
     return this.addressValue;
   }
 
-  get isSpent(): boolean {
+  get spent(): boolean {
     return this.addressValue === undefined;
-  }
-
-  /** The address of a live reference; the spent-handle error otherwise. */
-  liveAddress(makeSpentError: (typeName: string) => Error): bigint {
-    if (this.addressValue === undefined) throw makeSpentError(this.staticData.typeName);
-    return this.addressValue;
   }
 
   /** Gives the reference away (a moved argument): no finalizer runs for it any more. */
   detach(): bigint {
-    const address = this.addressValue;
-    if (address === undefined) throw new Error(`${this.staticData.typeName} reference detached twice`);
+    const address = this.address;
     this.staticData.finalizer.unregister(this);
     this.addressValue = undefined;
     return address;

@@ -6,7 +6,7 @@ import type {
   CoreWalletMnemonicStore,
 } from '../../native-core/operations/key.stores';
 import { AppCallbackError } from '../../native-core/callbacks/app.callbacks';
-import { CoreBridgeError } from '../../native-core/dispatch/codec.binding';
+import { CoreBridgeError } from '../../native-core/dispatch/core.bridge.error';
 import { bridgeFixture, eventually } from './bridge.fixture';
 
 const userKey = {

@@ -52,6 +52,6 @@ describe('handles and the garbage collector', () => {
     expect(core.objects.strongCount(droppedAddress)).toBe(0);
     expect(core.objects.statsOf('CoreUserKeyStore')).toMatchObject({ live: 2, decrements: 1 });
     expect(core.objects.statsOf('CoreWalletKeyStore')).toMatchObject({ live: 1, decrements: 0 });
-    expect(kept.arc.isSpent).toBe(false);
+    expect(kept.arc.spent).toBe(false);
   });
 });

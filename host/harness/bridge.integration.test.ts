@@ -6,7 +6,7 @@ import { StateError } from '../../app/bridge/engine.lib.errors';
 import type { EngineOpaque } from '../../app/bridge/engine.opaque';
 import { CoreUserKeyStoreImpl } from '../../app/bridge/api/quenor_wallet/storage/key.stores';
 import { NATIVE_CONTENT_HASH } from '../../core-interface/index';
-import { coreOperations } from '../../native-core/dispatch/operation.registry';
+import { coreOperations, OperationRegistry } from '../../native-core/dispatch/operation.registry';
 import { CORE_STORE_FOLDER } from '../../native-core/library/quenor.wallet.core';
 import { bridgeFixture, eventually } from './bridge.fixture';
 
@@ -96,32 +96,31 @@ describe('calls, handles and panics', () => {
   };
 
   it('delivers panics on the panic stream, also those from before anyone listened', async () => {
-    const { lib } = await ready();
+    const registry = coreOperations.extend();
+    registry.register('CoreTxBuilder.new', () => {
+      throw new RangeError('index 3 out of bounds');
+    });
+    const { lib } = await ready({ operations: registry });
     const stream = lib.api.rootApiPanicHookInitializePanicHook();
-    // An operation this core does not implement panics: the call fails and the stream gets the text.
-    await expect(
-      lib.api.callAsync('QuenorApiServiceImpl.logout', lib.api.callSync('CoreUserKeyStore.new') as never),
-    ).rejects.toThrow();
+    // An operation that throws panics: the call fails and the stream gets the same text.
+    expect(() => lib.api.callSync('CoreTxBuilder.new')).toThrow(
+      new NativePanicException('CoreTxBuilder.new: RangeError: index 3 out of bounds'),
+    );
     const seen: string[] = [];
     stream.items.subscribe((message) => seen.push(message));
     await eventually(() => seen.length > 0);
-    expect(seen[0]).toMatch(/QuenorApiServiceImpl\.logout/);
+    expect(seen).toEqual(['CoreTxBuilder.new: RangeError: index 3 out of bounds']);
   });
 
   it('answers an operation without a handler with a not-implemented panic', async () => {
-    const { lib } = await ready();
-    expect(() => lib.api.callSync('CoreWallet.new', undefined, {})).toThrow();
-    const registry = coreOperations.extend();
-    const { lib: other } = await ready({ operations: registry });
-    const failure = (() => {
-      try {
-        other.api.callSync('CoreMnemonic.new', undefined, { wordCount: 'words12' });
-      } catch (error) {
-        return error;
-      }
-    })();
-    expect(failure).toBeInstanceOf(NativePanicException);
-    expect((failure as Error).message).toMatch(/is not implemented by this core/);
+    const registry = new OperationRegistry();
+    registry.register('initApp', coreOperations.handlerOf('initApp')!);
+    const { lib } = await ready({ operations: registry });
+    expect(() => lib.api.callSync('CoreUserKeyStore.new')).toThrow(
+      new NativePanicException(
+        'CoreUserKeyStore.new: CorePanic: CoreUserKeyStore.new (func id 180) is not implemented by this core',
+      ),
+    );
   });
 
   it('adds one native reference per borrowed use; the core drops each after the call', async () => {
@@ -154,7 +153,7 @@ describe('calls, handles and panics', () => {
       walletKeyStore: walletKeys,
       mnemonicStore: mnemonics,
     });
-    expect(userKeys.arc.isSpent).toBe(true);
+    expect(userKeys.arc.spent).toBe(true);
     const before = { ...sent };
     expect(() =>
       lib.api.callAsync('CoreUserKeyStoreImpl.setGetPassphraseCallback', userKeys, {
@@ -174,21 +173,26 @@ describe('calls, handles and panics', () => {
     const registry = coreOperations.extend();
     registry.register('CoreQuenorWallet.newInstance', (call) => call.core.newObject('CoreQuenorWallet', {}));
     const { lib, core, sent } = await ready({ operations: registry });
-    const userKeys = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
-    const walletKeys = lib.api.callSync<EngineOpaque>('CoreWalletKeyStore.new');
+    const stores = () => ({
+      userKeyStore: lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new'),
+      walletKeyStore: lib.api.callSync<EngineOpaque>('CoreWalletKeyStore.new'),
+      mnemonicStore: lib.api.callSync<EngineOpaque>('CoreWalletMnemonicStore.new'),
+    });
+    const first = stores();
+    await lib.api.callAsync('CoreQuenorWallet.newInstance', undefined, { dbPath: 'db', ...first });
+    const second = stores();
     const before = { ...sent };
     expect(() =>
       lib.api.callAsync('CoreQuenorWallet.newInstance', undefined, {
         dbPath: 'db',
-        userKeyStore: userKeys,
-        walletKeyStore: walletKeys,
-        mnemonicStore: userKeys, // the same handle moved twice
+        ...second,
+        mnemonicStore: first.mnemonicStore, // spent by the first call; written last
       }),
     ).toThrow(SpentHandleError);
     expect(sent).toEqual(before);
-    expect(userKeys.arc.isSpent).toBe(false);
-    expect(walletKeys.arc.isSpent).toBe(false);
-    expect(core.objects.strongCount(userKeys.arc.address!)).toBe(1);
+    expect(second.userKeyStore.arc.spent).toBe(false);
+    expect(second.walletKeyStore.arc.spent).toBe(false);
+    expect(core.objects.strongCount(second.userKeyStore.arc.address)).toBe(1);
   });
 
   it('gives each of two back-to-back calls its own answer', async () => {

@@ -41,7 +41,7 @@ describe('lazy lookups of the reference-count entries', () => {
     ).toThrow(ArgumentError);
     expect(sent).toEqual(before);
     expect(core.objects.strongCount(store.arc.address!)).toBe(1);
-    expect(store.arc.isSpent).toBe(false);
+    expect(store.arc.spent).toBe(false);
   });
 });
 

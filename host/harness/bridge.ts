@@ -3,7 +3,7 @@ import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { registerQuenorWalletCore } from '../../native-core/library/register';
 import { EngineLib } from '../../app/bridge/engine.lib';
 import { startNativeBridge, initEngineLogging } from '../../app/bridge/api/native.init';
-import { decodeAnswerFrame } from '../../app/bridge/dispatch/codec.binding';
+import { decodeAnswerFrame } from '../../app/bridge/codec/index';
 import {
   CoreWalletKeyStore,
   type ApiWalletKeyValue,
@@ -56,7 +56,7 @@ async function start(): Promise<void> {
           funcId: unknown.funcId,
           name: unknown.name,
           writeArguments: () => ({ apply: () => {}, undo: () => {} }),
-          decodeAnswer: (frame) => decodeAnswerFrame(unknown, frame, () => ({})),
+          decodeAnswer: (frame) => decodeAnswerFrame(unknown, frame as Uint8Array),
         })
         .then(
           () => 'no failure',

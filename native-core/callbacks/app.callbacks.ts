@@ -1,6 +1,8 @@
 import type { ByteHeap } from '../memory/byte.heap';
 import type { HostObjects } from '../objects/host.objects';
-import { CoreBridgeError, decodeCallbackOutcome, toListForm } from '../dispatch/codec.binding';
+import { toListForm } from '../codec/index';
+import { decodeCallbackOutcome } from './callback.outcome';
+import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { callbackKindOf } from './callback.kinds';
 
 type Post = (port: bigint, message: unknown) => boolean;

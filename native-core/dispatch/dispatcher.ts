@@ -1,7 +1,8 @@
 import type { OperationDescription, WireType } from '../../core-interface/wire';
 import { AppCallback } from '../callbacks/app.callbacks';
 import type { CoreContext, NewObject } from '../library/core.context';
-import { CoreBridgeError, decodeArguments, errorFrame, panicFrame, successFrame } from './codec.binding';
+import { decodeArguments, errorFrame, panicFrame, successFrame } from '../codec/index';
+import { CoreBridgeError } from './core.bridge.error';
 import type { NativeRef, OperationCall, OperationHandler, OperationRegistry } from './operation.registry';
 
 /** Something went wrong that the operation's declared error does not cover: a panic of the core. */
@@ -29,14 +30,18 @@ class PreparedCall implements OperationCall {
     readonly operation: OperationDescription,
     bytes: Uint8Array,
   ) {
-    const decoded = decodeArguments(operation, bytes, core.objects);
+    // Operations without receiver and arguments get an empty buffer; anything else in it is refused.
+    const decoded =
+      bytes.length === 0 && operation.receiver === undefined && operation.args.length === 0
+        ? { args: {} as Record<string, unknown> }
+        : decodeArguments(operation, bytes, (typeName, address) => core.objects.check(typeName, address));
     if (operation.receiver !== undefined) {
       this.receiver = this.hold('<receiver>', operation.receiver, decoded.receiver as bigint);
     }
     const args = operation.args;
     for (let i = 0; i < args.length; i++) {
       const arg = args[i]!;
-      this.args[arg.name] = this.argumentValue(arg.name, arg.type, decoded.args[i], !!arg.moved);
+      this.args[arg.name] = this.argumentValue(arg.name, arg.type, decoded.args[arg.name], !!arg.moved);
     }
   }
 
@@ -70,11 +75,6 @@ class PreparedCall implements OperationCall {
         return this.hold(name, type.name, value as bigint);
       case 'callback':
         return new AppCallback(type.name, value as bigint, this.core.callbacks);
-      case 'stream': {
-        const text = value as string;
-        if (!/^[0-9]{1,20}$/.test(text)) throw new CorePanic(`bad stream port "${text}"`);
-        return BigInt(text);
-      }
       default:
         return value;
     }
@@ -177,6 +177,7 @@ export class Dispatcher {
 
   /** @internal */
   success(operation: OperationDescription, result: unknown): Uint8Array {
+    if (operation.result.kind === 'prim' && operation.result.name === 'unit') return Uint8Array.of(0);
     checkHandles(operation.result, result);
     return successFrame(operation, result);
   }

@@ -1,4 +1,4 @@
-import { endOfStreamFrame, streamItemFrame } from '../dispatch/codec.binding';
+import { endOfStreamFrame, valueFrame } from '../codec/index';
 import { t } from '../../core-interface/wire';
 
 type Post = (port: bigint, message: unknown) => boolean;
@@ -37,7 +37,7 @@ export class PanicStream {
   private send(message: string): void {
     const post = this.post();
     const port = this.port;
-    if (port === undefined || !post || !post(port, streamItemFrame(t.string, message))) {
+    if (port === undefined || !post || !post(port, valueFrame(t.string, message))) {
       // The app's listener is gone: keep the message rather than lose it; the console shows it too.
       console.error(`[core] panic: ${message}`);
       this.early.push(message);

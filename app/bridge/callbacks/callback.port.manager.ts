@@ -1,7 +1,9 @@
 import type { PortRegistry, ReceivePort } from '../../../platform/ports/message.ports';
 import { ArgumentBuffer } from '../dispatch/argument.buffer';
-import { readListFormArguments, UnimplementedError, writeCallbackOutcome } from '../dispatch/codec.binding';
+import { UnimplementedError } from '../errors/bridge.failure';
+import { readCallbackArguments, writeCallbackOutcome, type CallbackOutcome } from './callback.arguments';
 import type { GeneralBinding } from '../wire/general.binding';
+import type { WireType } from '../../../core-interface/wire';
 import { callbackKindOf } from './callback.kinds';
 
 /** An app function as the core may call it. */
@@ -76,7 +78,7 @@ export class CallbackPortManager {
     return (callId, rawArgs) => {
       let args: unknown[];
       try {
-        args = readListFormArguments(kind.args, rawArgs);
+        args = readCallbackArguments(kind.args, rawArgs);
       } catch (error) {
         // The core waits for every call: answer it, then let the failure reach the app's error handler.
         this.deliver(callId, { ok: false, error: callbackFailureText(error) }, kind.result);
@@ -96,11 +98,7 @@ export class CallbackPortManager {
     };
   }
 
-  private deliver(
-    callId: number,
-    outcome: { ok: true; value: unknown } | { ok: false; error: string },
-    resultType: Parameters<typeof writeCallbackOutcome>[2],
-  ): void {
+  private deliver(callId: number, outcome: CallbackOutcome, resultType: WireType): void {
     const buffer = new ArgumentBuffer(this.binding);
     writeCallbackOutcome(buffer, outcome, resultType);
     const { pointer, capacity, length } = buffer.finish();

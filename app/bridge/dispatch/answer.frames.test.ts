@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { operationByName } from '../../../core-interface/index';
 import { BridgeError } from '../api/bridge.error';
 import { NativePanicException } from '../errors/bridge.failure';
-import { decodeAnswerFrame, readListFormArguments } from './codec.binding';
-import { t } from '../../../core-interface/index';
+import { decodeAnswerFrame, WireFormatError } from '../codec/index';
 
-const noHandles = () => {
-  throw new Error('no handle expected');
+const noHandles = {
+  handleFactory: () => {
+    throw new Error('no handle expected');
+  },
 };
 const text = (s: string) => [s.length, 0, 0, 0, ...new TextEncoder().encode(s)];
 
+// The call layer relies on these outcomes of the answer frames.
 describe('answer frames', () => {
   const withError = operationByName('QuenorApiServiceImpl.logout');
   const withoutError = operationByName('initApp');
@@ -29,7 +31,7 @@ describe('answer frames', () => {
     ],
     ['a panic with an empty message', withoutError, [3, 0, 0, 0, 0], NativePanicException],
     ['action 7', withoutError, [7], /Unsupported message \(action=7\)/],
-    ['malformed UTF-8 in a panic', withoutError, [3, 1, 0, 0, 0, 0xff], TypeError],
+    ['malformed UTF-8 in a panic', withoutError, [3, 1, 0, 0, 0, 0xff], WireFormatError],
   ])('fails the call on %s', (_case, operation, frame, expected) => {
     expect(() => decodeAnswerFrame(operation, Uint8Array.from(frame), noHandles)).toThrow(expected);
   });
@@ -50,19 +52,5 @@ describe('answer frames', () => {
     expect(() => decodeAnswerFrame(withError, [1, 'x'], noHandles)).toThrow(
       /no error decoder|without an error decoder/,
     );
-  });
-});
-
-describe('list-form callback arguments', () => {
-  it('fails a record of the wrong length', () => {
-    expect(() => readListFormArguments([t.record('ChildSession')], [['s', 'a', 'r']])).toThrow(
-      'unexpected arr length: expect 4 but see 3',
-    );
-  });
-
-  it('reads an absent optional as null', () => {
-    expect(readListFormArguments([t.list(t.record('MnemonicData'))], [[['w', null]]])).toEqual([
-      [{ text1: 'w', text2: null }],
-    ]);
   });
 });

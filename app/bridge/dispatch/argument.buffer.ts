@@ -18,6 +18,7 @@ export class ArgumentBuffer {
   private capacityBytes = 8;
   private written = 0;
   private finished = false;
+  private view: Uint8Array | undefined;
 
   constructor(private readonly binding: GeneralBinding) {
     this.pointer = binding.entry('bufferAllocate')(8);

@@ -8,7 +8,7 @@ import { GeneralBinding, type SyncAnswer } from '../wire/general.binding';
 import { generalEntrySymbols as s, NATIVE_LIBRARY_FILE_NAME } from '../wire/entry.symbols';
 import { ArgumentBuffer } from './argument.buffer';
 import { CallHandler, type CallDescriptor } from './call.handler';
-import { decodeStreamFrame } from './codec.binding';
+import { decodeStreamFrame } from '../codec/index';
 import { openNativeStream } from './native.stream';
 
 /** A scripted core: a flat heap, and answers the test chooses, for frames the real core never sends. */
@@ -147,7 +147,7 @@ describe('the native stream', () => {
     Uint8Array.of(0, text.length, 0, 0, 0, ...new TextEncoder().encode(text));
 
   it('keeps items posted before the listener and ends quietly on action 2', async () => {
-    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m));
+    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m as Uint8Array));
     const port = BigInt(stream.portText);
     ports.post(port, stringItem('first'));
     ports.post(port, stringItem(''));
@@ -162,13 +162,13 @@ describe('the native stream', () => {
     ['action 7', Uint8Array.of(7), /Unsupported message \(action=7\)/],
     ['a list-form value frame', [0, 'x'], /list form/],
   ])('delivers %s as the stream error', async (_case, frame, expected) => {
-    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m));
+    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m as Uint8Array));
     ports.post(BigInt(stream.portText), frame);
     await expect(firstValueFrom(stream.items)).rejects.toThrow(expected);
   });
 
   it('ends on a list-form end of stream', async () => {
-    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m));
+    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m as Uint8Array));
     ports.post(BigInt(stream.portText), [2]);
     await expect(firstValueFrom(stream.items.pipe(toArray()))).resolves.toEqual([]);
   });

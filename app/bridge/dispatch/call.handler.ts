@@ -1,7 +1,7 @@
 import type { PortRegistry, ReceivePort } from '../../../platform/ports/message.ports';
 import type { GeneralBinding } from '../wire/general.binding';
 import { ArgumentBuffer } from './argument.buffer';
-import { isBridgeFailure, NativePanicException } from './codec.binding';
+import { isBridgeFailure, NativePanicException } from '../errors/bridge.failure';
 
 /** The reference changes of a call's handle arguments, applied only once the arguments are written. */
 export interface HandleEffects {

@@ -1,8 +1,6 @@
 import { Observable } from 'rxjs';
 import type { PortRegistry } from '../../../platform/ports/message.ports';
-
-/** What one stream frame meant. */
-export type StreamFrame<T> = { readonly kind: 'item'; readonly value: T } | { readonly kind: 'end' };
+import type { StreamFrame } from '../codec/index';
 
 /** A native-to-app stream: the text the core is given, and the decoded items. */
 export interface NativeStream<T> {
