@@ -100,6 +100,7 @@ describe('binding a view to its view model', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     });
     expect(text('Sheet')).toBe('first');
+    expect(container.querySelector('[data-sheet="Sheet"]')?.getAttribute('data-sheet-form')).toBe('mobile');
     act(() => (container.querySelector('[data-testid="sheet-barrier"]') as HTMLElement).click());
     await expect(answer).resolves.toBe(false);
     expect(text('Sheet')).toBeUndefined();

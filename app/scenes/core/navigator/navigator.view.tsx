@@ -1,5 +1,13 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { BottomSheetFrame } from '../bottom.sheet.view';
+import { defaultScreen, ScreenMetricsContext } from '../screen.metrics';
 import type { NavigatorKey } from './navigator.key';
 import { NavigatorState, type Route } from './navigator.state';
 import { SheetRoute } from './sheet.route';
@@ -12,7 +20,9 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' }
  */
 export function NavigatorView(props: { navigatorKey: NavigatorKey; initialRoutes?: () => readonly Route[] }) {
   const { navigatorKey } = props;
-  const [state] = useState(() => new NavigatorState(props.initialRoutes?.() ?? []));
+  const screen = useContext(ScreenMetricsContext) ?? defaultScreen();
+  // The screen it is drawn on is the one its sheets are sized for.
+  const [state] = useState(() => new NavigatorState(props.initialRoutes?.() ?? [], screen));
   const routes = useSyncExternalStore(state.subscribe, () => state.routes);
 
   useLayoutEffect(() => {
