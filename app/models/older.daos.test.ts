@@ -127,6 +127,14 @@ describe('wallets', () => {
     expect((await dao.findAllByUserID('u1')).map((w) => w.walletID)).toEqual(['w1', 'w3']);
   });
 
+  it('replaces a wallet written again under the same user and server id, with a new local id', async () => {
+    const dao = DBHelper.walletDao!;
+    const first = await dao.insert(wallet({ name: 'old' }));
+    const second = await dao.insert(wallet({ name: 'new' }));
+    expect(second).not.toBe(first);
+    expect(await dao.findAllByUserID('u1')).toEqual([expect.objectContaining({ id: second, name: 'new' })]);
+  });
+
   it('updates by local id, and an unknown id changes nothing', async () => {
     const dao = DBHelper.walletDao!;
     const id = await dao.insert(wallet());

@@ -13,6 +13,7 @@ import { logger, type LogRecord } from '../../helper/logger';
 import { AppDatabase } from './app.database';
 import { APP_DATABASE_VERSION_KEY, DBHelper } from './db.helper';
 import { Migration } from './migration';
+import { TransactionDatabase } from './transaction.database';
 
 const OLDER_FILE = 'databases/databases/quenor_wallet_db';
 
@@ -150,6 +151,38 @@ describe('opening the older store', () => {
       label: new Uint8Array([1]),
     });
     expect((await DBHelper.contactsDao!.findAll()).map((c) => c.name)).toEqual(['Ann']);
+  });
+
+  it('ends with the three indexes of version 29: the second idx_walletID request creates nothing', async () => {
+    const storage = newStorage();
+    await DBHelper.init({ storage, preferences: memorySharedPreferences() });
+    const db = await inspect(storage);
+    const indexes = (
+      await db.execute(
+        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      )
+    ).rows;
+    expect(indexes).toEqual([
+      { name: 'idx_accountID', tbl_name: 'account' },
+      { name: 'idx_userID', tbl_name: 'wallet' },
+      { name: 'idx_walletID', tbl_name: 'account' },
+    ]);
+  });
+
+  it('runs a column step again over a table that has the columns without changing it', async () => {
+    const storage = newStorage();
+    await DBHelper.init({ storage, preferences: memorySharedPreferences() });
+    const db = await inspect(storage);
+    const statements: string[] = [];
+    const recording: SqliteExecutor = {
+      execute: (sql, params) => {
+        statements.push(sql);
+        return db.execute(sql, params);
+      },
+      inTransaction: () => db.inTransaction(),
+    };
+    await new TransactionDatabase(recording, 'walletTransaction').migration_1();
+    expect(statements).toEqual(Array(6).fill('PRAGMA table_info(walletTransaction)'));
   });
 
   it('logs the versions of a first start', async () => {
