@@ -34,7 +34,6 @@ export class SentryCrashReporter implements CrashReporter {
       dsn: settings.dsn,
       environment: settings.environment,
       release: settings.release,
-      sendDefaultPii: false,
       // Uncaught errors arrive through the app's guard; Sentry's own handlers would report them twice.
       integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
       beforeSend: (event) => scrubEvent(event, settings.scrub),
