@@ -224,6 +224,24 @@ describe('calls, handles and panics', () => {
     expect(core.objects.get('CoreQuenorWallet', slowWallet.arc.address!)).toBe('slow');
   });
 
+  it('carries arguments and answers that make the core heap grow while they are written', async () => {
+    const registry = coreOperations.extend();
+    registry.register('CoreMnemonic.getWordsAutocomplete', ({ args }) => {
+      const text = args.wordStart as string;
+      return [text.slice(0, 3), String(text.length), text];
+    });
+    const { lib, core } = await ready({ operations: registry });
+    const before = core.heap.view.length;
+    const long = 'é'.repeat(200_000); // 400 000 bytes of UTF-8, past the heap's first size
+    expect(lib.api.callSync('CoreMnemonic.getWordsAutocomplete', undefined, { wordStart: long })).toEqual([
+      'ééé',
+      '200000',
+      long,
+    ]);
+    expect(core.heap.view.length).toBeGreaterThan(before);
+    expect(core.outstandingSyncAnswers).toBe(0);
+  });
+
   it('releases every synchronous answer exactly once', async () => {
     const { lib, core } = await ready();
     for (let i = 0; i < 5; i++) lib.api.callSync('CoreUserKeyStore.new');

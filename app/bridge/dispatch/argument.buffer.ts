@@ -45,9 +45,18 @@ export class ArgumentBuffer {
 
   /** The buffer's whole capacity in native memory; valid until the next `ensure`. */
   get bytes(): Uint8Array {
-    return this.binding
-      .entry('heapView')()
-      .subarray(this.pointer, this.pointer + this.capacityBytes);
+    // The same view comes back until the block moves or the heap grows, so writers can tell when
+    // to take it again.
+    const heap = this.binding.entry('heapView')();
+    const view = this.view;
+    if (
+      view?.buffer === heap.buffer &&
+      view.byteOffset === this.pointer &&
+      view.length === this.capacityBytes
+    ) {
+      return view;
+    }
+    return (this.view = heap.subarray(this.pointer, this.pointer + this.capacityBytes));
   }
 
   /** Counts `count` bytes written at the end (after an `ensure` made room for them). */
