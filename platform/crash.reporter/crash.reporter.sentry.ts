@@ -34,6 +34,14 @@ export class SentryCrashReporter implements CrashReporter {
       dsn: settings.dsn,
       environment: settings.environment,
       release: settings.release,
+      // Requests carry session tokens and keys: no user fields, cookies, headers, bodies or queries.
+      dataCollection: {
+        userInfo: false,
+        cookies: false,
+        httpHeaders: false,
+        httpBodies: [],
+        urlQueryParams: false,
+      },
       // Uncaught errors arrive through the app's guard; Sentry's own handlers would report them twice.
       integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
       beforeSend: (event) => scrubEvent(event, settings.scrub),
