@@ -42,6 +42,7 @@ describe('the local databases in chromium', () => {
       storedVersion: 29,
       typed: ['ok'],
       typedVersion: 1,
+      opfs: expect.arrayContaining(['.opfs-sahpool']),
       files: [true, true],
     });
     expect(errors).toEqual([]);

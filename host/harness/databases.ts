@@ -39,6 +39,13 @@ const olderDb = () => {
   return dao.db;
 };
 
+async function opfsEntries(): Promise<string[]> {
+  const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  return names;
+}
+
 const harness = {
   async write(): Promise<void> {
     await DBHelper.walletDao!.insert(sampleWallet());
@@ -75,6 +82,8 @@ const harness = {
       storedVersion: preferences.getInt('appDatabaseVersion'),
       typed: typedCheck.map((row) => row.integrity_check),
       typedVersion: typedVersion[0]?.user_version,
+      // The pool keeps its files in a folder of the origin-private file system.
+      opfs: await opfsEntries(),
       files: await Promise.all(
         ['databases/databases/quenor_wallet_db', 'documents/databases/drift_quenor_wallet_db'].map((path) =>
           storage.exists(path),
