@@ -131,7 +131,7 @@ function coreForm(type: WireType, value: unknown, handles: 'sent' | 'received'):
         return { variant: value.variant, field0 };
       }
       const time = value as TransactionTime;
-      return time.when({
+      return time.when<object>({
         confirmed: (confirmationTime) => ({ variant: 'confirmed', confirmationTime }),
         unconfirmed: (lastSeen) => ({ variant: 'unconfirmed', lastSeen }),
       });

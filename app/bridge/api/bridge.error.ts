@@ -136,30 +136,63 @@ function variantClass<V extends BridgeErrorVariantName>(variant: V) {
 }
 
 export const BridgeError_ApiLock = variantClass('apiLock');
+export type BridgeError_ApiLock = InstanceType<typeof BridgeError_ApiLock>;
 export const BridgeError_Generic = variantClass('generic');
+export type BridgeError_Generic = InstanceType<typeof BridgeError_Generic>;
 export const BridgeError_DunelAuthSession = variantClass('dunelAuthSession');
+export type BridgeError_DunelAuthSession = InstanceType<typeof BridgeError_DunelAuthSession>;
 export const BridgeError_DunelAuthRefresh = variantClass('dunelAuthRefresh');
+export type BridgeError_DunelAuthRefresh = InstanceType<typeof BridgeError_DunelAuthRefresh>;
 export const BridgeError_DunelClient = variantClass('dunelClient');
+export type BridgeError_DunelClient = InstanceType<typeof BridgeError_DunelClient>;
 export const BridgeError_DunelSession = variantClass('dunelSession');
+export type BridgeError_DunelSession = InstanceType<typeof BridgeError_DunelSession>;
 export const BridgeError_QuillarchBitcoin = variantClass('quillarchBitcoin');
+export type BridgeError_QuillarchBitcoin = InstanceType<typeof BridgeError_QuillarchBitcoin>;
 export const BridgeError_ApiResponse = variantClass('apiResponse');
+export type BridgeError_ApiResponse = InstanceType<typeof BridgeError_ApiResponse>;
 export const BridgeError_ApiDeserialize = variantClass('apiDeserialize');
+export type BridgeError_ApiDeserialize = InstanceType<typeof BridgeError_ApiDeserialize>;
 export const BridgeError_BitcoinDeserialize = variantClass('bitcoinDeserialize');
+export type BridgeError_BitcoinDeserialize = InstanceType<typeof BridgeError_BitcoinDeserialize>;
 export const BridgeError_ApiSrp = variantClass('apiSrp');
+export type BridgeError_ApiSrp = InstanceType<typeof BridgeError_ApiSrp>;
 export const BridgeError_AesGcm = variantClass('aesGcm');
+export type BridgeError_AesGcm = InstanceType<typeof BridgeError_AesGcm>;
 export const BridgeError_WalletCrypto = variantClass('walletCrypto');
+export type BridgeError_WalletCrypto = InstanceType<typeof BridgeError_WalletCrypto>;
 export const BridgeError_WalletDecryption = variantClass('walletDecryption');
+export type BridgeError_WalletDecryption = InstanceType<typeof BridgeError_WalletDecryption>;
 export const BridgeError_WalletFeature = variantClass('walletFeature');
+export type BridgeError_WalletFeature = InstanceType<typeof BridgeError_WalletFeature>;
 export const BridgeError_Login = variantClass('login');
+export type BridgeError_Login = InstanceType<typeof BridgeError_Login>;
 export const BridgeError_Fork = variantClass('fork');
+export type BridgeError_Fork = InstanceType<typeof BridgeError_Fork>;
 export const BridgeError_Database = variantClass('database');
+export type BridgeError_Database = InstanceType<typeof BridgeError_Database>;
 export const BridgeError_SessionStore = variantClass('sessionStore');
+export type BridgeError_SessionStore = InstanceType<typeof BridgeError_SessionStore>;
 export const BridgeError_Encoding = variantClass('encoding');
+export type BridgeError_Encoding = InstanceType<typeof BridgeError_Encoding>;
 export const BridgeError_InsufficientFundsInPaperWallet = variantClass('insufficientFundsInPaperWallet');
+export type BridgeError_InsufficientFundsInPaperWallet = InstanceType<
+  typeof BridgeError_InsufficientFundsInPaperWallet
+>;
 export const BridgeError_InvalidPaperWallet = variantClass('invalidPaperWallet');
+export type BridgeError_InvalidPaperWallet = InstanceType<typeof BridgeError_InvalidPaperWallet>;
 export const BridgeError_FeaturesQuillarchBitcoinError = variantClass('featuresQuillarchBitcoinError');
+export type BridgeError_FeaturesQuillarchBitcoinError = InstanceType<
+  typeof BridgeError_FeaturesQuillarchBitcoinError
+>;
 export const BridgeError_FeaturesQuillarchCommonError = variantClass('featuresQuillarchCommonError');
+export type BridgeError_FeaturesQuillarchCommonError = InstanceType<
+  typeof BridgeError_FeaturesQuillarchCommonError
+>;
 export const BridgeError_AccountExportDatetimeError = variantClass('accountExportDatetimeError');
+export type BridgeError_AccountExportDatetimeError = InstanceType<
+  typeof BridgeError_AccountExportDatetimeError
+>;
 
 const variantClasses: {
   readonly [V in BridgeErrorVariantName]: new (field0: BridgeErrorField<V>) => VariantOf<V>;
