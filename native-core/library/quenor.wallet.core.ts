@@ -169,11 +169,13 @@ export class QuenorWalletCore implements CoreContext {
       ) => {
         const post = this.post;
         if (!post) throw new Error('the app has not handed over its post function');
-        const args = this.takeBuffer(pointer, length);
-        this.dispatcher.runAsync(funcId, args, (frame) => {
-          if (!post(port, frame))
-            this.logger.warn('dispatch', `reply port ${port} of func id ${funcId} is closed`);
-        });
+        // The arguments are decoded before runAsync returns; the operation runs later.
+        this.withBuffer(pointer, length, (args) =>
+          this.dispatcher.runAsync(funcId, args, (frame) => {
+            if (!post(port, frame))
+              this.logger.warn('dispatch', `reply port ${port} of func id ${funcId} is closed`);
+          }),
+        );
       },
       [coreSymbols.dispatchSync]: (
         funcId: number,
@@ -181,8 +183,8 @@ export class QuenorWalletCore implements CoreContext {
         _capacity: number,
         length: number,
       ): SyncAnswer => {
-        const frame = this.dispatcher.runSync(funcId, this.takeBuffer(pointer, length));
-        const answer = Object.freeze({ pointer: this.heap.store(frame), length: frame.length });
+        const frame = this.withBuffer(pointer, length, (args) => this.dispatcher.runSync(funcId, args));
+        const answer: SyncAnswer = { pointer: this.heap.store(frame), length: frame.length };
         this.outstandingAnswers.add(answer.pointer);
         return answer;
       },
@@ -217,10 +219,15 @@ export class QuenorWalletCore implements CoreContext {
     return this.runtimeApi !== undefined;
   }
 
-  /** Takes over an argument buffer: copies its bytes out and frees it. */
-  private takeBuffer(pointer: number, length: number): Uint8Array {
-    const bytes = this.heap.copyOut(pointer, length);
-    this.heap.free(pointer);
-    return bytes;
+  /**
+   * Takes over an argument buffer: the arguments are decoded straight from the heap, then the
+   * buffer is freed. Decoding copies what it keeps, so nothing refers to the freed bytes.
+   */
+  private withBuffer<R>(pointer: number, length: number, decodeAndRun: (args: Uint8Array) => R): R {
+    try {
+      return decodeAndRun(this.heap.viewOf(pointer, length));
+    } finally {
+      this.heap.free(pointer);
+    }
   }
 }

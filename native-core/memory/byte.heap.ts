@@ -15,12 +15,14 @@ export class HeapError extends Error {
 export class ByteHeap {
   private bytes: Uint8Array;
   private top = 8; // the first 8 bytes stay unused so that no block starts at the null pointer
-  private readonly freeLists = new Map<number, number[]>();
-  /** Live blocks: pointer → size class. */
-  private readonly live = new Map<number, number>();
+  private readonly freeLists: number[][] = [];
+  /** Per 8-byte slot: 0, or the size class + 1 of the live block that starts there. */
+  private classes: Uint8Array;
+  private liveCount = 0;
 
   constructor(initialBytes = 64 * 1024) {
     this.bytes = new Uint8Array(initialBytes);
+    this.classes = new Uint8Array(initialBytes / 8);
   }
 
   /** The current view of the whole heap; replaced when the heap grows. */
@@ -29,7 +31,7 @@ export class ByteHeap {
   }
 
   get liveBlocks(): number {
-    return this.live.size;
+    return this.liveCount;
   }
 
   allocate(capacity: number): number {
@@ -37,9 +39,10 @@ export class ByteHeap {
       throw new HeapError(`bad allocation size ${capacity}`);
     }
     const sizeClass = Math.max(MIN_CLASS, Math.ceil(Math.log2(Math.max(1, capacity))));
-    const reused = this.freeLists.get(sizeClass)?.pop();
+    const reused = this.freeLists[sizeClass]?.pop();
     const pointer = reused ?? this.bump(1 << sizeClass);
-    this.live.set(pointer, sizeClass);
+    this.classes[pointer >>> 3] = sizeClass + 1;
+    this.liveCount++;
     return pointer;
   }
 
@@ -57,10 +60,9 @@ export class ByteHeap {
 
   free(pointer: number): void {
     const sizeClass = this.classOf(pointer);
-    this.live.delete(pointer);
-    let list = this.freeLists.get(sizeClass);
-    if (!list) this.freeLists.set(sizeClass, (list = []));
-    list.push(pointer);
+    this.classes[pointer >>> 3] = 0;
+    this.liveCount--;
+    (this.freeLists[sizeClass] ??= []).push(pointer);
   }
 
   /** A copy of `length` bytes at `pointer`, checked against the block's bounds. */
@@ -89,9 +91,9 @@ export class ByteHeap {
   }
 
   private classOf(pointer: number): number {
-    const sizeClass = this.live.get(pointer);
-    if (sizeClass === undefined) throw new HeapError(`no live block at ${pointer}`);
-    return sizeClass;
+    const stored = pointer % 8 === 0 ? this.classes[pointer >>> 3] : 0;
+    if (!stored) throw new HeapError(`no live block at ${pointer}`);
+    return stored - 1;
   }
 
   private bump(size: number): number {
@@ -110,5 +112,8 @@ export class ByteHeap {
     const grown = new Uint8Array(size);
     grown.set(this.bytes.subarray(0, this.top));
     this.bytes = grown;
+    const classes = new Uint8Array(size / 8);
+    classes.set(this.classes);
+    this.classes = classes;
   }
 }
