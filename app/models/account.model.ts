@@ -48,8 +48,21 @@ export class AccountModel implements AccountFields {
   labelDecrypt = DEFAULT_ACCOUNT_LABEL;
   balance = 0;
 
+  // Field by field: rows are read by the thousand, and this is much cheaper than Object.assign.
   constructor(fields: AccountFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.accountID = fields.accountID;
+    this.walletID = fields.walletID;
+    this.derivationPath = fields.derivationPath;
+    this.label = fields.label;
+    this.poolSize = fields.poolSize;
+    this.priority = fields.priority;
+    this.scriptType = fields.scriptType;
+    this.createTime = fields.createTime;
+    this.modifyTime = fields.modifyTime;
+    this.fiatCurrency = fields.fiatCurrency;
+    this.lastUsedIndex = fields.lastUsedIndex;
+    this.stopGap = fields.stopGap;
   }
 
   static fromMap(row: SqlRow): AccountModel {

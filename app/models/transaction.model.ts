@@ -57,8 +57,28 @@ export class TransactionModel implements TransactionFields {
   declare isPrivate: number;
   declare isAnonymous?: number;
 
+  // Field by field: rows are read by the thousand, and this is much cheaper than Object.assign.
   constructor(fields: TransactionFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.type = fields.type;
+    this.label = fields.label;
+    this.externalTransactionID = fields.externalTransactionID;
+    this.createTime = fields.createTime;
+    this.modifyTime = fields.modifyTime;
+    this.hashedTransactionID = fields.hashedTransactionID;
+    this.transactionID = fields.transactionID;
+    this.transactionTime = fields.transactionTime;
+    this.exchangeRateID = fields.exchangeRateID;
+    this.serverWalletID = fields.serverWalletID;
+    this.serverAccountID = fields.serverAccountID;
+    this.serverID = fields.serverID;
+    this.sender = fields.sender;
+    this.tolist = fields.tolist;
+    this.subject = fields.subject;
+    this.body = fields.body;
+    this.isSuspicious = fields.isSuspicious;
+    this.isPrivate = fields.isPrivate;
+    this.isAnonymous = fields.isAnonymous;
   }
 
   // serverID, type, isSuspicious and isPrivate came with later steps and have no default:

@@ -40,8 +40,24 @@ export class WalletModel implements WalletFields {
   declare migrationRequired: number;
   declare legacy: number;
 
+  // Field by field: rows are read by the thousand, and this is much cheaper than Object.assign.
   constructor(fields: WalletFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.userID = fields.userID;
+    this.name = fields.name;
+    this.passphrase = fields.passphrase;
+    this.publicKey = fields.publicKey;
+    this.imported = fields.imported;
+    this.priority = fields.priority;
+    this.status = fields.status;
+    this.type = fields.type;
+    this.fingerprint = fields.fingerprint;
+    this.createTime = fields.createTime;
+    this.modifyTime = fields.modifyTime;
+    this.walletID = fields.walletID;
+    this.showWalletRecovery = fields.showWalletRecovery;
+    this.migrationRequired = fields.migrationRequired;
+    this.legacy = fields.legacy;
   }
 
   static fromMap(row: SqlRow): WalletModel {
