@@ -31,9 +31,9 @@ export class DBHelper {
   static async init({ storage, preferences, reportFailure }: DBHelperOptions): Promise<void> {
     const storedVersion = preferences.getInt(APP_DATABASE_VERSION_KEY) ?? 1;
     const appDatabase = new AppDatabase((version) => preferences.set(APP_DATABASE_VERSION_KEY, version));
+    await appDatabase.init(await AppDatabase.getDatabase(storage));
     DBHelper.appDatabase = appDatabase;
     DBHelper.preferences = preferences;
-    await appDatabase.init(await AppDatabase.getDatabase(storage));
     try {
       await appDatabase.buildDatabase({ oldVersion: storedVersion });
     } catch (error) {
