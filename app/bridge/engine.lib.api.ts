@@ -74,13 +74,25 @@ export class EngineLibApiImpl extends EngineLibApiImplPlatform {
     );
   }
 
+  /** A callable that adds one strong reference to a native object of the type; a fresh one per read. */
+  engineArcIncrementStrongCount(typeName: string): ReferenceEntry {
+    return (address) => this.wire.increment(typeName, address);
+  }
+
+  /** A callable that drops one strong reference; handles never call it, their finalizer does. */
+  engineArcDecrementStrongCount(typeName: string): ReferenceEntry {
+    return (address) => this.wire.decrement(typeName, address);
+  }
+
   /** The per-type data of handles: made at the first handle of the type, then shared. */
   staticDataOf(typeName: string): EngineArcStaticData {
     let data = this.staticData.get(typeName);
     if (!data) {
-      const wire = this.wire;
-      const increment: ReferenceEntry = (address) => wire.increment(typeName, address);
-      data = new EngineArcStaticData(typeName, increment, this.engineArcDecrementStrongCountPtr(typeName));
+      data = new EngineArcStaticData(
+        typeName,
+        this.engineArcIncrementStrongCount(typeName),
+        this.engineArcDecrementStrongCountPtr(typeName),
+      );
       this.staticData.set(typeName, data);
     }
     return data;

@@ -112,6 +112,16 @@ describe('calls, handles and panics', () => {
     expect(seen).toEqual(['CoreTxBuilder.new: RangeError: index 3 out of bounds']);
   });
 
+  it('keeps panics from before the hook was installed and sends them once it is', async () => {
+    const { lib, core } = await ready();
+    core.panics.report('early panic');
+    const stream = lib.api.rootApiPanicHookInitializePanicHook();
+    const seen: string[] = [];
+    stream.items.subscribe((message) => seen.push(message));
+    await eventually(() => seen.length > 0);
+    expect(seen).toEqual(['early panic']);
+  });
+
   it('answers an operation without a handler with a not-implemented panic', async () => {
     const registry = new OperationRegistry();
     registry.register('initApp', coreOperations.handlerOf('initApp')!);

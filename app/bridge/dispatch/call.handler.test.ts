@@ -167,6 +167,15 @@ describe('the native stream', () => {
     await expect(firstValueFrom(stream.items)).rejects.toThrow(expected);
   });
 
+  it('closes its port when the listener cancels', () => {
+    const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m as Uint8Array));
+    const subscription = stream.items.subscribe(() => {});
+    expect(ports.isOpen(BigInt(stream.portText))).toBe(true);
+    subscription.unsubscribe();
+    expect(ports.isOpen(BigInt(stream.portText))).toBe(false);
+    expect(ports.post(BigInt(stream.portText), stringItem('late'))).toBe(false);
+  });
+
   it('ends on a list-form end of stream', async () => {
     const stream = openNativeStream(ports, (m) => decodeStreamFrame<string>(t.string, m as Uint8Array));
     ports.post(BigInt(stream.portText), [2]);
