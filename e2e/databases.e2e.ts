@@ -45,6 +45,11 @@ describe('the local databases in chromium', () => {
       opfs: expect.arrayContaining(['.opfs-sahpool']),
       files: [true, true],
     });
+    expect(await page.evaluate(() => window.databasesHarness!.failure())).toEqual({
+      name: 'SqliteError',
+      message: expect.stringContaining('no such table: missing_table'),
+      code: 'SQLITE_ERROR',
+    });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -70,6 +70,19 @@ const harness = {
       keys: keys.map((k) => k.keyId),
     };
   },
+  /** A failing statement must come back from the worker as a failure, with SQLite's code. */
+  async failure() {
+    try {
+      await olderDb().execute('INSERT INTO missing_table VALUES (?)', [1]);
+      return null;
+    } catch (error) {
+      return {
+        name: (error as Error).name,
+        message: (error as Error).message,
+        code: (error as { code?: string }).code,
+      };
+    }
+  },
   async check() {
     const older = (await olderDb().execute('PRAGMA integrity_check')).rows;
     const olderVersion = (await olderDb().execute('PRAGMA user_version')).rows;
