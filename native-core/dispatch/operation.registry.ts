@@ -1,3 +1,4 @@
+import { operationByName } from '../../core-interface/index';
 import type { CoreContext } from '../library/core.context';
 
 /** A native reference that came with a call: the object, its type and its address in the table. */
@@ -38,6 +39,7 @@ export class OperationRegistry {
   constructor(private readonly parent?: OperationRegistry) {}
 
   register(name: string, handler: OperationHandler): void {
+    operationByName(name); // a name the interface does not know fails here, not at the first call
     if (this.handlers.has(name)) throw new Error(`operation "${name}" is registered twice`);
     this.handlers.set(name, handler);
   }
