@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../platform/loader/dynamic.loader';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.node';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
 import { NativePanicException, SpentHandleError } from '../../app/bridge/errors/bridge.failure';
 import { StateError } from '../../app/bridge/engine.lib.errors';
 import type { EngineOpaque } from '../../app/bridge/engine.opaque';
@@ -110,6 +110,24 @@ describe('calls, handles and panics', () => {
     stream.items.subscribe((message) => seen.push(message));
     await eventually(() => seen.length > 0);
     expect(seen).toEqual(['CoreTxBuilder.new: RangeError: index 3 out of bounds']);
+  });
+
+  it('takes secrets out of a panic text before it leaves the core', async () => {
+    const registry = coreOperations.extend();
+    registry.register('CoreTxBuilder.new', () => {
+      throw new Error('bad request {"refreshToken":"r-123"} with passphrase=hunter2');
+    });
+    const { lib } = await ready({ operations: registry });
+    const stream = lib.api.rootApiPanicHookInitializePanicHook();
+    const seen: string[] = [];
+    stream.items.subscribe((message) => seen.push(message));
+    expect(() => lib.api.callSync('CoreTxBuilder.new')).toThrow(
+      new NativePanicException(
+        'CoreTxBuilder.new: bad request {"refreshToken":"[redacted]"} with passphrase=[redacted]',
+      ),
+    );
+    await eventually(() => seen.length > 0);
+    expect(seen[0]).not.toMatch(/r-123|hunter2/);
   });
 
   it('keeps panics from before the hook was installed and sends them once it is', async () => {

@@ -1,6 +1,7 @@
 import type { OperationDescription, WireType } from '../../core-interface/wire';
 import { AppCallback } from '../callbacks/app.callbacks';
 import type { CoreContext, NewObject } from '../library/core.context';
+import { redactSecrets } from '../logging/log.formatter';
 import { decodeArguments, errorFrame, panicFrame, successFrame } from '../codec/index';
 import { CoreBridgeError } from './core.bridge.error';
 import type { NativeRef, OperationCall, OperationHandler, OperationRegistry } from './operation.registry';
@@ -191,7 +192,8 @@ export class Dispatcher {
       operation = undefined;
     }
     if (error instanceof CoreBridgeError && operation?.error) return errorFrame(error);
-    const message = `${operation?.name ?? `func id ${funcId}`}: ${panicText(error)}`;
+    // The text reaches the app's logs and its crash reports: no secret may ride along in it.
+    const message = redactSecrets(`${operation?.name ?? `func id ${funcId}`}: ${panicText(error)}`);
     this.core.logger.error('panic', message);
     this.core.panics.report(message);
     return panicFrame(message);
