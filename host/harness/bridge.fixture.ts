@@ -1,4 +1,4 @@
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.node';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
 import { DynamicLoader, type LibraryExports } from '../../platform/loader/dynamic.loader';
 import { PortRegistry } from '../../platform/ports/message.ports';
 import { EngineLib } from '../../app/bridge/engine.lib';

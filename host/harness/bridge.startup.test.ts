@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.node';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
 import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { logger } from '../../app/helper/logger';
 import { EngineLib } from '../../app/bridge/engine.lib';
