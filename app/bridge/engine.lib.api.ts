@@ -120,6 +120,62 @@ export class EngineLibApiImpl extends EngineLibApiImplPlatform {
     return stream;
   }
 
+  // The key stores the core asks for what only the app keeps.
+
+  rootApiQuenorWalletStorageUserKeyStoreCoreUserKeyStoreNew(): EngineOpaque {
+    return this.callSync('CoreUserKeyStore.new');
+  }
+
+  rootApiQuenorWalletStorageUserKeyStoreCoreUserKeyStoreSetGetDefaultUserKeyCallback(
+    that: EngineOpaque,
+    callback: AppFunction,
+  ): Promise<void> {
+    return this.callAsync('CoreUserKeyStoreImpl.setGetDefaultUserKeyCallback', that, { callback });
+  }
+
+  rootApiQuenorWalletStorageUserKeyStoreCoreUserKeyStoreSetGetPassphraseCallback(
+    that: EngineOpaque,
+    callback: AppFunction,
+  ): Promise<void> {
+    return this.callAsync('CoreUserKeyStoreImpl.setGetPassphraseCallback', that, { callback });
+  }
+
+  rootApiQuenorWalletStorageWalletKeyStoreCoreWalletKeyStoreNew(): EngineOpaque {
+    return this.callSync('CoreWalletKeyStore.new');
+  }
+
+  rootApiQuenorWalletStorageWalletKeyStoreCoreWalletKeyStoreSetGetWalletKeysCallback(
+    that: EngineOpaque,
+    callback: AppFunction,
+  ): Promise<void> {
+    return this.callAsync('CoreWalletKeyStoreImpl.setGetWalletKeysCallback', that, { callback });
+  }
+
+  rootApiQuenorWalletStorageWalletKeyStoreCoreWalletKeyStoreSetSaveWalletKeysCallback(
+    that: EngineOpaque,
+    callback: AppFunction,
+  ): Promise<void> {
+    return this.callAsync('CoreWalletKeyStoreImpl.setSaveWalletKeysCallback', that, { callback });
+  }
+
+  rootApiQuenorWalletStorageWalletMnemonicStoreCoreWalletMnemonicStoreNew(): EngineOpaque {
+    return this.callSync('CoreWalletMnemonicStore.new');
+  }
+
+  rootApiQuenorWalletStorageWalletMnemonicStoreCoreWalletMnemonicStoreSetGetWalletKeysCallback(
+    that: EngineOpaque,
+    callback: AppFunction,
+  ): Promise<void> {
+    return this.callAsync('CoreWalletMnemonicStoreImpl.setGetWalletKeysCallback', that, { callback });
+  }
+
+  rootApiQuenorWalletStorageWalletMnemonicStoreCoreWalletMnemonicStoreSetSaveWalletKeysCallback(
+    that: EngineOpaque,
+    callback: AppFunction,
+  ): Promise<void> {
+    return this.callAsync('CoreWalletMnemonicStoreImpl.setSaveWalletKeysCallback', that, { callback });
+  }
+
   private operation(name: string, mode: 'A' | 'S'): OperationDescription {
     const operation = operationByName(name);
     if (operation.mode !== mode) {

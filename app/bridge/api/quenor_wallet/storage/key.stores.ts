@@ -18,20 +18,22 @@ export abstract class CoreUserKeyStore implements EngineOpaqueInterface {
   abstract setGetPassphraseCallback(callback: (userId: string) => Promise<string>): Promise<void>;
 
   static new(): CoreUserKeyStore {
-    return EngineLib.instance.api.callSync<CoreUserKeyStore>('CoreUserKeyStore.new');
+    return EngineLib.instance.api.rootApiQuenorWalletStorageUserKeyStoreCoreUserKeyStoreNew() as CoreUserKeyStoreImpl;
   }
 }
 
 export class CoreUserKeyStoreImpl extends EngineOpaque implements CoreUserKeyStore {
   setGetDefaultUserKeyCallback(callback: (userId: string) => Promise<QuenorUserKeyValue>): Promise<void> {
-    return EngineLib.instance.api.callAsync('CoreUserKeyStoreImpl.setGetDefaultUserKeyCallback', this, {
+    return EngineLib.instance.api.rootApiQuenorWalletStorageUserKeyStoreCoreUserKeyStoreSetGetDefaultUserKeyCallback(
+      this,
       callback,
-    });
+    );
   }
   setGetPassphraseCallback(callback: (userId: string) => Promise<string>): Promise<void> {
-    return EngineLib.instance.api.callAsync('CoreUserKeyStoreImpl.setGetPassphraseCallback', this, {
+    return EngineLib.instance.api.rootApiQuenorWalletStorageUserKeyStoreCoreUserKeyStoreSetGetPassphraseCallback(
+      this,
       callback,
-    });
+    );
   }
 }
 
@@ -41,20 +43,22 @@ export abstract class CoreWalletKeyStore implements EngineOpaqueInterface {
   abstract setSaveWalletKeysCallback(callback: (keys: ApiWalletKeyValue[]) => Promise<void>): Promise<void>;
 
   static new(): CoreWalletKeyStore {
-    return EngineLib.instance.api.callSync<CoreWalletKeyStore>('CoreWalletKeyStore.new');
+    return EngineLib.instance.api.rootApiQuenorWalletStorageWalletKeyStoreCoreWalletKeyStoreNew() as CoreWalletKeyStoreImpl;
   }
 }
 
 export class CoreWalletKeyStoreImpl extends EngineOpaque implements CoreWalletKeyStore {
   setGetWalletKeysCallback(callback: () => Promise<ApiWalletKeyValue[]>): Promise<void> {
-    return EngineLib.instance.api.callAsync('CoreWalletKeyStoreImpl.setGetWalletKeysCallback', this, {
+    return EngineLib.instance.api.rootApiQuenorWalletStorageWalletKeyStoreCoreWalletKeyStoreSetGetWalletKeysCallback(
+      this,
       callback,
-    });
+    );
   }
   setSaveWalletKeysCallback(callback: (keys: ApiWalletKeyValue[]) => Promise<void>): Promise<void> {
-    return EngineLib.instance.api.callAsync('CoreWalletKeyStoreImpl.setSaveWalletKeysCallback', this, {
+    return EngineLib.instance.api.rootApiQuenorWalletStorageWalletKeyStoreCoreWalletKeyStoreSetSaveWalletKeysCallback(
+      this,
       callback,
-    });
+    );
   }
 }
 
@@ -66,21 +70,23 @@ export abstract class CoreWalletMnemonicStore implements EngineOpaqueInterface {
   ): Promise<void>;
 
   static new(): CoreWalletMnemonicStore {
-    return EngineLib.instance.api.callSync<CoreWalletMnemonicStore>('CoreWalletMnemonicStore.new');
+    return EngineLib.instance.api.rootApiQuenorWalletStorageWalletMnemonicStoreCoreWalletMnemonicStoreNew() as CoreWalletMnemonicStoreImpl;
   }
 }
 
 // Its setters carry the wallet-key store's names but mnemonic records (their own func ids).
 export class CoreWalletMnemonicStoreImpl extends EngineOpaque implements CoreWalletMnemonicStore {
   setGetWalletKeysCallback(callback: () => Promise<MnemonicDataValue[]>): Promise<void> {
-    return EngineLib.instance.api.callAsync('CoreWalletMnemonicStoreImpl.setGetWalletKeysCallback', this, {
+    return EngineLib.instance.api.rootApiQuenorWalletStorageWalletMnemonicStoreCoreWalletMnemonicStoreSetGetWalletKeysCallback(
+      this,
       callback,
-    });
+    );
   }
   setSaveWalletKeysCallback(callback: (mnemonics: MnemonicDataValue[]) => Promise<void>): Promise<void> {
-    return EngineLib.instance.api.callAsync('CoreWalletMnemonicStoreImpl.setSaveWalletKeysCallback', this, {
+    return EngineLib.instance.api.rootApiQuenorWalletStorageWalletMnemonicStoreCoreWalletMnemonicStoreSetSaveWalletKeysCallback(
+      this,
       callback,
-    });
+    );
   }
 }
 
