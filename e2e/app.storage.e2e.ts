@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser } from './support/browser';
+
+describe('the app storage and lock check in chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const ready = async (page: Page) => {
+    await page
+      .getByTestId('status')
+      .filter({ hasText: /ready|failed/ })
+      .waitFor();
+    expect(await page.getByTestId('status').textContent()).toBe('ready');
+  };
+
+  const open = async (origin: string = inject('baseUrl')) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${origin}/harness/storage.html`);
+    await ready(page);
+    return { context, page, errors };
+  };
+
+  it('keeps a secure value and typed preferences across a reload', async () => {
+    const { context, page, errors } = await open();
+    await page.evaluate(async () => {
+      const h = window.storageHarness!;
+      await h.write('sessionId', 'session-1');
+      await h.write('userDisplayName', 'Zoë');
+      await h.writePreference('firstTimeEntry', false);
+      await h.writePreference('app_database_force_version', 4);
+      await h.writePreference('user.settings.custom.stopgap', '50');
+    });
+    await page.reload();
+    await ready(page);
+    const read = await page.evaluate(async () => {
+      const h = window.storageHarness!;
+      return {
+        session: await h.read('sessionId'),
+        name: await h.read('userDisplayName'),
+        missing: await h.read('accessToken'),
+        preferences: h.preferences(),
+      };
+    });
+    expect(read).toEqual({
+      session: 'session-1',
+      name: 'Zoë',
+      missing: '',
+      preferences: {
+        app_database_force_version: 4,
+        firstTimeEntry: false,
+        'user.settings.custom.stopgap': '50',
+      },
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('wipes the whole secure store when a stored value is corrupted', async () => {
+    const { context, page, errors } = await open();
+    await page.evaluate(async () => {
+      const h = window.storageHarness!;
+      await h.write('sessionId', 'session-1');
+      await h.write('userId', 'user-1');
+      await h.corrupt('sessionId');
+    });
+    await page.reload();
+    await ready(page);
+    const read = await page.evaluate(async () => {
+      const h = window.storageHarness!;
+      return { session: await h.read('sessionId'), user: await h.read('userId'), wipes: h.wipes() };
+    });
+    expect(read).toEqual({ session: '', user: '', wipes: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('checks the user with a platform authenticator that verifies them, and refuses when it does not', async () => {
+    // WebAuthn refuses an IP address as its relying party; localhost is the same loopback server.
+    const { context, page, errors } = await open(inject('baseUrl').replace('127.0.0.1', 'localhost'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable', { enableUI: false });
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+
+    expect(await page.evaluate(() => window.storageHarness!.canCheckBiometrics())).toBe(true);
+    expect(await page.evaluate(() => window.storageHarness!.authenticate())).toBe(true);
+    expect(await page.evaluate(() => window.storageHarness!.authenticate())).toBe(true);
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    expect(await page.evaluate(() => window.storageHarness!.authenticateRaw())).toBe('false');
+    expect(await page.evaluate(() => window.storageHarness!.authenticate())).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
