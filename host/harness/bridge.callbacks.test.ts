@@ -114,14 +114,20 @@ describe('callbacks from the core', () => {
   });
 
   it('fails the waiting operation with the bridge error when the app never answers', async () => {
-    const { native } = await storeWith<CoreUserKeyStore>(
+    let answerLate: (text: string) => void = () => {};
+    const { native, uncaught, core } = await storeWith<CoreUserKeyStore>(
       'CoreUserKeyStore',
-      { setGetPassphraseCallback: () => new Promise(() => {}) },
+      { setGetPassphraseCallback: () => new Promise<string>((resolve) => (answerLate = resolve)) },
       { callbackTimeoutMs: 30 },
     );
     const error = await native.getPassphrase('u').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CoreBridgeError);
     expect((error as CoreBridgeError).variant).toBe('generic');
+    // The answer that comes after all is dropped by the core without failing the app.
+    answerLate('too late');
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(core.callbacks.outstanding).toBe(0);
+    expect(uncaught).toEqual([]);
   });
 
   it('lets go of the app functions when the store ends', async () => {

@@ -58,6 +58,8 @@ export class AppCallbacks {
     private readonly hostObjects: HostObjects,
     private readonly post: () => Post | undefined,
     private readonly timeoutMs: number,
+    /** Where an answer that nobody waits for any more is reported. */
+    private readonly warn: (message: string) => void,
   ) {}
 
   get outstanding(): number {
@@ -97,8 +99,11 @@ export class AppCallbacks {
     const bytes = this.heap.copyOut(pointer, length);
     this.heap.free(pointer);
     const waiting = this.waiting.get(callId);
-    if (!waiting)
-      throw new Error(`no callback call ${callId} is waiting (answered twice, or after its timeout)`);
+    if (!waiting) {
+      // Its operation already failed with the timeout; the late answer is dropped, and said so.
+      this.warn(`callback call ${callId} answered after its timeout or twice; the answer is dropped`);
+      return;
+    }
     this.waiting.delete(callId);
     clearTimeout(waiting.timer);
     try {

@@ -79,6 +79,7 @@ export class QuenorWalletCore implements CoreContext {
       this.hostObjects,
       () => this.post,
       options.callbackTimeoutMs ?? 30_000,
+      (message) => this.logger.warn('callbacks', message),
     );
     const registry = options.operations ?? coreOperations;
     this.dispatcher = new Dispatcher(this, registry, operationById, (operation) => this.refusal(operation));
