@@ -98,6 +98,11 @@ export class EngineLibApiImpl extends EngineLibApiImplPlatform {
     return data;
   }
 
+  /** Releases every handle reference the app still holds; the runtime is shutting down. */
+  releaseAttachedHandles(): void {
+    for (const data of this.staticData.values()) data.releaseAttached();
+  }
+
   /** A handle arrived from the core: it owns the one reference that came with it. */
   makeHandle(typeName: string, address: bigint, externalSize: number): EngineOpaque {
     const implementation = handleClassOf(typeName);

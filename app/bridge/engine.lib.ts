@@ -87,7 +87,11 @@ export class EngineLib {
     entryOf(binding, 'storePostFunction')((port, message) => ports.post(port, message));
     binding.entry('initRuntimeApi')({ version: 1 });
     const shutdown = binding.entry('shutdownCallback')();
-    this.runtime.onShutdown(() => shutdown(null));
+    this.runtime.onShutdown(() => {
+      // Finalizers that never ran release their references now, before the core goes.
+      api.releaseAttachedHandles();
+      shutdown(null);
+    });
 
     this.state = { api, binding };
     await this.executeEngineInitializers();

@@ -3,22 +3,55 @@ import type { NativeHandleRef } from './codec/index';
 import type { ReferenceEntry } from './engine.lib.wire';
 import { SpentHandleError } from './errors/bridge.failure';
 
+/** What the finalizer of one reference holds: its address, and the weak link that shutdown walks. */
+interface HeldReference {
+  readonly address: bigint;
+  readonly link: WeakRef<EngineArc>;
+}
+
 /** Per handle type: how to add a reference, and the finalizer that drops one. Made once per type. */
 export class EngineArcStaticData {
-  readonly finalizer: FinalizationRegistry<bigint>;
+  private readonly finalizer: FinalizationRegistry<HeldReference>;
+  /** The references of this type that are still attached, for the release at shutdown. */
+  private readonly attached = new Set<WeakRef<EngineArc>>();
 
   constructor(
     readonly typeName: string,
     readonly increment: ReferenceEntry,
     readonly decrementAddress: ReferenceEntry,
   ) {
-    this.finalizer = new FinalizationRegistry((address) => {
-      try {
-        decrementAddress(address);
-      } catch (error) {
-        logger.e(`releasing a ${typeName} at 0x${address.toString(16)} failed`, error);
-      }
+    this.finalizer = new FinalizationRegistry((held) => {
+      this.attached.delete(held.link);
+      this.release(held.address);
     });
+  }
+
+  /** @internal Attaches the finalizer to a live reference. */
+  attach(arc: EngineArc, address: bigint): WeakRef<EngineArc> {
+    const link = new WeakRef(arc);
+    this.attached.add(link);
+    this.finalizer.register(arc, { address, link }, arc);
+    return link;
+  }
+
+  /** @internal The reference was given away: no finalizer runs for it. */
+  detach(arc: EngineArc, link: WeakRef<EngineArc>): void {
+    this.finalizer.unregister(arc);
+    this.attached.delete(link);
+  }
+
+  /** Runs the finalizers still attached, as the runtime shuts down: one release per live reference. */
+  releaseAttached(): void {
+    for (const link of [...this.attached]) link.deref()?.releaseAtShutdown();
+  }
+
+  /** @internal */
+  release(address: bigint): void {
+    try {
+      this.decrementAddress(address);
+    } catch (error) {
+      logger.e(`releasing a ${this.typeName} at 0x${address.toString(16)} failed`, error);
+    }
   }
 }
 
@@ -28,6 +61,7 @@ export class EngineArcStaticData {
  */
 export class EngineArc implements NativeHandleRef {
   private addressValue: bigint | undefined;
+  private link: WeakRef<EngineArc> | undefined;
 
   constructor(
     address: bigint,
@@ -35,7 +69,7 @@ export class EngineArc implements NativeHandleRef {
     readonly staticData: EngineArcStaticData,
   ) {
     this.addressValue = address;
-    staticData.finalizer.register(this, address, this);
+    this.link = staticData.attach(this, address);
   }
 
   get typeName(): string {
@@ -55,8 +89,9 @@ export class EngineArc implements NativeHandleRef {
   /** Gives the reference away (a moved argument): no finalizer runs for it any more. */
   detach(): bigint {
     const address = this.address;
-    this.staticData.finalizer.unregister(this);
+    this.staticData.detach(this, this.link!);
     this.addressValue = undefined;
+    this.link = undefined;
     return address;
   }
 
@@ -65,7 +100,13 @@ export class EngineArc implements NativeHandleRef {
     if (this.addressValue !== undefined)
       throw new Error(`${this.staticData.typeName} reference is still attached`);
     this.addressValue = address;
-    this.staticData.finalizer.register(this, address, this);
+    this.link = this.staticData.attach(this, address);
+  }
+
+  /** @internal The runtime shuts down with this reference still held: release it now, once. */
+  releaseAtShutdown(): void {
+    const address = this.detach();
+    this.staticData.release(address);
   }
 }
 

@@ -46,7 +46,7 @@ describe('lazy lookups of the reference-count entries', () => {
 });
 
 describe('shutdown', () => {
-  it('runs the core shutdown once, which ends the panic stream', async () => {
+  it('releases the handles still held, then runs the core shutdown, which ends the panic stream', async () => {
     const runs: (() => void)[] = [];
     const fixture = bridgeFixture();
     const lib = new (fixture.lib.constructor as typeof import('../../app/bridge/engine.lib').EngineLib)({
@@ -55,6 +55,8 @@ describe('shutdown', () => {
       onShutdown: (run) => runs.push(run),
     });
     await lib.init();
+    const kept = lib.api.callSync<EngineOpaque>('CoreUserKeyStore.new');
+    lib.api.callSync<EngineOpaque>('CoreWalletKeyStore.new');
     const stream = lib.api.rootApiPanicHookInitializePanicHook();
     const done = new Promise<string>((resolve) =>
       stream.items.subscribe({ complete: () => resolve('ended') }),
@@ -63,6 +65,10 @@ describe('shutdown', () => {
     runs[0]!();
     await expect(done).resolves.toBe('ended');
     expect(fixture.core.isShutDown).toBe(true);
+    // Handles still held gave their references back first, once each.
+    expect(fixture.core.objects.statsOf('CoreUserKeyStore')).toMatchObject({ live: 0, decrements: 1 });
+    expect(fixture.core.objects.statsOf('CoreWalletKeyStore')).toMatchObject({ live: 0, decrements: 1 });
+    expect(kept.arc.spent).toBe(true);
     expect(() => lib.api.callSync('CoreUserKeyStore.new')).toThrow(/shut down/);
   });
 });
