@@ -12,9 +12,26 @@ import { sessionsSchema } from './sessions/sessions.schema';
 import { sessionRouter } from './sessions/sessions.routes';
 import { eventsSchema } from './events/events.schema';
 import { eventRouter } from './events/events.routes';
+import { twoFactorSchema } from './two.factor/two.factor.schema';
+import { twoFactorRouter } from './two.factor/two.factor.routes';
+import { recoverySchema } from './recovery/recovery.schema';
+import { recoveryRouter } from './recovery/recovery.routes';
+import { addressesSchema } from './addresses/addresses.schema';
+import { addressRouter } from './addresses/addresses.routes';
+import { walletSettingsSchema } from './wallet.settings/wallet.settings.schema';
+import { walletSettingsRouter } from './wallet.settings/wallet.settings.routes';
 
 // Each feature of the API adds its schema here and mounts its routes below, one line each.
-const schemaModules: SchemaModule[] = [chainSchema, accountsSchema, sessionsSchema, eventsSchema];
+const schemaModules: SchemaModule[] = [
+  chainSchema,
+  accountsSchema,
+  sessionsSchema,
+  eventsSchema,
+  twoFactorSchema,
+  recoverySchema,
+  addressesSchema,
+  walletSettingsSchema,
+];
 
 export interface ServerApp {
   app: Hono;
@@ -32,6 +49,10 @@ export function createApp(config: ServerConfig): ServerApp {
   api.route('/', accountRouter(context));
   api.route('/', sessionRouter(context));
   api.route('/', eventRouter(context));
+  api.route('/', twoFactorRouter(context));
+  api.route('/', recoveryRouter(context));
+  api.route('/', addressRouter(context));
+  api.route('/', walletSettingsRouter(context));
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);

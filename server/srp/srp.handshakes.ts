@@ -12,6 +12,7 @@ import type { ServerContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
 import { SRP_HANDSHAKE_LIFETIME_MS } from '../sessions/session.lifetimes';
 import { newId } from '../sessions/tokens';
+import { spendSecondFactor } from '../two.factor/totp.store';
 
 interface Handshake {
   account: SrpAccount;
@@ -57,8 +58,8 @@ export function startHandshake(context: ServerContext, account: SrpAccount): Aut
 }
 
 /**
- * Checks SRP proofs against the handshake they name and answers the account id and the server
- * proof. The handshake is spent by this one attempt, right or wrong. With `userId` given (a signed-in
+ * Checks SRP proofs against the handshake they name, then the second factor of an account that has
+ * two-factor on, and answers the account id and the server proof. The handshake is spent by this one attempt, right or wrong. With `userId` given (a signed-in
  * re-authentication), a handshake of another account is refused like an unknown one.
  */
 export function verifySrpProofs(
@@ -83,5 +84,7 @@ export function verifySrpProofs(
     throw badRequest(err instanceof Error ? err.message : String(err));
   }
   if (serverProof === null) throw incorrectCredentials();
+  // Only after the password: a wrong password must not spend a code or a recovery code.
+  spendSecondFactor(context.db, handshake.account.id, proofs.twoFactorCode, context.now());
   return { userId: handshake.account.id, serverProof };
 }

@@ -1,0 +1,58 @@
+import { readMessage, readPrivateKey, readSignature, type KeyID } from 'openpgp';
+import { badRequest } from '../http/errors';
+
+/** A new address key as the server keeps it: locked, with the public half and fingerprint read from it. */
+export interface CheckedAddressKey {
+  privateKey: string;
+  publicKey: string;
+  fingerprint: string;
+  token: string;
+  signature: string;
+}
+
+const includesAny = (ids: KeyID[], wanted: KeyID[]) => ids.some((id) => wanted.some((w) => w.equals(id)));
+
+/**
+ * Checks that the key is a locked OpenPGP key, that its token is encrypted to the user's primary key
+ * and that the signature was made by that key: the user's key, and only it, unlocks the address key.
+ */
+export async function checkAddressKey(
+  input: { privateKey: string; token: string; signature: string },
+  userPrimaryKey: string,
+): Promise<CheckedAddressKey> {
+  let key;
+  try {
+    key = await readPrivateKey({ armoredKey: input.privateKey });
+  } catch {
+    throw badRequest('"privateKey" must be an armored OpenPGP private key', { field: 'privateKey' });
+  }
+  if (key.isDecrypted())
+    throw badRequest('The private key must be locked with its passphrase', { field: 'privateKey' });
+  const userKeyIds = (await readPrivateKey({ armoredKey: userPrimaryKey })).getKeyIDs();
+
+  let message;
+  try {
+    message = await readMessage({ armoredMessage: input.token });
+  } catch {
+    throw badRequest('"token" must be an armored OpenPGP message', { field: 'token' });
+  }
+  if (!includesAny(message.getEncryptionKeyIDs(), userKeyIds))
+    throw badRequest('"token" must be encrypted to your primary key', { field: 'token' });
+
+  let signature;
+  try {
+    signature = await readSignature({ armoredSignature: input.signature });
+  } catch {
+    throw badRequest('"signature" must be an armored OpenPGP signature', { field: 'signature' });
+  }
+  if (!includesAny(signature.getSigningKeyIDs(), userKeyIds))
+    throw badRequest('"signature" must be made by your primary key', { field: 'signature' });
+
+  return {
+    privateKey: input.privateKey,
+    publicKey: key.toPublic().armor(),
+    fingerprint: key.getFingerprint(),
+    token: input.token,
+    signature: input.signature,
+  };
+}
