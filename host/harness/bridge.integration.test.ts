@@ -270,6 +270,25 @@ describe('calls, handles and panics', () => {
     expect(core.outstandingSyncAnswers).toBe(0);
   });
 
+  it('gives two app objects for the same native object, each releasing its own reference', async () => {
+    const registry = coreOperations.extend();
+    const made: { address?: bigint } = {};
+    registry.register('CoreTxBuilder.new', ({ core }) => {
+      if (made.address === undefined) return core.newObject('CoreTxBuilder', 'builder');
+      core.objects.increment('CoreTxBuilder', made.address);
+      return { address: made.address, externalSize: 0 };
+    });
+    const { lib, core } = await ready({ operations: registry });
+    const first = lib.api.callSync<EngineOpaque>('CoreTxBuilder.new');
+    made.address = first.arc.address;
+    const second = lib.api.callSync<EngineOpaque>('CoreTxBuilder.new');
+    expect(second).not.toBe(first);
+    expect(second.arc.address).toBe(first.arc.address);
+    expect(core.objects.strongCount(made.address)).toBe(2);
+    lib.api.releaseAttachedHandles();
+    expect(core.objects.statsOf('CoreTxBuilder')).toMatchObject({ live: 0, decrements: 2 });
+  });
+
   it('releases every synchronous answer exactly once', async () => {
     const { lib, core } = await ready();
     for (let i = 0; i < 5; i++) lib.api.callSync('CoreUserKeyStore.new');
