@@ -1,8 +1,9 @@
 /**
  * Where a writer appends bytes. `ensure(n)` makes room for n more bytes after `length` (a sink over
  * native memory grows by the argument buffer's rule, which treats a single byte apart, so writers call
- * it with the exact count they are about to append); `bytes` views the buffer from its first byte
- * and may be replaced by `ensure`; `advance(n)` counts n bytes written at `length`.
+ * it with the exact count they are about to append, whenever that rule could grow the buffer);
+ * `bytes` views the buffer from its first byte over its whole capacity and may be replaced by
+ * `ensure`; `advance(n)` counts n bytes written at `length`.
  */
 export interface ByteSink {
   ensure(extraBytes: number): void;

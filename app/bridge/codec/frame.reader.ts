@@ -4,7 +4,7 @@ import { UnimplementedError } from '../errors/bridge.failure';
 import { FrameError, WireRangeError } from './codec.errors';
 import type { HandleFactory } from './native.handle.ref';
 import { unionFormOf } from './union.forms';
-import { utf8Read } from './utf8';
+import { isAscii, latin1Text, utf8Read } from './utf8';
 
 export interface ReaderOptions {
   /** Builds the app object of every handle read; a frame with a handle fails without it. */
@@ -25,6 +25,7 @@ export class FrameReader {
   private offset: number;
   private readonly end: number;
   private readonly view: DataView;
+  private latin: string | undefined;
 
   constructor(
     readonly frame: Uint8Array,
@@ -103,7 +104,10 @@ export class FrameReader {
 
   string(): string {
     const n = this.count(1);
-    return utf8Read(this.frame, this.take(n), n);
+    const at = this.take(n);
+    if (!isAscii(this.frame, at, n)) return utf8Read(this.frame, at, n);
+    this.latin ??= latin1Text(this.frame);
+    return this.latin.substring(at, at + n);
   }
   byteList(): Uint8Array {
     const n = this.count(1);
@@ -229,8 +233,12 @@ function recordDecoder(name: string): Decode {
     decode: decoderOf(f.type),
     fixed: 'fixed' in f,
   }));
+  // Cloning one template gives every record of the type the same shape at once, which is far
+  // cheaper than growing each object field by field.
+  const template: Record<string, unknown> = {};
+  for (const f of fields) if (!f.fixed) template[f.name] = null;
   return (r) => {
-    const out: Record<string, unknown> = {};
+    const out = { ...template };
     for (let i = 0; i < fields.length; i++) {
       const f = fields[i]!;
       const value = f.decode(r);

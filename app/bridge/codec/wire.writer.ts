@@ -5,7 +5,7 @@ import type { ByteSink } from './byte.sink';
 import { WireValueError } from './codec.errors';
 import type { HandleEffect, NativeHandleRef } from './native.handle.ref';
 import { unionFormOf } from './union.forms';
-import { utf8Length, utf8Write } from './utf8';
+import { utf8Into, utf8Length, utf8Write } from './utf8';
 
 export interface WriterOptions {
   /** Turns a callback value into the i64 id the core receives; without it a callback must be that id. */
@@ -48,12 +48,15 @@ export class WireWriter {
   readonly effects: HandleEffect[] = [];
   private bytes: Uint8Array;
   private view: DataView;
+  /** The sink's length, kept here so that appending does not ask the sink each time. */
+  private pos: number;
 
   constructor(
     readonly sink: ByteSink,
     private readonly options: WriterOptions = {},
   ) {
     this.bytes = sink.bytes;
+    this.pos = sink.length;
     this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
   }
 
@@ -78,16 +81,22 @@ export class WireWriter {
     this.u64(address);
   }
 
-  /** Room for n more bytes at the end; refreshes the view when the sink moved its buffer. */
+  /**
+   * Room for n more bytes at the end. The sink is asked to grow only when its rule could grow it
+   * (n bytes reaching the capacity, or a single byte into a full buffer); `bytes` spans the capacity.
+   */
   private room(n: number): number {
-    this.sink.ensure(n);
-    const bytes = this.sink.bytes;
-    if (bytes !== this.bytes) {
-      this.bytes = bytes;
-      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const at = this.pos;
+    if (n === 1 ? at === this.bytes.length : at + n >= this.bytes.length) {
+      this.sink.ensure(n);
+      const bytes = this.sink.bytes;
+      if (bytes !== this.bytes) {
+        this.bytes = bytes;
+        this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      }
     }
-    const at = this.sink.length;
     this.sink.advance(n);
+    this.pos = at + n;
     return at;
   }
 
@@ -144,11 +153,21 @@ export class WireWriter {
   }
   string(value: unknown): void {
     if (typeof value !== 'string') throw mismatch('String', value);
+    const at = this.pos;
+    if (this.bytes.length - at > 4 + 3 * value.length) {
+      // The worst case fits without growing, so the sink would not grow for the exact count either:
+      // encode in place, then put the count in front.
+      const n = utf8Into(value, this.bytes, at + 4);
+      this.view.setInt32(at, n, true);
+      this.sink.advance(4 + n);
+      this.pos = at + 4 + n;
+      return;
+    }
     const n = utf8Length(value);
     this.count(n);
     if (n === 0) return;
-    const at = this.room(n);
-    utf8Write(value, this.bytes, at, n);
+    const start = this.room(n);
+    utf8Write(value, this.bytes, start, n);
   }
   byteList(value: unknown): void {
     if (!(value instanceof Uint8Array)) throw mismatch('bytes', value);
