@@ -1,6 +1,6 @@
 import type { Benchmark } from './harness';
 import { median } from './harness';
-import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs.js';
+import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
 import { DynamicLoader } from '../platform/loader/dynamic.loader';
 import { PortRegistry } from '../platform/ports/message.ports';
 import { EngineLib } from '../app/bridge/engine.lib';
