@@ -58,7 +58,11 @@ function arbitrary(type: WireType): fc.Arbitrary<unknown> {
         case 'f64':
           return fc.double();
         case 'String':
-          return fc.string({ unit: 'binary', maxLength: 12 });
+          // Short and long texts take different paths when written.
+          return fc.oneof(
+            fc.string({ unit: 'binary', maxLength: 12 }),
+            fc.string({ unit: 'binary', maxLength: 40 }),
+          );
         case 'bytes':
           return fc.uint8Array({ maxLength: 12 });
         case 'u64list':

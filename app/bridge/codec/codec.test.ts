@@ -422,3 +422,33 @@ describe('the list form', () => {
     expect(() => readListForm(childSession, ['s', 'a', 'r', ['ok', null]])).toThrow(TypeError);
   });
 });
+
+describe('texts', () => {
+  it.each(['', 'ascii only', 'x'.repeat(17), 'ünïcödé and more than sixteen', '€', '𝄞 a pair'])(
+    'writes and reads back %j, near the sink capacity and away from it',
+    (text) => {
+      for (const capacity of [8, 1024]) {
+        const sink = new GrowableByteSink(capacity);
+        new WireWriter(sink).write(string, text);
+        const written = sink.toBytes();
+        expect(new DataView(written.buffer).getInt32(0, true)).toBe(new TextEncoder().encode(text).length);
+        expect(new FrameReader(written).read(string)).toBe(text);
+      }
+    },
+  );
+
+  it('reads texts of a frame that starts inside a larger buffer', () => {
+    const frame = bytes('ffff 02000000 6869 02000000 c3bc');
+    const r = new FrameReader(frame, {}, 2);
+    expect([r.read(string), r.read(string)]).toEqual(['hi', 'ü']);
+    r.expectEnd();
+  });
+
+  it.each(['\ud800', 'long text with a lone surrogate \udc00 inside'])(
+    'refuses a lone surrogate in %j',
+    (text) => {
+      expect(() => new WireWriter(new GrowableByteSink(1024)).write(string, text)).toThrow(WireValueError);
+      expect(() => new WireWriter(new GrowableByteSink(8)).write(string, text)).toThrow(WireValueError);
+    },
+  );
+});

@@ -23,6 +23,7 @@ const MAX_EMPTY_ITEMS = 1 << 16;
  */
 export class FrameReader {
   private offset: number;
+  private readonly start: number;
   private readonly end: number;
   private readonly view: DataView;
   private latin: string | undefined;
@@ -33,6 +34,7 @@ export class FrameReader {
     start = 0,
   ) {
     this.offset = start;
+    this.start = start;
     this.end = frame.length;
     this.view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   }
@@ -106,8 +108,8 @@ export class FrameReader {
     const n = this.count(1);
     const at = this.take(n);
     if (!isAscii(this.frame, at, n)) return utf8Read(this.frame, at, n);
-    this.latin ??= latin1Text(this.frame);
-    return this.latin.substring(at, at + n);
+    this.latin ??= latin1Text(this.frame.subarray(this.start, this.end));
+    return this.latin.substring(at - this.start, at - this.start + n);
   }
   byteList(): Uint8Array {
     const n = this.count(1);
