@@ -223,5 +223,4 @@ describe('authentication', () => {
     const err = await refusal(() => server.api.request(method, path, { body: {} }));
     expect([err.status, err.code]).toEqual([401, ApiErrorCode.unauthorized]);
   });
-  });
 });
