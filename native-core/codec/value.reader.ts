@@ -251,7 +251,8 @@ function buildDecoder(type: WireType): Decode {
     case 'stream':
       return (r) => {
         const text = r.string();
-        if (!/^-?\d{1,20}$/.test(text)) throw new ArgumentRangeError(`"${text}" is not a port id`);
+        if (!/^-?\d{1,20}$/.test(text))
+          throw new ArgumentRangeError(`a text of ${text.length} characters is not a port id`);
         return BigInt(text);
       };
     case 'textException':

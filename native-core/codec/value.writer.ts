@@ -15,11 +15,12 @@ const U64_MAX = (1n << 64n) - 1n;
 const I64_MIN = -(1n << 63n);
 const I64_MAX = (1n << 63n) - 1n;
 
+/** A value as error texts show it: never a text's content, which may be a secret. */
 const shown = (value: unknown) =>
   typeof value === 'bigint'
     ? `${value}n`
     : typeof value === 'string'
-      ? `"${value.slice(0, 40)}"`
+      ? `a text of ${value.length} characters`
       : String(value);
 
 /**
@@ -242,7 +243,8 @@ function buildEncoder(type: WireType): Encode {
       return (w, v) => {
         const name = (v as { variant?: unknown } | null)?.variant;
         const tag = variants.findIndex((variant) => variant.name === name);
-        if (tag < 0) throw new ResultValueError(`${shown(name)} is not a variant of ${type.name}`);
+        if (tag < 0)
+          throw new ResultValueError(`${String(name).slice(0, 40)} is not a variant of ${type.name}`);
         w.i32(tag);
         for (const f of variants[tag]!.fields) f.encode(w, (v as Record<string, unknown>)[f.name]);
       };

@@ -452,3 +452,24 @@ describe('texts', () => {
     },
   );
 });
+
+describe('error texts', () => {
+  it('never show the text that did not fit, which may be a secret', () => {
+    const secret = 'abandon abandon abandon about';
+    const errors = [
+      () => new WireWriter(new GrowableByteSink()).write({ kind: 'prim', name: 'u32' }, secret),
+      () => new WireWriter(new GrowableByteSink()).write({ kind: 'enum', name: 'Network' }, secret),
+    ].map((write) => {
+      try {
+        write();
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'no error';
+    });
+    expect(errors).toEqual([
+      'expected u32, got a text of 29 characters',
+      'a text of 29 characters is not a member of Network',
+    ]);
+  });
+});
