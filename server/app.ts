@@ -12,6 +12,19 @@ import { sessionsSchema } from './sessions/sessions.schema';
 import { sessionRouter } from './sessions/sessions.routes';
 import { eventsSchema } from './events/events.schema';
 import { eventRouter } from './events/events.routes';
+import { walletsSchema } from './wallets/wallets.schema';
+import { walletRouter } from './wallets/wallets.routes';
+import { poolSchema } from './pool/pool.schema';
+import { poolRouter } from './pool/pool.routes';
+import { contactsSchema } from './contacts/contacts.schema';
+import { contactRouter } from './contacts/contacts.routes';
+import { invitesSchema } from './invites/invites.schema';
+import { inviteRouter } from './invites/invites.routes';
+import { priceRouter } from './prices/prices.routes';
+import { togglesSchema } from './toggles/toggles.schema';
+import { toggleRouter } from './toggles/toggles.routes';
+import { discoveryRouter } from './discovery/discovery.routes';
+import { blockRouter } from './blocks/blocks.routes';
 import { twoFactorSchema } from './two.factor/two.factor.schema';
 import { twoFactorRouter } from './two.factor/two.factor.routes';
 import { recoverySchema } from './recovery/recovery.schema';
@@ -40,7 +53,11 @@ export interface ServerApp {
 
 /** Builds the HTTP application: the API under /api and the built web app at /. */
 export function createApp(config: ServerConfig): ServerApp {
-  const context: ServerContext = { config, db: openDatabase(config.databasePath, schemaModules), now: () => Date.now() };
+  const context: ServerContext = {
+    config,
+    db: openDatabase(config.databasePath, schemaModules),
+    now: () => Date.now(),
+  };
   const app = new Hono();
   const api = new Hono();
 
@@ -49,6 +66,14 @@ export function createApp(config: ServerConfig): ServerApp {
   api.route('/', accountRouter(context));
   api.route('/', sessionRouter(context));
   api.route('/', eventRouter(context));
+  api.route('/', walletRouter(context));
+  api.route('/', poolRouter(context));
+  api.route('/', contactRouter(context));
+  api.route('/', inviteRouter(context));
+  api.route('/', priceRouter(context));
+  api.route('/', toggleRouter(context));
+  api.route('/', discoveryRouter(context));
+  api.route('/', blockRouter(context));
   api.route('/', twoFactorRouter(context));
   api.route('/', recoveryRouter(context));
   api.route('/', addressRouter(context));

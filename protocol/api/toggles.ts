@@ -1,0 +1,27 @@
+/** Feature toggles in the front-end toggle format of the flag client. */
+export const toggleRoutes = {
+  /** GET → FrontendTogglesResponse: the enabled toggles */
+  frontend: '/api/feature/v2/frontend',
+  /** PUT SetToggleRequest → FrontendTogglesResponse (development mode only) */
+  devToggle: (name: string) => `/api/feature/dev/toggles/${encodeURIComponent(name)}`,
+} as const;
+
+export interface ToggleVariant {
+  name: string;
+  enabled: boolean;
+}
+
+export interface FrontendToggle {
+  name: string;
+  enabled: boolean;
+  variant: ToggleVariant;
+  impressionData: boolean;
+}
+
+export interface FrontendTogglesResponse {
+  toggles: FrontendToggle[];
+}
+
+export interface SetToggleRequest {
+  enabled: boolean;
+}

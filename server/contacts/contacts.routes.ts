@@ -1,0 +1,14 @@
+import { Hono } from 'hono';
+import { contactRoutes } from '../../protocol/api/contacts';
+import { underApi } from '../accounts/request.input';
+import type { ServerContext } from '../context';
+import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { listContacts } from './contacts.store';
+
+export function contactRouter(context: ServerContext): Hono<SessionEnv> {
+  const router = new Hono<SessionEnv>();
+  router.get(underApi(contactRoutes.contacts), requireSession(context), (c) =>
+    c.json({ contacts: listContacts(context.db, sessionOf(c).userId) }),
+  );
+  return router;
+}

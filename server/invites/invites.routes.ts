@@ -1,0 +1,48 @@
+import { Hono } from 'hono';
+import { inviteRoutes } from '../../protocol/api/invites';
+import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
+import type { ServerContext } from '../context';
+import { ApiError, notFound } from '../http/errors';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { canonicalEmail } from '../contacts/contacts.store';
+import { emailAddressByText, ownEmailAddress } from '../wallets/email.addresses';
+import { accountReceivingFor } from '../wallets/wallet.accounts.store';
+import { ID } from '../wallets/wallet.input';
+import { remainingInvitations, sendInvitation, type InviteKind } from './invites.store';
+
+const EMAIL = { min: 3, max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternText: 'an e-mail address' };
+
+export function inviteRouter(context: ServerContext): Hono<SessionEnv> {
+  const router = new Hono<SessionEnv>();
+  const { db } = context;
+  const auth = requireSession(context);
+
+  router.get(underApi(inviteRoutes.remaining), auth, (c) =>
+    c.json({ remaining: remainingInvitations(db, sessionOf(c).userId, context.now()) }),
+  );
+
+  const invite = (path: string, kind: InviteKind) =>
+    router.post(underApi(path), auth, jsonBodyLimit, async (c) => {
+      const userId = sessionOf(c).userId;
+      const body = await readJsonObject(c);
+      const email = canonicalEmail(requiredText(body, 'email', EMAIL));
+      const inviterAddressId = requiredText(body, 'inviterAddressId', { ...ID, min: 0 });
+      if (inviterAddressId !== '' && !ownEmailAddress(db, userId, inviterAddressId))
+        throw notFound('E-mail address not found');
+      const invitee = emailAddressByText(db, email);
+      const refuse = (message: string) =>
+        new ApiError(422, ApiErrorCode.badRequest, message, { field: 'email' });
+      if (kind === 'newcomer' && invitee) throw refuse('This e-mail address already belongs to a user');
+      if (kind === 'emailIntegration' && !invitee)
+        throw refuse('This e-mail address does not belong to a user');
+      if (kind === 'emailIntegration' && invitee && accountReceivingFor(db, invitee.id))
+        throw refuse('This e-mail address already receives bitcoin by e-mail');
+      sendInvitation(db, userId, { kind, email, inviterAddressId }, context.now());
+      return c.json({});
+    });
+  invite(inviteRoutes.newcomer, 'newcomer');
+  invite(inviteRoutes.emailIntegration, 'emailIntegration');
+
+  return router;
+}
