@@ -1,3 +1,5 @@
 // Every module that registers operations of the core; importing this wires them all in.
 import './native.init';
 import './key.stores';
+import '../api/index';
+import '../srp/srp.proofs';

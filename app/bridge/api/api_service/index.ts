@@ -1,0 +1,10 @@
+// The API service's types; importing this registers their handle classes.
+export * from './quenor.wallet.auth.store';
+export * from './quenor.api.service';
+export * from './quenor.users.client';
+export * from './settings.client';
+export * from './quenor.settings.client';
+export * from './wallet.client';
+export * from './transaction.client';
+export * from './discovery.content.client';
+export * from './unleash.client';

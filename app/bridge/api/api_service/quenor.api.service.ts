@@ -1,0 +1,82 @@
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import type { QuenorUsersClient } from './quenor.users.client';
+import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
+import type { DiscoveryContentClient } from './discovery.content.client';
+import type { QuenorSettingsClient } from './quenor.settings.client';
+import type { SettingsClient } from './settings.client';
+import type { TransactionClient } from './transaction.client';
+import type { CoreUnleashClient } from './unleash.client';
+import type { WalletClient } from './wallet.client';
+
+/** The core's API service of one session, and the source of its client handles. */
+export abstract class QuenorApiService implements EngineOpaqueInterface {
+  abstract readonly arc: EngineOpaqueInterface['arc'];
+  /** Makes this the service of the core's top-level API operations. */
+  abstract setQuenorApi(): Promise<void>;
+  /** Hands the service the stored session again. */
+  abstract updateAuth(session: ApiSession): Promise<void>;
+  /** Ends the API session. */
+  abstract logout(): Promise<void>;
+  abstract getQuenorUserClient(): QuenorUsersClient;
+  abstract getQuenorSettingsClient(): QuenorSettingsClient;
+  abstract getSettingsClient(): SettingsClient;
+  abstract getWalletClient(): WalletClient;
+  abstract getTransactionClient(): TransactionClient;
+  abstract getDiscoveryContentClient(): DiscoveryContentClient;
+  abstract getUnleashClient(): CoreUnleashClient;
+
+  /** The service on `authStore`, which it takes over: the store handle is spent afterwards. */
+  static newInstance(args: {
+    env: string;
+    appVersion: string;
+    userAgent: string;
+    authStore: QuenorWalletAuthStore;
+  }): Promise<QuenorApiService> {
+    return EngineLib.instance.api.callAsync<QuenorApiServiceImpl>('QuenorApiService.newInstance', undefined, {
+      environment: args.env,
+      appVersion: args.appVersion,
+      userAgent: args.userAgent,
+      authStore: args.authStore,
+    });
+  }
+}
+
+export class QuenorApiServiceImpl extends EngineOpaque implements QuenorApiService {
+  setQuenorApi(): Promise<void> {
+    return EngineLib.instance.api.callAsync('QuenorApiServiceImpl.setQuenorApi', this);
+  }
+  updateAuth(session: ApiSession): Promise<void> {
+    return EngineLib.instance.api.callAsync('QuenorApiServiceImpl.updateAuth', this, { ...session });
+  }
+  logout(): Promise<void> {
+    return EngineLib.instance.api.callAsync('QuenorApiServiceImpl.logout', this);
+  }
+  getQuenorUserClient(): QuenorUsersClient {
+    return this.getter('getQuenorUserClient');
+  }
+  getQuenorSettingsClient(): QuenorSettingsClient {
+    return this.getter('getQuenorSettingsClient');
+  }
+  getSettingsClient(): SettingsClient {
+    return this.getter('getSettingsClient');
+  }
+  getWalletClient(): WalletClient {
+    return this.getter('getWalletClient');
+  }
+  getTransactionClient(): TransactionClient {
+    return this.getter('getTransactionClient');
+  }
+  getDiscoveryContentClient(): DiscoveryContentClient {
+    return this.getter('getDiscoveryContentClient');
+  }
+  getUnleashClient(): CoreUnleashClient {
+    return this.getter('getUnleashClient');
+  }
+
+  private getter<T>(name: string): T {
+    return EngineLib.instance.api.callSync<T>(`QuenorApiServiceImpl.${name}`, this);
+  }
+}
+
+registerHandleClass('QuenorApiService', QuenorApiServiceImpl);

@@ -1,0 +1,83 @@
+import type { AppCallback } from '../callbacks/app.callbacks';
+import { registerOperation, type NativeRef } from '../dispatch/operation.registry';
+import { apiOriginFor, apiSettingsOf } from './api.settings';
+import { QuenorApiService, setCurrentApiService } from './api.service';
+import { QuenorWalletAuthStore, type StoredSession } from './auth.store';
+import { ApiClientHandle } from './api.client.handle';
+
+const sessionOf = (args: Readonly<Record<string, unknown>>): StoredSession => ({
+  userId: args.userId as string,
+  sessionId: args.sessionId as string,
+  accessToken: args.accessToken as string,
+  refreshToken: args.refreshToken as string,
+  scopes: args.scopes as string[],
+});
+
+// A store's environment is checked when it is made, so a service is never built on an unknown one.
+registerOperation('QuenorWalletAuthStore.new', ({ core, args }) => {
+  const environment = args.environment as string;
+  apiOriginFor(environment, apiSettingsOf(core));
+  return core.newObject('QuenorWalletAuthStore', new QuenorWalletAuthStore(environment));
+});
+
+registerOperation('QuenorWalletAuthStore.fromSession', ({ core, args }) => {
+  const environment = args.environment as string;
+  apiOriginFor(environment, apiSettingsOf(core));
+  return core.newObject('QuenorWalletAuthStore', new QuenorWalletAuthStore(environment, sessionOf(args)));
+});
+
+registerOperation('QuenorWalletAuthStoreImpl.setAuthHostCallback', ({ receiver, args }) => {
+  (receiver as QuenorWalletAuthStore).setHostCallback(args.callback as AppCallback);
+});
+
+registerOperation('QuenorApiService.newInstance', ({ core, args, take }) => {
+  const store = take('authStore') as NativeRef<QuenorWalletAuthStore>;
+  try {
+    const service = new QuenorApiService(
+      core,
+      args.environment as string,
+      store,
+      args.appVersion as string,
+      args.userAgent as string,
+    );
+    return core.newObject('QuenorApiService', service);
+  } catch (error) {
+    core.objects.decrement(store.typeName, store.address);
+    throw error;
+  }
+});
+
+registerOperation('QuenorApiServiceImpl.setQuenorApi', ({ core, receiver }) => {
+  setCurrentApiService(core, receiver as QuenorApiService);
+});
+
+registerOperation('QuenorApiServiceImpl.updateAuth', ({ receiver, args }) => {
+  (receiver as QuenorApiService).updateAuth(sessionOf(args));
+});
+
+registerOperation('QuenorApiServiceImpl.logout', ({ receiver }) => (receiver as QuenorApiService).logout());
+
+/** Every client getter hands out a new handle on the service's shared HTTP client. */
+const clientGetters: ReadonlyArray<readonly [string, string]> = [
+  ['getBitcoinAddrClient', 'BitcoinAddressClient'],
+  ['getBlockClient', 'BlockClient'],
+  ['getBlockchainClient', 'CoreBlockchainClient'],
+  ['getDiscoveryContentClient', 'DiscoveryContentClient'],
+  ['getEventClient', 'EventClient'],
+  ['getInviteClient', 'InviteClient'],
+  ['getPriceGraphClient', 'PriceGraphClient'],
+  ['getQuenorContactsClient', 'ContactsClient'],
+  ['getQuenorEmailAddrClient', 'QuenorEmailAddressClient'],
+  ['getQuenorSettingsClient', 'QuenorSettingsClient'],
+  ['getQuenorUserClient', 'QuenorUsersClient'],
+  ['getSettingsClient', 'SettingsClient'],
+  ['getTransactionClient', 'TransactionClient'],
+  ['getUnleashClient', 'CoreUnleashClient'],
+  ['getWalletClient', 'WalletClient'],
+];
+
+for (const [getter, typeName] of clientGetters) {
+  registerOperation(`QuenorApiServiceImpl.${getter}`, ({ core, receiver }) =>
+    core.newObject(typeName, new ApiClientHandle(typeName, (receiver as QuenorApiService).http)),
+  );
+}
