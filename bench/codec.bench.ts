@@ -66,7 +66,7 @@ const bench: Benchmark = {
       },
       report: (projectMs, baselineMs) => [
         `${COUNT} WalletTransaction records, ${encodedBytes} bytes on the wire`,
-        `codec: ${Math.round(COUNT / (projectMs / 1000))} records/s, JSON: ${Math.round(COUNT / (baselineMs / 1000))} records/s`,
+        `round trips: ${Math.round(COUNT / (projectMs / 1000))} records/s by the codec, ${Math.round(COUNT / (baselineMs / 1000))} records/s by JSON`,
       ],
     };
   },
