@@ -44,6 +44,11 @@ const schemaModules: SchemaModule[] = [
   recoverySchema,
   addressesSchema,
   walletSettingsSchema,
+  walletsSchema,
+  poolSchema,
+  contactsSchema,
+  invitesSchema,
+  togglesSchema,
 ];
 
 export interface ServerApp {

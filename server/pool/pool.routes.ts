@@ -11,7 +11,7 @@ import { canonicalEmail, rememberContact } from '../contacts/contacts.store';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
-import { displayNameOf, emailAddressByText } from '../wallets/email.addresses';
+import { emailAddressByText } from '../wallets/email.addresses';
 import { routePattern } from '../wallets/route.pattern';
 import { accountReceivingFor, ownAccount } from '../wallets/wallet.accounts.store';
 import { integerIn, SIGNATURE } from '../wallets/wallet.input';
@@ -106,7 +106,7 @@ export function poolRouter(context: ServerContext): Hono<SessionEnv> {
     rememberContact(
       db,
       userId,
-      { name: displayNameOf(db, address), email: address.email, isQuenor: true },
+      { name: address.displayName || address.email, email: address.email, isQuenor: true },
       context.now(),
     );
     return c.json({ bitcoinAddress: handedOut });

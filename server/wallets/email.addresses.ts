@@ -1,36 +1,27 @@
 import type { Db } from '../db/database';
+import { addressesOf } from '../addresses/addresses.store';
 
 /** One of a user's e-mail addresses, as accounts link them. */
 export interface UserEmailAddress {
   id: string;
   userId: string;
   email: string;
+  displayName: string;
 }
 
-interface UserRow {
-  id: string;
-  email: string;
-}
+/** `QuenorAddress.status` of an address in use: only those receive or invite. */
+const ENABLED = 1;
 
-/**
- * A user's e-mail address by its id. Each account has one address so far: the one it signed up
- * with, whose id is the user's id.
- */
+/** The user's own enabled address of that id. */
 export function ownEmailAddress(db: Db, userId: string, addressId: string): UserEmailAddress | null {
-  if (addressId !== userId) return null;
-  const row = db.prepare('SELECT id, email FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-  return row ? { id: row.id, userId: row.id, email: row.email } : null;
+  const address = addressesOf(db, userId).find((a) => a.id === addressId && a.status === ENABLED);
+  return address ? { id: address.id, userId, email: address.email, displayName: address.displayName } : null;
 }
 
-/** The address of that e-mail text, whoever owns it; letter case does not matter. */
+/** The enabled address of that e-mail text, whoever owns it; letter case does not matter. */
 export function emailAddressByText(db: Db, email: string): UserEmailAddress | null {
-  const row = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as UserRow | undefined;
-  return row ? { id: row.id, userId: row.id, email: row.email } : null;
-}
-
-/** The name others see for an address. */
-export function displayNameOf(db: Db, address: UserEmailAddress): string {
-  const row = db.prepare('SELECT display_name, name FROM users WHERE id = ?').get(address.userId) as
-    { display_name: string | null; name: string } | undefined;
-  return row?.display_name ?? row?.name ?? address.email;
+  const row = db
+    .prepare('SELECT id, user_id, email, display_name FROM addresses WHERE email = ? AND status = ?')
+    .get(email, ENABLED) as { id: string; user_id: string; email: string; display_name: string } | undefined;
+  return row ? { id: row.id, userId: row.user_id, email: row.email, displayName: row.display_name } : null;
 }

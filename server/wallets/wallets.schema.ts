@@ -41,7 +41,7 @@ export const walletsSchema: SchemaModule = {
     );
     CREATE TABLE IF NOT EXISTS wallet_account_addresses (
       account_id TEXT NOT NULL REFERENCES wallet_accounts(id) ON DELETE CASCADE,
-      address_id TEXT NOT NULL UNIQUE,
+      address_id TEXT NOT NULL UNIQUE REFERENCES addresses(id) ON DELETE CASCADE,
       email TEXT NOT NULL COLLATE NOCASE,
       linked_at INTEGER NOT NULL,
       PRIMARY KEY (account_id, address_id)
