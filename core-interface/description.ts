@@ -7,6 +7,7 @@ import type {
   WireType,
 } from './wire';
 import { typeText } from './wire';
+import type { CallbackKind } from './callbacks';
 
 /** The whole native interface: what both sides are built from. */
 export interface InterfaceDescription {
@@ -15,6 +16,8 @@ export interface InterfaceDescription {
   readonly unions: readonly UnionDescription[];
   readonly handles: readonly HandleDescription[];
   readonly operations: readonly OperationDescription[];
+  /** The app functions the core may call, by kind. */
+  readonly callbacks?: Readonly<Record<string, CallbackKind>>;
 }
 
 /** A canonical text of the description: any change to a name, type, order or id changes it. */
@@ -38,6 +41,9 @@ export function canonicalText(description: InterfaceDescription): string {
     lines.push(
       `op ${op.funcId} ${op.name} ${op.mode} ${receiver}(${args})->${typeText(op.result)}${op.error ? ' BE' : ''}`,
     );
+  }
+  for (const [name, kind] of Object.entries(description.callbacks ?? {})) {
+    lines.push(`callback ${name}(${kind.args.map(typeText).join(',')})->${typeText(kind.result)}`);
   }
   return lines.join('\n');
 }

@@ -279,4 +279,9 @@ describe('the content hash', () => {
       NATIVE_CONTENT_HASH,
     );
   });
+
+  it('changes when a callback kind answers another type', () => {
+    const callbacks = { ...nativeInterface.callbacks, userKeyPassphrase: { args: [t.string], result: t.bytes } };
+    expect(nativeContentHash({ ...nativeInterface, callbacks })).not.toBe(NATIVE_CONTENT_HASH);
+  });
 });

@@ -1,3 +1,4 @@
+import { callbackKinds } from './callbacks';
 import { contentHash, type InterfaceDescription } from './description';
 import { enums } from './enums';
 import { handles } from './handles';
@@ -17,7 +18,14 @@ export type { InterfaceDescription } from './description';
 export { BITCOIN_ADDRESS_SIGNING_CONTEXT } from './operations';
 
 /** The one description of the native interface that the app's bridge and the stand-in core are built from. */
-export const nativeInterface: InterfaceDescription = { records, enums, unions, handles, operations };
+export const nativeInterface: InterfaceDescription = {
+  records,
+  enums,
+  unions,
+  handles,
+  operations,
+  callbacks: callbackKinds,
+};
 
 /** The 32-bit content hash of a description, as the start-up check compares it. */
 export function nativeContentHash(description: InterfaceDescription): number {
