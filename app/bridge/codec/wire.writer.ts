@@ -271,7 +271,8 @@ function recordEncoder(name: string): Encode {
   return (w, v) => {
     if (typeof v !== 'object' || v === null) throw mismatch(`a ${name}`, v);
     const record = v as Record<string, unknown>;
-    for (const f of fields) {
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i]!;
       if (f.fixed) {
         f.encode(w, f.constant);
         continue;
