@@ -38,7 +38,10 @@ async function timeOnce(fn: () => unknown | Promise<unknown>): Promise<number> {
 }
 
 /** Alternates the two sides for several rounds (after one warm-up each) and compares their medians. */
-export async function runBenchmark(bench: Benchmark, log: (line: string) => void = console.log): Promise<BenchResult> {
+export async function runBenchmark(
+  bench: Benchmark,
+  log: (line: string) => void = console.log,
+): Promise<BenchResult> {
   const sides = await bench.setup();
   const rounds = bench.rounds ?? 7;
   const projectTimes: number[] = [];
@@ -62,7 +65,9 @@ export async function runBenchmark(bench: Benchmark, log: (line: string) => void
   const projectMedianMs = median(projectTimes);
   const baselineMedianMs = median(baselineTimes);
   const ratio = projectMedianMs / baselineMedianMs;
-  log(`${bench.name}: project ${projectMedianMs.toFixed(2)} ms, baseline ${baselineMedianMs.toFixed(2)} ms (median of ${rounds})`);
+  log(
+    `${bench.name}: project ${projectMedianMs.toFixed(2)} ms, baseline ${baselineMedianMs.toFixed(2)} ms (median of ${rounds})`,
+  );
   for (const line of sides.report?.(projectMedianMs, baselineMedianMs) ?? []) log(`${bench.name}: ${line}`);
   log(`bench ${bench.name}: ratio ${ratio.toFixed(3)} target ${bench.target}`);
   return { name: bench.name, ratio, target: bench.target, projectMedianMs, baselineMedianMs };

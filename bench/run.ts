@@ -7,7 +7,9 @@ import { runBenchmark, type Benchmark } from './harness';
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const wanted = process.argv.slice(2).filter((arg) => arg !== '--');
 
-const files = readdirSync(dir).filter((file) => file.endsWith('.bench.ts')).sort();
+const files = readdirSync(dir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .sort();
 const benches: Benchmark[] = [];
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: Benchmark };
@@ -17,7 +19,9 @@ for (const file of files) {
 const selected = wanted.length ? benches.filter((bench) => wanted.includes(bench.name)) : benches;
 const unknown = wanted.filter((name) => !benches.some((bench) => bench.name === name));
 if (unknown.length) {
-  console.error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${benches.map((b) => b.name).join(', ') || 'none'}`);
+  console.error(
+    `unknown benchmark(s): ${unknown.join(', ')}; known: ${benches.map((b) => b.name).join(', ') || 'none'}`,
+  );
   process.exit(2);
 }
 if (selected.length === 0) console.log('no benchmarks yet');
