@@ -11,6 +11,7 @@ import {
   WireDecodeError,
   WireWriter,
   encodeArguments,
+  readListForm,
 } from '../app/bridge/codec/index';
 import { UnimplementedError } from '../app/bridge/errors/bridge.failure';
 import { enumByName, nativeInterface, recordByName, typeText, type WireType } from '../core-interface/index';
@@ -19,6 +20,7 @@ import {
   decodeArguments,
   StrictReader,
   successFrame,
+  toListForm,
   ValueWriter,
 } from '../native-core/codec/index';
 
@@ -372,6 +374,20 @@ describe('round trips of every record and union', () => {
           expect(appRead(type, written)).toEqual(value);
         }),
         { numRuns: 60 },
+      );
+    },
+  );
+});
+
+describe('the list form of callback arguments', () => {
+  it.each(recordTypes.map((type) => [typeText(type), type] as const))(
+    '%s: as the core hands it over, the app reads it back',
+    (_, type) => {
+      fc.assert(
+        fc.property(arbitrary(type), (value) => {
+          expect(readListForm(type, toListForm(type, value))).toEqual(value);
+        }),
+        { numRuns: 30 },
       );
     },
   );
