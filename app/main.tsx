@@ -2,13 +2,23 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
 import { runGuarded } from '../platform/crash.reporter/crash.reporter';
 import { SentryCrashReporter } from '../platform/crash.reporter/crash.reporter.sentry';
-import { startNativeBridge } from './bridge/api/native.init';
+import { BrowserDeviceInfo } from '../platform/device.info/device.info.browser';
+import { OpfsDocumentsDirectory } from '../platform/documents/documents.directory.opfs';
+import { methodChannels } from '../platform/method.channels/method.channel';
+import { browserBoxStore } from '../platform/preference.box/preference.box.browser';
+import { browserSecureStorage } from '../platform/secure.storage/secure.storage.browser';
+import { browserSharedPreferences } from '../platform/shared.preferences/shared.preferences';
+import { BrowserSqliteStorage } from '../platform/sqlite/sqlite.browser';
+import { initEngineLogging, startNativeBridge } from './bridge/api/native.init';
 import { AppConfig, appConfig } from './constants/app.config';
 import { appPackageInformation } from './constants/app.package';
 import { buildSettings } from './constants/build.settings';
 import { redactText } from './helper/log.redaction';
 import { logger } from './helper/logger';
+import { LoggerService } from './helper/logger.service';
+import { localAuthPlatform } from './managers/app.state/local.auth.manager';
 import { AppCoordinator } from './scenes/app/app.coordinator';
+import type { StartupPlatform } from './scenes/app/startup.platform';
 
 function startCrashReporter(): CrashReporter {
   const reporter = SentryCrashReporter.start({
@@ -29,6 +39,20 @@ function viewErrorHandler(reporter: CrashReporter, kind: string) {
   };
 }
 
+/** The browser's platform services; the page holds exactly one of each. */
+async function browserPlatform(): Promise<StartupPlatform> {
+  return {
+    localAuth: localAuthPlatform(),
+    channels: methodChannels,
+    deviceInfo: new BrowserDeviceInfo(),
+    boxStore: browserBoxStore(),
+    secureStorage: browserSecureStorage(),
+    sharedPreferences: browserSharedPreferences(),
+    sqlite: new BrowserSqliteStorage(),
+    documents: await OpfsDocumentsDirectory.open(),
+  };
+}
+
 async function runApp(reporter: CrashReporter): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('the host page has no #root element');
@@ -45,7 +69,9 @@ async function runApp(reporter: CrashReporter): Promise<void> {
       void reporter.captureException(error);
     },
   );
-  const coordinator = new AppCoordinator({ crashReporter: reporter });
+  const platform = await browserPlatform();
+  LoggerService.configure({ documents: platform.documents, initEngineLogging });
+  const coordinator = new AppCoordinator({ crashReporter: reporter, platform });
   root.render(coordinator.start().render());
 }
 

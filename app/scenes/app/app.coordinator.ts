@@ -5,10 +5,12 @@ import { Coordinator } from '../core/coordinator';
 import { AppView } from './app.view';
 import { AppViewModelImpl } from './app.viewmodel';
 import { PlaceholderCoordinator } from './placeholder.view';
+import type { StartupPlatform } from './startup.platform';
 import { startupSteps, type StartupStep } from './startup.steps';
 
 export interface AppCoordinatorOptions {
   readonly crashReporter: CrashReporter;
+  readonly platform: StartupPlatform;
   readonly factory?: ManagerFactory;
   readonly steps?: readonly StartupStep[];
   readonly themeProvider?: ThemeProvider;
@@ -27,6 +29,7 @@ export class AppCoordinator extends Coordinator {
       factory: this.options.factory ?? ManagerFactory.shared,
       crashReporter: this.options.crashReporter,
       steps: this.options.steps ?? startupSteps,
+      platform: this.options.platform,
       themeProvider: this.options.themeProvider,
     });
     this.view = new AppView(viewModel);

@@ -11,6 +11,7 @@ import { NavigatorState, Route } from '../core/navigator/navigator.state';
 import { fixedScreen } from '../core/screen.metrics';
 import { AppCoordinator } from './app.coordinator';
 import type { AppViewModelImpl } from './app.viewmodel';
+import { nodeStartupPlatform } from './startup.platform.node';
 import { managerStep, startupSteps, step, type StartupSession, type StartupStep } from './startup.steps';
 
 // Stand-ins for the managers of start-up, in their registration order with their login ranks.
@@ -46,7 +47,8 @@ function startup(options: { stored?: string; extra?: (journal: string[]) => Star
     dataProviders: new DataProviderManager('DataProviderManager', journal, Priority.level4),
   };
   const steps: StartupStep[] = [
-    ...startupSteps,
+    // The real theme step; stand-ins for the managers' steps.
+    ...startupSteps.filter((step) => step.name === 'theme'),
     managerStep(LocalAuthManager, () => new LocalAuthManager('LocalAuthManager', journal, Priority.level1), {
       init: true,
     }),
@@ -95,7 +97,13 @@ function startup(options: { stored?: string; extra?: (journal: string[]) => Star
     preferences: () => prefs,
     brightness: { isDark: () => false, subscribe: () => () => undefined },
   });
-  const coordinator = new AppCoordinator({ crashReporter: reporter, factory, steps, themeProvider });
+  const coordinator = new AppCoordinator({
+    crashReporter: reporter,
+    platform: nodeStartupPlatform(),
+    factory,
+    steps,
+    themeProvider,
+  });
   const view = coordinator.start();
   const root = new NavigatorState(
     [new Route('/', () => null)],

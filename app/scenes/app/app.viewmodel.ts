@@ -7,6 +7,7 @@ import { mediaBrightness, ThemeProvider } from '../../provider/theme.provider';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import type { AppCoordinator } from './app.coordinator';
+import type { StartupPlatform } from './startup.platform';
 import type { StartupContext, StartupStep } from './startup.steps';
 
 export abstract class AppViewModel extends ViewModel<AppCoordinator> {
@@ -19,6 +20,7 @@ export interface AppViewModelDeps {
   readonly factory: ManagerFactory;
   readonly crashReporter: CrashReporter;
   readonly steps: readonly StartupStep[];
+  readonly platform: StartupPlatform;
   readonly themeProvider?: ThemeProvider;
 }
 
@@ -49,6 +51,8 @@ export class AppViewModelImpl extends AppViewModel {
       env: appConfig.apiEnv,
       factory: this.deps.factory,
       themeProvider: this.themeProvider,
+      crashReporter: this.deps.crashReporter,
+      platform: this.deps.platform,
     };
     let userID: string | null;
     try {

@@ -1,7 +1,21 @@
+import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import { appPackageInfo } from '../../constants/app.package';
 import type { ApiEnv } from '../../constants/env';
+import { UserAgent } from '../../helper/user.agent';
+import { AppMigrationManager } from '../../managers/app.migration.manager';
+import { AppStateManager } from '../../managers/app.state/app.state.manager';
+import { LocalAuthManager } from '../../managers/app.state/local.auth.manager';
+import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import type { Manager, ManagerType } from '../../managers/manager';
 import type { ManagerFactory } from '../../managers/manager.factory';
+import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.impl';
+import { PreferencesManager } from '../../managers/preferences/preferences.manager';
+import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
+import { DBHelper } from '../../models/database/db.helper';
+import { AppDatabase } from '../../models/typed/db/app.database';
 import type { ThemeProvider } from '../../provider/theme.provider';
+import type { StartupPlatform } from './startup.platform';
+import { removeWalletEngineFiles } from './wallet.engine.files';
 
 /** What start-up needs of the user manager to choose the first screen. */
 export interface StartupSession {
@@ -17,6 +31,10 @@ export interface StartupContext {
   readonly env: ApiEnv;
   readonly factory: ManagerFactory;
   readonly themeProvider: ThemeProvider;
+  readonly crashReporter: CrashReporter;
+  readonly platform: StartupPlatform;
+  /** The typed database; set by its step, for the user and data-provider managers. */
+  appDatabase?: AppDatabase;
   /** Set by the user manager's step; without it there is no stored session to restore. */
   session?: StartupSession;
 }
@@ -77,5 +95,52 @@ export function managerStep<T extends Manager>(
  * fields of `StartupContext`.
  */
 export const startupSteps: readonly StartupStep[] = [
-  step('theme', (context) => context.themeProvider.loadFromPreferences()),
+  step('theme', (c) => c.themeProvider.loadFromPreferences()),
+  managerStep(LocalAuthManager, (c) => new LocalAuthManager(c.platform.localAuth), { init: true }),
+  managerStep(PlatformChannelManager, (c) => new PlatformChannelManager(c.platform.channels), { init: true }),
+  step('user agent', async (c) => {
+    const agent = new UserAgent({ deviceInfo: c.platform.deviceInfo, packageInfo: appPackageInfo });
+    const appVersion = await agent.appVersion;
+    const ua = await agent.ua;
+    // The manager logs a refusal of the host; anything else reaches the crash guard.
+    void c.factory.get(PlatformChannelManager).initalNativeApiEnv(c.env, appVersion, ua);
+  }),
+  step('box store', (c) => c.platform.boxStore.init()),
+  managerStep(SecureStorageManager, (c) => new SecureStorageManager(c.platform.secureStorage), {
+    init: false,
+  }),
+  step(PreferencesManager.name, async (c) => {
+    const box = new HivePreferenceImpl(c.platform.boxStore);
+    await box.init();
+    c.factory.register(PreferencesManager, new PreferencesManager(box));
+  }),
+  step('DBHelper.init', (c) =>
+    DBHelper.init({
+      storage: c.platform.sqlite,
+      preferences: c.platform.sharedPreferences,
+      reportFailure: (error) => void c.crashReporter.captureException(error),
+    }),
+  ),
+  managerStep(
+    AppMigrationManager,
+    (c) =>
+      new AppMigrationManager(c.factory.get(PreferencesManager), {
+        // The typed database is made by the next step; its file goes before anything opens it.
+        rebuildDatabase: () => new AppDatabase(c.platform.sqlite).rebuildDatabase(),
+        resetOlderDatabase: () => DBHelper.reset(),
+        clearWalletEngineFiles: () => removeWalletEngineFiles(c.platform.documents, c.platform.sqlite),
+      }),
+    { init: true },
+  ),
+  step('AppDatabase', async (c) => {
+    c.appDatabase = new AppDatabase(c.platform.sqlite);
+  }),
+  managerStep(
+    AppStateManager,
+    (c) =>
+      new AppStateManager(c.factory.get(SecureStorageManager), c.factory.get(PreferencesManager), {
+        crashReporter: c.crashReporter,
+      }),
+    { init: true },
+  ),
 ];

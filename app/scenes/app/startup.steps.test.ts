@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
+import type { MethodCall } from '../../../platform/method.channels/method.channel';
+import { NATIVE_VIEWS_CHANNEL } from '../../../platform/method.channels/quenor.channels';
+import { memorySharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
+import { appPackageInformation } from '../../constants/app.package';
+import { ApiEnv } from '../../constants/env';
+import { logger } from '../../helper/logger';
+import {
+  APP_BDK_DATABASE_FORCE_VERSION_KEY,
+  APP_DATABASE_FORCE_VERSION_KEY,
+  APP_DATABASE_SQLITE_FORCE_VERSION_KEY,
+} from '../../managers/app.migration.manager';
+import { ManagerFactory } from '../../managers/manager.factory';
+import { PreferencesManager } from '../../managers/preferences/preferences.manager';
+import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
+import { APP_DATABASE_VERSION_KEY, DBHelper } from '../../models/database/db.helper';
+import { ThemeProvider } from '../../provider/theme.provider';
+import { Coordinator } from '../core/coordinator';
+import { NavigatorState, Route } from '../core/navigator/navigator.state';
+import { fixedScreen } from '../core/screen.metrics';
+import { AppCoordinator } from './app.coordinator';
+import type { AppViewModelImpl } from './app.viewmodel';
+import type { StartupPlatform } from './startup.platform';
+import { newNodeDevice, nodeStartupPlatform } from './startup.platform.node';
+import { startupSteps, type StartupContext } from './startup.steps';
+
+const themeProvider = () =>
+  new ThemeProvider({
+    preferences: memorySharedPreferences,
+    brightness: { isDark: () => false, subscribe: () => () => undefined },
+  });
+
+/** The real steps over the Node platform, one at a time. */
+function context(platform: StartupPlatform = nodeStartupPlatform()): StartupContext {
+  return {
+    env: ApiEnv.prod,
+    factory: new ManagerFactory(),
+    themeProvider: themeProvider(),
+    crashReporter: new RecordingCrashReporter(),
+    platform,
+  };
+}
+
+const contexts: StartupContext[] = [];
+async function runAll(c: StartupContext): Promise<StartupContext> {
+  contexts.push(c);
+  for (const step of startupSteps) await step.run(c);
+  return c;
+}
+
+/** The whole app screen: the coordinator runs the table and opens the first screen. */
+function app(platform: StartupPlatform) {
+  const factory = new ManagerFactory();
+  const reporter = new RecordingCrashReporter();
+  const coordinator = new AppCoordinator({
+    crashReporter: reporter,
+    platform,
+    factory,
+    themeProvider: themeProvider(),
+  });
+  const viewModel = coordinator.start().viewModel as AppViewModelImpl;
+  const root = new NavigatorState(
+    [new Route('/', () => null)],
+    fixedScreen({ width: 390, height: 844, topInset: 0 }),
+  );
+  Coordinator.rootNavigatorKey.currentState = root;
+  const screens = () => root.routes.map((route) => route.name);
+  return { factory, reporter, viewModel, screens };
+}
+
+beforeEach(() => {
+  Coordinator.nestedNavigatorKey = null;
+  vi.restoreAllMocks();
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.appDatabase?.close();
+  await DBHelper.close();
+});
+
+describe('the start-up table', () => {
+  it('runs its steps in order, each registering its own manager and nothing else', async () => {
+    const expected: ReadonlyArray<readonly [step: string, registers: string | null]> = [
+      ['theme', null],
+      ['LocalAuthManager', 'LocalAuthManager'],
+      ['PlatformChannelManager', 'PlatformChannelManager'],
+      ['user agent', null],
+      ['box store', null],
+      ['SecureStorageManager', 'SecureStorageManager'],
+      ['PreferencesManager', 'PreferencesManager'],
+      ['DBHelper.init', null],
+      ['AppMigrationManager', 'AppMigrationManager'],
+      ['AppDatabase', null],
+      ['AppStateManager', 'AppStateManager'],
+    ];
+    const c = context();
+    contexts.push(c);
+    const seen: Array<readonly [string, string | null]> = [];
+    for (const step of startupSteps) {
+      const before = c.factory.registeredTypes();
+      await step.run(c);
+      const added = c.factory.registeredTypes().slice(before.length);
+      expect(added.length, `step ${step.name} registers at most one manager`).toBeLessThanOrEqual(1);
+      seen.push([step.name, added[0] ?? null]);
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('hands the environment, app version and user agent to the host', async () => {
+    const platform = nodeStartupPlatform();
+    const calls: MethodCall[] = [];
+    platform.channels.channel(NATIVE_VIEWS_CHANNEL).setMethodCallHandler((call) => void calls.push(call));
+    await runAll(context(platform));
+
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    const { version, buildNumber } = appPackageInformation;
+    expect(calls[0]).toEqual({
+      method: 'native.initialize.core.environment',
+      arguments: {
+        'env-key': 'prod',
+        'app-version': `android-wallet@${version}.${buildNumber}`,
+        'user-agent': `QuenorWallet/${version} (Android 14; Google Pixel 8)`,
+      },
+    });
+  });
+
+  it('does not wait for the host: a host without the handler is logged and start-up goes on', async () => {
+    const error = vi.spyOn(logger, 'e');
+    const c = await runAll(context());
+    expect(c.factory.registeredTypes()).toContain('AppStateManager');
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        expect.stringMatching(/^Failed to initialize native environment: 'MissingPluginError/),
+      ),
+    );
+  });
+
+  it('opens the preference box, the older database and the typed database over the platform', async () => {
+    const device = newNodeDevice();
+    const c = await runAll(context(nodeStartupPlatform(device)));
+
+    const preferences = c.factory.get(PreferencesManager);
+    await preferences.write('probe', 7);
+    expect(await preferences.read('probe')).toBe(7);
+    expect(DBHelper.walletDao).not.toBeNull();
+    expect(device.sharedPreferences.getInt(APP_DATABASE_VERSION_KEY)).toBeGreaterThan(1);
+    const users = await c.appDatabase!.db.selectFrom('users_table').selectAll().execute();
+    expect(users).toEqual([]);
+  });
+
+  it('stores secrets through the platform secure storage', async () => {
+    const device = newNodeDevice();
+    const first = await runAll(context(nodeStartupPlatform(device)));
+    await first.factory.get(SecureStorageManager).set('sessionId', 'session-1');
+
+    const second = await runAll(context(nodeStartupPlatform(device)));
+    expect(await second.factory.get(SecureStorageManager).get('sessionId')).toBe('session-1');
+  });
+});
+
+describe('the forced rebuilds at start-up', () => {
+  async function seedOldInstallation(platform: StartupPlatform) {
+    const typed = 'documents/databases/drift_quenor_wallet_db';
+    await (await platform.sqlite.open(typed)).close();
+    await (await platform.sqlite.open('documents/databases/quenor_wallet_engine_db.sqlite')).close();
+    await platform.documents.writeFile('databases/acct_m_84.db', 'engine store');
+    await platform.documents.writeFile('databases/wallet_true.db', 'engine store');
+    await platform.documents.writeFile('databases/note.txt', 'not the engine');
+    return typed;
+  }
+
+  it('discard the typed database and the engine files once, then record the versions', async () => {
+    const device = newNodeDevice();
+    const platform = nodeStartupPlatform(device);
+    const typed = await seedOldInstallation(platform);
+    const c = await runAll(context(platform));
+
+    expect(await platform.sqlite.exists(typed)).toBe(false);
+    expect(await platform.sqlite.exists('documents/databases/quenor_wallet_engine_db.sqlite')).toBe(false);
+    expect((await platform.documents.list('databases')).sort()).toEqual(['note.txt']);
+    const stored = c.factory.get(PreferencesManager);
+    expect(await stored.read(APP_DATABASE_FORCE_VERSION_KEY)).toBe(4);
+    expect(await stored.read(APP_DATABASE_SQLITE_FORCE_VERSION_KEY)).toBe(1);
+    expect(await stored.read(APP_BDK_DATABASE_FORCE_VERSION_KEY)).toBe(4);
+
+    // The next start keeps what the app wrote since.
+    await c.appDatabase!.db.selectFrom('users_table').selectAll().execute();
+    await c.appDatabase!.close();
+    await platform.documents.writeFile('databases/acct_m_84.db', 'engine store');
+    await DBHelper.close();
+    await runAll(context(nodeStartupPlatform(device)));
+    expect(await platform.sqlite.exists(typed)).toBe(true);
+    expect(await platform.documents.exists('databases/acct_m_84.db')).toBe(true);
+  });
+});
+
+describe('the app screen over the real start-up', () => {
+  it('registers the managers in order and opens welcome without a stored session', async () => {
+    const { factory, viewModel, screens, reporter } = app(nodeStartupPlatform());
+    await viewModel.loadData();
+
+    expect(factory.registeredTypes()).toEqual([
+      'LocalAuthManager',
+      'PlatformChannelManager',
+      'SecureStorageManager',
+      'PreferencesManager',
+      'AppMigrationManager',
+      'AppStateManager',
+    ]);
+    expect(screens()).toEqual(['WelcomeView']);
+    expect(viewModel.startupFailure).toBeUndefined();
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it('stops on the splash when the older database cannot be opened and reports the failure', async () => {
+    const error = vi.spyOn(logger, 'e');
+    const platform = nodeStartupPlatform();
+    const failure = new Error('disk I/O error');
+    const unopenable: SqliteStorage = {
+      defaultDatabaseFolder: platform.sqlite.defaultDatabaseFolder,
+      documentsFolder: platform.sqlite.documentsFolder,
+      open: () => Promise.reject(failure),
+      exists: (path) => platform.sqlite.exists(path),
+      delete: (path) => platform.sqlite.delete(path),
+    };
+    const { factory, viewModel, screens, reporter } = app({ ...platform, sqlite: unopenable });
+    await viewModel.loadData();
+
+    expect(screens()).toEqual(['/']);
+    expect(viewModel.startupFailure).toBe('Quenor Wallet could not start. Please restart the app.');
+    expect(reporter.exceptions).toEqual([failure]);
+    expect(error).toHaveBeenCalledWith('start-up stopped at DBHelper.init', failure);
+    expect(factory.registeredTypes()).toEqual([
+      'LocalAuthManager',
+      'PlatformChannelManager',
+      'SecureStorageManager',
+      'PreferencesManager',
+    ]);
+  });
+});
