@@ -1,8 +1,11 @@
-import { decryptKey, generateKey, readPrivateKey } from 'openpgp';
+import { decryptKey, encryptKey, generateKey, readPrivateKey } from 'openpgp';
 import { logger } from '../../app/helper/logger';
 import type { UserInfoJson } from '../../platform/method.channels/quenor.channels';
 import type { ApiClient } from '../../protocol/api/api.client';
 import { accountRoutes, type SignUpRequest, type SignUpResponse } from '../../protocol/api/accounts';
+import { makeAddressKey } from '../../protocol/api/address.key';
+import { addressRoutes } from '../../protocol/api/addresses';
+import { sessionRoutes } from '../../protocol/api/sessions';
 import { signInWithPassword } from '../../protocol/api/sign.in';
 import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
 import { makeVerifier } from '../../protocol/srp/srp.verifier';
@@ -18,7 +21,9 @@ export interface SignUpInput {
 
 /**
  * Creates the account: a key pair locked with the passphrase derived from the password, and the SRP
- * verifier. Only the verifier, the locked key and its salt reach the server.
+ * verifier; then, in a short session of its own, the account's e-mail address with its first key,
+ * which the user's key unlocks. Only the verifier, locked keys, the salt and the encrypted address
+ * passphrase reach the server.
  */
 export async function createAccount(api: ApiClient, input: SignUpInput): Promise<SignUpResponse> {
   if (input.password.length < MIN_PASSWORD_LENGTH) {
@@ -26,13 +31,13 @@ export async function createAccount(api: ApiClient, input: SignUpInput): Promise
   }
   const keySalt = newKeySalt();
   const passphrase = await deriveKeyPassphrase(input.password, keySalt);
-  const { privateKey } = await generateKey({
+  const { privateKey: userKey } = await generateKey({
     type: 'ecc',
     curve: 'curve25519Legacy',
     userIDs: [{ name: input.username, email: input.email }],
-    passphrase,
-    format: 'armored',
+    format: 'object',
   });
+  const privateKey = (await encryptKey({ privateKey: userKey, passphrase })).armor();
   const request: SignUpRequest = {
     username: input.username,
     email: input.email,
@@ -42,6 +47,14 @@ export async function createAccount(api: ApiClient, input: SignUpInput): Promise
   };
   const created = await api.request<SignUpResponse>('POST', accountRoutes.signUp, { body: request });
   logger.i(`Account created for user ${created.userId}`);
+
+  const session = await signInWithPassword(api, input.username, input.password);
+  await api.request('POST', addressRoutes.setUp, {
+    accessToken: session.accessToken,
+    body: await makeAddressKey(userKey, input.email),
+  });
+  await api.request('DELETE', sessionRoutes.logout, { accessToken: session.accessToken });
+  logger.i(`Address set up for user ${created.userId}`);
   return created;
 }
 
