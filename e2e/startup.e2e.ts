@@ -14,6 +14,28 @@ const recordSplash = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
+/** The preference box's entries as the page's IndexedDB holds them. */
+const readPreferenceBox = () =>
+  new Promise<Record<string, unknown>>((resolve, reject) => {
+    const open = indexedDB.open('quenor_box_store');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const store = open.result.transaction('entries').objectStore('entries');
+      const range = IDBKeyRange.bound(
+        ['quenoro_wallet_shared_preference'],
+        ['quenoro_wallet_shared_preference', []],
+      );
+      const keys = store.getAllKeys(range);
+      const values = store.getAll(range);
+      values.onerror = () => reject(values.error);
+      values.onsuccess = () => {
+        const entries = keys.result.map((key, i) => [(key as string[])[1], values.result[i]]);
+        open.result.close();
+        resolve(Object.fromEntries(entries));
+      };
+    };
+  });
+
 describe('the served app', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -57,4 +79,32 @@ describe('the served app', () => {
       await page.close();
     },
   );
+
+  it('builds its stores in the browser, tells the host its environment and starts again after a reload', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = collectPageErrors(page);
+    const said: string[] = [];
+    page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+
+    expect(said).toContainEqual(
+      expect.stringMatching(
+        /^log: .*Core environment "prod", app version android-wallet@\d+\.\d+\.\d+\.\d+$/,
+      ),
+    );
+    // The forced rebuilds ran over the preference box and the older database recorded its version.
+    expect(await page.evaluate(readPreferenceBox)).toMatchObject({
+      app_database_force_version: 4,
+      app_database_sqlite_force_version: 1,
+      app_bdk_database_force_version: 4,
+    });
+    expect(await page.evaluate(() => localStorage.getItem('quenor.appDatabaseVersion'))).toMatch(/^\d+$/);
+
+    // A second start finds the stores (and the page's one SQLite storage pool) again.
+    await page.reload();
+    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
