@@ -70,4 +70,4 @@ export async function createWallet(api: ApiClient, user: TestUser, name?: string
 }
 
 /** Distinct real addresses of the simulated chain: the n-th p2wpkh address of a test key. */
-export const chainAddress = (n: number): string => testWallet('p2wpkh', n).address;
+export const chainAddress = (n: number): string => testWallet('p2wpkh', n + 1).address;

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../protocol/api/api.client';
+import {
+  bitcoinAddressRoutes,
+  type AddBitcoinAddressesResponse,
+  type LookupBitcoinAddressResponse,
+  type UsedIndexesResponse,
+  type WalletBitcoinAddressesResponse,
+  type WalletBitcoinAddressResponse,
+} from '../../protocol/api/bitcoin.addresses';
+import { contactRoutes, type ContactsResponse } from '../../protocol/api/contacts';
+import { eventRoutes, type EventsResponse, type LatestEventResponse } from '../../protocol/api/events';
+import { chainPaths } from '../../protocol/chain/chain.paths';
+import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
+import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
+import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
+
+let server: SecurityServer;
+let api: ApiClient;
+let owner: TestUser;
+let payer: TestUser;
+let walletId: string;
+let accountId: string;
+
+const signed = (n: number) => ({
+  bitcoinAddress: chainAddress(n),
+  bitcoinAddressSignature: `signature of address ${n}`,
+  bitcoinAddressIndex: n,
+});
+
+async function newAccount(user: TestUser, wallet: string, path: string) {
+  const { account } = await as(api, user)<WalletAccountResponse>('POST', walletRoutes.accounts(wallet), {
+    label: 'bGFiZWw=',
+    derivationPath: path,
+    scriptType: 3,
+  });
+  return account.id;
+}
+
+const pool = (onlyRequest?: 0 | 1) =>
+  as(api, owner)<WalletBitcoinAddressesResponse>(
+    'GET',
+    `${bitcoinAddressRoutes.pool(walletId, accountId)}${onlyRequest === undefined ? '' : `?onlyRequest=${onlyRequest}`}`,
+  ).then((answer) => answer.bitcoinAddresses);
+
+const lookup = (user: TestUser, email: string) =>
+  as(api, user)<LookupBitcoinAddressResponse>('POST', bitcoinAddressRoutes.lookup, { email }).then(
+    (answer) => answer.bitcoinAddress,
+  );
+
+beforeAll(async () => {
+  server = await startSecurityServer();
+  api = server.api;
+  owner = await createSignedInUser(api, 'owner');
+  payer = await createSignedInUser(api, 'payer');
+  const address = await setUpAddress(api, owner);
+  walletId = (await createWallet(api, owner)).wallet.id;
+  accountId = await newAccount(owner, walletId, "84'/0'/0'");
+  await as(api, owner)('PUT', walletRoutes.accountAddress(walletId, accountId, address.id));
+});
+afterAll(() => server.close());
+
+describe('publishing addresses', () => {
+  it('keeps new addresses unfetched and unused, and answers which were refused', async () => {
+    const answer = await as(api, owner)<AddBitcoinAddressesResponse>(
+      'POST',
+      bitcoinAddressRoutes.pool(walletId, accountId),
+      {
+        bitcoinAddresses: [signed(0), signed(1), signed(2)],
+      },
+    );
+    expect(answer.refused).toEqual([]);
+    expect(answer.bitcoinAddresses.map((r) => [r.bitcoinAddressIndex, r.fetched, r.used])).toEqual([
+      [0, 0, 0],
+      [1, 0, 0],
+      [2, 0, 0],
+    ]);
+    expect(answer.bitcoinAddresses[0]).toMatchObject({
+      walletId,
+      walletAccountId: accountId,
+      bitcoinAddress: chainAddress(0),
+      bitcoinAddressSignature: 'signature of address 0',
+    });
+
+    const again = await as(api, owner)<AddBitcoinAddressesResponse>(
+      'POST',
+      bitcoinAddressRoutes.pool(walletId, accountId),
+      {
+        bitcoinAddresses: [signed(1), { ...signed(3), bitcoinAddressIndex: 2 }, signed(3)],
+      },
+    );
+    expect(again.refused).toEqual([
+      { bitcoinAddress: chainAddress(1), error: 'The address or its index is already published' },
+      { bitcoinAddress: chainAddress(3), error: 'The address or its index is already published' },
+    ]);
+    expect(again.bitcoinAddresses.map((r) => r.bitcoinAddressIndex)).toEqual([3]);
+    expect((await pool(0)).map((r) => r.bitcoinAddressIndex)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('lookup by e-mail', () => {
+  it('hands out a different address each time, marks it fetched and asks the owner for a new one', async () => {
+    const first = await lookup(payer, 'owner@example.org');
+    const second = await lookup(payer, 'OWNER@example.org');
+    expect(first).toEqual({
+      bitcoinAddress: chainAddress(0),
+      bitcoinAddressSignature: 'signature of address 0',
+    });
+    expect(second).toEqual({
+      bitcoinAddress: chainAddress(1),
+      bitcoinAddressSignature: 'signature of address 1',
+    });
+
+    const records = await pool();
+    expect(records.filter((r) => r.fetched === 1).map((r) => r.bitcoinAddress)).toEqual([
+      chainAddress(0),
+      chainAddress(1),
+    ]);
+    const requests = await pool(1);
+    expect(requests).toHaveLength(2);
+    expect(requests.every((r) => r.bitcoinAddress === null && r.fetched === 0)).toBe(true);
+
+    const filled = await as(api, owner)<WalletBitcoinAddressResponse>(
+      'PUT',
+      bitcoinAddressRoutes.poolRecord(walletId, accountId, requests[0].id),
+      signed(4),
+    );
+    expect(filled.bitcoinAddress).toMatchObject({ id: requests[0].id, bitcoinAddress: chainAddress(4) });
+    expect(await pool(1)).toEqual([requests[1]]);
+  });
+
+  it('makes the paid address a contact of the payer, once, with its event', async () => {
+    const before = (await as(api, payer)<LatestEventResponse>('GET', eventRoutes.latest)).eventId;
+    const { contacts } = await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts);
+    expect(contacts).toEqual([
+      {
+        id: expect.any(String),
+        name: 'owner display',
+        email: 'owner@example.org',
+        canonicalEmail: 'owner@example.org',
+        isQuenor: 1,
+      },
+    ]);
+    await lookup(payer, 'owner@example.org');
+    expect((await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts)).contacts).toEqual(
+      contacts,
+    );
+    expect((await as(api, payer)<EventsResponse>('GET', eventRoutes.after(before))).events).toEqual([]);
+    const { events } = await as(api, payer)<EventsResponse>('GET', eventRoutes.after('0'));
+    expect(events.map((e) => e.contactEmailEvents)).toEqual([
+      [{ id: contacts[0].id, action: 1, contactEmail: contacts[0] }],
+    ]);
+  });
+
+  it('skips addresses the chain has seen paid and answers their indexes as used', async () => {
+    // Index 3 is next in line; pay it before anyone fetches it.
+    await fetch(`${server.url}/api${chainPaths.faucet}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ payments: [{ address: chainAddress(3), amount: 10_000 }] }),
+    }).then((response) => expect(response.status).toBe(200));
+    const { indexes } = await as(api, owner)<UsedIndexesResponse>(
+      'GET',
+      bitcoinAddressRoutes.usedIndexes(walletId, accountId),
+    );
+    expect(indexes).toEqual([3]);
+    expect((await lookup(payer, 'owner@example.org')).bitcoinAddress).toBe(chainAddress(4));
+    expect((await pool()).find((r) => r.bitcoinAddressIndex === 3)).toMatchObject({ used: 1, fetched: 0 });
+  });
+
+  it('answers nothing when the pool is spent, for an address that does not receive by e-mail, or an unknown one', async () => {
+    const nothing = { bitcoinAddress: null, bitcoinAddressSignature: null };
+    expect(await lookup(payer, 'owner@example.org')).toEqual(nothing);
+
+    const quiet = await createSignedInUser(api, 'quiet');
+    await setUpAddress(api, quiet);
+    const quietWallet = (await createWallet(api, quiet)).wallet.id;
+    const quietAccount = await newAccount(quiet, quietWallet, "84'/0'/0'");
+    await as(api, quiet)('POST', bitcoinAddressRoutes.pool(quietWallet, quietAccount), {
+      bitcoinAddresses: [signed(9)],
+    });
+    expect(await lookup(payer, 'quiet@example.org')).toEqual(nothing);
+    expect(await lookup(payer, 'nobody@example.org')).toEqual(nothing);
+    expect((await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts)).contacts).toHaveLength(1);
+  });
+});
+
+describe("another user's pool", () => {
+  it('is unreachable', async () => {
+    const record = (await pool())[0];
+    const attempts: [string, string, unknown?][] = [
+      ['GET', bitcoinAddressRoutes.pool(walletId, accountId)],
+      ['POST', bitcoinAddressRoutes.pool(walletId, accountId), { bitcoinAddresses: [signed(20)] }],
+      ['PUT', bitcoinAddressRoutes.poolRecord(walletId, accountId, record.id), signed(21)],
+      ['GET', bitcoinAddressRoutes.usedIndexes(walletId, accountId)],
+    ];
+    for (const [method, path, body] of attempts) {
+      const status = await as(api, payer)(method as 'GET', path, body).then(
+        () => 200,
+        (err: { status: number }) => err.status,
+      );
+      expect([method, path, status]).toEqual([method, path, 404]);
+    }
+    expect((await pool()).map((r) => r.bitcoinAddress)).not.toContain(chainAddress(20));
+  });
+});
+
+it('goes with its account when the account is deleted', async () => {
+  const other = await newAccount(owner, walletId, "84'/0'/1'");
+  await as(api, owner)('POST', bitcoinAddressRoutes.pool(walletId, other), {
+    bitcoinAddresses: [signed(30)],
+  });
+  await unlockPassword(api, owner);
+  await as(api, owner)('DELETE', walletRoutes.account(walletId, other));
+  const { count } = server.context.db
+    .prepare('SELECT COUNT(*) AS count FROM pool_addresses WHERE account_id = ?')
+    .get(other) as { count: number };
+  expect(count).toBe(0);
+});
