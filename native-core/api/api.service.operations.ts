@@ -30,8 +30,9 @@ registerOperation('QuenorWalletAuthStoreImpl.setAuthHostCallback', ({ receiver, 
   (receiver as QuenorWalletAuthStore).setHostCallback(args.callback as AppCallback);
 });
 
-registerOperation('QuenorApiService.newInstance', ({ core, args, take }) => {
-  const store = take('authStore') as NativeRef<QuenorWalletAuthStore>;
+registerOperation('QuenorApiService.newInstance', (call) => {
+  const { core, args } = call;
+  const store = call.take('authStore') as NativeRef<QuenorWalletAuthStore>;
   try {
     const service = new QuenorApiService(
       core,

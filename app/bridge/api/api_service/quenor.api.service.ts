@@ -1,5 +1,13 @@
 import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+// The client modules register their handle classes, so getters answer their Impl objects.
+import './discovery.content.client';
+import './quenor.settings.client';
+import './quenor.users.client';
+import './settings.client';
+import './transaction.client';
+import './unleash.client';
+import './wallet.client';
 import type { QuenorUsersClient } from './quenor.users.client';
 import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
 import type { DiscoveryContentClient } from './discovery.content.client';
