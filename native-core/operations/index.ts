@@ -1,6 +1,7 @@
 // Every module that registers operations of the core; importing this wires them all in.
 import './native.init';
 import './key.stores';
+import '../crypto/crypto.operations';
 import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';
