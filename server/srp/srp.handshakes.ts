@@ -59,8 +59,9 @@ export function startHandshake(context: ServerContext, account: SrpAccount): Aut
 
 /**
  * Checks SRP proofs against the handshake they name, then the second factor of an account that has
- * two-factor on, and answers the account id and the server proof. The handshake is spent by this one attempt, right or wrong. With `userId` given (a signed-in
- * re-authentication), a handshake of another account is refused like an unknown one.
+ * two-factor on, and answers the account id and the server proof. The handshake is spent by this one
+ * attempt, right or wrong. With `userId` given (a signed-in re-authentication), a handshake of another
+ * account is refused like an unknown one.
  */
 export function verifySrpProofs(
   context: ServerContext,
