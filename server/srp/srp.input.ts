@@ -7,6 +7,7 @@ export function readSrpProofs(body: Record<string, unknown>): SrpProofs {
     clientEphemeral: requiredText(body, 'clientEphemeral', base64Rule(400)),
     clientProof: requiredText(body, 'clientProof', base64Rule(100)),
     srpSession: requiredText(body, 'srpSession', { max: 64 }),
-    twoFactorCode: optionalText(body, 'twoFactorCode', { max: 16 }),
+    // Empty when the screen asked for no code; only accounts with two-factor on need one.
+    twoFactorCode: optionalText(body, 'twoFactorCode', { min: 0, max: 16 }),
   };
 }

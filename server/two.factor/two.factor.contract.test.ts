@@ -108,6 +108,12 @@ describe('turning two-factor on', () => {
     expect((await enable(user, totpCode(second, server.now()))).code).toBe(1000);
   });
 
+  it('an account without two-factor takes proofs with an empty code, as the screens send them', async () => {
+    const user = await newUser('emptycode');
+    await unlockPassword(server.api, user, '');
+    expect((await signInWithCode(server.api, 'emptycode', user.password, '')).userId).toBe(user.userId);
+  });
+
   it('refuses a code without a pending secret', async () => {
     const user = await newUser('nosecret');
     await unlockPassword(server.api, user);
@@ -153,6 +159,7 @@ describe('proofs once two-factor is on', () => {
   it('the password unlock needs the code too', async () => {
     server.advance(30_000);
     refusedCode(await refusal(() => unlockPassword(server.api, user)));
+    refusedCode(await refusal(() => unlockPassword(server.api, user, '')));
     await unlockPassword(server.api, user, totpCode(secret, server.now()));
   });
 
