@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
+import type { ApiClient } from '../../protocol/api/api.client';
+import {
+  inviteRoutes,
+  MONTHLY_INVITATIONS,
+  type RemainingInvitationsResponse,
+} from '../../protocol/api/invites';
+import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
+import { signInWithPassword } from '../../protocol/api/sign.in';
+import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { as, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
+
+let server: SecurityServer;
+let api: ApiClient;
+let inviter: TestUser;
+let inviterAddress: string;
+
+beforeAll(async () => {
+  server = await startSecurityServer();
+  api = server.api;
+  inviter = await createSignedInUser(api, 'inviter');
+  inviterAddress = (await setUpAddress(api, inviter)).id;
+});
+afterAll(() => server.close());
+
+const remaining = async () =>
+  (await as(api, inviter)<RemainingInvitationsResponse>('GET', inviteRoutes.remaining)).remaining;
+const status = (run: Promise<unknown>) =>
+  run.then(
+    () => ({ status: 200, code: 0, message: '' }),
+    (err: { status: number; code: number; message: string }) => ({
+      status: err.status,
+      code: err.code,
+      message: err.message,
+    }),
+  );
+
+describe('invitations', () => {
+  it('spend a monthly allowance, are refused at zero and come back the next month', async () => {
+    expect(await remaining()).toEqual({ number1: 0, available: MONTHLY_INVITATIONS });
+    for (let i = 0; i < MONTHLY_INVITATIONS; i++) {
+      await as(api, inviter)('POST', inviteRoutes.newcomer, {
+        email: `friend${i}@example.org`,
+        inviterAddressId: i === 0 ? '' : inviterAddress,
+      });
+    }
+    expect(await remaining()).toEqual({ number1: MONTHLY_INVITATIONS, available: 0 });
+    expect(
+      await status(
+        as(api, inviter)('POST', inviteRoutes.newcomer, { email: 'late@example.org', inviterAddressId: '' }),
+      ),
+    ).toEqual({
+      status: 422,
+      code: ApiErrorCode.userLimitation,
+      message: 'You have no invitations left this month',
+    });
+
+    server.advance(32 * 86_400_000);
+    // A month outlives the session.
+    inviter = { ...inviter, session: await signInWithPassword(api, inviter.username, inviter.password) };
+    expect(await remaining()).toEqual({ number1: 0, available: MONTHLY_INVITATIONS });
+  });
+
+  it('to the service go to users whose wallet does not receive by e-mail yet, and newcomer invitations to others', async () => {
+    const friend = await createSignedInUser(api, 'friend');
+    const friendAddress = (await setUpAddress(api, friend)).id;
+    const invite = (path: string, email: string) =>
+      status(as(api, inviter)('POST', path, { email, inviterAddressId: inviterAddress }));
+
+    expect((await invite(inviteRoutes.newcomer, 'friend@example.org')).message).toBe(
+      'This e-mail address already belongs to a user',
+    );
+    expect((await invite(inviteRoutes.emailIntegration, 'stranger@example.org')).message).toBe(
+      'This e-mail address does not belong to a user',
+    );
+    expect((await invite(inviteRoutes.emailIntegration, 'Friend@Example.org')).status).toBe(200);
+
+    const walletId = (await createWallet(api, friend)).wallet.id;
+    const { account } = await as(api, friend)<WalletAccountResponse>(
+      'POST',
+      walletRoutes.accounts(walletId),
+      {
+        label: 'bGFiZWw=',
+        derivationPath: "84'/0'/0'",
+        scriptType: 3,
+      },
+    );
+    await as(api, friend)('PUT', walletRoutes.accountAddress(walletId, account.id, friendAddress));
+    expect((await invite(inviteRoutes.emailIntegration, 'friend@example.org')).message).toBe(
+      'This e-mail address already receives bitcoin by e-mail',
+    );
+  });
+
+  it("refuse an inviter address that is not the user's", async () => {
+    const other = await createSignedInUser(api, 'other');
+    const foreign = (await setUpAddress(api, other)).id;
+    expect(
+      await status(
+        as(api, inviter)('POST', inviteRoutes.newcomer, {
+          email: 'x@example.org',
+          inviterAddressId: foreign,
+        }),
+      ),
+    ).toMatchObject({ status: 404, message: 'E-mail address not found' });
+  });
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { FIAT_CURRENCIES } from '../../protocol/api/fiat.currencies';
+import { exchangeRateAt, exchangeRateById, priceGraph } from './price.series';
+
+const NOW = 1_766_880_000 + 1234; // some time within an hour
+
+describe('simulated prices', () => {
+  it('are the same for the same hour and currency, and an id names its rate', () => {
+    const rate = exchangeRateAt('USD', NOW);
+    expect(rate).toEqual(exchangeRateAt('USD', NOW - 1000));
+    expect(rate).toMatchObject({
+      id: `USD-${NOW - 1234}`,
+      bitcoinUnit: 'BTC',
+      fiatCurrency: 'USD',
+      cents: 100,
+    });
+    expect(rate.exchangeRateTime).toBe(String(NOW - 1234));
+    expect(exchangeRateById(rate.id, NOW)).toEqual(rate);
+    expect(exchangeRateAt('USD', NOW + 3600).exchangeRate).not.toBe(rate.exchangeRate);
+  });
+
+  it('are plausible whole minor units in every currency', () => {
+    for (const [code, cents] of FIAT_CURRENCIES) {
+      const rate = exchangeRateAt(code, NOW);
+      expect(Number.isSafeInteger(rate.exchangeRate) && rate.exchangeRate > 0).toBe(true);
+      expect(rate.cents).toBe(cents);
+    }
+    const dollars = exchangeRateAt('USD', NOW).exchangeRate / 100;
+    expect(dollars).toBeGreaterThan(40_000);
+    expect(dollars).toBeLessThan(80_000);
+  });
+
+  it.each([
+    'USD-1',
+    'USD-3601',
+    'usd-3600',
+    'XYZ-3600',
+    'USD-',
+    `USD-${NOW + 3600 * 10 - 1234}`,
+    'USD-03600',
+  ])('know no rate of id %s', (id) => expect(exchangeRateById(id, NOW)).toBeNull());
+
+  it.each([
+    ['oneDay', 25, 3600],
+    ['oneWeek', 43, 4 * 3600],
+    ['oneMonth', 31, 86_400],
+  ] as const)(
+    'graph over %s: %i points, oldest first, ending at the current hour',
+    (timeframe, count, step) => {
+      const graph = priceGraph('EUR', timeframe, NOW);
+      expect(graph.fiatCurrency).toBe('EUR');
+      expect(graph.dataPoints).toHaveLength(count);
+      const times = graph.dataPoints.map((p) => p.number3);
+      expect(times.at(-1)).toBe(NOW - 1234);
+      expect(times.slice(1).map((time, i) => time - times[i])).toEqual(Array(count - 1).fill(step));
+      expect(graph.dataPoints.at(-1)!.exchangeRate).toBe(exchangeRateAt('EUR', NOW).exchangeRate);
+    },
+  );
+});
