@@ -24,6 +24,7 @@ import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { ChannelRegistry } from '../../platform/method.channels/method.channel';
 import { nodeBoxStore } from '../../platform/preference.box/preference.box.node';
 import { nodeSecureStorage } from '../../platform/secure.storage/secure.storage.node';
+import type { SecureStorage } from '../../platform/secure.storage/secure.storage';
 import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
 import { createApp } from '../../server/app';
 import type { ServerContext } from '../../server/context';
@@ -69,21 +70,29 @@ export function startClockedServer(): Promise<ClockedServer> {
 export interface CoreRequests {
   readonly sent: string[];
   count(methodAndPath: string): number;
+  /** Answers the core's requests in place of the server while set (failures at the edge). */
+  intercept: ((url: URL, init: RequestInit | undefined) => Promise<Response>) | null;
 }
 
 /** The real core behind the process-wide bridge, speaking to `url`; once per test file. */
 export async function startCore(url: string): Promise<{ core: QuenorWalletCore; requests: CoreRequests }> {
   const core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
   const sent: string[] = [];
+  const requests: CoreRequests = {
+    sent,
+    count: (what) => sent.filter((entry) => entry === what).length,
+    intercept: null,
+  };
   configureCoreApi(core, {
     prodOrigin: url,
     fetch: (input, init) => {
-      sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
-      return fetch(input, init);
+      const target = new URL(String(input));
+      sent.push(`${init?.method ?? 'GET'} ${target.pathname}`);
+      return requests.intercept ? requests.intercept(target, init) : fetch(input, init);
     },
   });
   await EngineLib.init();
-  return { core, requests: { sent, count: (what) => sent.filter((entry) => entry === what).length } };
+  return { core, requests };
 }
 
 /** What survives a restart: the app's IndexedDB databases. */
@@ -126,13 +135,17 @@ export interface AppManagers {
  * One start-up of the app's session managers over `storage`, registered in start-up order, ending
  * with start-up's session check.
  */
-export async function startManagers(storage: DeviceStorage): Promise<AppManagers> {
+export async function startManagers(
+  storage: DeviceStorage,
+  options: { wrapSecure?: (storage: SecureStorage) => SecureStorage } = {},
+): Promise<AppManagers> {
   const factory = new ManagerFactory();
   const channels = new ChannelRegistry();
   const channelManager = new PlatformChannelManager(channels);
   await channelManager.init();
   factory.register(PlatformChannelManager, channelManager);
-  const secure = new SecureStorageManager(nodeSecureStorage(storage.secure));
+  const platformSecure = nodeSecureStorage(storage.secure);
+  const secure = new SecureStorageManager(options.wrapSecure?.(platformSecure) ?? platformSecure);
   factory.register(SecureStorageManager, secure);
   const boxStore = nodeBoxStore(storage.box);
   await boxStore.init();
@@ -148,4 +161,27 @@ export async function startManagers(storage: DeviceStorage): Promise<AppManagers
   factory.register(UserManager, users);
   const sessionStored = await users.sessionExists();
   return { factory, channels, channelManager, secure, preferences, apiService, users, sessionStored };
+}
+
+/** Secure storage that records the keys written and refuses writes while `failWrites` says so. */
+export class ObservedSecureStorage implements SecureStorage {
+  readonly written: string[] = [];
+  failWrites: (key: string) => boolean = () => false;
+
+  constructor(private readonly inner: SecureStorage) {}
+
+  read(key: string): Promise<string> {
+    return this.inner.read(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites(key)) throw new Error(`storage refused ${key}`);
+    this.written.push(key);
+    await this.inner.write(key, value);
+  }
+  deleteAll(): Promise<void> {
+    return this.inner.deleteAll();
+  }
+  onWiped(listener: (cause: unknown) => void): () => void {
+    return this.inner.onWiped(listener);
+  }
 }
