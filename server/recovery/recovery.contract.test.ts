@@ -13,6 +13,7 @@ import {
 import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settings';
 import { TwoFactorErrorCode } from '../../protocol/api/two.factor';
 import { userRoutes, type UserResponse } from '../../protocol/api/users';
+import { fromBase64 } from '../../protocol/srp/srp.bytes';
 import { totpCode } from '../../protocol/totp/totp';
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import {
@@ -111,8 +112,9 @@ describe('recovery phrase', () => {
       .all(user.userId) as (SaltedHash & Record<string, unknown>)[];
     expect(rows).toHaveLength(1);
     expect(matchesSaltedHash(recoveryPhrase.join(' '), rows[0])).toBe(true);
-    const dump = JSON.stringify(rows);
-    for (const word of recoveryPhrase) expect(dump).not.toMatch(new RegExp(`\\b${word}\\b`));
+    // Nothing but the salt, the hash and who and when.
+    expect(Object.keys(rows[0]).sort()).toEqual(['created_at', 'hash', 'salt', 'user_id']);
+    expect([fromBase64(rows[0].salt).length, fromBase64(rows[0].hash).length]).toEqual([16, 32]);
   });
 
   it('refuses a wrong password and leaves recovery as it was', async () => {

@@ -22,7 +22,7 @@ interface TotpRow {
   last_used_step: number;
 }
 
-export const incorrectCode = (message = 'Incorrect two-factor code. Please try again.') =>
+const incorrectCode = (message = 'Incorrect two-factor code. Please try again.') =>
   new ApiError(422, TwoFactorErrorCode.incorrectCode, message);
 
 const row = (db: Db, userId: string): TotpRow | undefined =>
