@@ -287,7 +287,7 @@ describe('UserManager: the user keys', () => {
     await expect(users.getUserKeysForTL()).rejects.toThrow("Can't find any user keys");
   });
 
-  it.each([
+  it.each<[string, Partial<Record<keyof UserInfo, string>>, string | null]>([
     ['all three stored values', {}, 'passphrase'],
     ['an empty stored passphrase', { userPassphrase: '' }, null],
   ])('getPrimaryKey without rows and %s', async (_case, fields, passphrase) => {
