@@ -11,6 +11,7 @@ import { DriftUserKey } from '../../app/models/typed/tables/user.keys';
 import type { QuenorApiService as CoreApiService } from '../../native-core/api/api.service';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { nodeSecureStorage } from '../../platform/secure.storage/secure.storage.node';
+import type { UserInfoJson } from '../../platform/method.channels/quenor.channels';
 import { ApiClient } from '../../protocol/api/api.client';
 import { createAccount, signInForApp } from '../screens/account.flows';
 import {
@@ -171,7 +172,7 @@ const keyRow = (keyId: string, primary: number) =>
 /** The session's key rows as the user data provider will answer them. */
 const rows = (...keys: DriftUserKey[]): UserKeysSource => ({ getUserKeys: async () => keys });
 
-async function withRecord(fields: Partial<Record<keyof UserInfo, string>> = {}) {
+async function withRecord(fields: Partial<UserInfoJson> = {}) {
   const app = await startManagers(newDeviceStorage());
   const info = new UserInfo({
     userId: 'u',
@@ -287,7 +288,7 @@ describe('UserManager: the user keys', () => {
     await expect(users.getUserKeysForTL()).rejects.toThrow("Can't find any user keys");
   });
 
-  it.each<[string, Partial<Record<keyof UserInfo, string>>, string | null]>([
+  it.each<[string, Partial<UserInfoJson>, string | null]>([
     ['all three stored values', {}, 'passphrase'],
     ['an empty stored passphrase', { userPassphrase: '' }, null],
   ])('getPrimaryKey without rows and %s', async (_case, fields, passphrase) => {
