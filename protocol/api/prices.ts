@@ -2,14 +2,14 @@ import type { FiatCurrencyCode } from './fiat.currencies';
 
 /** Bitcoin prices. The series is simulated and deterministic: there is no market data here. */
 export const priceRoutes = {
-  /** GET ?currency=USD[&time=<unix seconds>] → ExchangeRateResponse: the rate of the hour `time` falls in (now when absent) */
+  /** GET ?currency=usd[&time=<unix seconds>] → ExchangeRateResponse: the rate of the hour `time` falls in (now when absent) */
   exchangeRate: '/api/rates',
-  /** GET ?currency=USD&timeframe=oneDay → PriceGraphResponse */
+  /** GET ?currency=usd&timeframe=oneDay → PriceGraphResponse */
   priceGraph: '/api/rates/graph',
 } as const;
 
-/** The unit every rate is quoted for: one bitcoin (the core's `BitcoinUnit.btc`). */
-export const QUOTED_BITCOIN_UNIT = 'BTC';
+/** The unit every rate is quoted for: one bitcoin (the core's `BitcoinUnit` member `btc`). */
+export const QUOTED_BITCOIN_UNIT = 'btc';
 
 /** The core's `Timeframe` members: one day, one week, one month. */
 export const TIMEFRAMES = ['oneDay', 'oneWeek', 'oneMonth'] as const;

@@ -6,17 +6,21 @@ const NOW = 1_766_880_000 + 1234; // some time within an hour
 
 describe('simulated prices', () => {
   it('are the same for the same hour and currency, and an id names its rate', () => {
-    const rate = exchangeRateAt('USD', NOW);
-    expect(rate).toEqual(exchangeRateAt('USD', NOW - 1000));
+    const rate = exchangeRateAt('usd', NOW);
+    expect(rate).toEqual(exchangeRateAt('usd', NOW - 1000));
     expect(rate).toMatchObject({
-      id: `USD-${NOW - 1234}`,
-      bitcoinUnit: 'BTC',
-      fiatCurrency: 'USD',
+      id: `usd-${NOW - 1234}`,
+      bitcoinUnit: 'btc',
+      fiatCurrency: 'usd',
       cents: 100,
     });
     expect(rate.exchangeRateTime).toBe(String(NOW - 1234));
     expect(exchangeRateById(rate.id, NOW)).toEqual(rate);
-    expect(exchangeRateAt('USD', NOW + 3600).exchangeRate).not.toBe(rate.exchangeRate);
+    expect(exchangeRateAt('usd', NOW + 3600).exchangeRate).not.toBe(rate.exchangeRate);
+  });
+
+  it('name the Turkish lira as the core does', () => {
+    expect(exchangeRateById(`try_-${NOW - 1234}`, NOW)).toMatchObject({ fiatCurrency: 'try_', cents: 100 });
   });
 
   it('are plausible whole minor units in every currency', () => {
@@ -25,19 +29,20 @@ describe('simulated prices', () => {
       expect(Number.isSafeInteger(rate.exchangeRate) && rate.exchangeRate > 0).toBe(true);
       expect(rate.cents).toBe(cents);
     }
-    const dollars = exchangeRateAt('USD', NOW).exchangeRate / 100;
+    const dollars = exchangeRateAt('usd', NOW).exchangeRate / 100;
     expect(dollars).toBeGreaterThan(40_000);
     expect(dollars).toBeLessThan(80_000);
   });
 
   it.each([
-    'USD-1',
-    'USD-3601',
-    'usd-3600',
-    'XYZ-3600',
-    'USD-',
-    `USD-${NOW + 3600 * 10 - 1234}`,
-    'USD-03600',
+    'usd-1',
+    'usd-3601',
+    'USD-3600',
+    'xyz-3600',
+    'try-3600',
+    'usd-',
+    `usd-${NOW + 3600 * 10 - 1234}`,
+    'usd-03600',
   ])('know no rate of id %s', (id) => expect(exchangeRateById(id, NOW)).toBeNull());
 
   it.each([
@@ -47,13 +52,13 @@ describe('simulated prices', () => {
   ] as const)(
     'graph over %s: %i points, oldest first, ending at the current hour',
     (timeframe, count, step) => {
-      const graph = priceGraph('EUR', timeframe, NOW);
-      expect(graph.fiatCurrency).toBe('EUR');
+      const graph = priceGraph('eur', timeframe, NOW);
+      expect(graph.fiatCurrency).toBe('eur');
       expect(graph.dataPoints).toHaveLength(count);
       const times = graph.dataPoints.map((p) => p.number3);
       expect(times.at(-1)).toBe(NOW - 1234);
       expect(times.slice(1).map((time, i) => time - times[i])).toEqual(Array(count - 1).fill(step));
-      expect(graph.dataPoints.at(-1)!.exchangeRate).toBe(exchangeRateAt('EUR', NOW).exchangeRate);
+      expect(graph.dataPoints.at(-1)!.exchangeRate).toBe(exchangeRateAt('eur', NOW).exchangeRate);
     },
   );
 });

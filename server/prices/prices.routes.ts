@@ -10,7 +10,7 @@ import { exchangeRateAt, priceGraph } from './price.series';
 export function currencyQuery(c: Context): FiatCurrencyCode {
   const currency = c.req.query('currency') ?? '';
   if (!isFiatCurrencyCode(currency))
-    throw badRequest('"currency" must be a quoted currency code, such as USD', { field: 'currency' });
+    throw badRequest('"currency" must be a currency of the list, such as usd', { field: 'currency' });
   return currency;
 }
 

@@ -87,7 +87,7 @@ const bodyRoutes = (): [string, string, Record<string, unknown>][] => [
   ['PUT', walletRoutes.walletName(w), { name: 'n' }],
   ['POST', walletRoutes.accounts(w), { label: 'bA==', derivationPath: "84'/0'/9'", scriptType: 3 }],
   ['PUT', walletRoutes.accountLabel(w, a), { label: 'bA==' }],
-  ['PUT', walletRoutes.accountFiatCurrency(w, a), { fiatCurrency: 'EUR' }],
+  ['PUT', walletRoutes.accountFiatCurrency(w, a), { fiatCurrency: 'eur' }],
   ['PUT', walletRoutes.accountLastUsedIndex(w, a), { lastUsedIndex: 1 }],
   ['PUT', walletRoutes.accountStopGap(w, a), { stopGap: 20 }],
   ['PUT', walletRoutes.accountMetrics(w, a), { hasPositiveBalance: true }],
@@ -203,11 +203,11 @@ describe('bad input answers a JSON error, never a 500', () => {
 
   it.each([
     `${priceRoutes.exchangeRate}`,
-    `${priceRoutes.exchangeRate}?currency=usd`,
-    `${priceRoutes.exchangeRate}?currency=USD&time=-5`,
-    `${priceRoutes.exchangeRate}?currency=USD&time=1e3`,
-    `${priceRoutes.priceGraph}?currency=USD`,
-    `${priceRoutes.priceGraph}?currency=USD&timeframe=oneYear`,
+    `${priceRoutes.exchangeRate}?currency=USD`,
+    `${priceRoutes.exchangeRate}?currency=usd&time=-5`,
+    `${priceRoutes.exchangeRate}?currency=usd&time=1e3`,
+    `${priceRoutes.priceGraph}?currency=usd`,
+    `${priceRoutes.priceGraph}?currency=usd&timeframe=oneYear`,
     `${bitcoinAddressRoutes.pool('w', 'a')}?onlyRequest=2`,
   ])('bad query: %s', async (path) => {
     const answer = await send('GET', path.replace('/w/accounts/a/', `/${w}/accounts/${a}/`));

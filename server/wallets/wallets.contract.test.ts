@@ -63,7 +63,9 @@ async function eventsAfter(user: TestUser, eventId: string) {
     'contactEmailEvents',
   ] as const;
   return events.map((event: QuenorEvent) => {
-    const part = parts.find((name) => event[name] !== null)!;
+    const part = parts.find((name) => event[name] !== null);
+    if (!part)
+      return { part: 'walletUserSettings', id: event.id, action: null, payload: event.walletUserSettings };
     const [item] = event[part]!;
     return { part, id: item.id, action: item.action, payload: Object.values(item)[2] ?? null };
   });
@@ -108,6 +110,21 @@ describe('wallets', () => {
       { part: 'walletEvents', id: wallet.wallet.id, action: 1, payload: wallet.wallet },
       { part: 'walletKeyEvents', id: wallet.wallet.id, action: 1, payload: wallet.walletKey },
       { part: 'walletSettingsEvents', id: wallet.wallet.id, action: 1, payload: wallet.walletSettings },
+      {
+        part: 'walletUserSettings',
+        id: expect.any(String),
+        action: null,
+        payload: expect.objectContaining({ walletCreated: 1 }),
+      },
+    ]);
+
+    // Only the first wallet changes the user's settings.
+    const next = await latest(alice);
+    await createWallet(api, alice);
+    expect((await eventsAfter(alice, next)).map((e) => e.part)).toEqual([
+      'walletEvents',
+      'walletKeyEvents',
+      'walletSettingsEvents',
     ]);
   });
 
@@ -162,9 +179,10 @@ describe('wallets', () => {
 
 describe('accounts', () => {
   it('adds accounts with the defaults, keeps derivation paths unique per wallet and lists them', async () => {
-    const { wallet } = await createWallet(api, alice);
-    const call = as(api, alice);
-    const before = await latest(alice);
+    const ivy = await createSignedInUser(api, 'ivy');
+    const { wallet } = await createWallet(api, ivy);
+    const call = as(api, ivy);
+    const before = await latest(ivy);
     const { account: first } = await call<WalletAccountResponse>(
       'POST',
       walletRoutes.accounts(wallet.id),
@@ -173,7 +191,7 @@ describe('accounts', () => {
     expect(first).toEqual({
       id: expect.any(String),
       walletId: wallet.id,
-      fiatCurrency: 'USD',
+      fiatCurrency: 'usd',
       derivationPath: "84'/0'/0'",
       label: 'bGFiZWw=',
       lastUsedIndex: 0,
@@ -197,7 +215,7 @@ describe('accounts', () => {
     );
     const { accounts } = await call<WalletAccountsResponse>('GET', walletRoutes.accounts(wallet.id));
     expect(accounts).toEqual([first, second]);
-    expect(await eventsAfter(alice, before)).toEqual([
+    expect(await eventsAfter(ivy, before)).toEqual([
       { part: 'walletAccountEvents', id: first.id, action: 1, payload: first },
       { part: 'walletAccountEvents', id: second.id, action: 1, payload: second },
     ]);
@@ -215,14 +233,14 @@ describe('accounts', () => {
     const put = async (path: string, body: unknown) =>
       (await call<WalletAccountResponse>('PUT', path, body)).account;
     expect((await put(walletRoutes.accountLabel(...ids), { label: 'bmV3' })).label).toBe('bmV3');
-    expect((await put(walletRoutes.accountFiatCurrency(...ids), { fiatCurrency: 'EUR' })).fiatCurrency).toBe(
-      'EUR',
+    expect((await put(walletRoutes.accountFiatCurrency(...ids), { fiatCurrency: 'eur' })).fiatCurrency).toBe(
+      'eur',
     );
     expect((await put(walletRoutes.accountLastUsedIndex(...ids), { lastUsedIndex: 7 })).lastUsedIndex).toBe(
       7,
     );
     const last = await put(walletRoutes.accountStopGap(...ids), { stopGap: 500 });
-    expect(last).toMatchObject({ label: 'bmV3', fiatCurrency: 'EUR', lastUsedIndex: 7, stopGap: 500 });
+    expect(last).toMatchObject({ label: 'bmV3', fiatCurrency: 'eur', lastUsedIndex: 7, stopGap: 500 });
     await call('PUT', walletRoutes.accountMetrics(...ids), { hasPositiveBalance: true });
     expect((await call<WalletAccountsResponse>('GET', walletRoutes.accounts(wallet.id))).accounts).toEqual([
       last,
@@ -303,7 +321,7 @@ describe('e-mail links and transaction records', () => {
     const call = as(api, dave);
     const { exchangeRate } = await call<ExchangeRateResponse>(
       'GET',
-      `${priceRoutes.exchangeRate}?currency=EUR`,
+      `${priceRoutes.exchangeRate}?currency=eur`,
     );
     const before = await latest(dave);
     const { transaction } = await call<WalletTransactionResponse>(
@@ -356,9 +374,9 @@ describe('e-mail links and transaction records', () => {
   });
 
   it.each([
-    ['an id of no rate', 'USD-1'],
-    ['a rate of the future', `USD-${Math.floor(Date.now() / 3_600_000 + 48) * 3600}`],
-    ['an unknown currency', 'XXX-0'],
+    ['an id of no rate', 'usd-1'],
+    ['a rate of the future', `usd-${Math.floor(Date.now() / 3_600_000 + 48) * 3600}`],
+    ['an unknown currency', 'xxx-0'],
   ])('refuses a transaction record with %s', async (_name, exchangeRateId) => {
     const err = await refusal(() =>
       as(api, dave)('POST', walletRoutes.transactions(walletId, accountId), {

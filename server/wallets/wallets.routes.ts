@@ -146,9 +146,9 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
     value: requiredText(body, 'label', base64Rule(ENCRYPTED_TEXT.max)),
   }));
   accountUpdate(walletRoutes.accountFiatCurrency, (body) => {
-    const value = requiredText(body, 'fiatCurrency', { max: 3 });
+    const value = requiredText(body, 'fiatCurrency', { max: 4 });
     if (!isFiatCurrencyCode(value))
-      throw badRequest('"fiatCurrency" must be a quoted currency code, such as USD', {
+      throw badRequest('"fiatCurrency" must be a currency of the list, such as usd', {
         field: 'fiatCurrency',
       });
     return { column: 'fiat_currency', value };

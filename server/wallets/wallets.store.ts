@@ -2,6 +2,7 @@ import type { ApiWallet, ApiWalletData, ApiWalletKey, ApiWalletSettings } from '
 import type { Db } from '../db/database';
 import { notFound } from '../http/errors';
 import { newId } from '../sessions/tokens';
+import { getWalletUserSettings, updateWalletUserSettings } from '../wallet.settings/wallet.settings.store';
 import { PLAN_LIMITS, walletLimitReached } from './plan.limits';
 import { EVENT_CREATED, EVENT_DELETED, EVENT_UPDATED, recordChange } from './wallet.events';
 
@@ -119,6 +120,8 @@ export function createWallet(db: Db, userId: string, wallet: NewWallet, now: num
     recordChange(db, userId, 'walletEvents', id, EVENT_CREATED, data.wallet, now);
     recordChange(db, userId, 'walletKeyEvents', id, EVENT_CREATED, data.walletKey, now);
     recordChange(db, userId, 'walletSettingsEvents', id, EVENT_CREATED, data.walletSettings, now);
+    if (getWalletUserSettings(db, userId).walletCreated !== 1)
+      updateWalletUserSettings(db, userId, (settings) => ({ ...settings, walletCreated: 1 }), now);
     return data;
   })();
 }
