@@ -75,15 +75,35 @@ export class BlockchainClient {
 // One byte per rate on the wire; a rate is at least 1 sat/vB.
 const feeByte = (rate: number) => Math.min(255, Math.max(1, Math.ceil(Number.isFinite(rate) ? rate : 1)));
 
-/** What the API service lends the core's chain work: the HTTP client to the chain's API. */
-export interface ChainAccess {
-  readonly chainHttp: ChainHttp;
+/** The API service's HTTP client, as far as the chain reads need it (it adds the session). */
+interface JsonRequester {
+  requestJson(request: { method: 'GET' | 'POST'; path: string; body?: unknown }): Promise<unknown>;
 }
 
-export function chainAccessOf(value: unknown): ChainAccess {
-  const http = (value as Partial<ChainAccess> | null)?.chainHttp;
-  if (!http || typeof http.get !== 'function' || typeof http.post !== 'function') {
-    throw new Error('the API service has no HTTP client for the chain');
+/** The chain's routes through the API service's authenticated client. */
+class ApiChainHttp implements ChainHttp {
+  constructor(private readonly client: JsonRequester) {}
+  async get<T>(path: string): Promise<T> {
+    return (await this.client.requestJson({ method: 'GET', path: `/api${path}` })) as T;
   }
-  return value as ChainAccess;
+  async post<T>(path: string, body: unknown): Promise<T> {
+    return (await this.client.requestJson({ method: 'POST', path: `/api${path}`, body })) as T;
+  }
+}
+
+const clients = new WeakMap<object, BlockchainClient>();
+
+/**
+ * The blockchain client behind a native object: one made here, or a client handle (or the API
+ * service itself) of the API service, whose HTTP client then carries the chain reads.
+ */
+export function blockchainClientOf(value: unknown): BlockchainClient {
+  if (value instanceof BlockchainClient) return value;
+  const http = (value as { http?: Partial<JsonRequester> } | null)?.http;
+  if (!value || typeof value !== 'object' || typeof http?.requestJson !== 'function') {
+    throw new Error('the object gives no HTTP client for the chain');
+  }
+  let client = clients.get(value);
+  if (!client) clients.set(value, (client = new BlockchainClient(new ApiChainHttp(http as JsonRequester))));
+  return client;
 }

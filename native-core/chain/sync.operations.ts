@@ -1,14 +1,14 @@
 import { registerOperation } from '../dispatch/operation.registry';
 import type { WalletAccount } from '../wallet/wallet.account';
 import { AccountSyncer } from './account.syncer';
-import type { BlockchainClient } from './blockchain.client';
+import { blockchainClientOf } from './blockchain.client';
 
 // The account syncer and the blockchain client's reads; the broadcast comes with payments.
 
 registerOperation('CoreAccountSyncer.new', ({ core, args }) =>
   core.newObject(
     'CoreAccountSyncer',
-    new AccountSyncer(args.client as BlockchainClient, args.account as WalletAccount),
+    new AccountSyncer(blockchainClientOf(args.client), args.account as WalletAccount),
   ),
 );
 registerOperation('CoreAccountSyncerImpl.fullSync', ({ receiver, args }) => {
@@ -19,8 +19,8 @@ registerOperation('CoreAccountSyncerImpl.partialSync', ({ receiver }) =>
   (receiver as AccountSyncer).partialSync(),
 );
 registerOperation('CoreBlockchainClientImpl.getFeesEstimation', ({ receiver }) =>
-  (receiver as BlockchainClient).feeEstimates(),
+  blockchainClientOf(receiver).feeEstimates(),
 );
 registerOperation('CoreBlockchainClientImpl.getRecommendedFees', ({ receiver }) =>
-  (receiver as BlockchainClient).recommendedFees(),
+  blockchainClientOf(receiver).recommendedFees(),
 );

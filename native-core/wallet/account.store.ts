@@ -1,4 +1,5 @@
 import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import type { CoreContext } from '../library/core.context';
 import type { EngineLogger } from '../logging/engine.logger';
 import {
   decodeAccountState,
@@ -27,6 +28,10 @@ export class AccountStore {
     private readonly logger: EngineLogger,
   ) {}
 
+  private get scratchPath(): string {
+    return `${this.path}.new`;
+  }
+
   /** The state, loaded at the first use; fails with the store's error once a write has failed. */
   async current(): Promise<AccountState> {
     if (this.failure !== undefined) throw storeError(`the account store failed: ${textOf(this.failure)}`);
@@ -51,7 +56,11 @@ export class AccountStore {
     this.written = true;
     const text = encodeAccountState(state);
     this.pending = this.pending
-      .then(() => this.documents.writeFile(this.path, text))
+      .then(async () => {
+        // Written aside, then moved over, so a reader never sees half a store.
+        await this.documents.writeFile(this.scratchPath, text);
+        await this.documents.rename(this.scratchPath, this.path);
+      })
       .catch((error: unknown) => {
         this.failure ??= error;
         this.logger.error('wallet', `saving account store ${this.path} failed: ${textOf(error)}`);
@@ -84,3 +93,14 @@ export class AccountStore {
 }
 
 const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const stores = new WeakMap<CoreContext, Map<string, AccountStore>>();
+
+/** The one store of a path in a core: every wallet built for the account shares its state. */
+export function accountStoreAt(core: CoreContext, path: string): AccountStore {
+  let byPath = stores.get(core);
+  if (!byPath) stores.set(core, (byPath = new Map()));
+  let store = byPath.get(path);
+  if (!store) byPath.set(path, (store = new AccountStore(core.documents, path, core.logger)));
+  return store;
+}

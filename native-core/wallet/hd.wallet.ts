@@ -3,7 +3,7 @@ import { mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { joinDatabasePath } from '../../platform/sqlite/sqlite.connection';
 import type { CoreContext } from '../library/core.context';
-import { AccountStore } from './account.store';
+import { accountStoreAt } from './account.store';
 import { parseDerivationPath, pathFileWord } from './derivation.path';
 import { type NetworkName, type ScriptTypeName } from './script.addresses';
 import { WalletAccount } from './wallet.account';
@@ -74,7 +74,7 @@ export class HdWallet {
       scriptType,
       network: this.network,
       accountKey: this.accountKeyAt(parsed.text),
-      store: new AccountStore(core.documents, storePath, core.logger),
+      store: accountStoreAt(core, storePath),
     });
     this.accounts.set(parsed.text, account);
     return account;

@@ -1,5 +1,5 @@
 import { registerOperation } from '../dispatch/operation.registry';
-import { BlockchainClient, chainAccessOf } from '../chain/blockchain.client';
+import { blockchainClientOf } from '../chain/blockchain.client';
 import { discoverAccounts } from '../chain/account.discovery';
 import type { KeychainName } from './address.chain';
 import { HdWallet } from './hd.wallet';
@@ -37,10 +37,11 @@ registerOperation('CoreWalletImpl.addAccount', ({ core, receiver, args }) => {
   return core.newObject('CoreAccount', account);
 });
 
-registerOperation('CoreWalletImpl.discoverAccount', async ({ core, receiver, args, take }) => {
-  const service = take('apiService');
+registerOperation('CoreWalletImpl.discoverAccount', async (call) => {
+  const { core, receiver, args } = call;
+  const service = call.take('apiService');
   try {
-    const client = new BlockchainClient(chainAccessOf(service.value).chainHttp);
+    const client = blockchainClientOf(service.value);
     const found = await discoverAccounts(
       receiver as HdWallet,
       client,

@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chainPaths } from '../../protocol/chain/chain.paths';
+import { spend, testWallet } from '../../server/chain/chain.fixture';
+import { startServer, type RunningServer } from '../../server/server';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
+import { dynamicLoader } from '../../platform/loader/dynamic.loader';
+import { EngineLib } from '../../app/bridge/engine.lib';
+import { BridgeError } from '../../app/bridge/api/bridge.error';
+import {
+  TransactionTime_Confirmed,
+  TransactionTime_Unconfirmed,
+} from '../../app/bridge/common/transaction.time';
+import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
+import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
+import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
+import { CoreAddress } from '../../app/bridge/api/bdk_wallet/core.address';
+import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
+import { registerQuenorWalletCore } from '../../native-core/library/register';
+import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import { BlockchainClient } from '../../native-core/chain/blockchain.client';
+import { FetchChainHttp } from '../../native-core/chain/chain.http';
+
+const ABANDON =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const DATABASES = 'databases';
+
+let server: RunningServer;
+let core: QuenorWalletCore;
+let documents: NodeDocumentsDirectory;
+let client: CoreBlockchainClient;
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+const faucet = (address: string, amount: number) =>
+  post<{ txid: string }>(chainPaths.faucet, { payments: [{ address, amount }] }).then((a) => a.txid);
+const mine = (blocks = 1) => post(chainPaths.mine, { blocks });
+
+/** A client handle as the API service hands one out, over the chain's HTTP API. */
+function chainClient(): CoreBlockchainClient {
+  const made = core.newObject(
+    'CoreBlockchainClient',
+    new BlockchainClient(new FetchChainHttp(`${server.url}/api`)),
+  );
+  return EngineLib.instance.api.makeHandle(
+    'CoreBlockchainClient',
+    made.address,
+    0,
+  ) as unknown as CoreBlockchainClient;
+}
+
+function account(path: string, passphrase: string | null = null): CoreAccount {
+  const wallet = CoreWallet.new('bitcoin', ABANDON, passphrase);
+  const scriptType = path.startsWith("m/86'") ? 'taproot' : 'nativeSegwit';
+  return wallet.addAccount(scriptType, path, newWalletMobilePersisterFactory(DATABASES));
+}
+
+async function fullSync(of: CoreAccount, stopGap = 20n): Promise<void> {
+  const syncer = CoreAccountSyncer.new(client, of);
+  await syncer.fullSync(stopGap);
+  await syncer.partialSync();
+}
+
+const sats = (of: { toSat(): bigint }) => of.toSat();
+
+beforeAll(async () => {
+  server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: null,
+    databasePath: ':memory:',
+    devMode: true,
+  });
+  documents = new NodeDocumentsDirectory();
+  core = registerQuenorWalletCore(dynamicLoader, { documents });
+  await EngineLib.init();
+  client = chainClient();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('an account synced against the simulated chain', () => {
+  it('finds funded addresses after a full sync, with the balance, transactions and their details', async () => {
+    const primary = account("m/84'/0'/0'");
+    const first = await primary.getAddress(0);
+    const third = await primary.getAddress(2);
+    expect(first.address).toBe('bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu');
+    const txA = await faucet(first.address, 50_000);
+    const txB = await faucet(third.address, 70_000);
+    await mine();
+    await fullSync(primary);
+
+    const balance = await primary.getBalance();
+    expect(sats(balance.total())).toBe(120_000n);
+    expect(sats(balance.trustedSpendable())).toBe(120_000n);
+
+    const txs = await primary.getTransactions();
+    expect(txs.map((tx) => tx.txid).sort()).toEqual([txA, txB].sort());
+    const received = txs.find((tx) => tx.txid === txB)!;
+    expect(received.isSend).toBe(false);
+    expect(received.value).toBe(70_000n);
+    expect(received.fees).toBeGreaterThan(0n);
+    expect(received.vbytesSize).toBeGreaterThan(0n);
+    expect(received.time).toBeInstanceOf(TransactionTime_Confirmed);
+    const mine_ = received.outputs.filter((output) => output.isMine);
+    expect(mine_.map((output) => [output.address, output.value])).toEqual([[third.address, 70_000n]]);
+
+    // The address list: the funded ones are used, the one between is not.
+    const page = await primary.getAddressesFromGraph({ skip: 0n, take: 11n }, client, 'external_');
+    expect(page.map((item) => item.index)).toEqual([...Array(11).keys()]);
+    expect(page.slice(0, 3).map((item) => item.isTransEmpty)).toEqual([false, true, false]);
+    expect(sats(page[2]!.balance.total())).toBe(70_000n);
+    const found = await primary.getAddressFromGraph('bitcoin', third.address, client);
+    expect(found?.transactions.map((tx) => tx.txid)).toEqual([txB]);
+    expect(await primary.getAddressFromGraph('bitcoin', testWallet('p2wpkh', 9).address, client)).toBeNull();
+
+    expect(await primary.isMine(CoreAddress.new(third.address, 'bitcoin'))).toBe(true);
+    expect(await primary.isMine(CoreAddress.new(testWallet('p2wpkh', 9).address, 'bitcoin'))).toBe(false);
+    expect(await primary.getHighestUsedAddressIndexInOutput()).toBe(2);
+    // The next fresh address comes after the used ones.
+    expect((await primary.getNextReceiveAddress()).index).toBe(3);
+  });
+
+  it('sees a mempool payment from another wallet after a partial sync, as funds not yet trusted', async () => {
+    const primary = account("m/84'/0'/0'");
+    await fullSync(primary);
+    const before = sats((await primary.getBalance()).total());
+    const other = testWallet('p2wpkh', 7);
+    const coinTx = await faucet(other.address, 100_000);
+    await mine();
+    const target = await primary.getAddress(4);
+    const hex = spend(
+      other,
+      [{ txid: coinTx, vout: 0, value: 100_000 }],
+      [{ address: target.address, amount: 30_000 }],
+    );
+    const { txid } = await post<{ txid: string }>(chainPaths.broadcast, { hex });
+
+    await CoreAccountSyncer.new(client, primary).partialSync();
+    const tx = (await primary.getTransactions()).find((item) => item.txid === txid)!;
+    expect(tx.time).toBeInstanceOf(TransactionTime_Unconfirmed);
+    expect(tx.value).toBe(30_000n);
+    const balance = await primary.getBalance();
+    expect(sats(balance.total())).toBe(before + 30_000n);
+    expect(sats(balance.trustedSpendable())).toBe(before);
+
+    await mine();
+    await CoreAccountSyncer.new(client, primary).partialSync();
+    const confirmed = (await primary.getTransactions()).find((item) => item.txid === txid)!;
+    expect(confirmed.time).toBeInstanceOf(TransactionTime_Confirmed);
+    expect(sats((await primary.getBalance()).trustedSpendable())).toBe(before + 30_000n);
+  });
+
+  it('finds a used address after a gap within the stop gap, not after a larger one', async () => {
+    const gapped = account("m/84'/0'/5'");
+    for (const index of [0, 20, 41]) await faucet((await gapped.getAddress(index)).address, 10_000);
+    await mine();
+    // 19 unused addresses between 0 and 20 are within a stop gap of 20; the 20 between 20 and 41 are not.
+    await fullSync(gapped, 20n);
+    expect(await gapped.getHighestUsedAddressIndexInOutput()).toBe(20);
+    expect(sats((await gapped.getBalance()).total())).toBe(20_000n);
+    const maxGap = (await gapped.getMaximumGapSize())!;
+    expect(maxGap).toBe(19);
+    expect(await gapped.getStopGapRange(maxGap)).toBe(20);
+
+    await fullSync(gapped, 21n);
+    expect(await gapped.getHighestUsedAddressIndexInOutput()).toBe(41);
+    expect(await gapped.getMaximumGapSize()).toBe(20);
+    expect(await gapped.getStopGapRange(20)).toBe(30);
+  });
+
+  it('reads fee estimates and recommended fees', async () => {
+    const estimates = await client.getFeesEstimation();
+    expect([...estimates.keys()].sort((a, b) => Number(a) - Number(b))).toEqual([
+      '1',
+      '2',
+      '3',
+      '6',
+      '12',
+      '25',
+      '144',
+    ]);
+    const fees = await client.getRecommendedFees();
+    expect(fees.highFee).toBeGreaterThanOrEqual(fees.mediumFee);
+    expect(fees.mediumFee).toBeGreaterThanOrEqual(fees.lowFee);
+    expect(fees.lowFee).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('discovery', () => {
+  it('finds accounts 0 and 1 of two script types and stops at an empty account', async () => {
+    const passphrase = 'discovery';
+    const wallet = CoreWallet.new('bitcoin', ABANDON, passphrase);
+    const factory = newWalletMobilePersisterFactory(DATABASES);
+    const fund = async (path: string, index: number) => {
+      const scriptType = path.startsWith("m/86'") ? 'taproot' : 'nativeSegwit';
+      const of = wallet.addAccount(scriptType, path, factory);
+      await faucet((await of.getAddress(index)).address, 20_000);
+    };
+    await fund("m/84'/0'/0'", 0);
+    await fund("m/84'/0'/1'", 3);
+    await fund("m/86'/0'/0'", 1);
+    await fund("m/86'/0'/1'", 9);
+    await fund("m/86'/0'/3'", 0); // after the empty account 2: not reached
+    await mine();
+
+    // The API service moves into the core; its HTTP client carries the chain reads.
+    const service = core.newObject('ArcQuenorApiService', { http: loopbackRequester() });
+    const handle = EngineLib.instance.api.makeHandle('ArcQuenorApiService', service.address, 0);
+    const found = await wallet.discoverAccount(handle, factory);
+    expect(found.map((item) => [item.scriptType, item.index])).toEqual([
+      ['nativeSegwit', 0],
+      ['nativeSegwit', 1],
+      ['taproot', 0],
+      ['taproot', 1],
+    ]);
+    expect(core.objects.liveCount('ArcQuenorApiService')).toBe(0);
+  });
+});
+
+function loopbackRequester() {
+  return {
+    async requestJson(request: { method: string; path: string; body?: unknown }) {
+      const response = await fetch(`${server.url}${request.path}`, {
+        method: request.method,
+        headers: { 'content-type': 'application/json' },
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      });
+      if (!response.ok) throw new Error(`${request.path}: ${response.status}`);
+      return response.json();
+    },
+  };
+}
+
+describe('wallets, amounts and the account store', () => {
+  it('refuses a mnemonic with a bad checksum instead of opening another wallet', () => {
+    expect(() => CoreWallet.new('bitcoin', ABANDON.replace(/about$/, 'abandon'), null)).toThrow(BridgeError);
+  });
+
+  it('gives the account added for a path again, and nothing for a path not added', () => {
+    const wallet = CoreWallet.new('bitcoin', ABANDON, null);
+    expect(wallet.getFingerprint()).toBe('73c5da0a');
+    expect(wallet.getAccount("m/84'/0'/9'")).toBeNull();
+    const added = wallet.addAccount('nativeSegwit', "84'/0'/9'", newWalletMobilePersisterFactory(DATABASES));
+    expect(wallet.getAccount("m/84'/0'/9'")).not.toBeNull();
+    expect(added).toBeDefined();
+  });
+
+  it('reads an amount once; a fresh one from the balance reads again', async () => {
+    const balance = await account("m/84'/0'/0'").getBalance();
+    const amount = balance.total();
+    const value = amount.toSat();
+    expect(() => amount.toSat()).toThrow();
+    expect(balance.total().toSat()).toBe(value);
+  });
+
+  it('refuses an address of another network', () => {
+    expect(() => CoreAddress.new('tb1qcr8te4kr609gcawutmrza0j4xv80jy8z5qqqqq', 'bitcoin')).toThrow(
+      BridgeError,
+    );
+  });
+
+  it('keeps its store in the databases folder under a name the cache clearing removes, and starts afresh without it', async () => {
+    const primary = account("m/84'/0'/0'");
+    await fullSync(primary);
+    const names = await documents.list(DATABASES);
+    const name = names.find((item) => item.includes('73c5da0a_m_84h_0h_0h'))!;
+    expect(name).toContain('_m_');
+    // A new wallet object reads what the last one stored.
+    expect((await account("m/84'/0'/0'").getTransactions()).length).toBeGreaterThan(0);
+
+    await documents.deleteFile(`${DATABASES}/${name}`);
+    expect(await primary.getTransactions()).toEqual([]);
+    expect(await documents.exists(`${DATABASES}/${name}`)).toBe(false);
+  });
+});
