@@ -2,6 +2,7 @@
 import './native.init';
 import './key.stores';
 import '../crypto/crypto.operations';
+import '../features/features.operations';
 import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';
