@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../protocol/api/api.client';
 import { bitcoinAddressRoutes } from '../../protocol/api/bitcoin.addresses';
+import { contactRoutes } from '../../protocol/api/contacts';
 import { inviteRoutes } from '../../protocol/api/invites';
 import { priceRoutes } from '../../protocol/api/prices';
 import { toggleRoutes } from '../../protocol/api/toggles';
@@ -213,6 +214,50 @@ describe('bad input answers a JSON error, never a 500', () => {
     const answer = await send('GET', path.replace('/w/accounts/a/', `/${w}/accounts/${a}/`));
     expect(answer.status).toBe(400);
     expect(isErrorBody(answer.body)).toBe(true);
+  });
+
+  it('a body over the size limit', async () => {
+    const answer = await send(
+      'PUT',
+      walletRoutes.walletName(w),
+      JSON.stringify({ name: 'x'.repeat(100_000) }),
+    );
+    expect(answer).toEqual({ status: 413, body: { code: 2000, error: 'The request body is too large' } });
+  });
+
+  it('every route refuses a request without a session', async () => {
+    const routes: [string, string][] = [
+      ...bodyRoutes()
+        .filter(([, path]) => path !== toggleRoutes.devToggle('Fuzzed'))
+        .map(([method, path]): [string, string] => [method, path]),
+      ['GET', walletRoutes.wallets],
+      ['DELETE', walletRoutes.wallet(w)],
+      ['PUT', walletRoutes.disableShowWalletRecovery(w)],
+      ['GET', walletRoutes.accounts(w)],
+      ['DELETE', walletRoutes.account(w, a)],
+      ['GET', walletRoutes.accountAddresses(w, a)],
+      ['GET', walletRoutes.transactions(w, a)],
+      ['GET', bitcoinAddressRoutes.pool(w, a)],
+      ['GET', bitcoinAddressRoutes.usedIndexes(w, a)],
+      ['GET', inviteRoutes.remaining],
+      ['GET', `${priceRoutes.exchangeRate}?currency=usd`],
+      ['GET', `${priceRoutes.priceGraph}?currency=usd&timeframe=oneDay`],
+      ['GET', toggleRoutes.frontend],
+      ['GET', contactRoutes.contacts],
+    ];
+    for (const [method, path] of routes) {
+      const response = await fetch(`${server.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'GET' || method === 'DELETE' ? undefined : '{}',
+      });
+      expect([method, path, response.status, await response.json()]).toEqual([
+        method,
+        path,
+        401,
+        { code: 401, error: 'Invalid or expired access token' },
+      ]);
+    }
   });
 
   it('a valid wallet request still works after all of it', async () => {

@@ -7,6 +7,7 @@ import {
   type LatestEventResponse,
   type QuenorEvent,
 } from '../../protocol/api/events';
+import { bitcoinAddressRoutes, type AddBitcoinAddressesResponse } from '../../protocol/api/bitcoin.addresses';
 import { priceRoutes, type ExchangeRateResponse } from '../../protocol/api/prices';
 import {
   walletRoutes,
@@ -24,7 +25,7 @@ import {
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
 import { PLAN_LIMITS } from './plan.limits';
-import { as, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
+import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
 
 let server: SecurityServer;
 let api: ApiClient;
@@ -403,6 +404,16 @@ describe('deleting', () => {
       transactionId: 't',
       hashedTransactionId: 'aA==',
     });
+    const published = await call<AddBitcoinAddressesResponse>(
+      'POST',
+      bitcoinAddressRoutes.pool(wallet.id, created.id),
+      {
+        bitcoinAddresses: [
+          { bitcoinAddress: chainAddress(1), bitcoinAddressSignature: 's', bitcoinAddressIndex: 0 },
+        ],
+      },
+    );
+    expect(published.bitcoinAddresses).toHaveLength(1);
 
     const unscoped = await refusal(() => call('DELETE', walletRoutes.wallet(wallet.id)));
     expect([unscoped.status, unscoped.code]).toEqual([403, ApiErrorCode.scopeRequired]);
@@ -418,10 +429,10 @@ describe('deleting', () => {
     ]);
     const rows = server.context.db
       .prepare(
-        'SELECT (SELECT COUNT(*) FROM wallet_accounts WHERE wallet_id = ?) AS accounts, (SELECT COUNT(*) FROM wallet_transactions WHERE wallet_id = ?) AS transactions',
+        'SELECT (SELECT COUNT(*) FROM wallet_accounts WHERE wallet_id = ?) AS accounts, (SELECT COUNT(*) FROM wallet_transactions WHERE wallet_id = ?) AS transactions, (SELECT COUNT(*) FROM pool_addresses WHERE wallet_id = ?) AS pool',
       )
-      .get(wallet.id, wallet.id);
-    expect(rows).toEqual({ accounts: 0, transactions: 0 });
+      .get(wallet.id, wallet.id, wallet.id);
+    expect(rows).toEqual({ accounts: 0, transactions: 0, pool: 0 });
     expect((await refusal(() => call('DELETE', walletRoutes.wallet(wallet.id)))).status).toBe(404);
   });
 
