@@ -6,3 +6,4 @@ import '../features/features.operations';
 import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';
+import '../clients/index';

@@ -1,0 +1,68 @@
+import { t } from '../../core-interface/wire';
+import { blockRoutes } from '../../protocol/api/blocks';
+import { contactRoutes } from '../../protocol/api/contacts';
+import { discoveryRoutes } from '../../protocol/api/discovery';
+import { inviteRoutes } from '../../protocol/api/invites';
+import { priceRoutes } from '../../protocol/api/prices';
+import { registerOperation } from '../dispatch/operation.registry';
+import { clientOf, fiatCode, fieldOf, mempoolInfoValue, priceGraphValue } from './api.values';
+
+registerOperation('ContactsClientImpl.getContacts', ({ receiver }) =>
+  clientOf(receiver).request(
+    t.list(t.record('ApiContactEmails')),
+    { method: 'GET', path: contactRoutes.contacts },
+    fieldOf('contacts'),
+  ),
+);
+
+registerOperation('InviteClientImpl.getRemainingMonthlyInvitation', ({ receiver }) =>
+  clientOf(receiver).request(
+    t.record('RemainingMonthlyInvitations'),
+    { method: 'GET', path: inviteRoutes.remaining },
+    fieldOf('remaining'),
+  ),
+);
+
+const invite = (name: string, path: string) =>
+  registerOperation(`InviteClientImpl.${name}`, async ({ receiver, args }) => {
+    await clientOf(receiver).requestJson({
+      method: 'POST',
+      path,
+      body: { email: args.inviteeEmail, inviterAddressId: args.inviterAddressId },
+    });
+  });
+
+invite('sendNewcomerInvite', inviteRoutes.newcomer);
+invite('sendEmailIntegrationInvite', inviteRoutes.emailIntegration);
+
+registerOperation('PriceGraphClientImpl.getGraphData', ({ receiver, args }) =>
+  clientOf(receiver).request(
+    t.record('PriceGraph'),
+    {
+      method: 'GET',
+      path: priceRoutes.priceGraph,
+      query: { currency: fiatCode(args.fiatCurrency), timeframe: args.timeframe as string },
+    },
+    (json) => priceGraphValue(fieldOf('priceGraph')(json)),
+  ),
+);
+
+registerOperation('BlockClientImpl.getTipHeight', ({ receiver }) =>
+  clientOf(receiver).request(t.u32, { method: 'GET', path: blockRoutes.tipHeight }, fieldOf('height')),
+);
+
+registerOperation('TransactionClientImpl.getMempoolInfo', ({ receiver }) =>
+  clientOf(receiver).request(
+    t.record('MempoolInfo'),
+    { method: 'GET', path: blockRoutes.mempoolInfo },
+    (json) => mempoolInfoValue(fieldOf('mempoolInfo')(json)),
+  ),
+);
+
+registerOperation('DiscoveryContentClientImpl.getDiscoveryContents', ({ receiver }) =>
+  clientOf(receiver).request(
+    t.list(t.record('Content')),
+    { method: 'GET', path: discoveryRoutes.contents },
+    fieldOf('contents'),
+  ),
+);
