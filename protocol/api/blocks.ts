@@ -12,6 +12,10 @@ export interface TipHeightResponse {
   height: number;
 }
 
+/**
+ * The core's `MempoolInfo` takes, in its order: `loaded` (1/0), `size`, `bytes`, `usage`, `maxmempool`,
+ * `mempoolminfee` (`minFeeRate`), `total_fee`, `minrelaytxfee` (`relayFeeRate`), `unbroadcastcount`, `fullrbf` (1/0).
+ */
 export interface MempoolInfoResponse {
   mempoolInfo: MempoolInfo;
 }

@@ -64,7 +64,7 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
 
   const wallet = routePattern(walletRoutes.wallet, 'walletId');
   const account = routePattern(walletRoutes.account, 'walletId', 'accountId');
-  const p = (c: Context<SessionEnv>) => ({
+  const ids = (c: Context<SessionEnv>) => ({
     userId: sessionOf(c).userId,
     walletId: c.req.param('walletId') ?? '',
     accountId: c.req.param('accountId') ?? '',
@@ -94,29 +94,29 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
   });
 
   router.delete(wallet, auth, passwordScope, (c) => {
-    const { userId, walletId } = p(c);
+    const { userId, walletId } = ids(c);
     deleteWallet(db, userId, walletId, context.now());
     return c.json({});
   });
 
   router.put(routePattern(walletRoutes.walletName, 'walletId'), auth, jsonBodyLimit, async (c) => {
-    const { userId, walletId } = p(c);
+    const { userId, walletId } = ids(c);
     const name = requiredText(await readJsonObject(c), 'name', ENCRYPTED_TEXT);
     return c.json({ wallet: renameWallet(db, userId, walletId, name, context.now()) });
   });
 
   router.put(routePattern(walletRoutes.disableShowWalletRecovery, 'walletId'), auth, (c) => {
-    const { userId, walletId } = p(c);
+    const { userId, walletId } = ids(c);
     return c.json({ walletSettings: disableShowWalletRecovery(db, userId, walletId, context.now()) });
   });
 
   router.get(routePattern(walletRoutes.accounts, 'walletId'), auth, (c) => {
-    const { userId, walletId } = p(c);
+    const { userId, walletId } = ids(c);
     return c.json({ accounts: listAccounts(db, userId, walletId) });
   });
 
   router.post(routePattern(walletRoutes.accounts, 'walletId'), auth, jsonBodyLimit, async (c) => {
-    const { userId, walletId } = p(c);
+    const { userId, walletId } = ids(c);
     const body = await readJsonObject(c);
     const request = {
       label: requiredText(body, 'label', base64Rule(ENCRYPTED_TEXT.max)),
@@ -127,7 +127,7 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
   });
 
   router.delete(account, auth, passwordScope, (c) => {
-    const { userId, walletId, accountId } = p(c);
+    const { userId, walletId, accountId } = ids(c);
     deleteAccount(db, userId, walletId, accountId, context.now());
     return c.json({});
   });
@@ -137,7 +137,7 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
     read: (body: Record<string, unknown>) => Parameters<typeof updateAccount>[4],
   ) =>
     router.put(routePattern(route, 'walletId', 'accountId'), auth, jsonBodyLimit, async (c) => {
-      const { userId, walletId, accountId } = p(c);
+      const { userId, walletId, accountId } = ids(c);
       const change = read(await readJsonObject(c));
       return c.json({ account: updateAccount(db, userId, walletId, accountId, change, context.now()) });
     });
@@ -167,7 +167,7 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
     auth,
     jsonBodyLimit,
     async (c) => {
-      const { userId, walletId, accountId } = p(c);
+      const { userId, walletId, accountId } = ids(c);
       const positive = requiredBoolean(await readJsonObject(c), 'hasPositiveBalance');
       recordPositiveBalance(db, userId, walletId, accountId, positive);
       return c.json({});
@@ -175,26 +175,26 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
   );
 
   router.get(routePattern(walletRoutes.accountAddresses, 'walletId', 'accountId'), auth, (c) => {
-    const { userId, walletId, accountId } = p(c);
+    const { userId, walletId, accountId } = ids(c);
     ownAccount(db, userId, walletId, accountId);
     return c.json({ addresses: linkedAddresses(db, accountId) });
   });
 
   const accountAddress = routePattern(walletRoutes.accountAddress, 'walletId', 'accountId', 'addressId');
   router.put(accountAddress, auth, (c) => {
-    const { userId, walletId, accountId } = p(c);
+    const { userId, walletId, accountId } = ids(c);
     const address = ownEmailAddress(db, userId, c.req.param('addressId') ?? '');
     if (!address) throw notFound('E-mail address not found');
     return c.json({ account: linkAddress(db, userId, walletId, accountId, address, context.now()) });
   });
   router.delete(accountAddress, auth, (c) => {
-    const { userId, walletId, accountId } = p(c);
+    const { userId, walletId, accountId } = ids(c);
     const addressId = c.req.param('addressId') ?? '';
     return c.json({ account: unlinkAddress(db, userId, walletId, accountId, addressId, context.now()) });
   });
 
   router.get(routePattern(walletRoutes.transactions, 'walletId', 'accountId'), auth, (c) => {
-    const { userId, walletId, accountId } = p(c);
+    const { userId, walletId, accountId } = ids(c);
     return c.json({ transactions: listTransactions(db, userId, walletId, accountId, context.now()) });
   });
 
@@ -203,7 +203,7 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
     auth,
     jsonBodyLimit,
     async (c) => {
-      const { userId, walletId, accountId } = p(c);
+      const { userId, walletId, accountId } = ids(c);
       const body = await readJsonObject(c);
       const request = {
         transactionId: requiredText(body, 'transactionId', ENCRYPTED_TEXT),
@@ -225,7 +225,7 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
       auth,
       jsonBodyLimit,
       async (c) => {
-        const { userId, walletId, accountId } = p(c);
+        const { userId, walletId, accountId } = ids(c);
         const value = requiredText(await readJsonObject(c), column, ENCRYPTED_TEXT);
         const id = c.req.param('transactionId') ?? '';
         const transaction = updateTransaction(
