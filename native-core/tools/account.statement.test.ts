@@ -1,0 +1,140 @@
+import { inflateSync } from 'node:zlib';
+import { PDFArray, PDFDocument, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { CoreBridgeError } from '../dispatch/core.bridge.error';
+import type { TransactionDetails } from '../wallet/tx.details';
+import { AccountStatementGenerator, statementTotals, type StatementAccount } from './account.statement';
+
+const DAY = 86_400n;
+const T0 = 1_767_225_600n; // 2026-01-01 00:00:00 UTC
+
+const tx = (
+  txid: string,
+  fields: Partial<TransactionDetails> & { at: bigint; confirmed?: boolean },
+): TransactionDetails => ({
+  txid: txid.padEnd(64, '0'),
+  value: 0n,
+  valueWithFee: 0n,
+  fees: 0n,
+  isSend: false,
+  outputs: [],
+  vbytesSize: 141n,
+  ...fields,
+  time:
+    fields.confirmed === false
+      ? { variant: 'unconfirmed', lastSeen: fields.at }
+      : { variant: 'confirmed', confirmationTime: fields.at },
+});
+
+// Two receipts, a spend with its fee, an unconfirmed receipt, and one after the statement's date.
+const fixtureAccount = (): StatementAccount => ({
+  transactions: async () => [
+    tx('cc', {
+      at: T0 + 2n * DAY,
+      isSend: true,
+      value: 30_000_000n,
+      valueWithFee: 30_001_410n,
+      fees: 1_410n,
+    }),
+    tx('aa', { at: T0, value: 150_000_000n, valueWithFee: 150_000_000n, fees: 2_000n }),
+    tx('bb', { at: T0 + DAY, value: 12_345n, valueWithFee: 12_345n }),
+    tx('dd', { at: T0 + 3n * DAY, confirmed: false, value: 5_000n, valueWithFee: 5_000n }),
+    tx('ee', { at: T0 + 10n * DAY, value: 99n, valueWithFee: 99n }),
+  ],
+});
+
+const USD = { fiatCurrency: 'usd', exchangeRate: 6_500_000n, cents: 100n };
+const AS_OF = T0 + 5n * DAY;
+
+const generator = (rate = USD as typeof USD | null) => {
+  const statement = new AccountStatementGenerator(rate);
+  statement.addAccount(fixtureAccount(), 'Savings, "main"');
+  return statement;
+};
+
+describe('CSV statement', () => {
+  it('has one row per transaction up to the date, oldest first, with the columns of the statement', async () => {
+    const text = new TextDecoder().decode(await generator().toCsv(AS_OF));
+    expect(text.split('\r\n')).toEqual([
+      'Account,Date,Transaction ID,Type,Status,Amount (BTC),Fee (BTC),Value (USD)',
+      `"Savings, ""main""",2026-01-01 00:00:00 UTC,${'aa'.padEnd(64, '0')},Received,Confirmed,1.50000000,0.00000000,97500.00`,
+      `"Savings, ""main""",2026-01-02 00:00:00 UTC,${'bb'.padEnd(64, '0')},Received,Confirmed,0.00012345,0.00000000,8.02`,
+      `"Savings, ""main""",2026-01-03 00:00:00 UTC,${'cc'.padEnd(64, '0')},Sent,Confirmed,-0.30000000,0.00001410,-19500.00`,
+      `"Savings, ""main""",2026-01-04 00:00:00 UTC,${'dd'.padEnd(64, '0')},Received,Unconfirmed,0.00005000,0.00000000,3.25`,
+      '',
+    ]);
+  });
+
+  it('has no value column without an exchange rate, and no rows before the first transaction', async () => {
+    const text = new TextDecoder().decode(await generator(null).toCsv(T0 - 1n));
+    expect(text).toBe('Account,Date,Transaction ID,Type,Status,Amount (BTC),Fee (BTC)\r\n');
+  });
+
+  it.each([
+    ['a date no calendar holds', () => generator().toCsv(2n ** 63n), 'accountExportDatetimeError'],
+    ['no account', () => new AccountStatementGenerator(USD).toCsv(AS_OF), 'generic'],
+  ])('fails for %s', async (_, render, variant) => {
+    await expect(render()).rejects.toSatisfy((e) => e instanceof CoreBridgeError && e.variant === variant);
+  });
+});
+
+/** The texts a page shows: pdf-lib writes each as a hex string shown with Tj in a deflated stream. */
+function pageTexts(page: PDFPage): string[] {
+  const contents = page.node.Contents();
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
+  const texts: string[] = [];
+  for (const stream of streams) {
+    if (!(stream instanceof PDFRawStream)) throw new Error('the page content is not a raw stream');
+    const body = Buffer.from(inflateSync(stream.getContents())).toString('latin1');
+    for (const match of body.matchAll(/<([0-9A-Fa-f]*)>\s*Tj/g)) {
+      texts.push(Buffer.from(match[1]!, 'hex').toString('latin1'));
+    }
+  }
+  return texts;
+}
+
+describe('PDF statement', () => {
+  it('opens, and shows the totals that the rows add up to', async () => {
+    const statement = generator();
+    const rows = await statement.rows(AS_OF);
+    const totals = statementTotals(rows);
+    expect(totals).toEqual({
+      received: 150_017_345n,
+      sent: 30_000_000n,
+      fees: 1_410n,
+      balance: 120_015_935n,
+    });
+
+    const pdf = await PDFDocument.load(await statement.toPdf(AS_OF));
+    expect(pdf.getTitle()).toBe('Account statement');
+    const texts = pdf.getPages().flatMap(pageTexts);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'As of 2026-01-06 00:00:00 UTC',
+        'Savings, "main"',
+        'Total received: 1.50017345 BTC',
+        'Total sent: 0.30000000 BTC',
+        'Total fees: 0.00001410 BTC',
+        'Balance: 1.20015935 BTC (78010.36 USD)',
+      ]),
+    );
+    expect(texts.filter((text) => / (Sent|Received) /.test(text))).toHaveLength(rows.length);
+  });
+
+  it('runs onto further pages when the rows do not fit on one', async () => {
+    const many: StatementAccount = {
+      transactions: async () =>
+        Array.from({ length: 150 }, (_, i) =>
+          tx(i.toString(16).padStart(4, '0'), { at: T0 + BigInt(i), value: 1_000n }),
+        ),
+    };
+    const statement = new AccountStatementGenerator(null);
+    statement.addAccount(many, 'Busy');
+    const pdf = await PDFDocument.load(await statement.toPdf(AS_OF));
+    expect(pdf.getPageCount()).toBeGreaterThan(1);
+    const texts = pdf.getPages().flatMap(pageTexts);
+    expect(texts.filter((text) => text.includes(' Received '))).toHaveLength(150);
+    expect(texts).toContain('Total received: 0.00150000 BTC');
+  });
+});
