@@ -101,16 +101,18 @@ describe('publishing addresses', () => {
 
 describe('lookup by e-mail', () => {
   it('hands out a different address each time, marks it fetched and asks the owner for a new one', async () => {
-    const first = await lookup(payer, 'owner@example.org');
-    const second = await lookup(payer, 'OWNER@example.org');
-    expect(first).toEqual({
-      bitcoinAddress: chainAddress(0),
-      bitcoinAddressSignature: 'signature of address 0',
-    });
-    expect(second).toEqual({
-      bitcoinAddress: chainAddress(1),
-      bitcoinAddressSignature: 'signature of address 1',
-    });
+    // Asked at the same time, as two senders might.
+    const answers = await Promise.all([
+      lookup(payer, 'owner@example.org'),
+      lookup(payer, 'OWNER@example.org'),
+    ]);
+    expect(answers.map((answer) => answer.bitcoinAddress).sort()).toEqual(
+      [chainAddress(0), chainAddress(1)].sort(),
+    );
+    for (const answer of answers)
+      expect(answer.bitcoinAddressSignature).toBe(
+        `signature of address ${answer.bitcoinAddress === chainAddress(0) ? 0 : 1}`,
+      );
 
     const records = await pool();
     expect(records.filter((r) => r.fetched === 1).map((r) => r.bitcoinAddress)).toEqual([
