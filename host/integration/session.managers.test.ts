@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
+import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
 import { logger, type LogRecord } from '../../app/helper/logger';
 import {
   SESSION_IGNORED_ACK,
@@ -93,6 +94,33 @@ describe('QuenorApiServiceManager', () => {
     expect(answer).toBe(SESSION_SAVED_ACK);
     expect(await app.secure.get('scopes')).toBe(stored);
     expect(await app.secure.get('refreshToken')).toBe('r2');
+  });
+
+  it('never lets a login read a half-written refreshed session', async () => {
+    const { app } = await loggedIn();
+    const renewed = {
+      sessionId: 'sid-new',
+      accessToken: 'acc-new',
+      refreshToken: 'ref-new',
+      scopes: ['full', 'x'],
+    };
+    const saving = app.apiService.callback(renewed);
+    await app.apiService.login(app.users.userID);
+    await saving;
+    expect(coreSession(app)).toMatchObject({ ...renewed, userId: app.users.userID });
+  });
+
+  it('spends the store it moved into the service, and answers a new client handle per getter call', async () => {
+    const { app } = await loggedIn();
+    const before = requests.sent.length;
+    await expect(async () =>
+      app.apiService.authStore.setAuthHostCallback(async () => ''),
+    ).rejects.toBeInstanceOf(SpentHandleError);
+    const first = app.apiService.getQuenorUsersApiClient();
+    const second = app.apiService.getQuenorUsersApiClient();
+    expect(first).not.toBe(second);
+    expect(first.arc.address).not.toBe(second.arc.address);
+    expect(requests.sent.length).toBe(before);
   });
 
   it('ignores a refreshed session while no session is active', async () => {
