@@ -1,0 +1,167 @@
+import { Address, NETWORK, TEST_NETWORK } from '@scure/btc-signer';
+import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import { appConfig } from '../constants/app.config';
+import { CoinType } from '../constants/coin.type';
+import { QuenorColors } from '../constants/quenor.colors';
+import { ScriptTypeInfo } from '../constants/script.type';
+import { logger } from './logger';
+import { formatDouble } from './number.format';
+
+/** The regression-test network's address forms, for any coin type other than the two known ones. */
+const REGTEST_NETWORK = { bech32: 'bcrt', pubKeyHash: 0x6f, scriptHash: 0xc4, wif: 0xef };
+
+// Until the configuration names its coin, it is bitcoin: the coin the build is made for.
+const configuredCoin = (): CoinType =>
+  (appConfig as Partial<{ readonly coinType: CoinType }>).coinType ?? CoinType.bitcoin;
+
+function addressNetwork(coin: CoinType) {
+  if (coin.equals(CoinType.bitcoin)) return NETWORK;
+  if (coin.equals(CoinType.bitcoinTestnet)) return TEST_NETWORK;
+  return REGTEST_NETWORK;
+}
+
+/** Shared helpers of screens and managers. */
+export const CommonHelper = {
+  /**
+   * True for an address of the configured coin's network: decoded with its checksum (base58check,
+   * bech32 or bech32m). E-mail addresses are never addresses, whatever they start with.
+   */
+  isBitcoinAddress(text: string, coin: CoinType = configuredCoin()): boolean {
+    if (text.includes('@')) return false;
+    try {
+      Address(addressNetwork(coin)).decode(text.trim());
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  /** First 8 characters, "..." and the last 4 of an address; any other text unchanged. */
+  shorterBitcoinAddress(text: string): string {
+    if (!CommonHelper.isBitcoinAddress(text)) return text;
+    return `${text.slice(0, 8)}...${text.slice(-4)}`;
+  },
+
+  /** The text itself when it has at most n characters; its first n, followed by ".." when n > 1. */
+  getFirstNChar(text: string, n: number): string {
+    if (n < 0) throw new RangeError(`getFirstNChar: n must not be negative, got ${n}`);
+    if (n >= text.length) return text;
+    if (n <= 1) return text.slice(0, n);
+    return `${text.slice(0, n)}..`;
+  },
+
+  formatDouble,
+
+  /** True for the first Native Segwit account of the configured coin ("m/84'/0'/0'" or without "m/"). */
+  isPrimaryAccount(derivationPath: string, coin: CoinType = configuredCoin()): boolean {
+    return derivationPath.replaceAll('m/', '') === ScriptTypeInfo.nativeSegWit.derivationPath(coin, 0);
+  },
+};
+
+/** A background colour and its text colour, as ARGB numbers. */
+export interface AvatarColor {
+  readonly background: number;
+  readonly text: number;
+}
+
+const at = <T>(list: readonly T[], index: number): T =>
+  list[((index % list.length) + list.length) % list.length]!;
+
+/** Avatar and wallet colours from the current theme. */
+export const AvatarColorHelper = {
+  /** Orange, pink, purple, blue and green, read from the theme on every use. */
+  get avatarColors(): AvatarColor[] {
+    const c = QuenorColors;
+    return [
+      { background: c.avatarOrange1Background, text: c.avatarOrange1Text },
+      { background: c.avatarPink1Background, text: c.avatarPink1Text },
+      { background: c.avatarPurple1Background, text: c.avatarPurple1Text },
+      { background: c.avatarBlue1Background, text: c.avatarBlue1Text },
+      { background: c.avatarGreen1Background, text: c.avatarGreen1Text },
+    ];
+  },
+
+  /** The wallet lists' four pairs: theme backgrounds with fixed text colours. */
+  get colors(): AvatarColor[] {
+    const c = QuenorColors;
+    return [
+      { background: c.avatarOrange1Background, text: 0xffff8d52 },
+      { background: c.avatarPink1Background, text: 0xffff68de },
+      { background: c.avatarBlue1Background, text: 0xff536cff },
+      { background: c.avatarGreen1Background, text: 0xff52cc9c },
+    ];
+  },
+
+  /** The sum of the text's UTF-16 code units, modulo the length of `colors`. */
+  getIndexFromString(text: string): number {
+    let sum = 0;
+    for (let i = 0; i < text.length; i++) sum += text.charCodeAt(i);
+    return sum % 4;
+  },
+
+  getAvatarBackgroundColor: (index: number) => at(AvatarColorHelper.avatarColors, index).background,
+  getAvatarTextColor: (index: number) => at(AvatarColorHelper.avatarColors, index).text,
+  getBackgroundColor: (index: number) => at(AvatarColorHelper.colors, index).background,
+  getTextColor: (index: number) => at(AvatarColorHelper.colors, index).text,
+};
+
+/** Seconds since the Unix epoch, truncated. */
+export const secondsSinceEpoch = (date: Date): number => Math.trunc(Math.floor(date.getTime()) / 1000);
+
+/** The folder of the local databases and the wallet engine's account stores. */
+export const DATABASE_FOLDER = 'databases';
+
+/** The database folder's path, made with its parents when missing. */
+export async function getDatabaseFolderPath(documents: DocumentsDirectory): Promise<string> {
+  await documents.mkdir(DATABASE_FOLDER);
+  return DATABASE_FOLDER;
+}
+
+/** The names the wallet engine gives its stores: SQLite files, the per-chain ones and the per-path ones. */
+const isEngineStore = (name: string) =>
+  name.endsWith('.sqlite') || name.endsWith('true.db') || name.endsWith('false.db') || name.includes('_m_');
+
+// A SQLite database leaves its journal and write-ahead files beside it.
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
+
+export const isWalletEngineFile = (name: string): boolean =>
+  isEngineStore(name) ||
+  COMPANION_SUFFIXES.some((suffix) => name.endsWith(suffix) && isEngineStore(name.slice(0, -suffix.length)));
+
+/** A removal of the engine's files that left some behind. */
+export class LocalCacheClearError extends Error {
+  override readonly name = 'LocalCacheClearError';
+  constructor(readonly failed: readonly { readonly path: string; readonly error: unknown }[]) {
+    super(`could not remove ${failed.length} wallet-engine file(s): ${failed.map((f) => f.path).join(', ')}`);
+  }
+}
+
+/**
+ * The owner of the wallet engine's local files. The core keeps them in the same documents directory,
+ * so what this removes is gone for the core too.
+ */
+export class BdkLibrary {
+  constructor(private readonly documents: DocumentsDirectory) {}
+
+  /**
+   * Removes every engine file of the database folder, companions included. A failed deletion does not
+   * stop the others; the failures are reported together at the end.
+   */
+  async clearLocalCache(): Promise<void> {
+    const folder = await getDatabaseFolderPath(this.documents);
+    const failed: { path: string; error: unknown }[] = [];
+    for (const name of await this.documents.list(folder)) {
+      if (!isWalletEngineFile(name)) continue;
+      const path = `${folder}/${name}`;
+      logger.i(`removing bdk db: ${path}`);
+      try {
+        await this.documents.deleteFile(path);
+        logger.i(`removed bdk db: ${path}`);
+      } catch (error) {
+        logger.e(`removing bdk db ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+        failed.push({ path, error });
+      }
+    }
+    if (failed.length > 0) throw new LocalCacheClearError(failed);
+  }
+}
