@@ -7,6 +7,7 @@ import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.
 import { USER_INFO_FIELDS } from '../../../platform/method.channels/quenor.channels';
 import { UserInfo } from '../channels/user.info';
 import { Priority, type Manager } from '../manager';
+import { EventStateContainer } from '../providers/data.provider';
 import type { PreferencesManager } from '../preferences/preferences.manager';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { SessionKeys } from './session.keys';
@@ -40,11 +41,14 @@ const CLEARED_COUNTERS = [
 /** "sessionId" goes last: a save that stops early never counts as a stored session. */
 const SAVE_ORDER = [...USER_INFO_FIELDS.filter((field) => field !== 'sessionId'), 'sessionId' as const];
 
+/** The user manager's one state; it reacts to no events. */
+export class UserManagerInitial {}
+
 /**
  * The signed-in user's record: kept in memory and in secure storage, restored at the next start,
  * and the source of the user's keys and key passphrase for the parts that unlock wallets.
  */
-export class UserManager implements Manager {
+export class UserManager extends EventStateContainer<object, UserManagerInitial> implements Manager {
   private info: UserInfo | undefined;
   private dataProvider: UserKeysSource | undefined;
   private readonly sessionKeys: SessionKeys;
@@ -55,6 +59,7 @@ export class UserManager implements Manager {
     readonly apiServiceManager: QuenorApiServiceManager,
     readonly appDatabase: AppDatabase,
   ) {
+    super(new UserManagerInitial());
     this.sessionKeys = SessionKeys.of(secureStorageManager);
   }
 
