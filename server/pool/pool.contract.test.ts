@@ -205,6 +205,8 @@ describe("another user's pool", () => {
       expect([method, path, status]).toEqual([method, path, 404]);
     }
     expect((await pool()).map((r) => r.bitcoinAddress)).not.toContain(chainAddress(20));
+    // The payer's contacts are the payer's alone.
+    expect((await as(api, owner)<ContactsResponse>('GET', contactRoutes.contacts)).contacts).toEqual([]);
   });
 });
 
