@@ -1,0 +1,17 @@
+import type { ApiContactEmails } from '../../quenor_api/user.records';
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+
+/** The user's contacts: the e-mail addresses the user has paid. */
+export abstract class ContactsClient implements EngineOpaqueInterface {
+  abstract readonly arc: EngineOpaqueInterface['arc'];
+  abstract getContacts(): Promise<ApiContactEmails[]>;
+}
+
+export class ContactsClientImpl extends EngineOpaque implements ContactsClient {
+  getContacts(): Promise<ApiContactEmails[]> {
+    return EngineLib.instance.api.callAsync('ContactsClientImpl.getContacts', this);
+  }
+}
+
+registerHandleClass('ContactsClient', ContactsClientImpl);

@@ -1,0 +1,22 @@
+import type { FiatCurrency } from '../../common/fiat.currency';
+import type { Timeframe } from '../../common/enums';
+import type { PriceGraph } from '../../quenor_api/service.records';
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+
+/** The bitcoin price series of a currency over a span. */
+export abstract class PriceGraphClient implements EngineOpaqueInterface {
+  abstract readonly arc: EngineOpaqueInterface['arc'];
+  abstract getGraphData(fiatCurrency: FiatCurrency, timeframe: Timeframe): Promise<PriceGraph>;
+}
+
+export class PriceGraphClientImpl extends EngineOpaque implements PriceGraphClient {
+  getGraphData(fiatCurrency: FiatCurrency, timeframe: Timeframe): Promise<PriceGraph> {
+    return EngineLib.instance.api.callAsync('PriceGraphClientImpl.getGraphData', this, {
+      fiatCurrency,
+      timeframe,
+    });
+  }
+}
+
+registerHandleClass('PriceGraphClient', PriceGraphClientImpl);
