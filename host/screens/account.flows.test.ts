@@ -1,10 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decryptKey, readPrivateKey } from 'openpgp';
 import { formatRecord, logger } from '../../app/helper/logger';
 import { USER_INFO_FIELDS } from '../../platform/method.channels/quenor.channels';
 import { ApiClient } from '../../protocol/api/api.client';
 import { sessionRoutes, type SessionTokens } from '../../protocol/api/sessions';
+import { signInWithPassword } from '../../protocol/api/sign.in';
+import { totpCode } from '../../protocol/totp/totp';
 import { startServer, type RunningServer } from '../../server/server';
+import {
+  startSecurityServer,
+  turnOnTotp,
+  type SecurityServer,
+} from '../../server/two.factor/security.fixture';
 import { createAccount, signInForApp } from './account.flows';
 
 let server: RunningServer;
@@ -97,5 +104,112 @@ describe('logs', () => {
     }
     expect(lines.length).toBeGreaterThan(3);
     for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  });
+});
+
+describe('host sign-in with two-factor on', () => {
+  let security: SecurityServer;
+  let secret: Uint8Array;
+  let recoveryCodes: string[];
+  const password = 'two-factor account password';
+
+  beforeAll(async () => {
+    security = await startSecurityServer();
+    const created = await createAccount(security.api, {
+      username: 'olga',
+      email: 'olga@example.org',
+      password,
+    });
+    const session = await signInWithPassword(security.api, 'olga', password);
+    ({ secret, recoveryCodes } = await turnOnTotp(security, {
+      ...created,
+      username: 'olga',
+      password,
+      session,
+    }));
+  });
+  afterAll(() => security.close());
+  // Each test works in a step of its own: a code is good once.
+  afterEach(() => security.advance(30_000));
+
+  const currentCode = () => totpCode(secret, security.now());
+  const otherCode = () => String((Number(currentCode()) + 1) % 1_000_000).padStart(6, '0');
+
+  /** A prompt that answers `answers` in turn and records the refusals it was shown. */
+  function prompt(answers: (() => string)[]) {
+    const refusals: (string | null)[] = [];
+    const askCode = async (refusal: string | null) => {
+      refusals.push(refusal);
+      const next = answers.shift();
+      if (!next) throw new Error('no more codes');
+      return next();
+    };
+    return { askCode, refusals };
+  }
+
+  it.each([
+    { case: 'the current code', answers: () => [currentCode], refusals: [null] },
+    {
+      case: 'a wrong code, then the current one',
+      answers: () => [otherCode, currentCode],
+      refusals: [null, 'Incorrect two-factor code. Please try again.'],
+    },
+    { case: 'a recovery code', answers: () => [() => recoveryCodes[0]], refusals: [null] },
+    {
+      case: 'a recovery code typed in capitals',
+      answers: () => [() => recoveryCodes[1].toUpperCase()],
+      refusals: [null],
+    },
+  ])('signs in with $case and answers the user record', async ({ answers, refusals }) => {
+    const asked = prompt(answers());
+    const info = await signInForApp(security.api, 'olga', password, asked.askCode);
+    expect(Object.keys(info)).toEqual([...USER_INFO_FIELDS]);
+    expect(info).toMatchObject({
+      userName: 'olga',
+      userMail: 'olga@example.org',
+      scopes: 'full,self,wallet',
+    });
+    const key = await decryptKey({
+      privateKey: await readPrivateKey({ armoredKey: info.userPrivateKey }),
+      passphrase: info.userPassphrase,
+    });
+    expect(key.isDecrypted()).toBe(true);
+    expect(asked.refusals).toEqual(refusals);
+  });
+
+  it('takes a recovery code once', async () => {
+    const first = prompt([() => recoveryCodes[2]]);
+    await signInForApp(security.api, 'olga', password, first.askCode);
+    const again = prompt([() => recoveryCodes[2]]);
+    await expect(signInForApp(security.api, 'olga', password, again.askCode)).rejects.toThrow(
+      'no more codes',
+    );
+    expect(again.refusals).toEqual([null, 'Incorrect two-factor code. Please try again.']);
+  });
+
+  it('takes a code once: the same step again is refused', async () => {
+    const code = currentCode();
+    await signInForApp(security.api, 'olga', password, prompt([() => code]).askCode);
+    const replay = prompt([() => code]);
+    await expect(signInForApp(security.api, 'olga', password, replay.askCode)).rejects.toThrow(
+      'no more codes',
+    );
+    expect(replay.refusals).toEqual([null, 'Incorrect two-factor code. Please try again.']);
+  });
+
+  it('refuses a wrong password without spending the code typed with it', async () => {
+    const asked = prompt([currentCode]);
+    await expect(signInForApp(security.api, 'olga', 'not the password', asked.askCode)).rejects.toThrow(
+      'Incorrect login credentials. Please try again.',
+    );
+    // The code of this step stays good for the next attempt.
+    expect(asked.refusals).toEqual([null]);
+    await signInForApp(security.api, 'olga', password, prompt([currentCode]).askCode);
+  });
+
+  it('without a prompt, answers the server text asking for the code', async () => {
+    await expect(signInForApp(security.api, 'olga', password)).rejects.toThrow(
+      'Please enter your two-factor code',
+    );
   });
 });

@@ -6,7 +6,7 @@ import { accountRoutes, type SignUpRequest, type SignUpResponse } from '../../pr
 import { makeAddressKey } from '../../protocol/api/address.key';
 import { addressRoutes } from '../../protocol/api/addresses';
 import { sessionRoutes } from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
+import { signInWithPassword, type SecondFactorPrompt } from '../../protocol/api/sign.in';
 import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
 import { makeVerifier } from '../../protocol/srp/srp.verifier';
 import { deriveKeyPassphrase, newKeySalt } from './key.passphrase';
@@ -60,14 +60,16 @@ export async function createAccount(api: ApiClient, input: SignUpInput): Promise
 
 /**
  * Signs in by SRP and builds the user record for the app: the session, the primary key and the
- * passphrase that unlocks it, checked against the key before it is handed over.
+ * passphrase that unlocks it, checked against the key before it is handed over. An account with
+ * two-factor on gets its code from `askCode`.
  */
 export async function signInForApp(
   api: ApiClient,
   username: string,
   password: string,
+  askCode?: SecondFactorPrompt,
 ): Promise<UserInfoJson> {
-  const session = await signInWithPassword(api, username, password);
+  const session = await signInWithPassword(api, username, password, askCode);
   const { user } = await api.request<UserResponse>('GET', userRoutes.user, {
     accessToken: session.accessToken,
   });

@@ -69,6 +69,7 @@ export function Field(props: {
   onChange: (value: string) => void;
   type?: 'text' | 'email' | 'password';
   autoComplete?: string;
+  autoFocus?: boolean;
   multiline?: boolean;
 }) {
   return (
@@ -85,6 +86,7 @@ export function Field(props: {
           style={input}
           type={props.type ?? 'text'}
           autoComplete={props.autoComplete}
+          autoFocus={props.autoFocus}
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}
         />
