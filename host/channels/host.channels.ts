@@ -73,7 +73,8 @@ export function installHostChannels(options: HostChannelOptions): {
   const showSignIn = () =>
     screens.show(
       createElement(SignInScreen, {
-        onSignIn: async (username, password) => handOver(await signInForApp(api, username, password)),
+        onSignIn: async (username, password, askCode) =>
+          handOver(await signInForApp(api, username, password, askCode)),
         onCancel: () => screens.close(),
       }),
     );
