@@ -73,7 +73,17 @@ describe('event log', () => {
   it("keeps accounts apart: another account's events and ids are not reachable", async () => {
     expect((await get<EventsResponse>(eventRoutes.after('0'), bob.token)).body.events).toEqual([]);
     expect((await get<LatestEventResponse>(eventRoutes.latest, bob.token)).body).toEqual({ eventId: '0' });
-    expect((await get(eventRoutes.after('2'), bob.token)).status).toBe(400);
+    const unknown = await get<EventsResponse>(eventRoutes.after('2'), bob.token);
+    expect(unknown.status).toBe(200);
+    expect(unknown.body.events.map((e) => [e.id, e.refresh, e.walletEvents])).toEqual([['0', 1, null]]);
+  });
+
+  it('answers an id past the latest with one refresh event at the latest id', async () => {
+    const { body } = await get<EventsResponse>(eventRoutes.after('40'), alice.token);
+    expect(body).toEqual({
+      events: [expect.objectContaining({ id: '4', refresh: 1, user: null })],
+      more: false,
+    });
   });
 
   it.each(['abc', '-1', '01', '1.5', '99999999999999999999'])('refuses the event id "%s"', async (id) => {

@@ -47,14 +47,23 @@ export function latestEventId(db: Db, userId: string): string {
   return row.seq === null ? FIRST_EVENT_ID : String(row.seq);
 }
 
-/** The events strictly after `eventId`, oldest first; an id this account never had is refused. */
+/**
+ * The events strictly after `eventId`, oldest first. A malformed id is refused; an id this account
+ * never had answers one refresh event at the latest id, so the client reloads everything and
+ * carries on from there.
+ */
 export function eventsAfter(
   db: Db,
   userId: string,
   eventId: string,
 ): { events: QuenorEvent[]; more: boolean } {
-  if (!/^(0|[1-9][0-9]{0,15})$/.test(eventId) || Number(eventId) > Number(latestEventId(db, userId))) {
-    throw badRequest('Unknown event id', { eventId });
+  if (!/^(0|[1-9][0-9]{0,15})$/.test(eventId)) throw badRequest('Unknown event id', { eventId });
+  const latest = latestEventId(db, userId);
+  if (Number(eventId) > Number(latest)) {
+    return {
+      events: [toQuenorEvent({ seq: Number(latest), part: 'refresh', payload: 'null' })],
+      more: false,
+    };
   }
   const rows = db
     .prepare('SELECT seq, part, payload FROM events WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?')
