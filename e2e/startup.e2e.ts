@@ -1,5 +1,28 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { EngineLib } from '../app/bridge/engine.lib';
+import { ApiEnv } from '../app/constants/env';
+import { QuenorApiServiceManager } from '../app/managers/api.service/quenor.api.service.manager';
+import { ManagerFactory } from '../app/managers/manager.factory';
+import { PreferencesManager } from '../app/managers/preferences/preferences.manager';
+import { SecureStorageManager } from '../app/managers/secure.storage/secure.storage.manager';
+import { UserManager } from '../app/managers/users/user.manager';
+import { DBHelper } from '../app/models/database/db.helper';
+import { ThemeProvider } from '../app/provider/theme.provider';
+import { AppCoordinator } from '../app/scenes/app/app.coordinator';
+import type { AppViewModelImpl } from '../app/scenes/app/app.viewmodel';
+import type { StartupPlatform } from '../app/scenes/app/startup.platform';
+import { newNodeDevice, nodeStartupPlatform } from '../app/scenes/app/startup.platform.node';
+import { startupSteps, type StartupContext } from '../app/scenes/app/startup.steps';
+import { Coordinator } from '../app/scenes/core/coordinator';
+import { NavigatorState, Route } from '../app/scenes/core/navigator/navigator.state';
+import { fixedScreen } from '../app/scenes/core/screen.metrics';
+import { configureCoreApi } from '../native-core/api/index';
+import { registerQuenorWalletCore } from '../native-core/index';
+import { RecordingCrashReporter } from '../platform/crash.reporter/crash.reporter.recording';
+import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
+import { dynamicLoader } from '../platform/loader/dynamic.loader';
+import { memorySharedPreferences } from '../platform/shared.preferences/shared.preferences';
 import { collectPageErrors, launchBrowser } from './support/browser';
 
 // Start-up may replace the splash quickly, so the page records whether it was ever drawn and how.
@@ -106,5 +129,190 @@ describe('the served app', () => {
     await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+/** Writes a raw entry into the secure storage's database, as a leftover of an earlier installation would be. */
+const seedSecureLeftover = (key: string) =>
+  new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('quenor_secure_storage', 1);
+    open.onupgradeneeded = () => {
+      for (const store of ['entries', 'keys']) open.result.createObjectStore(store);
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({ iv: new Uint8Array(12), data: new ArrayBuffer(16) }, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+
+const secureEntryNames = () =>
+  new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open('quenor_secure_storage');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+      keys.onsuccess = () => {
+        open.result.close();
+        resolve(keys.result as string[]);
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+  });
+
+describe('the first start in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** Seeds from a page of the same origin that does not run the app. */
+  async function seed(page: Page, key: string) {
+    await page.goto(`${inject('baseUrl')}/api/health`);
+    await page.evaluate(seedSecureLeftover, key);
+  }
+
+  it('wipes what an earlier installation left in secure storage; the next start keeps it', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = collectPageErrors(page);
+    await seed(page, 'leftover');
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(secureEntryNames)).toEqual([]);
+    expect(await page.evaluate(readPreferenceBox)).toMatchObject({ firstTimeEntry: false });
+
+    await seed(page, 'kept');
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(secureEntryNames)).toEqual(['kept']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+// The whole table in this process, over the Node platform and the real core: app/ cannot load the
+// core itself.
+describe('start-up in-process with the real core', () => {
+  beforeAll(async () => {
+    const core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
+    configureCoreApi(core, { prodOrigin: inject('baseUrl') });
+    await EngineLib.init();
+  });
+
+  beforeEach(() => {
+    Coordinator.nestedNavigatorKey = null;
+  });
+  afterEach(() => DBHelper.close());
+
+  const themeProvider = () =>
+    new ThemeProvider({
+      preferences: memorySharedPreferences,
+      brightness: { isDark: () => false, subscribe: () => () => undefined },
+    });
+
+  async function start(platform: StartupPlatform) {
+    const factory = new ManagerFactory();
+    const reporter = new RecordingCrashReporter();
+    const coordinator = new AppCoordinator({
+      crashReporter: reporter,
+      platform,
+      factory,
+      themeProvider: themeProvider(),
+    });
+    const viewModel = coordinator.start().viewModel as AppViewModelImpl;
+    const root = new NavigatorState(
+      [new Route('/', () => null)],
+      fixedScreen({ width: 390, height: 844, topInset: 0 }),
+    );
+    Coordinator.rootNavigatorKey.currentState = root;
+    await viewModel.loadData();
+    return { factory, reporter, viewModel, screens: root.routes.map((route) => route.name) };
+  }
+
+  it('runs every step in order, each registering its own manager and nothing else', async () => {
+    const expected: ReadonlyArray<readonly [step: string, registers: string | null]> = [
+      ['theme', null],
+      ['LocalAuthManager', 'LocalAuthManager'],
+      ['PlatformChannelManager', 'PlatformChannelManager'],
+      ['user agent', null],
+      ['box store', null],
+      ['SecureStorageManager', 'SecureStorageManager'],
+      ['PreferencesManager', 'PreferencesManager'],
+      ['DBHelper.init', null],
+      ['AppMigrationManager', 'AppMigrationManager'],
+      ['AppDatabase', null],
+      ['QuenorApiServiceManager', 'QuenorApiServiceManager'],
+      ['AppStateManager', 'AppStateManager'],
+      ['UserManager', 'UserManager'],
+    ];
+    const c: StartupContext = {
+      env: ApiEnv.prod,
+      factory: new ManagerFactory(),
+      themeProvider: themeProvider(),
+      crashReporter: new RecordingCrashReporter(),
+      platform: nodeStartupPlatform(),
+    };
+    const seen: Array<readonly [string, string | null]> = [];
+    for (const step of startupSteps) {
+      const before = c.factory.registeredTypes();
+      await step.run(c);
+      const added = c.factory.registeredTypes().slice(before.length);
+      expect(added.length, `step ${step.name} registers at most one manager`).toBeLessThanOrEqual(1);
+      seen.push([step.name, added[0] ?? null]);
+    }
+    expect(seen).toEqual(expected);
+    expect(c.session).toBe(c.factory.get(UserManager));
+  });
+
+  it('wipes secure storage at the first start, writes the marker and opens welcome; a second start keeps it', async () => {
+    const device = newNodeDevice();
+    const leftover = nodeStartupPlatform(device).secureStorage;
+    await leftover.write('sessionId', 'left by an earlier installation');
+    await leftover.write('userPassphrase', 'old passphrase');
+
+    const first = await start(nodeStartupPlatform(device));
+    expect(first.screens).toEqual(['WelcomeView']);
+    expect(first.reporter.reports).toEqual([]);
+    const secure = first.factory.get(SecureStorageManager);
+    expect(await secure.get('sessionId')).toBe('');
+    expect(await secure.get('userPassphrase')).toBe('');
+    expect(await first.factory.get(PreferencesManager).read('firstTimeEntry')).toBe(false);
+
+    await secure.set('userPassphrase', 'written since');
+    await DBHelper.close();
+    const second = await start(nodeStartupPlatform(device));
+    expect(second.screens).toEqual(['WelcomeView']);
+    expect(await second.factory.get(SecureStorageManager).get('userPassphrase')).toBe('written since');
+  });
+
+  it('restores a stored session, logs every manager in and opens home', async () => {
+    const device = newNodeDevice();
+    const first = await start(nodeStartupPlatform(device));
+    const secure = first.factory.get(SecureStorageManager);
+    const session: Record<string, string> = {
+      userId: 'user-7',
+      userMail: 'seven@example.com',
+      sessionId: 'session-7',
+      accessToken: 'access-7',
+      refreshToken: 'refresh-7',
+      scopes: 'full,wallet',
+    };
+    for (const [key, value] of Object.entries(session)) await secure.set(key, value);
+    await DBHelper.close();
+
+    const { factory, screens, reporter } = await start(nodeStartupPlatform(device));
+    expect(reporter.reports).toEqual([]);
+    expect(screens).toEqual(['HomeView']);
+    expect(factory.get(UserManager).userInfo.userMail).toBe('seven@example.com');
+    // The API service exists only after its manager's login ran.
+    expect(() => factory.get(QuenorApiServiceManager).getApiService()).not.toThrow();
   });
 });

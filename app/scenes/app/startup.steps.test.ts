@@ -43,10 +43,14 @@ function context(platform: StartupPlatform = nodeStartupPlatform()): StartupCont
   };
 }
 
+// The later steps build native objects; the tests with the core run them (e2e/startup.e2e.ts).
+const coreFrom = startupSteps.findIndex((step) => step.name === 'QuenorApiServiceManager');
+const localSteps = startupSteps.slice(0, coreFrom);
+
 const contexts: StartupContext[] = [];
-async function runAll(c: StartupContext): Promise<StartupContext> {
+async function runLocal(c: StartupContext): Promise<StartupContext> {
   contexts.push(c);
-  for (const step of startupSteps) await step.run(c);
+  for (const step of localSteps) await step.run(c);
   return c;
 }
 
@@ -81,7 +85,7 @@ afterEach(async () => {
 });
 
 describe('the start-up table', () => {
-  it('runs its steps in order, each registering its own manager and nothing else', async () => {
+  it('runs its steps up to the native core in order, each registering its own manager and nothing else', async () => {
     const expected: ReadonlyArray<readonly [step: string, registers: string | null]> = [
       ['theme', null],
       ['LocalAuthManager', 'LocalAuthManager'],
@@ -93,12 +97,11 @@ describe('the start-up table', () => {
       ['DBHelper.init', null],
       ['AppMigrationManager', 'AppMigrationManager'],
       ['AppDatabase', null],
-      ['AppStateManager', 'AppStateManager'],
     ];
     const c = context();
     contexts.push(c);
     const seen: Array<readonly [string, string | null]> = [];
-    for (const step of startupSteps) {
+    for (const step of localSteps) {
       const before = c.factory.registeredTypes();
       await step.run(c);
       const added = c.factory.registeredTypes().slice(before.length);
@@ -112,7 +115,7 @@ describe('the start-up table', () => {
     const platform = nodeStartupPlatform();
     const calls: MethodCall[] = [];
     platform.channels.channel(NATIVE_VIEWS_CHANNEL).setMethodCallHandler((call) => void calls.push(call));
-    await runAll(context(platform));
+    await runLocal(context(platform));
 
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     const { version, buildNumber } = appPackageInformation;
@@ -128,8 +131,8 @@ describe('the start-up table', () => {
 
   it('does not wait for the host: a host without the handler is logged and start-up goes on', async () => {
     const error = vi.spyOn(logger, 'e');
-    const c = await runAll(context());
-    expect(c.factory.registeredTypes()).toContain('AppStateManager');
+    const c = await runLocal(context());
+    expect(c.factory.registeredTypes()).toContain('AppMigrationManager');
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith(
         expect.stringMatching(/^Failed to initialize native environment: 'MissingPluginError/),
@@ -139,7 +142,7 @@ describe('the start-up table', () => {
 
   it('opens the preference box, the older database and the typed database over the platform', async () => {
     const device = newNodeDevice();
-    const c = await runAll(context(nodeStartupPlatform(device)));
+    const c = await runLocal(context(nodeStartupPlatform(device)));
 
     const preferences = c.factory.get(PreferencesManager);
     await preferences.write('probe', 7);
@@ -152,10 +155,10 @@ describe('the start-up table', () => {
 
   it('stores secrets through the platform secure storage', async () => {
     const device = newNodeDevice();
-    const first = await runAll(context(nodeStartupPlatform(device)));
+    const first = await runLocal(context(nodeStartupPlatform(device)));
     await first.factory.get(SecureStorageManager).set('sessionId', 'session-1');
 
-    const second = await runAll(context(nodeStartupPlatform(device)));
+    const second = await runLocal(context(nodeStartupPlatform(device)));
     expect(await second.factory.get(SecureStorageManager).get('sessionId')).toBe('session-1');
   });
 });
@@ -175,7 +178,7 @@ describe('the forced rebuilds at start-up', () => {
     const device = newNodeDevice();
     const platform = nodeStartupPlatform(device);
     const typed = await seedOldInstallation(platform);
-    const c = await runAll(context(platform));
+    const c = await runLocal(context(platform));
 
     expect(await platform.sqlite.exists(typed)).toBe(false);
     expect(await platform.sqlite.exists('documents/databases/quenor_wallet_engine_db.sqlite')).toBe(false);
@@ -190,28 +193,28 @@ describe('the forced rebuilds at start-up', () => {
     await c.appDatabase!.close();
     await platform.documents.writeFile('databases/acct_m_84.db', 'engine store');
     await DBHelper.close();
-    await runAll(context(nodeStartupPlatform(device)));
+    await runLocal(context(nodeStartupPlatform(device)));
     expect(await platform.sqlite.exists(typed)).toBe(true);
     expect(await platform.documents.exists('databases/acct_m_84.db')).toBe(true);
   });
 });
 
 describe('the app screen over the real start-up', () => {
-  it('registers the managers in order and opens welcome without a stored session', async () => {
+  it('stops on the splash at the API service when the native core was never opened', async () => {
     const { factory, viewModel, screens, reporter } = app(nodeStartupPlatform());
     await viewModel.loadData();
 
+    expect(screens()).toEqual(['/']);
+    expect(viewModel.startupFailure).toBe('Quenor Wallet could not start. Please restart the app.');
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(String(reporter.exceptions[0])).toMatch(/EngineLib has not been initialized/);
     expect(factory.registeredTypes()).toEqual([
       'LocalAuthManager',
       'PlatformChannelManager',
       'SecureStorageManager',
       'PreferencesManager',
       'AppMigrationManager',
-      'AppStateManager',
     ]);
-    expect(screens()).toEqual(['WelcomeView']);
-    expect(viewModel.startupFailure).toBeUndefined();
-    expect(reporter.reports).toEqual([]);
   });
 
   it('stops on the splash when the older database cannot be opened and reports the failure', async () => {

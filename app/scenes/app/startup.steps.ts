@@ -2,6 +2,7 @@ import type { CrashReporter } from '../../../platform/crash.reporter/crash.repor
 import { appPackageInfo } from '../../constants/app.package';
 import type { ApiEnv } from '../../constants/env';
 import { UserAgent } from '../../helper/user.agent';
+import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppMigrationManager } from '../../managers/app.migration.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { LocalAuthManager } from '../../managers/app.state/local.auth.manager';
@@ -11,6 +12,7 @@ import type { ManagerFactory } from '../../managers/manager.factory';
 import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.impl';
 import { PreferencesManager } from '../../managers/preferences/preferences.manager';
 import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
+import { UserManager } from '../../managers/users/user.manager';
 import { DBHelper } from '../../models/database/db.helper';
 import { AppDatabase } from '../../models/typed/db/app.database';
 import type { ThemeProvider } from '../../provider/theme.provider';
@@ -65,6 +67,15 @@ export function managerStep<T extends Manager>(
   });
 }
 
+/** The process-wide user agent (constructing it hands back the one instance). */
+const userAgent = (c: StartupContext): UserAgent =>
+  new UserAgent({ deviceInfo: c.platform.deviceInfo, packageInfo: appPackageInfo });
+
+function typedDatabase(c: StartupContext): AppDatabase {
+  if (!c.appDatabase) throw new Error('the typed database is made by an earlier step of start-up');
+  return c.appDatabase;
+}
+
 /**
  * Start-up, in order; each step is awaited. Every manager registers here, and the registration
  * order is the logout order and breaks ties of equal login priority. The managers take their
@@ -99,7 +110,7 @@ export const startupSteps: readonly StartupStep[] = [
   managerStep(LocalAuthManager, (c) => new LocalAuthManager(c.platform.localAuth), { init: true }),
   managerStep(PlatformChannelManager, (c) => new PlatformChannelManager(c.platform.channels), { init: true }),
   step('user agent', async (c) => {
-    const agent = new UserAgent({ deviceInfo: c.platform.deviceInfo, packageInfo: appPackageInfo });
+    const agent = userAgent(c);
     const appVersion = await agent.appVersion;
     const ua = await agent.ua;
     // The manager logs a refusal of the host; anything else reaches the crash guard.
@@ -136,11 +147,30 @@ export const startupSteps: readonly StartupStep[] = [
     c.appDatabase = new AppDatabase(c.platform.sqlite);
   }),
   managerStep(
+    QuenorApiServiceManager,
+    (c) => new QuenorApiServiceManager(c.env, c.factory.get(SecureStorageManager), userAgent(c)),
+    { init: true },
+  ),
+  managerStep(
     AppStateManager,
     (c) =>
       new AppStateManager(c.factory.get(SecureStorageManager), c.factory.get(PreferencesManager), {
         crashReporter: c.crashReporter,
       }),
     { init: true },
+  ),
+  managerStep(
+    UserManager,
+    (c) => {
+      const user = new UserManager(
+        c.factory.get(SecureStorageManager),
+        c.factory.get(PreferencesManager),
+        c.factory.get(QuenorApiServiceManager),
+        typedDatabase(c),
+      );
+      c.session = user;
+      return user;
+    },
+    { init: false },
   ),
 ];
