@@ -16,6 +16,7 @@ import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.
 import { CoreAddress } from '../../app/bridge/api/bdk_wallet/core.address';
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import { AddressPages } from '../../app/bridge/api/bdk_wallet/address.pages';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import { registerQuenorWalletCore } from '../../native-core/library/register';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
@@ -178,6 +179,13 @@ describe('an account synced against the simulated chain', () => {
     expect(await gapped.getHighestUsedAddressIndexInOutput()).toBe(41);
     expect(await gapped.getMaximumGapSize()).toBe(20);
     expect(await gapped.getStopGapRange(20)).toBe(30);
+  });
+
+  it('lists addresses ten per page, each once', async () => {
+    const pages = new AddressPages(account("m/84'/0'/0'"), client, 'internal');
+    for (let page = 0; page < 3; page++) expect((await pages.loadNext()).length).toBe(10);
+    expect(pages.addresses.map((item) => item.index)).toEqual([...Array(30).keys()]);
+    expect(pages.hasMore).toBe(true);
   });
 
   it('reads fee estimates and recommended fees', async () => {
