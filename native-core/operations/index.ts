@@ -3,6 +3,7 @@ import './native.init';
 import './key.stores';
 import '../crypto/crypto.operations';
 import '../features/features.operations';
+import '../clients/index';
 import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';

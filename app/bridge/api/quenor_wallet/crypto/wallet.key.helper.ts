@@ -1,5 +1,7 @@
 import { EngineLib } from '../../../engine.lib';
 import type { CoreUnlockedWalletKey } from './wallet.key';
+// Registers the unlocked key's handle class.
+import './wallet.key';
 
 /** Wallet keys as base64 text: a new random key, and texts encrypted and decrypted with one. */
 export const CoreWalletKeyHelper = {

@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BridgeError } from '../../app/bridge/api/bridge.error';
+import type { QuenorEmailAddressClient } from '../../app/bridge/api/api_service/quenor.email.addr.client';
+import '../../app/bridge/api/api_service/quenor.email.addr.client';
+import type { QuenorSettingsClient } from '../../app/bridge/api/api_service/quenor.settings.client';
+import '../../app/bridge/api/api_service/quenor.settings.client.ops';
+import '../../app/bridge/api/api_service/settings.client.ops';
+import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
+import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
+import type { CoreQuenorRecovery } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';
+import { EngineLib } from '../../app/bridge/engine.lib';
+import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
+import { formatRecord, logger, type LogRecord } from '../../app/helper/logger';
+import { UserInfo } from '../../app/managers/channels/user.info';
+import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
+import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
+import { initEngineLogging } from '../../app/bridge/api/native.init';
+import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import { ApiClient } from '../../protocol/api/api.client';
+import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
+import { serverProofMatches } from '../../protocol/srp/srp.client';
+import { createAccount, signInForApp } from '../screens/account.flows';
+import {
+  newDeviceStorage,
+  startClockedServer,
+  startCore,
+  startManagers,
+  type AppManagers,
+  type ClockedServer,
+} from './session.fixture';
+
+// Account security through the app's typed operations, the real core and the real server.
+
+const password = 'vera long password';
+let server: ClockedServer;
+let core: QuenorWalletCore;
+let app: AppManagers;
+let info: UserInfo;
+let users: QuenorUsersClient;
+
+beforeAll(async () => {
+  server = await startClockedServer();
+  ({ core } = await startCore(server.url));
+  const api = new ApiClient(server.url);
+  await createAccount(api, { username: 'vera', email: 'vera@example.org', password });
+  info = new UserInfo(await signInForApp(api, 'vera', password));
+  app = await startManagers(newDeviceStorage());
+  await app.users.nativeLogin(info);
+  await app.factory.login(info.userId);
+  users = app.apiService.getQuenorUsersApiClient();
+});
+afterAll(() => server.close());
+
+const failureOf = async (promise: Promise<unknown>): Promise<BridgeError> => {
+  const error = await promise.then(
+    () => new Error('expected a failure'),
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(BridgeError);
+  return error as BridgeError;
+};
+const responseCode = (error: BridgeError) => (error.field0 as { code: number }).code;
+
+/** The password proofs of a re-authentication, with the code where one is given. */
+async function proofs(twoFactorCode: string | null = null, typed = password) {
+  const authInfo = await users.getAuthInfo();
+  const generated = await CoreSrpClient.generateProofs({
+    loginPassword: typed,
+    version: authInfo.version,
+    text5: authInfo.text5,
+    text2: authInfo.text2,
+    text3: authInfo.text3,
+  });
+  return {
+    proofs: {
+      text1: generated.text1,
+      text2: generated.text2,
+      srpSession: authInfo.srpSession,
+      twoFactorCode,
+    },
+    expected: generated.expectedServerProof,
+  };
+}
+
+describe('two-factor authentication with authenticator codes', () => {
+  let settings: QuenorSettingsClient;
+  let secret: Uint8Array;
+  let recoveryCodes: readonly string[];
+  const codeAt = (offsetMs: number) => totpCode(secret, server.context.now() + offsetMs);
+
+  it('enables with a valid code after the password unlock; a wrong or two-step-old code is refused', async () => {
+    settings = app.apiService.getQuenorSettingsApiClient();
+    secret = decodeTotpSecret(await settings.getTotpSharedSecret());
+    expect(secret).toHaveLength(20);
+    // Without the password scope the server refuses.
+    await failureOf(settings.enable2FaTotp({ code: codeAt(0) }));
+    const unlock = await proofs();
+    expect(serverProofMatches(unlock.expected, await users.unlockPasswordChange(unlock.proofs))).toBe(true);
+
+    const wrong = codeAt(0) === '000000' ? '111111' : '000000';
+    expect(responseCode(await failureOf(settings.enable2FaTotp({ code: wrong })))).toBe(8004);
+    expect(responseCode(await failureOf(settings.enable2FaTotp({ code: codeAt(-60_000) })))).toBe(8004);
+
+    const enabled = await settings.enable2FaTotp({ code: codeAt(0) });
+    expect(enabled.code).toBe(1000);
+    expect(enabled.recoveryCodes).toHaveLength(10);
+    expect(enabled.settings.twoFactor?.enabled).not.toBe(0);
+    recoveryCodes = enabled.recoveryCodes;
+    expect((await users.getUserSettings()).twoFactor?.enabled).toBe(1);
+  });
+
+  it('takes a recovery code in place of a code once only', async () => {
+    const first = await proofs(recoveryCodes[0]!);
+    expect(serverProofMatches(first.expected, await users.unlockPasswordChange(first.proofs))).toBe(true);
+    const again = await proofs(recoveryCodes[0]!);
+    expect(responseCode(await failureOf(users.unlockPasswordChange(again.proofs)))).toBe(8004);
+    // Without any second factor the proof is refused too.
+    await failureOf(users.unlockPasswordChange((await proofs()).proofs));
+  });
+
+  it('disables with a recovery code and the password proofs', async () => {
+    const { proofs: withCode } = await proofs(recoveryCodes[1]!);
+    const after = await settings.disable2FaTotp(withCode);
+    expect(after.twoFactor?.enabled ?? 0).toBe(0);
+    expect((await users.getUserSettings()).twoFactor?.enabled ?? 0).toBe(0);
+  });
+});
+
+describe('the account recovery phrase', () => {
+  let recovery: CoreQuenorRecovery;
+
+  it('is enabled with the password proved inside the core: status 3', async () => {
+    const manager = new QuenorWalletManager(app.users, 'databases', new WalletKeyStore(app.secure));
+    await manager.init();
+    recovery = manager.getQuenorRecoveryFeature();
+    await expect(recovery.recoveryStatus()).resolves.toBe(0);
+    await expect(recovery.twoFaStatus()).resolves.toBe(0);
+    await failureOf(recovery.enableRecovery({ loginPassword: 'not the password', twoFactorCode: '' }));
+    const words = await recovery.enableRecovery({ loginPassword: password, twoFactorCode: '' });
+    expect(words).toHaveLength(12);
+    await expect(recovery.recoveryStatus()).resolves.toBe(3);
+  });
+
+  it('re-activates: 9101 without a fresh scope, then with the password', async () => {
+    // A password reset leaves the phrase to be re-activated.
+    server.context.db.prepare('UPDATE users SET recovery_phrase_status = 4 WHERE id = ?').run(info.userId);
+    server.advance(11 * 60_000);
+    const refused = await failureOf(recovery.reactiveRecovery({ twoFactorCode: '' }));
+    expect(refused.variant).toBe('apiResponse');
+    expect(responseCode(refused)).toBe(9101);
+    const words = await recovery.reactiveRecovery({ loginPassword: password, twoFactorCode: '' });
+    expect(words).toHaveLength(12);
+    await expect(recovery.recoveryStatus()).resolves.toBe(3);
+  });
+
+  it('is disabled with the password', async () => {
+    await recovery.disableRecovery({ loginPassword: password, twoFactorCode: '' });
+    await expect(recovery.recoveryStatus()).resolves.toBe(1);
+  });
+});
+
+describe('wallet user settings', () => {
+  it('reads and changes the unit, the terms and the notification e-mails', async () => {
+    const client = app.apiService.getSettingsClient();
+    const initial = await client.getUserSettings();
+    expect((await client.bitcoinUnit('sats')).bitcoinUnit).toBe('sats');
+    expect((await client.acceptTermsAndConditions()).acceptTermsAndConditions).toBe(1);
+    const off = await client.receiveNotificationEmail('emailIntegration', false);
+    expect(off.receiveEmailIntegrationNotification).toBe(0);
+    expect(off.receiveInviterNotification).toBe(initial.receiveInviterNotification);
+    expect((await client.getUserSettings()).bitcoinUnit).toBe('sats');
+  });
+});
+
+describe('e-mail addresses, their keys and the forks', () => {
+  it('lists the own address with its keys, and public keys primary first; none for an unknown address', async () => {
+    const service = app.apiService.getApiService();
+    const client = EngineLib.instance.api.callSync<QuenorEmailAddressClient>(
+      'QuenorApiServiceImpl.getQuenorEmailAddrClient',
+      service as never,
+    );
+    const [own] = await client.getQuenorAddress();
+    expect(own!.email).toBe('vera@example.org');
+    expect(own!.status).toBe(1);
+    expect(own!.keys?.[0]?.privateKey).toMatch(/PRIVATE KEY/);
+    await expect(QuenorApi.getQuenorAddress()).resolves.toEqual([own]);
+    for (const flag of [0, 1] as const) {
+      const keys = await client.getAllPublicKeys('vera@example.org', flag);
+      expect(keys[0]!.number3).toBe(1);
+      expect(keys[0]!.publicKey).toMatch(/PUBLIC KEY/);
+    }
+    await expect(client.getAllPublicKeys('nobody@elsewhere.example', 0)).resolves.toEqual([]);
+  });
+
+  it('forks a child session and a fork selector', async () => {
+    const child = await QuenorApi.fork({ appVersion: '1.0.0', userAgent: 'test agent' });
+    expect(child.sessionId).not.toBe(await app.secure.get('sessionId'));
+    expect(child.accessToken).not.toBe('');
+    expect(child.scopes.length).toBeGreaterThan(0);
+    await expect(QuenorApi.forkSelector()).resolves.toMatch(/.{16,}/);
+  });
+});
+
+describe('no two-factor secret reaches a log line', () => {
+  it('enabling and disabling log the answer code only', async () => {
+    const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
+    const lines: string[] = [];
+    const spies = CONSOLE.map((method) =>
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      }),
+    );
+    const records: LogRecord[] = [];
+    const stop = logger.addOutput((record) => records.push(record));
+    initEngineLogging('logs');
+    const secrets: string[] = [];
+    try {
+      const settings = app.apiService.getQuenorSettingsApiClient();
+      const sharedSecret = await settings.getTotpSharedSecret();
+      const secret = decodeTotpSecret(sharedSecret);
+      const unlock = await proofs();
+      await users.unlockPasswordChange(unlock.proofs);
+      const code = totpCode(secret, server.context.now());
+      const enabled = await settings.enable2FaTotp({ code });
+      const disableCode = totpCode(secret, server.context.now() + 30_000);
+      await settings.disable2FaTotp((await proofs(disableCode)).proofs);
+      secrets.push(sharedSecret, ...enabled.recoveryCodes, password);
+      // Codes are short; each is looked for next to the names they would be logged under.
+      secrets.push(`code: ${code}`, `"code":"${code}"`, `"twoFactorCode":"${disableCode}"`);
+    } finally {
+      stop();
+      for (const spy of spies) spy.mockRestore();
+    }
+    await core.logger.flush();
+    const engine = (await core.documents.readText(core.logger.filePath!)) ?? '';
+    const sinks = { console: lines.join('\n'), app: records.map(formatRecord).join('\n'), engine };
+    expect(sinks.app).toContain('enable2FaTotp response code: 1000');
+    expect(sinks.console).toMatch(/two-factor enabled/);
+    for (const secret of secrets)
+      for (const [sink, text] of Object.entries(sinks))
+        expect(text.includes(secret), `${sink} holds ${secret}`).toBe(false);
+  });
+});
