@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { decryptKey, readPrivateKey } from 'openpgp';
 import { formatRecord, logger } from '../../app/helper/logger';
 import { USER_INFO_FIELDS } from '../../platform/method.channels/quenor.channels';
-import { ApiClient } from '../../protocol/api/api.client';
+import { ApiClient, ApiRequestError } from '../../protocol/api/api.client';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { sessionRoutes, type SessionTokens } from '../../protocol/api/sessions';
 import { signInWithPassword } from '../../protocol/api/sign.in';
 import { totpCode } from '../../protocol/totp/totp';
 import { startServer, type RunningServer } from '../../server/server';
+import { SRP_HANDSHAKE_LIFETIME_MS } from '../../server/sessions/session.lifetimes';
 import {
   startSecurityServer,
   turnOnTotp,
@@ -205,6 +207,43 @@ describe('host sign-in with two-factor on', () => {
     // The code of this step stays good for the next attempt.
     expect(asked.refusals).toEqual([null]);
     await signInForApp(security.api, 'olga', password, prompt([currentCode]).askCode);
+  });
+
+  it('fails with the expired attempt when the code comes after the handshake lifetime', async () => {
+    const refusals: (string | null)[] = [];
+    const err = await signInForApp(security.api, 'olga', password, async (refusal) => {
+      refusals.push(refusal);
+      security.advance(SRP_HANDSHAKE_LIFETIME_MS + 1000);
+      return currentCode();
+    }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(ApiRequestError);
+    expect(err).toMatchObject({
+      code: ApiErrorCode.invalidSrpSession,
+      message: 'The sign-in attempt has expired. Please try again.',
+    });
+    expect(refusals).toEqual([null]);
+  });
+
+  it('passes on a failure of the prompt and sends no proofs', async () => {
+    const sent: string[] = [];
+    const counting = new ApiClient(security.url, (input, init) => {
+      sent.push(String(input));
+      return fetch(input, init);
+    });
+    await expect(
+      signInForApp(counting, 'olga', password, () => Promise.reject(new Error('the user went away'))),
+    ).rejects.toThrow('the user went away');
+    expect(sent).toEqual([`${security.url}${sessionRoutes.authInfo}`]);
+  });
+
+  it('never asks an account without two-factor for a code', async () => {
+    await createAccount(security.api, { username: 'pia', email: 'pia@example.org', password });
+    const asked = prompt([currentCode]);
+    expect((await signInForApp(security.api, 'pia', password, asked.askCode)).userName).toBe('pia');
+    expect(asked.refusals).toEqual([]);
   });
 
   it('without a prompt, answers the server text asking for the code', async () => {
