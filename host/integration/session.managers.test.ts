@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
+import {
+  CoreUnleashClientImpl,
+  DiscoveryContentClientImpl,
+  QuenorSettingsClientImpl,
+  QuenorUsersClientImpl,
+  SettingsClientImpl,
+  TransactionClientImpl,
+  WalletClientImpl,
+} from '../../app/bridge/api/api_service/index';
 import { logger, type LogRecord } from '../../app/helper/logger';
 import {
   SESSION_IGNORED_ACK,
@@ -121,6 +130,22 @@ describe('QuenorApiServiceManager', () => {
     expect(first).not.toBe(second);
     expect(first.arc.address).not.toBe(second.arc.address);
     expect(requests.sent.length).toBe(before);
+  });
+
+  it('answers every client getter with its handle class, and refuses them all without a service', async () => {
+    const app = await startManagers(newDeviceStorage());
+    const getters = [
+      [() => app.apiService.getQuenorUsersApiClient(), QuenorUsersClientImpl],
+      [() => app.apiService.getQuenorSettingsApiClient(), QuenorSettingsClientImpl],
+      [() => app.apiService.getSettingsClient(), SettingsClientImpl],
+      [() => app.apiService.getWalletClient(), WalletClientImpl],
+      [() => app.apiService.getTransactionClient(), TransactionClientImpl],
+      [() => app.apiService.getDiscoveryContentClient(), DiscoveryContentClientImpl],
+      [() => app.apiService.getUnleashClient(), CoreUnleashClientImpl],
+    ] as const;
+    for (const [get] of getters) expect(get).toThrow(/null/);
+    await loggedIn(app);
+    for (const [get, implementation] of getters) expect(get()).toBeInstanceOf(implementation);
   });
 
   it('ignores a refreshed session while no session is active', async () => {
