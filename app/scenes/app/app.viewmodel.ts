@@ -1,5 +1,5 @@
 import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
-import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
 import { appConfig } from '../../constants/app.config';
 import { logger } from '../../helper/logger';
 import type { ManagerFactory } from '../../managers/manager.factory';
@@ -24,9 +24,9 @@ export interface AppViewModelDeps {
   readonly themeProvider?: ThemeProvider;
 }
 
-function browserThemeProvider(): ThemeProvider {
+function browserThemeProvider(preferences: SharedPreferences): ThemeProvider {
   return new ThemeProvider({
-    preferences: browserSharedPreferences,
+    preferences: () => preferences,
     brightness: mediaBrightness(),
     styleTarget: document.documentElement.style,
   });
@@ -43,7 +43,7 @@ export class AppViewModelImpl extends AppViewModel {
     private readonly deps: AppViewModelDeps,
   ) {
     super(coordinator);
-    this.themeProvider = deps.themeProvider ?? browserThemeProvider();
+    this.themeProvider = deps.themeProvider ?? browserThemeProvider(deps.platform.sharedPreferences);
   }
 
   async loadData(): Promise<void> {
