@@ -1,8 +1,8 @@
-import { inflateSync } from 'node:zlib';
-import { PDFArray, PDFDocument, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { TransactionDetails } from '../wallet/tx.details';
+import { pdfTexts } from './pdf.texts';
 import { AccountStatementGenerator, statementTotals, type StatementAccount } from './account.statement';
 
 const DAY = 86_400n;
@@ -78,22 +78,6 @@ describe('CSV statement', () => {
   });
 });
 
-/** The texts a page shows: pdf-lib writes each as a hex string shown with Tj in a deflated stream. */
-function pageTexts(page: PDFPage): string[] {
-  const contents = page.node.Contents();
-  const streams =
-    contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
-  const texts: string[] = [];
-  for (const stream of streams) {
-    if (!(stream instanceof PDFRawStream)) throw new Error('the page content is not a raw stream');
-    const body = Buffer.from(inflateSync(stream.getContents())).toString('latin1');
-    for (const match of body.matchAll(/<([0-9A-Fa-f]*)>\s*Tj/g)) {
-      texts.push(Buffer.from(match[1]!, 'hex').toString('latin1'));
-    }
-  }
-  return texts;
-}
-
 describe('PDF statement', () => {
   it('opens, and shows the totals that the rows add up to', async () => {
     const statement = generator();
@@ -106,9 +90,9 @@ describe('PDF statement', () => {
       balance: 120_015_935n,
     });
 
-    const pdf = await PDFDocument.load(await statement.toPdf(AS_OF));
-    expect(pdf.getTitle()).toBe('Account statement');
-    const texts = pdf.getPages().flatMap(pageTexts);
+    const bytes = await statement.toPdf(AS_OF);
+    expect((await PDFDocument.load(bytes)).getTitle()).toBe('Account statement');
+    const { texts } = await pdfTexts(bytes);
     expect(texts).toEqual(
       expect.arrayContaining([
         'As of 2026-01-06 00:00:00 UTC',
@@ -131,9 +115,8 @@ describe('PDF statement', () => {
     };
     const statement = new AccountStatementGenerator(null);
     statement.addAccount(many, 'Busy');
-    const pdf = await PDFDocument.load(await statement.toPdf(AS_OF));
-    expect(pdf.getPageCount()).toBeGreaterThan(1);
-    const texts = pdf.getPages().flatMap(pageTexts);
+    const { pages, texts } = await pdfTexts(await statement.toPdf(AS_OF));
+    expect(pages).toBeGreaterThan(1);
     expect(texts.filter((text) => text.includes(' Received '))).toHaveLength(150);
     expect(texts).toContain('Total received: 0.00150000 BTC');
   });

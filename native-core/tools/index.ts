@@ -1,12 +1,18 @@
 import type { BlockchainClient } from '../chain/blockchain.client';
 import { registerOperation } from '../dispatch/operation.registry';
-import type { NetworkName } from '../wallet/script.addresses';
+import type { NetworkName, ScriptTypeName } from '../wallet/script.addresses';
 import {
   AccountStatementGenerator,
   type StatementAccount,
   type StatementExchangeRate,
 } from './account.statement';
-import { signMessage, verifyMessage, type SigningAccount, type SigningTypeName } from './message.signer';
+import {
+  assertSignable,
+  signMessage,
+  verifyMessage,
+  type SigningAccount,
+  type SigningTypeName,
+} from './message.signer';
 import { Mnemonic, wordsAutocomplete } from './mnemonic';
 import { parsePaymentLink, paymentLinkText, type PaymentLinkValue } from './payment.link';
 import { AccountSweeper, type SweepAccount } from './sweeper';
@@ -33,6 +39,7 @@ registerOperation('CorePaymentLinkImpl.toString', ({ receiver }) => paymentLinkT
 
 registerOperation('CoreMessageSigner.new', ({ core }) => core.newObject('CoreMessageSigner', {}));
 registerOperation('CoreMessageSignerImpl.signMessage', async ({ args }) => {
+  assertSignable((args.account as { scriptType: ScriptTypeName }).scriptType);
   const account = signingAccount(args.account);
   const address = args.address as string;
   const key = await account.addressPrivateKey(address);
@@ -41,8 +48,8 @@ registerOperation('CoreMessageSignerImpl.signMessage', async ({ args }) => {
   return signMessage(key, args.message as string, args.signingType as SigningTypeName, account.scriptType);
 });
 registerOperation('CoreMessageSignerImpl.verifyMessage', async ({ args }) => {
-  const account = signingAccount(args.account);
-  verifyMessage(args.message as string, args.signature as string, args.address as string, account.network);
+  const { network } = args.account as { network: NetworkName };
+  verifyMessage(args.message as string, args.signature as string, args.address as string, network);
 });
 
 registerOperation('CoreAccountStatementGenerator.new', ({ core, args }) =>

@@ -73,8 +73,15 @@ export function verifyMessage(
   }
 }
 
-function headerOffset(signingType: SigningTypeName, scriptType: ScriptTypeName): number {
+/** Taproot keys sign with Schnorr, which neither format carries. */
+export function assertSignable(
+  scriptType: ScriptTypeName,
+): asserts scriptType is Exclude<ScriptTypeName, 'taproot'> {
   if (scriptType === 'taproot') throw failure('Message signing is not supported for taproot addresses');
+}
+
+function headerOffset(signingType: SigningTypeName, scriptType: ScriptTypeName): number {
+  assertSignable(scriptType);
   if (signingType === 'electrum') return COMPRESSED;
   switch (scriptType) {
     case 'legacy':
