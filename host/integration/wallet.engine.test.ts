@@ -1,3 +1,6 @@
+import { HDKey } from '@scure/bip32';
+import { mnemonicToSeedSync } from '@scure/bip39';
+import { Transaction, p2wpkh } from '@scure/btc-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { spend, testWallet } from '../../server/chain/chain.fixture';
@@ -179,6 +182,45 @@ describe('an account synced against the simulated chain', () => {
     expect(await gapped.getHighestUsedAddressIndexInOutput()).toBe(41);
     expect(await gapped.getMaximumGapSize()).toBe(20);
     expect(await gapped.getStopGapRange(20)).toBe(30);
+  });
+
+  it('tells a spend from the account by its value without change and fee, and trusts its change', async () => {
+    const spender = account("m/84'/0'/7'");
+    const funded = await spender.getAddress(0);
+    const coinTx = await faucet(funded.address, 50_000);
+    await mine();
+    await fullSync(spender);
+    const key = HDKey.fromMasterSeed(mnemonicToSeedSync(ABANDON)).derive("m/84'/0'/7'/0/0");
+    const change = (await spender.getAddressesFromGraph({ skip: 0n, take: 1n }, client, 'internal'))[0]!;
+    const hexOf = (fee: number, sequence?: number) => {
+      const tx = new Transaction({ allowUnknownOutputs: true });
+      tx.addInput({
+        txid: coinTx,
+        index: 0,
+        sequence,
+        witnessUtxo: { script: p2wpkh(key.publicKey!).script, amount: 50_000n },
+      });
+      tx.addOutputAddress(testWallet('p2wpkh', 8).address, 20_000n);
+      tx.addOutputAddress(change.address, BigInt(30_000 - fee));
+      tx.sign(key.privateKey!);
+      tx.finalize();
+      return tx.hex;
+    };
+    const first = await post<{ txid: string }>(chainPaths.broadcast, { hex: hexOf(1_000, 0xfffffffd) });
+    await CoreAccountSyncer.new(client, spender).partialSync();
+    const sent = (await spender.getTransactions()).find((tx) => tx.txid === first.txid)!;
+    expect([sent.isSend, sent.value, sent.fees, sent.valueWithFee]).toEqual([true, 20_000n, 1_000n, 21_000n]);
+    const recipients = sent.outputs.filter((output) => !output.isMine).map((output) => output.value);
+    expect(recipients).toEqual([20_000n]);
+    expect(sats((await spender.getBalance()).trustedSpendable())).toBe(29_000n);
+
+    // A replacement that pays more takes the first one's place; the replaced one leaves the account.
+    const second = await post<{ txid: string }>(chainPaths.broadcast, { hex: hexOf(3_000) });
+    await CoreAccountSyncer.new(client, spender).partialSync();
+    const txids = (await spender.getTransactions()).map((tx) => tx.txid);
+    expect(txids).toContain(second.txid);
+    expect(txids).not.toContain(first.txid);
+    expect(sats((await spender.getBalance()).total())).toBe(27_000n);
   });
 
   it('lists addresses ten per page, each once', async () => {
