@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { createAccount } from '../host/screens/account.flows';
+import { ApiClient } from '../protocol/api/api.client';
+import { signInWithPassword } from '../protocol/api/sign.in';
+import { twoFactorRoutes, type TotpSecretResponse } from '../protocol/api/two.factor';
+import { decodeTotpSecret, totpCode } from '../protocol/totp/totp';
+import { unlockPassword } from '../server/two.factor/security.fixture';
 import { collectPageErrors, launchBrowser } from './support/browser';
 
 const USER_INFO_KEYS = [
@@ -103,6 +109,48 @@ describe('host sign-up and sign-in screens', () => {
     expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
     await page.close();
   });
+  it('an account with two-factor on is asked for its code; a wrong one is refused, a correct one signs in', async () => {
+    const api = new ApiClient(inject('baseUrl'));
+    const name = `${username}tf`;
+    const created = await createAccount(api, { username: name, email: `${name}@example.org`, password });
+    const session = await signInWithPassword(api, name, password);
+    const { sharedSecret } = await api.request<TotpSecretResponse>('POST', twoFactorRoutes.secret, {
+      accessToken: session.accessToken,
+    });
+    await unlockPassword(api, { ...created, username: name, password, session });
+    const secret = decodeTotpSecret(sharedSecret);
+    await api.request('POST', twoFactorRoutes.enable, {
+      accessToken: session.accessToken,
+      body: { code: totpCode(secret, Date.now()) },
+    });
+    // The enabling code is spent; the next step's is good at once, within the allowed drift.
+    const nextCode = totpCode(secret, Date.now() + 30_000);
+    const nearby = new Set(
+      [-2, -1, 0, 1, 2, 3].map((steps) => totpCode(secret, Date.now() + steps * 30_000)),
+    );
+    const wrongCode = ['000000', '111111', '222222'].find((code) => !nearby.has(code))!;
+
+    const { page, errors } = await openHarness();
+    await signIn(page, name, password);
+    const screen = page.getByTestId('host-sign-in');
+    const codeField = screen.getByLabel('Two-factor code');
+    await codeField.waitFor();
+    expect(await screen.getByLabel('Password').count()).toBe(0);
+    await codeField.fill(wrongCode);
+    await screen.getByRole('button', { name: 'Verify' }).click();
+    await screen.getByRole('alert').getByText('Incorrect two-factor code. Please try again.').waitFor();
+    expect(await page.evaluate(() => window.accountsHarness!.received.length)).toBe(0);
+    expect(await screen.getByLabel('Password').count()).toBe(0);
+
+    await codeField.fill(nextCode);
+    await screen.getByRole('button', { name: 'Verify' }).click();
+    const record = await receivedRecord(page);
+    expect(record).toMatchObject({ userId: created.userId, userName: name, scopes: 'full,self,wallet' });
+    await expect.poll(() => screen.count()).toBe(0);
+    expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+    await page.close();
+  });
+
   it('the bug-report screen sends a report with the name and address the app gave', async () => {
     const { page, errors } = await openHarness();
     await page.evaluate((args) => window.accountsHarness!.ask('native.navigation.report', args), {
