@@ -1,8 +1,6 @@
 import { fiatCurrencyMembers, transactionTypeMembers } from '../../core-interface/enums';
 import { FIAT_CURRENCIES } from '../../protocol/api/fiat.currencies';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
-import type { ApiClientHandle } from '../api/api.client.handle';
-import type { ApiHttpClient } from '../api/http/api.http.client';
 
 // The server speaks its own JSON forms (upper-case currency codes, numbered transaction types);
 // these turn them into the core's record forms before the answer is checked against the record.
@@ -12,13 +10,6 @@ export type Json = Record<string, unknown>;
 
 export const objectOf = (json: unknown): Json =>
   typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : {};
-
-export const fieldOf =
-  (name: string) =>
-  (json: unknown): unknown =>
-    objectOf(json)[name];
-
-export const clientOf = (receiver: unknown): ApiHttpClient => (receiver as ApiClientHandle).http;
 
 const memberByCode = new Map<string, string>(
   FIAT_CURRENCIES.map(([code], i) => [code, fiatCurrencyMembers[i]!]),

@@ -1,11 +1,11 @@
 import { t } from '../../core-interface/wire';
 import { bitcoinAddressRoutes } from '../../protocol/api/bitcoin.addresses';
 import { registerOperation } from '../dispatch/operation.registry';
-import { clientOf, fieldOf } from './api.values';
+import { fieldOf, httpOf } from './client.answers';
 import { poolListRequest } from './pool.requests';
 
 registerOperation('BitcoinAddressClientImpl.getUsedIndexes', ({ receiver, args }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     // The JSON list is read as u64 values; the wire's packed form is the same bigints.
     t.list(t.u64),
     {
@@ -17,7 +17,7 @@ registerOperation('BitcoinAddressClientImpl.getUsedIndexes', ({ receiver, args }
 );
 
 registerOperation('BitcoinAddressClientImpl.getWalletBitcoinAddress', ({ receiver, args }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     t.list(t.record('ApiWalletBitcoinAddress')),
     poolListRequest(
       args.walletId as string,

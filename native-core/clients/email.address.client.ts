@@ -6,7 +6,7 @@ import { currentApiService } from '../api/api.service';
 import type { ApiHttpClient } from '../api/http/api.http.client';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { registerOperation } from '../dispatch/operation.registry';
-import { fieldOf, httpOf } from './client.json';
+import { fieldOf, httpOf } from './client.answers';
 
 // The user's e-mail addresses with their keys, the public keys of any address, and the top-level
 // operations that act through the registered API service: addresses and the two session forks.

@@ -1,17 +1,18 @@
 import { t } from '../../core-interface/wire';
 import { eventRoutes } from '../../protocol/api/events';
 import { registerOperation } from '../dispatch/operation.registry';
-import { clientOf, eventValue, fieldOf, listValue, objectOf } from './api.values';
+import { eventValue, listValue, objectOf } from './api.values';
+import { fieldOf, httpOf } from './client.answers';
 
 const events = t.list(t.record('QuenorEvent'));
 
 registerOperation('EventClientImpl.getLatestEventId', ({ receiver }) =>
-  clientOf(receiver).request(t.string, { method: 'GET', path: eventRoutes.latest }, fieldOf('eventId')),
+  httpOf(receiver).request(t.string, { method: 'GET', path: eventRoutes.latest }, fieldOf('eventId')),
 );
 
 /** The events after `latestEventId`, every page of them, in the server's order. */
 registerOperation('EventClientImpl.collectEvents', async ({ receiver, args }) => {
-  const http = clientOf(receiver);
+  const http = httpOf(receiver);
   const collected: { id: string }[] = [];
   let after = args.latestEventId as string;
   for (;;) {

@@ -5,10 +5,11 @@ import { discoveryRoutes } from '../../protocol/api/discovery';
 import { inviteRoutes } from '../../protocol/api/invites';
 import { priceRoutes } from '../../protocol/api/prices';
 import { registerOperation } from '../dispatch/operation.registry';
-import { clientOf, fiatCode, fieldOf, mempoolInfoValue, priceGraphValue } from './api.values';
+import { fiatCode, mempoolInfoValue, priceGraphValue } from './api.values';
+import { fieldOf, httpOf } from './client.answers';
 
 registerOperation('ContactsClientImpl.getContacts', ({ receiver }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     t.list(t.record('ApiContactEmails')),
     { method: 'GET', path: contactRoutes.contacts },
     fieldOf('contacts'),
@@ -16,7 +17,7 @@ registerOperation('ContactsClientImpl.getContacts', ({ receiver }) =>
 );
 
 registerOperation('InviteClientImpl.getRemainingMonthlyInvitation', ({ receiver }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     t.record('RemainingMonthlyInvitations'),
     { method: 'GET', path: inviteRoutes.remaining },
     fieldOf('remaining'),
@@ -25,7 +26,7 @@ registerOperation('InviteClientImpl.getRemainingMonthlyInvitation', ({ receiver 
 
 const invite = (name: string, path: string) =>
   registerOperation(`InviteClientImpl.${name}`, async ({ receiver, args }) => {
-    await clientOf(receiver).requestJson({
+    await httpOf(receiver).requestJson({
       method: 'POST',
       path,
       body: { email: args.inviteeEmail, inviterAddressId: args.inviterAddressId },
@@ -36,7 +37,7 @@ invite('sendNewcomerInvite', inviteRoutes.newcomer);
 invite('sendEmailIntegrationInvite', inviteRoutes.emailIntegration);
 
 registerOperation('PriceGraphClientImpl.getGraphData', ({ receiver, args }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     t.record('PriceGraph'),
     {
       method: 'GET',
@@ -48,11 +49,11 @@ registerOperation('PriceGraphClientImpl.getGraphData', ({ receiver, args }) =>
 );
 
 registerOperation('BlockClientImpl.getTipHeight', ({ receiver }) =>
-  clientOf(receiver).request(t.u32, { method: 'GET', path: blockRoutes.tipHeight }, fieldOf('height')),
+  httpOf(receiver).request(t.u32, { method: 'GET', path: blockRoutes.tipHeight }, fieldOf('height')),
 );
 
 registerOperation('TransactionClientImpl.getMempoolInfo', ({ receiver }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     t.record('MempoolInfo'),
     { method: 'GET', path: blockRoutes.mempoolInfo },
     (json) => mempoolInfoValue(fieldOf('mempoolInfo')(json)),
@@ -60,7 +61,7 @@ registerOperation('TransactionClientImpl.getMempoolInfo', ({ receiver }) =>
 );
 
 registerOperation('DiscoveryContentClientImpl.getDiscoveryContents', ({ receiver }) =>
-  clientOf(receiver).request(
+  httpOf(receiver).request(
     t.list(t.record('Content')),
     { method: 'GET', path: discoveryRoutes.contents },
     fieldOf('contents'),

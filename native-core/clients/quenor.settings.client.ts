@@ -2,7 +2,7 @@ import { t } from '../../core-interface/wire';
 import type { SrpProofs } from '../../protocol/api/sessions';
 import { twoFactorRoutes } from '../../protocol/api/two.factor';
 import { registerOperation } from '../dispatch/operation.registry';
-import { fieldOf, httpOf } from './client.json';
+import { fieldOf, httpOf } from './client.answers';
 
 // Two-factor authentication by authenticator codes. Secrets, codes and recovery codes travel only
 // in request and answer bodies, never into the core's log.

@@ -1,7 +1,7 @@
 import { t } from '../../core-interface/wire';
 import { walletSettingsRoutes } from '../../protocol/api/wallet.settings';
 import { registerOperation } from '../dispatch/operation.registry';
-import { fieldOf, httpOf } from './client.json';
+import { fieldOf, httpOf } from './client.answers';
 
 // The user's wallet settings: display unit, terms acceptance, notification e-mails.
 

@@ -4,7 +4,8 @@ import { priceRoutes } from '../../protocol/api/prices';
 import { walletRoutes } from '../../protocol/api/wallets';
 import { currentApiService } from '../api/api.service';
 import { registerOperation } from '../dispatch/operation.registry';
-import { exchangeRateValue, fiatCode, fieldOf, objectOf, walletAccountValue } from './api.values';
+import { exchangeRateValue, fiatCode, objectOf, walletAccountValue } from './api.values';
+import { fieldOf } from './client.answers';
 import { bitcoinAddressBody, poolListRequest } from './pool.requests';
 
 // The top-level API operations act through the service that `setQuenorApi` registered.

@@ -3,15 +3,8 @@ import { walletRoutes } from '../../protocol/api/wallets';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { registerOperation } from '../dispatch/operation.registry';
 import type { ApiRequest } from '../api/http/api.http.client';
-import {
-  clientOf,
-  fiatCode,
-  fieldOf,
-  listValue,
-  walletAccountValue,
-  walletTransactionValue,
-  type Json,
-} from './api.values';
+import { fiatCode, listValue, walletAccountValue, walletTransactionValue, type Json } from './api.values';
+import { fieldOf, httpOf } from './client.answers';
 
 const walletData = t.record('ApiWalletData');
 const walletAccount = t.record('ApiWalletAccount');
@@ -33,7 +26,7 @@ function walletOperation(
   pick: (json: unknown) => unknown = () => null,
 ): void {
   registerOperation(`WalletClientImpl.${name}`, async ({ receiver, args }) => {
-    const http = clientOf(receiver);
+    const http = httpOf(receiver);
     if (type === null) {
       await http.requestJson(request(args));
       return undefined;
