@@ -1,6 +1,7 @@
 import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
 import { appPackageInfo } from '../../constants/app.package';
 import type { ApiEnv } from '../../constants/env';
+import { BdkLibrary } from '../../helper/common.helper';
 import { UserAgent } from '../../helper/user.agent';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppMigrationManager } from '../../managers/app.migration.manager';
@@ -17,7 +18,6 @@ import { DBHelper } from '../../models/database/db.helper';
 import { AppDatabase } from '../../models/typed/db/app.database';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import type { StartupPlatform } from './startup.platform';
-import { removeWalletEngineFiles } from './wallet.engine.files';
 
 /** What start-up needs of the user manager to choose the first screen. */
 export interface StartupSession {
@@ -139,7 +139,7 @@ export const startupSteps: readonly StartupStep[] = [
         // The typed database is made by the next step; its file goes before anything opens it.
         rebuildDatabase: () => new AppDatabase(c.platform.sqlite).rebuildDatabase(),
         resetOlderDatabase: () => DBHelper.reset(),
-        clearWalletEngineFiles: () => removeWalletEngineFiles(c.platform.documents, c.platform.sqlite),
+        clearWalletEngineFiles: () => new BdkLibrary(c.platform.documents).clearLocalCache(),
       }),
     { init: true },
   ),
