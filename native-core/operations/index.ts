@@ -7,4 +7,3 @@ import '../clients/index';
 import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';
-import '../clients/index';
