@@ -223,6 +223,24 @@ describe('paper-wallet sweep against the simulated chain', () => {
     expect(texts.some((text) => text.startsWith(`Balance: ${btc} BTC (`))).toBe(true);
   });
 
+  it.each([
+    ['p2pkh', 0],
+    ['p2sh-p2wpkh', 1],
+    ['p2wpkh', 2],
+  ])('sweeps a lone %s coin at 1 sat/vB, a fee the chain still relays', async (_, kind) => {
+    const paper = paperWallet();
+    await faucet([{ address: paper.addresses[kind]!, amount: 10_000 }]);
+    const sweeper = CoreAccountSweeper.new(client, account("m/84'/0'/4'"));
+    // A rate of 0 is raised to the least the chain relays.
+    const handle = await sweeper.psbtSweepFromWif(paper.wif, 0n, kind, 'bitcoin');
+    const psbt = core.objects.get<PsbtValue>('CorePsbt', handle.arc.address);
+    const vsize = BigInt(Transaction.fromRaw(psbt.tx.extract()).vsize);
+    expect(psbt.fee).toBeGreaterThanOrEqual(vsize);
+    expect(psbt.fee).toBeLessThanOrEqual(vsize + 1n);
+    const broadcast = await post<BroadcastResponse>(chainPaths.broadcast, { hex: psbt.tx.hex });
+    expect(broadcast.txid).toBe(psbt.tx.id);
+  });
+
   it('refuses a sweep whose coins would not pay the fee', async () => {
     const paper = paperWallet();
     await faucet([{ address: paper.addresses[0]!, amount: 600 }]);

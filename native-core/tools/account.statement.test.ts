@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { TransactionDetails } from '../wallet/tx.details';
 import { pdfTexts } from './pdf.texts';
-import { AccountStatementGenerator, statementTotals, type StatementAccount } from './account.statement';
+import {
+  AccountStatementGenerator,
+  btcText,
+  fiatText,
+  statementTotals,
+  type StatementAccount,
+} from './account.statement';
 
 const DAY = 86_400n;
 const T0 = 1_767_225_600n; // 2026-01-01 00:00:00 UTC
@@ -119,5 +125,29 @@ describe('PDF statement', () => {
     expect(pages).toBeGreaterThan(1);
     expect(texts.filter((text) => text.includes(' Received '))).toHaveLength(150);
     expect(texts).toContain('Total received: 0.00150000 BTC');
+  });
+});
+
+describe('amounts in text', () => {
+  it.each([
+    [150_000n, 'usd', 6_500_000n, 100n, '97.50'],
+    [-150_000n, 'usd', 6_500_000n, 100n, '-97.50'],
+    [1n, 'usd', 6_500_000n, 100n, '0.00'],
+    [100_000_000n, 'jpy', 15_000_000n, 1n, '15000000'],
+    [12_345_678n, 'kwd', 20_000_000n, 1000n, '2469.136'],
+  ])(
+    '%s sats in %s at %s minor units per bitcoin (%s a unit) are %s',
+    (sats, fiatCurrency, exchangeRate, cents, text) => {
+      expect(fiatText(sats, { fiatCurrency, exchangeRate, cents })).toBe(text);
+    },
+  );
+
+  it.each([
+    [0n, '0.00000000'],
+    [1n, '0.00000001'],
+    [-30_000_000n, '-0.30000000'],
+    [2_100_000_000_000_000n, '21000000.00000000'],
+  ])('%s sats are %s BTC', (sats, text) => {
+    expect(btcText(sats)).toBe(text);
   });
 });
