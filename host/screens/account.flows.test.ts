@@ -246,6 +246,26 @@ describe('host sign-in with two-factor on', () => {
     expect(asked.refusals).toEqual([]);
   });
 
+  it('logs none of the codes typed', async () => {
+    const lines: string[] = [];
+    const removeOutput = logger.addOutput((record) => lines.push(formatRecord(record)));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      }),
+    );
+    const typed = [otherCode(), recoveryCodes[3]];
+    try {
+      await signInForApp(security.api, 'olga', password, prompt(typed.map((code) => () => code)).askCode);
+    } finally {
+      removeOutput();
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    expect(lines.length).toBeGreaterThan(1);
+    for (const secret of [...typed, password])
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  });
+
   it('without a prompt, answers the server text asking for the code', async () => {
     await expect(signInForApp(security.api, 'olga', password)).rejects.toThrow(
       'Please enter your two-factor code',
