@@ -276,6 +276,30 @@ describe('messages and transaction ids', () => {
     ).rejects.toBeInstanceOf(BridgeError);
   });
 
+  it("refuses to sign a message with only part of the sender's keys", async () => {
+    const ring = await keyring(user);
+    const failure = await CoreTransitionLayer.encryptMessagesWithKeys({
+      armoredKeys: [ring.addrKeys[0]!.publicKey],
+      message: 'x',
+      userKeys: [user.key],
+      addrKeys: null,
+      userKeyPassword: user.passphrase,
+    }).catch((e: unknown) => e);
+    expect((failure as BridgeError).variant).toBe('walletCrypto');
+  });
+
+  it('fails the whole answer when a part that was sent does not decrypt', async () => {
+    const ring = await keyring(user);
+    const body = await CoreTransitionLayer.encryptMessagesWithUserkey({ userKey: user.key, message: 'body' });
+    const failure = await CoreTransitionLayer.decryptMessages({
+      ...ring,
+      encToList: 'not a message',
+      encSender: null,
+      encBody: body,
+    }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BridgeError);
+  });
+
   it('fails with a BridgeError, not a panic, for keys it cannot read', async () => {
     const failure = await CoreTransitionLayer.encryptMessagesWithKeys({
       armoredKeys: ['not a key'],
