@@ -1,4 +1,7 @@
 import type { HDKey } from '@scure/bip32';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha512 } from '@noble/hashes/sha2.js';
 import { scriptAddress, type BtcNetwork, type ScriptTypeName } from './script.addresses';
 
 /** Keychains by their interface member names: receive addresses and change addresses. */
@@ -12,14 +15,34 @@ export const KEYCHAINS: readonly KeychainName[] = ['external_', 'internal'];
 export class AddressChain {
   private readonly addresses: string[] = [];
   private readonly indexes = new Map<string, number>();
+  private readonly parentPoint: InstanceType<typeof Point>;
+  private readonly chainCode: Uint8Array;
+  private readonly childData = new Uint8Array(37);
 
   constructor(
-    private readonly chainKey: HDKey,
+    chainKey: HDKey,
     private readonly scriptType: ScriptTypeName,
     private readonly network: BtcNetwork,
     known: readonly string[] = [],
   ) {
+    this.parentPoint = Point.fromBytes(chainKey.publicKey!);
+    this.chainCode = chainKey.chainCode!;
+    this.childData.set(chainKey.publicKey!, 0);
     for (const address of known) this.push(address);
+  }
+
+  /**
+   * The public key of child `index` (not hardened), by BIP-32's public derivation. Done here rather
+   * than through a key object per child: syncing derives thousands of them.
+   */
+  childPublicKey(index: number): Uint8Array {
+    new DataView(this.childData.buffer).setUint32(33, index);
+    const tweak = bytesToNumber(hmac(sha512, this.chainCode, this.childData).subarray(0, 32));
+    // Vanishingly rare; BIP-32 leaves such an index unusable.
+    if (tweak === 0n || tweak >= Point.Fn.ORDER) throw new Error(`child key ${index} is not valid`);
+    const child = Point.BASE.multiply(tweak).add(this.parentPoint);
+    if (child.equals(Point.ZERO)) throw new Error(`child key ${index} is not valid`);
+    return child.toBytes(true);
   }
 
   get derivedCount(): number {
@@ -49,7 +72,7 @@ export class AddressChain {
 
   private deriveTo(count: number): void {
     for (let i = this.addresses.length; i < count; i++) {
-      this.push(scriptAddress(this.chainKey.deriveChild(i).publicKey!, this.scriptType, this.network));
+      this.push(scriptAddress(this.childPublicKey(i), this.scriptType, this.network));
     }
   }
 
@@ -57,4 +80,12 @@ export class AddressChain {
     this.indexes.set(address, this.addresses.length);
     this.addresses.push(address);
   }
+}
+
+const Point = secp256k1.Point;
+
+function bytesToNumber(bytes: Uint8Array): bigint {
+  let value = 0n;
+  for (const byte of bytes) value = (value << 8n) | BigInt(byte);
+  return value;
 }

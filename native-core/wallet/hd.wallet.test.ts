@@ -170,3 +170,17 @@ describe('derivation paths', () => {
     expect(() => parseDerivationPath(path)).toThrow(/Invalid derivation path/);
   });
 });
+
+describe('address chains', () => {
+  it('derive the same child keys as BIP-32 public derivation of the chain key', () => {
+    const chainKey = HdWallet.fromMnemonic('bitcoin', ABANDON, null)
+      .accountKeyAt("m/49'/0'/0'")
+      .deriveChild(1);
+    const chain = new AddressChain(chainKey.wipePrivateData(), 'nestedSegwit', btcNetwork('bitcoin'));
+    for (const index of [0, 1, 2, 17, 999, 0x7fffffff]) {
+      expect(hex.encode(chain.childPublicKey(index))).toBe(
+        hex.encode(chainKey.deriveChild(index).publicKey!),
+      );
+    }
+  });
+});
