@@ -17,6 +17,9 @@ import { coreOperations } from '../../native-core/dispatch/operation.registry';
 import { openWalletOf, type QuenorWallet } from '../../native-core/features/quenor.wallet';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { registerQuenorWalletCore } from '../../native-core/library/register';
+import { unlockUserKey } from '../../native-core/crypto/pgp.keys';
+import { lockWalletKey } from '../../native-core/crypto/transition.layer';
+import { UnlockedWalletKey } from '../../native-core/crypto/wallet.key';
 import { makeUserKey, type UserKeyFixture } from './key.fixtures';
 
 // The native-wallet manager over the real bridge and core: the order of set-up as the core sees it,
@@ -110,6 +113,22 @@ describe('QuenorWalletManager', () => {
     const replaced = { ...walletKey('wallet-a'), walletKey: 'new armored key' };
     await native.saveWalletKeys([replaced]);
     await expect(native.walletKeys()).resolves.toEqual([replaced, walletKey('wallet-b')]);
+  });
+
+  it('unlocks a stored wallet key with the key and passphrase the app answers', async () => {
+    const key = UnlockedWalletKey.generate();
+    const base64 = key.toBase64();
+    const locked = await lockWalletKey(key, await unlockUserKey(user.key, user.passphrase));
+    await native.saveWalletKeys([
+      {
+        walletId: 'wallet-locked',
+        userKeyId: user.key.id,
+        walletKey: locked.text1,
+        walletKeySignature: locked.text2,
+      },
+    ]);
+    expect((await native.unlockWalletKey('user-1', 'wallet-locked')).toBase64()).toBe(base64);
+    await expect(native.unlockWalletKey('user-1', 'no such wallet')).rejects.toThrow(/no wallet key/);
   });
 
   it('loses no key when two saves run at once', async () => {
