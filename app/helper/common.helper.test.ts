@@ -8,6 +8,7 @@ import {
   CommonHelper,
   LocalCacheClearError,
   secondsSinceEpoch,
+  toLocaleFormatYMD,
 } from './common.helper';
 
 const MAIN_P2WPKH = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
@@ -72,6 +73,9 @@ describe('CommonHelper text and path helpers', () => {
     expect(CommonHelper.formatDouble(2, 1234.5)).toBe('1,234.50');
     expect(CommonHelper.formatDouble(2, 1234)).toBe('1,234');
     expect(secondsSinceEpoch(new Date(1_700_000_000_999))).toBe(1_700_000_000);
+    const day = new Date(2026, 0, 31);
+    expect(toLocaleFormatYMD(day, 'en_US')).toBe('1/31/2026');
+    expect(toLocaleFormatYMD(day, 'de_DE')).toBe('31.1.2026');
   });
 
   it('picks avatar colours by the sum of the code units', () => {

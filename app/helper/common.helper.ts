@@ -105,6 +105,18 @@ export const AvatarColorHelper = {
   getTextColor: (index: number) => at(AvatarColorHelper.colors, index).text,
 };
 
+/** A date with the skeleton "yMd" in a locale named as "en_US" ("1/31/2026"). */
+export function toLocaleFormatYMD(date: Date, localeName: string): string {
+  return new Intl.DateTimeFormat(localeName.replaceAll('_', '-'), {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).format(date);
+}
+
+/** The app runs as the mobile client, never as the desktop one. */
+export const desktop = false;
+
 /** Seconds since the Unix epoch, truncated. */
 export const secondsSinceEpoch = (date: Date): number => Math.trunc(Math.floor(date.getTime()) / 1000);
 
