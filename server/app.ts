@@ -33,6 +33,7 @@ import { addressesSchema } from './addresses/addresses.schema';
 import { addressRouter } from './addresses/addresses.routes';
 import { walletSettingsSchema } from './wallet.settings/wallet.settings.schema';
 import { walletSettingsRouter } from './wallet.settings/wallet.settings.routes';
+import { paymentRouter } from './payments/payments.routes';
 
 // Each feature of the API adds its schema here and mounts its routes below, one line each.
 const schemaModules: SchemaModule[] = [
@@ -83,6 +84,7 @@ export function createApp(config: ServerConfig): ServerApp {
   api.route('/', recoveryRouter(context));
   api.route('/', addressRouter(context));
   api.route('/', walletSettingsRouter(context));
+  api.route('/', paymentRouter(context));
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);

@@ -185,3 +185,28 @@ export function handOutAddress(
     return { bitcoinAddress: row.address, bitcoinAddressSignature: row.signature };
   })();
 }
+
+/** A published address of someone's pool, with the account's owner. */
+export interface PaidPoolRecord {
+  id: string;
+  accountId: string;
+  walletId: string;
+  userId: string;
+  address: string;
+}
+
+/** The pool records that hold any of the addresses, whoever owns them, oldest first. */
+export function poolRecordsPaying(db: Db, addresses: readonly string[]): PaidPoolRecord[] {
+  if (addresses.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT p.id, p.account_id AS accountId, p.wallet_id AS walletId, w.user_id AS userId, p.address
+       FROM pool_addresses p JOIN wallets w ON w.id = p.wallet_id
+       WHERE p.address IN (SELECT value FROM json_each(?)) ORDER BY p.seq, p.id`,
+    )
+    .all(JSON.stringify(addresses)) as PaidPoolRecord[];
+}
+
+export function markPoolRecordUsed(db: Db, recordId: string): void {
+  db.prepare('UPDATE pool_addresses SET used = 1 WHERE id = ?').run(recordId);
+}

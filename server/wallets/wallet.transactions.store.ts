@@ -141,3 +141,56 @@ export function updateTransaction(
     return updated;
   })();
 }
+
+/** A record a payment makes, for the payer or a payee; texts arrive encrypted. */
+export interface PaymentRecord {
+  userId: string;
+  walletId: string;
+  accountId: string;
+  type: number;
+  transactionId: string;
+  hashedTransactionId: string;
+  label: string | null;
+  exchangeRateId: string | null;
+  isAnonymous: number;
+  body: string | null;
+  sender: string | null;
+  tolist: string | null;
+}
+
+/**
+ * Adds a payment's record to the account and the owner's event log; call inside the payment's
+ * transaction. Null when the account already holds a record of that hashed id.
+ */
+export function addPaymentRecord(db: Db, record: PaymentRecord, now: number): WalletTransaction | null {
+  if (record.exchangeRateId !== null && !exchangeRateById(record.exchangeRateId, seconds(now)))
+    throw notFound('Exchange rate not found');
+  const taken = db
+    .prepare('SELECT 1 FROM wallet_transactions WHERE account_id = ? AND hashed_transaction_id = ?')
+    .get(record.accountId, record.hashedTransactionId);
+  if (taken) return null;
+  const id = newId();
+  db.prepare(
+    `INSERT INTO wallet_transactions (id, account_id, wallet_id, type, label, transaction_id, transaction_time,
+       is_anonymous, exchange_rate_id, hashed_transaction_id, body, sender, tolist, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    record.accountId,
+    record.walletId,
+    record.type,
+    record.label,
+    record.transactionId,
+    seconds(now),
+    record.isAnonymous,
+    record.exchangeRateId,
+    record.hashedTransactionId,
+    record.body,
+    record.sender,
+    record.tolist,
+    now,
+  );
+  const created = toTransaction(ownTransaction(db, record.accountId, id), seconds(now));
+  recordChange(db, record.userId, 'walletTransactionEvents', id, EVENT_CREATED, created, now);
+  return created;
+}
