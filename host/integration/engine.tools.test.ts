@@ -255,7 +255,10 @@ describe('paper-wallet sweep against the simulated chain', () => {
     ['a key of the test network', () => WIF(TEST_NETWORK).encode(paperWallet().key), 'invalidPaperWallet'],
     [
       'a broken checksum',
-      () => paperWallet().wif.slice(0, -1) + (paperWallet().wif.endsWith('1') ? '2' : '1'),
+      () => {
+        const { wif } = paperWallet();
+        return wif.slice(0, -1) + (wif.endsWith('1') ? '2' : '1');
+      },
       'invalidPaperWallet',
     ],
     ['an address instead of a key', () => paperWallet().addresses[0]!, 'invalidPaperWallet'],
