@@ -21,6 +21,7 @@ import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.
 import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import { AddressPages } from '../../app/bridge/api/bdk_wallet/address.pages';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
+import { BdkLibrary } from '../../app/helper/common.helper';
 import { registerQuenorWalletCore } from '../../native-core/library/register';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { BlockchainClient } from '../../native-core/chain/blockchain.client';
@@ -330,7 +331,8 @@ describe('wallets, amounts and the account store', () => {
     // A new wallet object reads what the last one stored.
     expect((await account("m/84'/0'/0'").getTransactions()).length).toBeGreaterThan(0);
 
-    await documents.deleteFile(`${DATABASES}/${name}`);
+    // The app's cache clearing at logout: the core's account starts from nothing afterwards.
+    await new BdkLibrary(documents).clearLocalCache();
     expect(await primary.getTransactions()).toEqual([]);
     expect(await documents.exists(`${DATABASES}/${name}`)).toBe(false);
   });
