@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { EngineLib } from '../../app/bridge/engine.lib';
 import { ApiEnv } from '../../app/constants/env';
-import { UserAgent } from '../../app/helper/user.agent';
+import { UserAgent, type UserAgentSources } from '../../app/helper/user.agent';
 import { QuenorApiServiceManager } from '../../app/managers/api.service/quenor.api.service.manager';
 import { PlatformChannelManager } from '../../app/managers/channels/platform.channel.manager';
 import { ManagerFactory } from '../../app/managers/manager.factory';
@@ -103,21 +103,22 @@ export interface DeviceStorage {
 
 export const newDeviceStorage = (): DeviceStorage => ({ secure: new IDBFactory(), box: new IDBFactory() });
 
-export const testUserAgent = () =>
-  new UserAgent({
-    deviceInfo: new StaticDeviceInfo({
-      systemName: 'Linux',
-      systemVersion: '6',
-      manufacturer: '',
-      model: 'test',
-    }),
-    packageInfo: new StaticPackageInfo({
-      appName: 'Quenor Wallet',
-      packageName: 'me.quenor.wallet',
-      version: '1.0.0',
-      buildNumber: '1',
-    }),
-  });
+export const testUserAgentSources = (): UserAgentSources => ({
+  deviceInfo: new StaticDeviceInfo({
+    systemName: 'Linux',
+    systemVersion: '6',
+    manufacturer: '',
+    model: 'test',
+  }),
+  packageInfo: new StaticPackageInfo({
+    appName: 'Quenor Wallet',
+    packageName: 'me.quenor.wallet',
+    version: '1.0.0',
+    buildNumber: '1',
+  }),
+});
+
+export const testUserAgent = () => new UserAgent(testUserAgentSources());
 
 export interface AppManagers {
   readonly factory: ManagerFactory;
@@ -157,7 +158,7 @@ export async function startManagers(
   await apiService.init();
   factory.register(QuenorApiServiceManager, apiService);
   const typed = new AppDatabase(new NodeSqliteStorage(mkdtempSync(join(tmpdir(), 'quenor-session-'))));
-  const users = new UserManager(secure, preferences, apiService, typed);
+  const users = new UserManager(secure, preferences, apiService, typed, testUserAgentSources);
   factory.register(UserManager, users);
   const sessionStored = await users.sessionExists();
   return { factory, channels, channelManager, secure, preferences, apiService, users, sessionStored };

@@ -68,6 +68,29 @@ describe('session from the host to the server through the core', () => {
     expect(settings.twoFactor?.enabled ?? 0).toBe(0);
   });
 
+  it('forks a child session that the server takes, without the passphrase', async () => {
+    const app = await startManagers(newDeviceStorage());
+    const info = await signUpThroughHost(app, 'ulla');
+    await welcomeLogin(app, info);
+    const child = await app.users.getChildSession();
+    expect(child).toMatchObject({ userId: info.userId, userName: 'ulla', passphrase: '' });
+    expect(child.sessionId).not.toBe(info.sessionId);
+    expect(Object.keys(child.toJson())).toEqual([
+      'userId',
+      'sessionId',
+      'userName',
+      'passphrase',
+      'accessToken',
+      'refreshToken',
+      'scopes',
+    ]);
+    const { user } = await api.request<{ user: { id: string } }>('GET', '/api/users', {
+      accessToken: child.accessToken,
+    });
+    expect(user.id).toBe(info.userId);
+    expect(String(child)).not.toContain(child.accessToken);
+  });
+
   it('restores the stored session at a second start-up over the same storage and logs in again', async () => {
     const storage = newDeviceStorage();
     const first = await startManagers(storage);

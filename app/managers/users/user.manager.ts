@@ -4,6 +4,10 @@ import type { AppDatabase } from '../../models/typed/db/app.database';
 import type { DriftUserKey } from '../../models/typed/tables/user.keys';
 import { DriftUserKeyArray } from '../../models/typed/user.keys.queries';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
+import { BrowserDeviceInfo } from '../../../platform/device.info/device.info.browser';
+import { QuenorApi } from '../../bridge/api/api_service/top.level.api';
+import { appPackageInfo } from '../../constants/app.package';
+import { UserAgent, type UserAgentSources } from '../../helper/user.agent';
 import { USER_INFO_FIELDS } from '../../../platform/method.channels/quenor.channels';
 import { UserInfo } from '../channels/user.info';
 import { Priority, type Manager } from '../manager';
@@ -17,6 +21,50 @@ export interface UserKeysSource {
   /** The user's key rows: the local ones, fetched from the server when there are none. */
   getUserKeys(userId: string): Promise<readonly DriftUserKey[]>;
 }
+
+/** A child session of the account, handed to the embedded account pages. */
+export class UiSession {
+  readonly userId: string;
+  readonly sessionId: string;
+  readonly userName: string;
+  readonly passphrase: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly scopes: readonly string[];
+
+  constructor(fields: Omit<UiSession, 'toJson' | 'toString'>) {
+    this.userId = fields.userId;
+    this.sessionId = fields.sessionId;
+    this.userName = fields.userName;
+    this.passphrase = fields.passphrase;
+    this.accessToken = fields.accessToken;
+    this.refreshToken = fields.refreshToken;
+    this.scopes = fields.scopes;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      userId: this.userId,
+      sessionId: this.sessionId,
+      userName: this.userName,
+      passphrase: this.passphrase,
+      accessToken: this.accessToken,
+      refreshToken: this.refreshToken,
+      scopes: [...this.scopes],
+    };
+  }
+
+  /** Keeps the tokens out of any text that logs make of it. */
+  toString(): string {
+    return `UiSession(userId: ${this.userId}, sessionId: ${this.sessionId})`;
+  }
+}
+
+/** The sources the user agent reads in the browser. */
+export const browserUserAgentSources = (): UserAgentSources => ({
+  deviceInfo: new BrowserDeviceInfo(),
+  packageInfo: appPackageInfo,
+});
 
 /** The user's key together with its passphrase. */
 export interface UserKey {
@@ -58,6 +106,7 @@ export class UserManager extends EventStateContainer<object, UserManagerInitial>
     private readonly preferencesManager: PreferencesManager,
     readonly apiServiceManager: QuenorApiServiceManager,
     readonly appDatabase: AppDatabase,
+    private readonly userAgentSources: () => UserAgentSources = browserUserAgentSources,
   ) {
     super(new UserManagerInitial());
     this.sessionKeys = SessionKeys.of(secureStorageManager);
@@ -178,6 +227,24 @@ export class UserManager extends EventStateContainer<object, UserManagerInitial>
       fingerprint: '',
       primary: 1,
       active: 1,
+    });
+  }
+
+  /** Forks a child session of the signed-in account for the embedded account pages. */
+  async getChildSession(): Promise<UiSession> {
+    const agent = new UserAgent(this.userAgentSources());
+    const appVersion = await agent.appVersion;
+    const userAgent = await agent.ua;
+    const forked = await QuenorApi.fork({ appVersion, userAgent });
+    const { userId, userName } = this.userInfo;
+    return new UiSession({
+      userId,
+      sessionId: forked.sessionId,
+      userName,
+      passphrase: '',
+      accessToken: forked.accessToken,
+      refreshToken: forked.refreshToken,
+      scopes: forked.scopes,
     });
   }
 
