@@ -112,6 +112,13 @@ describe('PDF statement', () => {
     expect(texts.filter((text) => / (Sent|Received) /.test(text))).toHaveLength(rows.length);
   });
 
+  it('prints the characters its font lacks in an account name as "?", keeping the Latin ones', async () => {
+    const statement = new AccountStatementGenerator(null);
+    statement.addAccount(fixtureAccount(), 'Épargne 貯金 🚀');
+    const { texts } = await pdfTexts(await statement.toPdf(AS_OF));
+    expect(texts).toContain('Épargne ?? ?');
+  });
+
   it('runs onto further pages when the rows do not fit on one', async () => {
     const many: StatementAccount = {
       transactions: async () =>

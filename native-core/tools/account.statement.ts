@@ -217,4 +217,4 @@ class PdfWriter {
 }
 
 // The standard fonts encode WinAnsi only; other characters (of an account name) print as "?".
-const winAnsi = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+const winAnsi = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/gu, '?');
