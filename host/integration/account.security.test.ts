@@ -15,6 +15,7 @@ import { UserInfo } from '../../app/managers/channels/user.info';
 import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
 import { initEngineLogging } from '../../app/bridge/api/native.init';
+import { openWalletOf } from '../../native-core/features/quenor.wallet';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { ApiClient } from '../../protocol/api/api.client';
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
@@ -132,6 +133,10 @@ describe('the account recovery phrase', () => {
   it('is enabled with the password proved inside the core: status 3', async () => {
     const manager = new QuenorWalletManager(app.users, 'databases', new WalletKeyStore(app.secure));
     await manager.init();
+    // The core asks the real user manager for the signed-in user's key.
+    const asked = await openWalletOf(core).defaultUserKey('any text');
+    expect(asked.id).toBe(info.userKeyID);
+    expect(asked.privateKey).toBe(info.userPrivateKey);
     recovery = manager.getQuenorRecoveryFeature();
     await expect(recovery.recoveryStatus()).resolves.toBe(0);
     await expect(recovery.twoFaStatus()).resolves.toBe(0);

@@ -45,11 +45,15 @@ export class QuenorWallet implements Disposable {
     return this.stores;
   }
 
+  /** The user's default key, as the app answers it now. */
+  async defaultUserKey(userId: string): Promise<UserKeyValue> {
+    return (await this.held.userKeys.value.getDefaultUserKey(userId)) as UserKeyValue;
+  }
+
   /** The user's default key and its passphrase, as the app answers them now. */
   async userKey(userId: string): Promise<{ key: UserKeyValue; passphrase: string }> {
-    const store = this.held.userKeys.value;
-    const key = (await store.getDefaultUserKey(userId)) as UserKeyValue;
-    return { key, passphrase: await store.getPassphrase(userId) };
+    const key = await this.defaultUserKey(userId);
+    return { key, passphrase: await this.held.userKeys.value.getPassphrase(userId) };
   }
 
   walletKeys(): Promise<ApiWalletKeyValue[]> {
