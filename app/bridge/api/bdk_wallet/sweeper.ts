@@ -3,6 +3,7 @@ import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 import type { CoreAccount } from './core.account';
 import type { CoreBlockchainClient } from './core.blockchain.client';
+import { DEFAULT_FEE_RATES, feeRateAt, type FeeEstimates } from './fee.targets';
 
 /** Sweeps a paper wallet's private key into an account. */
 export abstract class CoreAccountSweeper implements EngineOpaqueInterface {
@@ -44,16 +45,7 @@ export class CoreAccountSweeperImpl extends EngineOpaque implements CoreAccountS
 
 registerHandleClass('CoreAccountSweeper', CoreAccountSweeperImpl);
 
-/** The rate a sweep pays when the estimates have no next-block target. */
-export const SWEEP_DEFAULT_FEE_RATE = 20n;
-
-/**
- * The sweep's fee rate: the next-block estimate rounded up, the fast default when the estimates
- * have no next-block target (there is none lower to fall back on), and never below 1 sat/vB.
- */
-export function sweepFeeRate(estimates: ReadonlyMap<string, number>): bigint {
-  const rate = estimates.get('1');
-  if (rate === undefined) return SWEEP_DEFAULT_FEE_RATE;
-  if (!Number.isFinite(rate) || rate < 0) throw new RangeError(`${rate} is not a fee rate`);
-  return BigInt(Math.max(1, Math.ceil(rate)));
+/** The sweep pays the next-block rate, with the send screen's fallback; never below 1 sat/vB. */
+export function sweepFeeRate(estimates: FeeEstimates): bigint {
+  return BigInt(feeRateAt(estimates, 1, DEFAULT_FEE_RATES.high));
 }
