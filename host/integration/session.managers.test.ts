@@ -160,6 +160,20 @@ describe('QuenorApiServiceManager', () => {
     expect(await app.secure.get('sessionId')).toBe('');
   });
 
+  it('ignores a refresh that lands after the user manager wiped the session at logout', async () => {
+    const { app } = await loggedIn();
+    await app.users.logout();
+    const answer = await app.apiService.callback({
+      sessionId: 's',
+      accessToken: 'a',
+      refreshToken: 'r',
+      scopes: [],
+    });
+    expect(answer).toBe(SESSION_IGNORED_ACK);
+    expect(await app.secure.get('sessionId')).toBe('');
+    expect(await app.secure.get('accessToken')).toBe('');
+  });
+
   it('does nothing at a logout without a login', async () => {
     const app = await startManagers(newDeviceStorage());
     const before = requests.sent.length;

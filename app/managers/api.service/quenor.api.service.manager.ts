@@ -54,13 +54,12 @@ export class QuenorApiServiceManager implements Manager {
 
   /** The core calls it with every refreshed session and waits for its answer. */
   readonly callback = async (session: ChildSession): Promise<string> => {
-    if (!this.service) {
-      logger.i('A refreshed session arrived while no session is active; it is not stored');
-      return SESSION_IGNORED_ACK;
+    if (this.service && (await this.saveSession(session))) {
+      logger.i('A refreshed session arrived from the native core and is stored');
+      return SESSION_SAVED_ACK;
     }
-    logger.i('A refreshed session arrived from the native core');
-    await this.saveSession(session);
-    return SESSION_SAVED_ACK;
+    logger.i('A refreshed session arrived while no session is active; it is not stored');
+    return SESSION_IGNORED_ACK;
   };
 
   async init(): Promise<void> {
@@ -99,9 +98,9 @@ export class QuenorApiServiceManager implements Manager {
     await service.setQuenorApi();
   }
 
-  /** Stores a refreshed session's four values, in this order. */
-  saveSession(session: ChildSession): Promise<void> {
-    return this.sessionKeys.write([
+  /** Stores a refreshed session's four values, in this order; false when no session is stored. */
+  saveSession(session: ChildSession): Promise<boolean> {
+    return this.sessionKeys.rewriteStoredSession([
       ['sessionId', session.sessionId],
       ['accessToken', session.accessToken],
       ['refreshToken', session.refreshToken],

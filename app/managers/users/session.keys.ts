@@ -38,6 +38,18 @@ export class SessionKeys {
     });
   }
 
+  /**
+   * Rewrites the keys of a stored session; answers false and writes nothing when none is stored
+   * (never saved, or wiped by a logout), so a late refresh cannot bring a session back.
+   */
+  rewriteStoredSession(entries: ReadonlyArray<readonly [string, string]>): Promise<boolean> {
+    return this.lock.runExclusive(async () => {
+      if ((await this.storage.get('sessionId')) === '') return false;
+      for (const [key, value] of entries) await this.storage.set(key, value);
+      return true;
+    });
+  }
+
   /** Wipes the whole secure storage. */
   deleteAll(): Promise<void> {
     return this.lock.runExclusive(() => this.storage.deleteAll());
