@@ -250,6 +250,14 @@ describe('paper-wallet sweep against the simulated chain', () => {
     );
   });
 
+  it("refuses to sweep for another network than the account's", async () => {
+    const sweeper = CoreAccountSweeper.new(client, account("m/84'/0'/3'"));
+    const wif = WIF(TEST_NETWORK).encode(paperWallet().key);
+    await expect(sweeper.psbtSweepFromWif(wif, 2n, 0, 'testnet')).rejects.toSatisfy(
+      bridgeVariant('quillarchBitcoin'),
+    );
+  });
+
   it.each([
     ['a key that was never paid', () => paperWallet().wif, 'insufficientFundsInPaperWallet'],
     ['a key of the test network', () => WIF(TEST_NETWORK).encode(paperWallet().key), 'invalidPaperWallet'],

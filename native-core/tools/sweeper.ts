@@ -57,6 +57,9 @@ export class AccountSweeper {
     receiveIndex: number | null,
     network: NetworkName,
   ): Promise<PsbtValue> {
+    if (network !== this.account.network) {
+      throw new CoreBridgeError('quillarchBitcoin', `The account is not one of the ${network} network`);
+    }
     const net = btcNetwork(network);
     const privateKey = decodeWif(wif, network);
     const publicKey = secp256k1.getPublicKey(privateKey, true);
