@@ -231,6 +231,18 @@ describe('an account synced against the simulated chain', () => {
     expect(pages.hasMore).toBe(true);
   });
 
+  it('finds a payment to a handed-out address in a partial sync, however far past the last used one', async () => {
+    const receiving = account("m/84'/0'/6'");
+    await faucet((await receiving.getAddress(0)).address, 10_000);
+    await mine();
+    await fullSync(receiving);
+    let handedOut = await receiving.getNextReceiveAddress();
+    while (handedOut.index < 30) handedOut = await receiving.getNextReceiveAddress();
+    await faucet(handedOut.address, 10_000);
+    await CoreAccountSyncer.new(client, receiving).partialSync();
+    expect(sats((await receiving.getBalance()).total())).toBe(20_000n);
+  });
+
   it('reads fee estimates and recommended fees', async () => {
     const estimates = await client.getFeesEstimation();
     expect([...estimates.keys()].sort((a, b) => Number(a) - Number(b))).toEqual([

@@ -22,6 +22,8 @@ export async function scanChain(
   chain: AddressChain,
   client: BlockchainClient,
   stopGap: number,
+  /** Addresses known to be used or handed out: asked for in the first batch. */
+  knownCount = 0,
 ): Promise<ChainScan> {
   const gap = Math.max(1, stopGap);
   const transactions = new Map<string, ChainTx>();
@@ -30,14 +32,18 @@ export async function scanChain(
   for (;;) {
     const unusedRun = start - 1 - lastUsed;
     // Ask at least for what is left of the gap; grow with what was found so far.
-    const size = Math.min(MAX_BATCH, Math.max(gap - unusedRun, start, gap));
+    const size = Math.min(
+      MAX_BATCH,
+      Math.max(gap - unusedRun, start, gap, start === 0 ? knownCount + gap : 0),
+    );
     const addresses = chain.range(start, start + size);
     const histories = await client.addressHistories(addresses);
     for (let i = 0; i < addresses.length; i++) {
       const txids = histories.txidsByAddress.get(addresses[i]!) ?? [];
       if (txids.length === 0) continue;
       const index = start + i;
-      if (index - lastUsed - 1 >= gap) return { lastUsed, transactions };
+      // Known addresses are always taken; past them the stop gap decides.
+      if (index >= knownCount && index - lastUsed - 1 >= gap) return { lastUsed, transactions };
       lastUsed = index;
       for (const txid of txids) {
         const tx = histories.transactions.get(txid);
@@ -46,7 +52,7 @@ export async function scanChain(
       }
     }
     start += size;
-    if (start - 1 - lastUsed >= gap) return { lastUsed, transactions };
+    if (start >= knownCount && start - 1 - lastUsed >= gap) return { lastUsed, transactions };
   }
 }
 
@@ -91,15 +97,26 @@ export class AccountSyncer {
   async partialSync(): Promise<void> {
     const ledger = await this.account.ledger();
     const gap = ledger.state.stopGap ?? DEFAULT_STOP_GAP;
-    const found = await this.scan(ledger, gap);
+    // The addresses known to be used are asked for at once, with the gap after them.
+    const known = KEYCHAINS.map((keychain) =>
+      ledger.usedIndexes(keychain).size === 0 ? 0 : Math.max(...ledger.usedIndexes(keychain)) + 1,
+    );
+    known[0] = Math.max(known[0]!, ledger.state.lastRevealed + 1);
+    const found = await this.scan(ledger, gap, known);
     const kept = ledger.state.transactions.filter((tx) => tx.height !== null && !found.has(tx.txid));
     ledger.state.transactions = [...kept, ...[...found.values()].map(storedTx)];
     this.account.commit(ledger);
     await this.account.flush();
   }
 
-  private async scan(ledger: Ledger, gap: number): Promise<Map<string, ChainTx>> {
-    const scans = await Promise.all(KEYCHAINS.map((_, i) => scanChain(ledger.chains[i]!, this.client, gap)));
+  private async scan(
+    ledger: Ledger,
+    gap: number,
+    known: readonly number[] = [0, 0],
+  ): Promise<Map<string, ChainTx>> {
+    const scans = await Promise.all(
+      KEYCHAINS.map((_, i) => scanChain(ledger.chains[i]!, this.client, gap, known[i])),
+    );
     const found = new Map<string, ChainTx>();
     for (const scan of scans) for (const [txid, tx] of scan.transactions) found.set(txid, tx);
     return found;

@@ -2,6 +2,7 @@ import type { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
+import { walletError } from './wallet.errors';
 import { scriptAddress, type BtcNetwork, type ScriptTypeName } from './script.addresses';
 
 /** Keychains by their interface member names: receive addresses and change addresses. */
@@ -71,6 +72,8 @@ export class AddressChain {
   }
 
   private deriveTo(count: number): void {
+    if (count > MAX_CHILDREN)
+      throw walletError(`address index ${count - 1} is beyond the keychain's last index`);
     for (let i = this.addresses.length; i < count; i++) {
       this.push(scriptAddress(this.childPublicKey(i), this.scriptType, this.network));
     }
@@ -83,6 +86,8 @@ export class AddressChain {
 }
 
 const Point = secp256k1.Point;
+// Receive and change addresses are the non-hardened children: indexes below 2^31.
+const MAX_CHILDREN = 0x8000_0000;
 
 function bytesToNumber(bytes: Uint8Array): bigint {
   let value = 0n;
