@@ -58,6 +58,8 @@ export async function unlockWalletKey(
     message: await createMessage({ binary: bytes }),
     signature,
     verificationKeys: userKey.toPublic(),
+  }).catch((error: unknown) => {
+    throw cryptoFailure.walletDecryption(`the wallet key's signature cannot be checked: ${reasonOf(error)}`);
   });
   const valid = await Promise.all(
     signatures.map((s) =>
@@ -151,6 +153,8 @@ export async function verifyWithContext(
     signature,
     verificationKeys: keys.map((key) => key.toPublic()),
     config: { knownNotations: [CONTEXT_NOTATION] },
+  }).catch((error: unknown) => {
+    throw cryptoFailure.walletCrypto(`the signature cannot be checked: ${reasonOf(error)}`);
   });
   for (const candidate of signatures) {
     if (
