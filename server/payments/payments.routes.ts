@@ -9,7 +9,8 @@ import { chainOf } from '../chain/chain.service';
 import { rememberContact } from '../contacts/contacts.store';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
-import { badRequest, notFound } from '../http/errors';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { markPoolRecordUsed, poolRecordsPaying, type PaidPoolRecord } from '../pool/pool.store';
 import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { ownEmailAddress, type UserEmailAddress } from '../wallets/email.addresses';
@@ -71,7 +72,15 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
           },
           now,
         );
-        if (!record) throw badRequest('The account already has a record of this transaction');
+        if (!record)
+          throw new ApiError(
+            409,
+            ApiErrorCode.alreadyExists,
+            'The account already has a record of this transaction',
+            {
+              field: 'hashedTransactionId',
+            },
+          );
         for (const [payeeId, payee] of payees) recordForPayee(db, payeeId, payee, input, from, now);
         return record;
       })();

@@ -1,0 +1,441 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import {
+  createMessage,
+  decrypt,
+  decryptKey,
+  encrypt,
+  readMessage,
+  readPrivateKey,
+  type PrivateKey,
+} from 'openpgp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QuenorAddress } from '../../protocol/api/addresses';
+import { ApiRequestError, type ApiClient } from '../../protocol/api/api.client';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
+import {
+  bitcoinAddressRoutes,
+  type LookupBitcoinAddressResponse,
+} from '../../protocol/api/bitcoin.addresses';
+import { contactRoutes, type ContactsResponse } from '../../protocol/api/contacts';
+import { eventRoutes, type EventsResponse, type LatestEventResponse } from '../../protocol/api/events';
+import {
+  paymentRoutes,
+  RECIPIENTS_NOT_VALID,
+  TRANSACTION_TYPE,
+  type BroadcastPaymentRequest,
+  type BroadcastPaymentResponse,
+} from '../../protocol/api/payments';
+import { priceRoutes, type ExchangeRateResponse } from '../../protocol/api/prices';
+import { userRoutes, type UserResponse } from '../../protocol/api/users';
+import {
+  walletRoutes,
+  type WalletAccountResponse,
+  type WalletTransaction,
+  type WalletTransactionsResponse,
+} from '../../protocol/api/wallets';
+import { fundedCoin, spend, tamper, testWallet, type Coin } from '../chain/chain.fixture';
+import { chainOf, type ChainService } from '../chain/chain.service';
+import { fromHex } from '../chain/chain.network';
+import { decodeTransaction } from '../chain/tx.decode';
+import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
+
+// The passphrase the session fixture locks every test user's key with.
+const USER_KEY_PASSPHRASE = 'key passphrase for tests';
+
+interface Party {
+  user: TestUser;
+  address: QuenorAddress;
+  walletId: string;
+  accountId: string;
+  key: PrivateKey;
+}
+
+let server: SecurityServer;
+let api: ApiClient;
+let chain: ChainService;
+let payer: Party;
+let payee: Party;
+let stranger: TestUser;
+const coins = testWallet('p2wpkh', 77);
+const walletSecret = randomBytes(32);
+
+async function party(name: string, poolAddresses: number[]): Promise<Party> {
+  const user = await createSignedInUser(api, name);
+  const call = as(api, user);
+  const address = await setUpAddress(api, user);
+  const walletId = (await createWallet(api, user)).wallet.id;
+  const { account } = await call<WalletAccountResponse>('POST', walletRoutes.accounts(walletId), {
+    label: 'bGFiZWw=',
+    derivationPath: "84'/0'/0'",
+    scriptType: 3,
+  });
+  await call('PUT', walletRoutes.accountAddress(walletId, account.id, address.id));
+  if (poolAddresses.length > 0)
+    await call('POST', bitcoinAddressRoutes.pool(walletId, account.id), {
+      bitcoinAddresses: poolAddresses.map((n) => ({
+        bitcoinAddress: chainAddress(n),
+        bitcoinAddressSignature: `signature of address ${n}`,
+        bitcoinAddressIndex: n,
+      })),
+    });
+  const { user: record } = await call<UserResponse>('GET', userRoutes.user);
+  const key = await decryptKey({
+    privateKey: await readPrivateKey({ armoredKey: record.keys![0].privateKey }),
+    passphrase: USER_KEY_PASSPHRASE,
+  });
+  return { user, address, walletId, accountId: account.id, key };
+}
+
+const encryptTo = async (key: PrivateKey, text: string) =>
+  (await encrypt({ message: await createMessage({ text }), encryptionKeys: key.toPublic() })) as string;
+
+async function decryptWith(key: PrivateKey, armored: string): Promise<string> {
+  const { data } = await decrypt({
+    message: await readMessage({ armoredMessage: armored }),
+    decryptionKeys: key,
+  });
+  return data as string;
+}
+
+const lookup = async (email: string) => {
+  const answer = await as(api, payer.user)<LookupBitcoinAddressResponse>(
+    'POST',
+    bitcoinAddressRoutes.lookup,
+    {
+      email,
+    },
+  );
+  return answer.bitcoinAddress.bitcoinAddress!;
+};
+
+/** A fresh coin of the payer's keys, mined in. */
+const coin = (): Coin => fundedCoin(chain, coins, 100_000);
+
+/** A signed payment of 40,000 sats to each address, change back to the payer's keys. */
+function pay(addresses: string[]): { hex: string; txid: string } {
+  const outputs = addresses.map((address) => ({ address, amount: 40_000 }));
+  const change = 100_000 - 40_000 * addresses.length - 1_000;
+  const hex = spend(coins, [coin()], [...outputs, { address: coins.address, amount: change }]);
+  return { hex, txid: txidOf(hex) };
+}
+
+const storedPoolFlags = (address: string) =>
+  server.context.db.prepare('SELECT fetched, used FROM pool_addresses WHERE address = ?').get(address);
+
+const txidOf = (hex: string) => decodeTransaction(fromHex(hex)).txid;
+
+async function request(hex: string, txid: string, extra: Partial<BroadcastPaymentRequest> = {}) {
+  return {
+    signedTransactionHex: hex,
+    encryptedTransactionId: await encryptTo(payer.key, txid),
+    hashedTransactionId: createHmac('sha256', walletSecret).update(txid).digest('base64'),
+    label: 'ZW5jcnlwdGVkIG1lbW8=',
+    addressId: payer.address.id,
+    isAnonymous: 0,
+    ...extra,
+  } satisfies BroadcastPaymentRequest;
+}
+
+const broadcast = (
+  body: unknown,
+  user = payer.user,
+  walletId = payer.walletId,
+  accountId = payer.accountId,
+) => as(api, user)<BroadcastPaymentResponse>('POST', paymentRoutes.broadcast(walletId, accountId), body);
+
+const records = (p: Party) =>
+  as(api, p.user)<WalletTransactionsResponse>('GET', walletRoutes.transactions(p.walletId, p.accountId)).then(
+    (answer) => answer.transactions,
+  );
+
+const latestEvent = (user: TestUser) =>
+  as(api, user)<LatestEventResponse>('GET', eventRoutes.latest).then((answer) => answer.eventId);
+
+const eventsAfter = (user: TestUser, id: string) =>
+  as(api, user)<EventsResponse>('GET', eventRoutes.after(id)).then((answer) => answer.events);
+
+async function refusal(promise: Promise<unknown>): Promise<ApiRequestError> {
+  const err = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(err instanceof ApiRequestError)) throw new Error(`expected an API refusal, got ${String(err)}`);
+  return err;
+}
+
+beforeAll(async () => {
+  server = await startSecurityServer();
+  api = server.api;
+  chain = chainOf(server.context);
+  payer = await party('payer', []);
+  payee = await party('payee', [0, 1, 2, 3, 4, 5]);
+  stranger = await createSignedInUser(api, 'stranger');
+});
+afterAll(() => server.close());
+
+describe('a payment between two users by e-mail', () => {
+  it('records it for the payer and, with body and sender, for the payee; marks the pool address used', async () => {
+    const address = await lookup(payee.address.email);
+    const { hex, txid } = pay([address]);
+    const body = await encryptTo(payee.key, 'thanks for lunch');
+    const { exchangeRate } = await as(api, payer.user)<ExchangeRateResponse>(
+      'GET',
+      `${priceRoutes.exchangeRate}?currency=usd`,
+    );
+    const payerBefore = await latestEvent(payer.user);
+    const payeeBefore = await latestEvent(payee.user);
+
+    const sent = await request(hex, txid, {
+      body,
+      recipients: { [address]: payee.address.email },
+      exchangeRateId: exchangeRate.id,
+    });
+    const answer = await broadcast(sent);
+
+    expect(answer.txid).toBe(txid);
+    expect(chain.store.tx(txid)?.block_height).toBeNull();
+    expect(answer.transaction).toMatchObject({
+      type: TRANSACTION_TYPE.quenorToQuenorSend,
+      walletId: payer.walletId,
+      walletAccountId: payer.accountId,
+      label: sent.label,
+      transactionId: sent.encryptedTransactionId,
+      hashedTransactionId: sent.hashedTransactionId,
+      isAnonymous: 0,
+      body,
+      sender: null,
+    } satisfies Partial<WalletTransaction>);
+    expect(answer.transaction.exchangeRate?.id).toBe(exchangeRate.id);
+    expect(JSON.parse(await decryptWith(payer.key, answer.transaction.tolist!))).toEqual({
+      [address]: payee.address.email,
+    });
+    expect(await records(payer)).toEqual([answer.transaction]);
+
+    const [received, ...others] = await records(payee);
+    expect(others).toEqual([]);
+    expect(received).toMatchObject({
+      type: TRANSACTION_TYPE.quenorToQuenorReceive,
+      walletId: payee.walletId,
+      walletAccountId: payee.accountId,
+      label: null,
+      isAnonymous: 0,
+      body,
+    });
+    expect(received!.exchangeRate?.id).toBe(exchangeRate.id);
+    expect(await decryptWith(payee.key, received!.transactionId)).toBe(txid);
+    expect(JSON.parse(await decryptWith(payee.key, received!.sender!))).toEqual({
+      name: payer.address.displayName || payer.address.email,
+      email: payer.address.email,
+    });
+    expect(await decryptWith(payee.key, received!.body!)).toBe('thanks for lunch');
+
+    // Stored at payment time, before any read of the pool looks at the chain.
+    expect(storedPoolFlags(address)).toEqual({ fetched: 1, used: 1 });
+    const { contacts } = await as(api, payee.user)<ContactsResponse>('GET', contactRoutes.contacts);
+    expect(contacts.map((contact) => contact.email)).toContain(payer.address.email);
+
+    const payerEvents = await eventsAfter(payer.user, payerBefore);
+    expect(payerEvents.map((e) => e.walletTransactionEvents)).toEqual([
+      [{ id: answer.transaction.id, action: 1, walletTransaction: answer.transaction }],
+    ]);
+    const payeeEvents = await eventsAfter(payee.user, payeeBefore);
+    expect(
+      payeeEvents.map((e) =>
+        e.walletTransactionEvents
+          ? ['transaction', e.walletTransactionEvents[0]!.id]
+          : ['contact', e.contactEmailEvents?.[0]?.contactEmail],
+      ),
+    ).toEqual([
+      ['transaction', received!.id],
+      ['contact', expect.objectContaining({ email: payer.address.email, isQuenor: 1 })],
+    ]);
+  });
+
+  it('hides the sender of an anonymous payment from the payee', async () => {
+    const quiet = await party('quietpayee', [10, 11]);
+    const address = await as(api, payer.user)<LookupBitcoinAddressResponse>(
+      'POST',
+      bitcoinAddressRoutes.lookup,
+      { email: quiet.address.email },
+    ).then((a) => a.bitcoinAddress.bitcoinAddress!);
+    const { hex, txid } = pay([address]);
+    const before = await latestEvent(quiet.user);
+
+    const answer = await broadcast(
+      await request(hex, txid, {
+        isAnonymous: 1,
+        body: await encryptTo(quiet.key, 'from someone'),
+        recipients: { [address]: quiet.address.email },
+      }),
+    );
+
+    expect(answer.transaction).toMatchObject({ type: TRANSACTION_TYPE.quenorToQuenorSend, isAnonymous: 1 });
+    const [received] = await records(quiet);
+    expect(received).toMatchObject({
+      type: TRANSACTION_TYPE.quenorToQuenorReceive,
+      isAnonymous: 1,
+      sender: null,
+    });
+    const events = await eventsAfter(quiet.user, before);
+    expect(events.map((e) => e.contactEmailEvents)).toEqual([null]);
+    expect(JSON.stringify(events)).not.toContain(payer.address.email);
+    const { contacts } = await as(api, quiet.user)<ContactsResponse>('GET', contactRoutes.contacts);
+    expect(contacts).toEqual([]);
+  });
+
+  it('records a payment to plain bitcoin addresses as an external send, and nothing for anyone else', async () => {
+    const payeeBefore = (await records(payee)).length;
+    const { hex, txid } = pay([testWallet('p2tr', 5).address]);
+    const answer = await broadcast(await request(hex, txid));
+    expect(answer.transaction).toMatchObject({
+      type: TRANSACTION_TYPE.externalSend,
+      body: null,
+      tolist: null,
+    });
+    expect(await records(payee)).toHaveLength(payeeBefore);
+  });
+
+  it('gives one received record per account when two outputs pay the same account', async () => {
+    const first = await lookup(payee.address.email);
+    const second = await lookup(payee.address.email);
+    expect(second).not.toBe(first);
+    const before = (await records(payee)).length;
+    const { hex, txid } = pay([first, second]);
+    await broadcast(await request(hex, txid, { recipients: { [first]: payee.address.email } }));
+    const after = await records(payee);
+    expect(after).toHaveLength(before + 1);
+    expect(await decryptWith(payee.key, after.at(-1)!.transactionId)).toBe(txid);
+    expect([storedPoolFlags(first), storedPoolFlags(second)]).toEqual([
+      { fetched: 1, used: 1 },
+      { fetched: 1, used: 1 },
+    ]);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['an address no output pays', () => chainAddress(40)],
+    ['an e-mail in place of an address', () => 'someone@example.com'],
+  ])(
+    'answers 2001 to a recipients map with %s; the same payment without the map then goes through',
+    async (_, extra) => {
+      const address = await lookup(payee.address.email);
+      const { hex, txid } = pay([address]);
+      const before = (await records(payee)).length;
+      const err = await refusal(
+        broadcast(
+          await request(hex, txid, {
+            body: 'encrypted body',
+            recipients: { [address]: payee.address.email, [extra()]: 'other@example.com' },
+          }),
+        ),
+      );
+      expect([err.status, err.code, err.message]).toEqual([
+        400,
+        RECIPIENTS_NOT_VALID.code,
+        RECIPIENTS_NOT_VALID.error,
+      ]);
+      expect(chain.store.tx(txid)).toBeUndefined();
+      expect(await records(payee)).toHaveLength(before);
+
+      const answer = await broadcast(await request(hex, txid));
+      expect(answer.txid).toBe(txid);
+      expect(await records(payee)).toHaveLength(before + 1);
+    },
+  );
+
+  it.each([
+    [
+      'spends an output the chain does not know',
+      () =>
+        spend(
+          coins,
+          [{ txid: 'ab'.repeat(32), vout: 0, value: 50_000 }],
+          [{ address: chainAddress(41), amount: 40_000 }],
+        ),
+      'missing-input',
+    ],
+    ['carries a bad signature', () => tamper(pay([chainAddress(42)]).hex), 'bad-signature'],
+  ])('refuses a transaction that %s and records nothing', async (_, make, reason) => {
+    const hex = make();
+    const txid = txidOf(hex);
+    const before = (await records(payer)).length;
+    const err = await refusal(broadcast(await request(hex, txid)));
+    expect([err.status, err.code]).toEqual([400, ApiErrorCode.badRequest]);
+    expect(err.details?.reason).toBe(reason);
+    expect(chain.store.tx(txid)).toBeUndefined();
+    expect(await records(payer)).toHaveLength(before);
+  });
+
+  it('refuses the same payment twice and keeps one record each', async () => {
+    const address = await lookup(payee.address.email);
+    const { hex, txid } = pay([address]);
+    const sent = await request(hex, txid);
+    await broadcast(sent);
+    const payerCount = (await records(payer)).length;
+    const payeeCount = (await records(payee)).length;
+    const err = await refusal(broadcast(sent));
+    expect([err.status, err.code]).toEqual([409, ApiErrorCode.alreadyExists]);
+    expect(await records(payer)).toHaveLength(payerCount);
+    expect(await records(payee)).toHaveLength(payeeCount);
+  });
+
+  it.each([
+    ["another user's wallet and account", () => [stranger, payer.walletId, payer.accountId] as const],
+    [
+      "the user's wallet with another user's account",
+      () => [payee.user, payee.walletId, payer.accountId] as const,
+    ],
+    ['an unknown account', () => [payer.user, payer.walletId, 'no-such-account'] as const],
+  ])('answers 404 for %s and leaves the transaction off the chain', async (_, target) => {
+    const [user, walletId, accountId] = target();
+    const { hex, txid } = pay([chainAddress(43)]);
+    const err = await refusal(broadcast(await request(hex, txid), user as TestUser, walletId, accountId));
+    expect(err.status).toBe(404);
+    expect(chain.store.tx(txid)).toBeUndefined();
+  });
+
+  it("refuses a sender address that is not the payer's own", async () => {
+    const { hex, txid } = pay([chainAddress(44)]);
+    const err = await refusal(broadcast(await request(hex, txid, { addressId: payee.address.id })));
+    expect(err.status).toBe(404);
+    expect(chain.store.tx(txid)).toBeUndefined();
+  });
+
+  it('refuses a request without a session', async () => {
+    const { hex, txid } = pay([chainAddress(45)]);
+    const err = await refusal(
+      api.request('POST', paymentRoutes.broadcast(payer.walletId, payer.accountId), {
+        body: await request(hex, txid),
+      }),
+    );
+    expect(err.status).toBe(401);
+    expect(chain.store.tx(txid)).toBeUndefined();
+  });
+
+  it.each<[string, (body: Record<string, unknown>) => unknown]>([
+    ['no transaction', (b) => ({ ...b, signedTransactionHex: undefined })],
+    ['a transaction that is not hexadecimal', (b) => ({ ...b, signedTransactionHex: 'zz' })],
+    ['bytes that are not a transaction', (b) => ({ ...b, signedTransactionHex: 'deadbeef' })],
+    ['no encrypted transaction id', (b) => ({ ...b, encryptedTransactionId: undefined })],
+    ['a hashed id that is not base64', (b) => ({ ...b, hashedTransactionId: 'not base64!' })],
+    ['an anonymous flag of 2', (b) => ({ ...b, isAnonymous: 2 })],
+    ['no anonymous flag', (b) => ({ ...b, isAnonymous: undefined })],
+    ['a paper-wallet flag that is text', (b) => ({ ...b, isPaperWallet: '1' })],
+    ['recipients as a list', (b) => ({ ...b, recipients: [] })],
+    ['a recipient e-mail that is a number', (b) => ({ ...b, recipients: { [chainAddress(46)]: 7 } })],
+    ['a body that is a number', (b) => ({ ...b, body: 5 })],
+    ['an unknown exchange rate', (b) => ({ ...b, exchangeRateId: 'xyz-1' })],
+    ['a JSON list', () => []],
+    ['a JSON text', () => 'payment'],
+  ])('answers a clear 4xx, never a 500, to %s', async (_, change) => {
+    const { hex, txid } = pay([chainAddress(46)]);
+    const err = await refusal(broadcast(change(await request(hex, txid))));
+    expect(err.status).toBeGreaterThanOrEqual(400);
+    expect(err.status).toBeLessThan(500);
+    expect(err.message).not.toBe('');
+    expect(chain.store.tx(txid)).toBeUndefined();
+  });
+});
