@@ -446,3 +446,93 @@ describe('events, invitations, prices, chain figures, toggles and discovery agai
     expect(requests.count('GET /api/wallet/discovery/contents')).toBeGreaterThan(0);
   });
 });
+
+describe('answers the core reads with care', () => {
+  let user: LoggedIn;
+  beforeAll(async () => {
+    user = await logIn('uma');
+  });
+
+  /** Answers the core's requests to `path` with `answers` in turn; the rest go to the server. */
+  async function answering<T>(path: string, answers: unknown[], run: () => Promise<T>) {
+    const asked: URL[] = [];
+    requests.intercept = (url, init) => {
+      if (url.pathname.startsWith(path) && answers.length > 0) {
+        asked.push(url);
+        return Promise.resolve(Response.json(answers.shift()));
+      }
+      return fetch(url, init);
+    };
+    try {
+      return { result: await run(), asked };
+    } finally {
+      requests.intercept = null;
+    }
+  }
+
+  const event = (id: string) => ({
+    number1: 1000,
+    id,
+    refresh: 0,
+    number4: 0,
+    contactEmailEvents: null,
+    walletEvents: null,
+    walletAccountEvents: null,
+    walletKeyEvents: null,
+    walletSettingsEvents: null,
+    walletTransactionEvents: null,
+    walletUserSettings: null,
+    user: null,
+    userSettings: null,
+  });
+
+  it('collects every page of events, each asked after the last id of the one before', async () => {
+    const { result, asked } = await answering(
+      '/api/events/',
+      [
+        { events: [event('11'), event('12')], more: true },
+        { events: [event('13')], more: false },
+      ],
+      () => user.service.getEventClient().collectEvents('10'),
+    );
+    expect(result.map((e) => e.id)).toEqual(['11', '12', '13']);
+    expect(asked.map((url) => url.pathname)).toEqual(['/api/events/10', '/api/events/12']);
+  });
+
+  it('reads used indexes as u64 values', async () => {
+    const { result } = await answering('/api/wallet/wallets/', [{ indexes: [3, 5] }], () =>
+      user.service.getBitcoinAddrClient().getUsedIndexes({ walletId: 'w', walletAccountId: 'a' }),
+    );
+    expect(result).toEqual([3n, 5n]);
+  });
+
+  it.each([
+    ['a currency the core does not know', { account: { fiatCurrency: 'XXX' } }],
+    ['a transaction type out of range', { transaction: { type: 9 } }],
+  ])('refuses an answer with %s as unparsable, never as a panic', async (_what, patch) => {
+    const wallets = user.service.getWalletClient();
+    const { wallet } = await newWallet(user, wallets);
+    const account = await newAccount(wallets, wallet.id);
+    const real = await wallets.createWalletTransactions({
+      ...ids(account),
+      transactionId: 't',
+      hashedTransactionId: 'aA==',
+      label: null,
+      exchangeRateId: null,
+    });
+    const accountJson = { ...account, fiatCurrency: 'USD', ...('account' in patch ? patch.account : {}) };
+    const transactionJson = {
+      ...real,
+      type: null,
+      exchangeRate: null,
+      ...('transaction' in patch ? patch.transaction : {}),
+    };
+    const run: () => Promise<unknown> =
+      'account' in patch
+        ? () => wallets.updateWalletAccountStopGap(ids(account), 30)
+        : () => wallets.updateWalletTransactionLabel({ ...ids(account), walletTransactionId: real.id }, 'x');
+    const answer = 'account' in patch ? { account: accountJson } : { transaction: transactionJson };
+    const error = await failureOf(answering('/api/wallet/wallets/', [answer], run).then((r) => r.result));
+    expect(error.variant).toBe('apiDeserialize');
+  });
+});
