@@ -29,7 +29,7 @@ export const CommonHelper = {
   isBitcoinAddress(text: string, coin: CoinType = configuredCoin()): boolean {
     if (text.includes('@')) return false;
     try {
-      Address(addressNetwork(coin)).decode(text.trim());
+      Address(addressNetwork(coin)).decode(text);
       return true;
     } catch {
       return false;
