@@ -3,8 +3,6 @@ import { BridgeError } from '../../app/bridge/api/bridge.error';
 import type { QuenorEmailAddressClient } from '../../app/bridge/api/api_service/quenor.email.addr.client';
 import '../../app/bridge/api/api_service/quenor.email.addr.client';
 import type { QuenorSettingsClient } from '../../app/bridge/api/api_service/quenor.settings.client';
-import '../../app/bridge/api/api_service/quenor.settings.client.ops';
-import '../../app/bridge/api/api_service/settings.client.ops';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import type { CoreQuenorRecovery } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';

@@ -2,6 +2,7 @@ import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 // The client modules register their handle classes, so getters answer their Impl objects.
 import './discovery.content.client';
+import './quenor.email.addr.client';
 import './quenor.settings.client';
 import './quenor.users.client';
 import './settings.client';
@@ -11,6 +12,7 @@ import './wallet.client';
 import type { QuenorUsersClient } from './quenor.users.client';
 import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
 import type { DiscoveryContentClient } from './discovery.content.client';
+import type { QuenorEmailAddressClient } from './quenor.email.addr.client';
 import type { QuenorSettingsClient } from './quenor.settings.client';
 import type { SettingsClient } from './settings.client';
 import type { TransactionClient } from './transaction.client';
@@ -27,6 +29,7 @@ export abstract class QuenorApiService implements EngineOpaqueInterface {
   /** Ends the API session. */
   abstract logout(): Promise<void>;
   abstract getQuenorUserClient(): QuenorUsersClient;
+  abstract getQuenorEmailAddrClient(): QuenorEmailAddressClient;
   abstract getQuenorSettingsClient(): QuenorSettingsClient;
   abstract getSettingsClient(): SettingsClient;
   abstract getWalletClient(): WalletClient;
@@ -62,6 +65,9 @@ export class QuenorApiServiceImpl extends EngineOpaque implements QuenorApiServi
   }
   getQuenorUserClient(): QuenorUsersClient {
     return this.getter('getQuenorUserClient');
+  }
+  getQuenorEmailAddrClient(): QuenorEmailAddressClient {
+    return this.getter('getQuenorEmailAddrClient');
   }
   getQuenorSettingsClient(): QuenorSettingsClient {
     return this.getter('getQuenorSettingsClient');
