@@ -184,9 +184,9 @@ describe('paper-wallet sweep against the simulated chain', () => {
     expect(tx.inputsLength).toBe(4);
     expect(tx.outputsLength).toBe(1);
     for (let i = 0; i < tx.inputsLength; i++) expect(tx.getInput(i).sequence).toBe(0xfffffffd);
-    // The fee covers the rate for the signed size, with at most a byte per input to spare.
+    // The fee covers the rate for the signed size; shorter signatures leave a few bytes to spare.
     expect(psbt.fee).toBeGreaterThanOrEqual(rate * BigInt(tx.vsize));
-    expect(psbt.fee).toBeLessThanOrEqual(rate * BigInt(tx.vsize + tx.inputsLength));
+    expect(psbt.fee).toBeLessThanOrEqual(rate * BigInt(tx.vsize + 2 * tx.inputsLength));
 
     const broadcast = await post<BroadcastResponse>(chainPaths.broadcast, { hex: psbt.tx.hex });
     expect(broadcast.txid).toBe(psbt.tx.id);
@@ -236,7 +236,7 @@ describe('paper-wallet sweep against the simulated chain', () => {
     const psbt = core.objects.get<PsbtValue>('CorePsbt', handle.arc.address);
     const vsize = BigInt(Transaction.fromRaw(psbt.tx.extract()).vsize);
     expect(psbt.fee).toBeGreaterThanOrEqual(vsize);
-    expect(psbt.fee).toBeLessThanOrEqual(vsize + 1n);
+    expect(psbt.fee).toBeLessThanOrEqual(vsize + 2n);
     const broadcast = await post<BroadcastResponse>(chainPaths.broadcast, { hex: psbt.tx.hex });
     expect(broadcast.txid).toBe(psbt.tx.id);
   });
