@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
-import type { QuenorEmailAddressClient } from '../../app/bridge/api/api_service/quenor.email.addr.client';
 import '../../app/bridge/api/api_service/quenor.email.addr.client';
 import type { QuenorSettingsClient } from '../../app/bridge/api/api_service/quenor.settings.client';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import type { CoreQuenorRecovery } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';
-import { EngineLib } from '../../app/bridge/engine.lib';
 import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
 import { formatRecord, logger, type LogRecord } from '../../app/helper/logger';
 import { UserInfo } from '../../app/managers/channels/user.info';
@@ -178,10 +176,7 @@ describe('wallet user settings', () => {
 describe('e-mail addresses, their keys and the forks', () => {
   it('lists the own address with its keys, and public keys primary first; none for an unknown address', async () => {
     const service = app.apiService.getApiService();
-    const client = EngineLib.instance.api.callSync<QuenorEmailAddressClient>(
-      'QuenorApiServiceImpl.getQuenorEmailAddrClient',
-      service as never,
-    );
+    const client = service.getQuenorEmailAddrClient();
     const [own] = await client.getQuenorAddress();
     expect(own!.email).toBe('vera@example.org');
     expect(own!.status).toBe(1);
