@@ -1,10 +1,11 @@
+import { bodyLimit } from 'hono/body-limit';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { badRequest, ApiError } from '../http/errors';
 import { optionalText, requiredText, base64Rule } from '../accounts/request.input';
 import { RECIPIENTS_NOT_VALID } from '../../protocol/api/payments';
 import { ENCRYPTED_TEXT, ID, integerIn, optionalIntegerIn } from '../wallets/wallet.input';
-import { fromHex } from '../chain/chain.network';
 import { decodeTransaction, type DecodedTx } from '../chain/tx.decode';
-import { describeScript } from '../chain/chain.network';
+import { describeScript, fromHex } from '../chain/chain.network';
 
 const TX_HEX = {
   max: 400_000,
@@ -13,6 +14,14 @@ const TX_HEX = {
 };
 const EMAIL = { min: 3, max: 254 };
 const MAX_RECIPIENTS = 100;
+
+/** Room for the largest standard transaction in hexadecimal beside its encrypted texts. */
+export const paymentBodyLimit = bodyLimit({
+  maxSize: 1024 * 1024,
+  onError: () => {
+    throw new ApiError(413, ApiErrorCode.badRequest, 'The request body is too large');
+  },
+});
 
 export interface PaymentInput {
   hex: string;

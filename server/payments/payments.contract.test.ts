@@ -170,7 +170,7 @@ beforeAll(async () => {
   api = server.api;
   chain = chainOf(server.context);
   payer = await party('payer', []);
-  payee = await party('payee', [0, 1, 2, 3, 4, 5]);
+  payee = await party('payee', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   stranger = await createSignedInUser(api, 'stranger');
 });
 afterAll(() => server.close());
@@ -254,7 +254,7 @@ describe('a payment between two users by e-mail', () => {
   });
 
   it('hides the sender of an anonymous payment from the payee', async () => {
-    const quiet = await party('quietpayee', [10, 11]);
+    const quiet = await party('quietpayee', [20, 21]);
     const address = await as(api, payer.user)<LookupBitcoinAddressResponse>(
       'POST',
       bitcoinAddressRoutes.lookup,
@@ -311,6 +311,73 @@ describe('a payment between two users by e-mail', () => {
       { fetched: 1, used: 1 },
       { fetched: 1, used: 1 },
     ]);
+  });
+});
+
+describe('other payments', () => {
+  it('records a paper-wallet sweep as coins received from outside', async () => {
+    const { hex, txid } = pay([chainAddress(30)]);
+    const answer = await broadcast(
+      await request(hex, txid, { isPaperWallet: 1, addressId: null, label: null, isAnonymous: 0 }),
+    );
+    expect(answer.transaction).toMatchObject({
+      type: TRANSACTION_TYPE.externalReceive,
+      label: null,
+      sender: null,
+    });
+  });
+
+  it("makes no received record when the payer pays an address of the payer's own pool", async () => {
+    const self = await party('selfpayer', [31]);
+    const { hex, txid } = pay([chainAddress(31)]);
+    const answer = await broadcast(
+      await request(hex, txid, { addressId: self.address.id }),
+      self.user,
+      self.walletId,
+      self.accountId,
+    );
+    expect(answer.transaction.type).toBe(TRANSACTION_TYPE.externalSend);
+    expect(await records(self)).toEqual([answer.transaction]);
+  });
+
+  it('takes a transaction too big for the usual request limit', async () => {
+    const outputs = Array.from({ length: 1200 }, () => ({ address: chainAddress(32), amount: 546 }));
+    const hex = spend(coins, [fundedCoin(chain, coins, 1_000_000)], outputs);
+    expect(hex.length).toBeGreaterThan(64 * 1024);
+    const txid = txidOf(hex);
+    expect((await broadcast(await request(hex, txid))).txid).toBe(txid);
+  });
+
+  it('records a fee bump as a new payment; the chain drops the replaced one', async () => {
+    const address = await lookup(payee.address.email);
+    const paid = coin();
+    const first = spend(
+      coins,
+      [paid],
+      [
+        { address, amount: 40_000 },
+        { address: coins.address, amount: 59_000 },
+      ],
+    );
+    const bumped = spend(
+      coins,
+      [paid],
+      [
+        { address, amount: 40_000 },
+        { address: coins.address, amount: 57_000 },
+      ],
+    );
+    const recipients = { [address]: payee.address.email };
+    await broadcast(await request(first, txidOf(first), { recipients }));
+    const before = (await records(payee)).length;
+
+    await broadcast(await request(bumped, txidOf(bumped), { recipients }));
+
+    expect(chain.store.tx(txidOf(first))).toBeUndefined();
+    expect(chain.store.tx(txidOf(bumped))).toBeDefined();
+    const received = await records(payee);
+    expect(received).toHaveLength(before + 1);
+    expect(await decryptWith(payee.key, received.at(-1)!.transactionId)).toBe(txidOf(bumped));
   });
 });
 

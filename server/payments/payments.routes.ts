@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { createMessage, encrypt, readPrivateKey, type Key } from 'openpgp';
 import { paymentRoutes, TRANSACTION_TYPE } from '../../protocol/api/payments';
 import { getUser } from '../accounts/accounts.store';
-import { jsonBodyLimit, readJsonObject } from '../accounts/request.input';
+import { readJsonObject } from '../accounts/request.input';
 import { BroadcastRefused } from '../chain/broadcast';
 import { chainOf } from '../chain/chain.service';
 import { rememberContact } from '../contacts/contacts.store';
@@ -17,7 +17,7 @@ import { ownEmailAddress, type UserEmailAddress } from '../wallets/email.address
 import { routePattern } from '../wallets/route.pattern';
 import { ownAccount } from '../wallets/wallet.accounts.store';
 import { addPaymentRecord } from '../wallets/wallet.transactions.store';
-import { readPaymentInput, type PaymentInput } from './payment.input';
+import { paymentBodyLimit, readPaymentInput, type PaymentInput } from './payment.input';
 
 /** The record a payee's account gets, with its texts already encrypted to the payee. */
 interface PayeeRecord {
@@ -34,7 +34,7 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
   router.post(
     routePattern(paymentRoutes.broadcast, 'walletId', 'accountId'),
     requireSession(context),
-    jsonBodyLimit,
+    paymentBodyLimit,
     async (c) => {
       const userId = sessionOf(c).userId;
       const walletId = c.req.param('walletId') ?? '';
@@ -54,6 +54,12 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
         broadcast(input.hex);
         ownAccount(db, userId, walletId, accountId);
         const now = context.now();
+        // A pool record removed while the texts were encrypted is left out.
+        const published = new Set(poolRecordsPaying(db, input.outputAddresses).map((record) => record.id));
+        for (const [payeeId, payee] of payees) {
+          payee.pool = payee.pool.filter((record) => published.has(record.id));
+          if (payee.pool.length === 0) payees.delete(payeeId);
+        }
         const record = addPaymentRecord(
           db,
           {
