@@ -7,8 +7,9 @@ import { ENCRYPTED_TEXT, ID, integerIn, optionalIntegerIn } from '../wallets/wal
 import { decodeTransaction, type DecodedTx } from '../chain/tx.decode';
 import { describeScript, fromHex } from '../chain/chain.network';
 
+// A standard transaction weighs at most 400,000 units, so its bytes stay below 400 kB.
 const TX_HEX = {
-  max: 400_000,
+  max: 800_000,
   pattern: /^([0-9a-fA-F]{2})+$/,
   patternText: 'the transaction in hexadecimal',
 };
