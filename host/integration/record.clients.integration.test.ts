@@ -520,7 +520,7 @@ describe('answers the core reads with care', () => {
       label: null,
       exchangeRateId: null,
     });
-    const accountJson = { ...account, fiatCurrency: 'USD', ...('account' in patch ? patch.account : {}) };
+    const accountJson = { ...account, ...('account' in patch ? patch.account : {}) };
     const transactionJson = {
       ...real,
       type: null,

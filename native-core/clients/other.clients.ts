@@ -5,7 +5,7 @@ import { discoveryRoutes } from '../../protocol/api/discovery';
 import { inviteRoutes } from '../../protocol/api/invites';
 import { priceRoutes } from '../../protocol/api/prices';
 import { registerOperation } from '../dispatch/operation.registry';
-import { fiatCode, mempoolInfoValue, priceGraphValue } from './api.values';
+import { mempoolInfoValue } from './api.values';
 import { fieldOf, httpOf } from './client.answers';
 
 registerOperation('ContactsClientImpl.getContacts', ({ receiver }) =>
@@ -42,9 +42,9 @@ registerOperation('PriceGraphClientImpl.getGraphData', ({ receiver, args }) =>
     {
       method: 'GET',
       path: priceRoutes.priceGraph,
-      query: { currency: fiatCode(args.fiatCurrency), timeframe: args.timeframe as string },
+      query: { currency: args.fiatCurrency as string, timeframe: args.timeframe as string },
     },
-    (json) => priceGraphValue(fieldOf('priceGraph')(json)),
+    fieldOf('priceGraph'),
   ),
 );
 

@@ -4,7 +4,7 @@ import { priceRoutes } from '../../protocol/api/prices';
 import { walletRoutes } from '../../protocol/api/wallets';
 import { currentApiService } from '../api/api.service';
 import { registerOperation } from '../dispatch/operation.registry';
-import { exchangeRateValue, fiatCode, objectOf, walletAccountValue } from './api.values';
+import { objectOf } from './api.values';
 import { fieldOf } from './client.answers';
 import { bitcoinAddressBody, poolListRequest } from './pool.requests';
 
@@ -86,7 +86,7 @@ registerOperation('addEmailAddress', ({ core, args }) =>
         args.addressId as string,
       ),
     },
-    (json) => walletAccountValue(fieldOf('account')(json)),
+    fieldOf('account'),
   ),
 );
 
@@ -97,8 +97,8 @@ registerOperation('getExchangeRate', ({ core, args }) => {
     {
       method: 'GET',
       path: priceRoutes.exchangeRate,
-      query: { currency: fiatCode(args.fiatCurrency), ...(time === null ? {} : { time: time.toString() }) },
+      query: { currency: args.fiatCurrency as string, ...(time === null ? {} : { time: time.toString() }) },
     },
-    (json) => exchangeRateValue(fieldOf('exchangeRate')(json)),
+    fieldOf('exchangeRate'),
   );
 });

@@ -3,7 +3,7 @@ import { walletRoutes } from '../../protocol/api/wallets';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { registerOperation } from '../dispatch/operation.registry';
 import type { ApiRequest } from '../api/http/api.http.client';
-import { fiatCode, listValue, walletAccountValue, walletTransactionValue, type Json } from './api.values';
+import { listValue, walletTransactionValue, type Json } from './api.values';
 import { fieldOf, httpOf } from './client.answers';
 
 const walletData = t.record('ApiWalletData');
@@ -15,7 +15,7 @@ const text = (args: Args, name: string) => args[name] as string;
 const wallet = (args: Args) => text(args, 'walletId');
 const account = (args: Args) => text(args, 'walletAccountId');
 
-const accountAnswer = (json: unknown) => walletAccountValue(fieldOf('account')(json));
+const accountAnswer = fieldOf('account');
 const transactionAnswer = (json: unknown) => walletTransactionValue(fieldOf('transaction')(json));
 
 /** One wallet-client operation: a request from its arguments, the answer's part as a value of `type`. */
@@ -72,7 +72,7 @@ walletOperation(
   'getWalletAccounts',
   t.list(walletAccount),
   (args) => ({ method: 'GET', path: walletRoutes.accounts(wallet(args)) }),
-  (json) => listValue(walletAccountValue)(fieldOf('accounts')(json)),
+  fieldOf('accounts'),
 );
 
 walletOperation(
@@ -138,7 +138,7 @@ walletOperation(
 
 accountUpdate('updateWalletAccountLabel', walletRoutes.accountLabel, (args) => ({ label: args.newLabel }));
 accountUpdate('updateWalletAccountFiatCurrency', walletRoutes.accountFiatCurrency, (args) => ({
-  fiatCurrency: fiatCode(args.newFiatCurrency),
+  fiatCurrency: args.newFiatCurrency,
 }));
 accountUpdate('updateWalletAccountLastUsedIndex', walletRoutes.accountLastUsedIndex, (args) => ({
   lastUsedIndex: args.lastUsedIndex,
