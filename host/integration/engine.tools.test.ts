@@ -49,7 +49,10 @@ const faucet = (payments: { address: string; amount: number }[]) =>
   post<{ txid: string }>(chainPaths.faucet, { payments }).then((answer) => answer.txid);
 const mine = () => post(chainPaths.mine, { blocks: 1 });
 
-function account(path: string, scriptType: 'nativeSegwit' | 'taproot' = 'nativeSegwit'): CoreAccount {
+function account(
+  path: string,
+  scriptType: 'legacy' | 'nestedSegwit' | 'nativeSegwit' | 'taproot' = 'nativeSegwit',
+): CoreAccount {
   return CoreWallet.new('bitcoin', MNEMONIC, null).addAccount(
     scriptType,
     path,
@@ -135,6 +138,23 @@ describe('message signing through the bridge', () => {
       );
     },
   );
+
+  it.each([
+    ["m/44'/0'/0'", 'legacy'],
+    ["m/49'/0'/0'", 'nestedSegwit'],
+    ["m/84'/0'/0'", 'nativeSegwit'],
+  ] as const)('signs with the key of an address of a %s account and verifies it', async (path, script) => {
+    const signer = CoreMessageSigner.new();
+    const of = account(path, script);
+    const address = (await of.getAddress(1)).address;
+    for (const type of ['electrum', 'bip137'] as const) {
+      const signature = await signer.signMessage(of, type, 'pay me', address);
+      await expect(signer.verifyMessage(of, 'pay me', signature, address)).resolves.toBeUndefined();
+      await expect(signer.verifyMessage(of, 'pay me!', signature, address)).rejects.toSatisfy(
+        bridgeVariant('quillarchBitcoin'),
+      );
+    }
+  });
 
   it('accepts the published signature of an address and refuses it for another message', async () => {
     const signer = CoreMessageSigner.new();

@@ -7,3 +7,4 @@ import '../clients/index';
 import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';
+import '../tools/index';

@@ -168,6 +168,17 @@ export class WalletAccount {
     this.chainKeys = [0, 1].map((n) => this.accountKey.deriveChild(n).wipePrivateData());
   }
 
+  /** The private key of one of the account's own addresses, for signing; null for any other address. */
+  async addressPrivateKey(address: string): Promise<Uint8Array | null> {
+    const owner = (await this.ledger()).owner(address);
+    if (!owner) return null;
+    const key = this.accountKey
+      .deriveChild(keychainIndex(owner.keychain))
+      .deriveChild(owner.index).privateKey;
+    if (!key) throw new Error('the account holds no private key');
+    return key;
+  }
+
   /** The ledger over the store's current state (a fresh one when the store started afresh). */
   async ledger(): Promise<Ledger> {
     const state = await this.store.current();
