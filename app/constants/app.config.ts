@@ -1,12 +1,15 @@
 import { logger } from '../helper/logger';
 import { buildSettings } from './build.settings';
+import { CoinType } from './coin.type';
 import { ApiEnv } from './env';
+import { ScriptTypeInfo } from './script.type';
 
-/**
- * The build's configuration. The coin and default script type of new accounts join this record
- * with the coin and script-type definitions.
- */
+/** The build's configuration. */
 export interface AppConfig {
+  /** The coin and its network: new wallets, imports and address checks take the network from it. */
+  readonly coinType: CoinType;
+  /** The default script type of new accounts. */
+  readonly scriptTypeInfo: ScriptTypeInfo;
   readonly apiEnv: ApiEnv;
   /** Screens append "address/<address>" or "search?q=<txid>". */
   readonly explorerUrl: string;
@@ -15,6 +18,8 @@ export interface AppConfig {
 }
 
 export const appConfigForProduction: AppConfig = Object.freeze({
+  coinType: CoinType.bitcoin,
+  scriptTypeInfo: ScriptTypeInfo.nativeSegWit,
   apiEnv: ApiEnv.prod,
   explorerUrl: buildSettings.explorerUrl,
   defaultCustomStopgap: 50,

@@ -11,8 +11,7 @@ import { formatDouble } from './number.format';
 const REGTEST_NETWORK = { bech32: 'bcrt', pubKeyHash: 0x6f, scriptHash: 0xc4, wif: 0xef };
 
 // Until the configuration names its coin, it is bitcoin: the coin the build is made for.
-const configuredCoin = (): CoinType =>
-  (appConfig as Partial<{ readonly coinType: CoinType }>).coinType ?? CoinType.bitcoin;
+const configuredCoin = (): CoinType => appConfig.coinType;
 
 function addressNetwork(coin: CoinType) {
   if (coin.equals(CoinType.bitcoin)) return NETWORK;
