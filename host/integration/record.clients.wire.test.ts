@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
 import { QuenorWalletAuthStore } from '../../app/bridge/api/api_service/quenor.wallet.auth.store';
-import '../../app/bridge/api/api_service/record.clients';
+import '../../app/bridge/api/api_service/index';
 import * as topLevel from '../../app/bridge/api/top.level.api';
 import type { EngineOpaqueInterface } from '../../app/bridge/engine.opaque';
 import { EngineLib } from '../../app/bridge/engine.lib';

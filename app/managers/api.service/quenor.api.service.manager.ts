@@ -6,6 +6,13 @@ import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import type { TransactionClient } from '../../bridge/api/api_service/transaction.client';
 import type { DiscoveryContentClient } from '../../bridge/api/api_service/discovery.content.client';
 import type { CoreUnleashClient } from '../../bridge/api/api_service/unleash.client';
+import type { QuenorEmailAddressClient } from '../../bridge/api/api_service/quenor.email.addr.client';
+import type { BitcoinAddressClient } from '../../bridge/api/api_service/bitcoin.address.client';
+import type { BlockClient } from '../../bridge/api/api_service/block.client';
+import type { ContactsClient } from '../../bridge/api/api_service/contacts.client';
+import type { EventClient } from '../../bridge/api/api_service/event.client';
+import type { InviteClient } from '../../bridge/api/api_service/invite.client';
+import type { PriceGraphClient } from '../../bridge/api/api_service/price.graph.client';
 import {
   QuenorWalletAuthStore,
   type ApiSession,
@@ -155,5 +162,33 @@ export class QuenorApiServiceManager implements Manager {
 
   getUnleashClient(): CoreUnleashClient {
     return this.getApiService().getUnleashClient();
+  }
+
+  getQuenorEmailAddrApiClient(): QuenorEmailAddressClient {
+    return this.getApiService().getQuenorEmailAddrClient();
+  }
+
+  getQuenorContactsApiClient(): ContactsClient {
+    return this.getApiService().getQuenorContactsClient();
+  }
+
+  getBitcoinAddrClient(): BitcoinAddressClient {
+    return this.getApiService().getBitcoinAddrClient();
+  }
+
+  getBlockClient(): BlockClient {
+    return this.getApiService().getBlockClient();
+  }
+
+  getEventClient(): EventClient {
+    return this.getApiService().getEventClient();
+  }
+
+  getInviteClient(): InviteClient {
+    return this.getApiService().getInviteClient();
+  }
+
+  getPriceGraphClient(): PriceGraphClient {
+    return this.getApiService().getPriceGraphClient();
   }
 }

@@ -1,10 +1,18 @@
+import type { Content } from '../../quenor_api/service.records';
+import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 
-/** The discovery-content client; its operations come with the features that use them. */
+/** The discovery-content client. */
 export abstract class DiscoveryContentClient implements EngineOpaqueInterface {
   abstract readonly arc: EngineOpaqueInterface['arc'];
+  /** The items of the discover feed. */
+  abstract getDiscoveryContents(): Promise<Content[]>;
 }
 
-export class DiscoveryContentClientImpl extends EngineOpaque implements DiscoveryContentClient {}
+export class DiscoveryContentClientImpl extends EngineOpaque implements DiscoveryContentClient {
+  getDiscoveryContents(): Promise<Content[]> {
+    return EngineLib.instance.api.callAsync('DiscoveryContentClientImpl.getDiscoveryContents', this);
+  }
+}
 
 registerHandleClass('DiscoveryContentClient', DiscoveryContentClientImpl);

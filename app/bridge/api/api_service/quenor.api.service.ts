@@ -1,7 +1,13 @@
 import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 // The client modules register their handle classes, so getters answer their Impl objects.
+import './bitcoin.address.client';
+import './block.client';
+import './contacts.client';
 import './discovery.content.client';
+import './event.client';
+import './invite.client';
+import './price.graph.client';
 import './quenor.email.addr.client';
 import './quenor.settings.client';
 import './quenor.users.client';
@@ -11,6 +17,12 @@ import './unleash.client';
 import './wallet.client';
 import type { QuenorUsersClient } from './quenor.users.client';
 import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
+import type { BitcoinAddressClient } from './bitcoin.address.client';
+import type { BlockClient } from './block.client';
+import type { ContactsClient } from './contacts.client';
+import type { EventClient } from './event.client';
+import type { InviteClient } from './invite.client';
+import type { PriceGraphClient } from './price.graph.client';
 import type { DiscoveryContentClient } from './discovery.content.client';
 import type { QuenorEmailAddressClient } from './quenor.email.addr.client';
 import type { QuenorSettingsClient } from './quenor.settings.client';
@@ -19,7 +31,7 @@ import type { TransactionClient } from './transaction.client';
 import type { CoreUnleashClient } from './unleash.client';
 import type { WalletClient } from './wallet.client';
 
-/** The core's API service of one session, and the source of its client handles. */
+/** The core's API service of one session; each getter call hands out a new client handle. */
 export abstract class QuenorApiService implements EngineOpaqueInterface {
   abstract readonly arc: EngineOpaqueInterface['arc'];
   /** Makes this the service of the core's top-level API operations. */
@@ -36,6 +48,12 @@ export abstract class QuenorApiService implements EngineOpaqueInterface {
   abstract getTransactionClient(): TransactionClient;
   abstract getDiscoveryContentClient(): DiscoveryContentClient;
   abstract getUnleashClient(): CoreUnleashClient;
+  abstract getBitcoinAddrClient(): BitcoinAddressClient;
+  abstract getBlockClient(): BlockClient;
+  abstract getEventClient(): EventClient;
+  abstract getInviteClient(): InviteClient;
+  abstract getPriceGraphClient(): PriceGraphClient;
+  abstract getQuenorContactsClient(): ContactsClient;
 
   /** The service on `authStore`, which it takes over: the store handle is spent afterwards. */
   static newInstance(args: {
@@ -86,6 +104,24 @@ export class QuenorApiServiceImpl extends EngineOpaque implements QuenorApiServi
   }
   getUnleashClient(): CoreUnleashClient {
     return this.getter('getUnleashClient');
+  }
+  getBitcoinAddrClient(): BitcoinAddressClient {
+    return this.getter('getBitcoinAddrClient');
+  }
+  getBlockClient(): BlockClient {
+    return this.getter('getBlockClient');
+  }
+  getEventClient(): EventClient {
+    return this.getter('getEventClient');
+  }
+  getInviteClient(): InviteClient {
+    return this.getter('getInviteClient');
+  }
+  getPriceGraphClient(): PriceGraphClient {
+    return this.getter('getPriceGraphClient');
+  }
+  getQuenorContactsClient(): ContactsClient {
+    return this.getter('getQuenorContactsClient');
   }
 
   private getter<T>(name: string): T {

@@ -1,10 +1,18 @@
+import type { MempoolInfo } from '../../quenor_api/service.records';
+import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 
-/** The transaction client; its operations come with the features that use them. */
+/** The transaction client. */
 export abstract class TransactionClient implements EngineOpaqueInterface {
   abstract readonly arc: EngineOpaqueInterface['arc'];
+  /** Mempool figures; fee figures in BTC per 1000 virtual bytes. */
+  abstract getMempoolInfo(): Promise<MempoolInfo>;
 }
 
-export class TransactionClientImpl extends EngineOpaque implements TransactionClient {}
+export class TransactionClientImpl extends EngineOpaque implements TransactionClient {
+  getMempoolInfo(): Promise<MempoolInfo> {
+    return EngineLib.instance.api.callAsync('TransactionClientImpl.getMempoolInfo', this);
+  }
+}
 
 registerHandleClass('TransactionClient', TransactionClientImpl);

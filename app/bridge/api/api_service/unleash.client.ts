@@ -1,10 +1,18 @@
+import type { UnleashResponse } from '../../quenor_api/service.records';
+import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 
-/** The feature-flag client; its operations come with the features that use them. */
+/** The feature-flag client. */
 export abstract class CoreUnleashClient implements EngineOpaqueInterface {
   abstract readonly arc: EngineOpaqueInterface['arc'];
+  /** The toggle answer's status and body, for the flag client to parse. */
+  abstract fetchToggles(): Promise<UnleashResponse>;
 }
 
-export class CoreUnleashClientImpl extends EngineOpaque implements CoreUnleashClient {}
+export class CoreUnleashClientImpl extends EngineOpaque implements CoreUnleashClient {
+  fetchToggles(): Promise<UnleashResponse> {
+    return EngineLib.instance.api.callAsync('CoreUnleashClientImpl.fetchToggles', this);
+  }
+}
 
 registerHandleClass('CoreUnleashClient', CoreUnleashClientImpl);
