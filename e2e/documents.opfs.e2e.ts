@@ -27,6 +27,7 @@ describe('the documents directory in the browser', () => {
       replaced: 'replaced',
       bytes: [0, 1, 255],
       list: ['app_logs.log', 'bytes.bin'],
+      folders: ['nested'],
       afterRename: ['app_logs_20240101000000.log', 'bytes.bin'],
       renamedText: 'replaced',
       deleted: true,

@@ -183,9 +183,13 @@ describe('LoggerService.getLogsSize and clearLogs', () => {
     expect(readdirSync(docs.root)).toEqual([]);
   });
 
-  it('adds up the files of the folder', async () => {
+  it('adds up the files of the folder and of its subfolders', async () => {
     fill();
     expect(await LoggerService.getLogsSize()).toBe(LoggerService._formatBytes(1548));
+    mkdirSync(logsPath('sub/deeper'), { recursive: true });
+    writeFileSync(logsPath('sub/old.log'), 'e'.repeat(100));
+    writeFileSync(logsPath('sub/deeper/older.log'), 'f'.repeat(2000));
+    expect(await LoggerService.getLogsSize()).toBe(LoggerService._formatBytes(3648));
   });
 
   it('deletes only the finished files, keeping the two current files and subfolders', async () => {

@@ -87,12 +87,7 @@ export class LoggerService {
   /** The total size of the files in the log folder, as display text; "0 B" without a folder. */
   static async getLogsSize(): Promise<string> {
     const { documents } = LoggerService.deps();
-    let total = 0;
-    for (const name of await documents.list(LOG_FOLDER)) {
-      // A file moved aside between listing and reading is counted under its new name or not at all.
-      total += (await documents.size(`${LOG_FOLDER}/${name}`)) ?? 0;
-    }
-    return LoggerService._formatBytes(total);
+    return LoggerService._formatBytes(await folderSize(documents, LOG_FOLDER));
   }
 
   static _formatBytes(bytes: number): string {
@@ -136,4 +131,15 @@ export class LoggerService {
     LoggerService.dependencies = undefined;
     await (await host)?.file.close();
   }
+}
+
+/** Bytes of every file below `dir`, subfolders included. */
+async function folderSize(documents: DocumentsDirectory, dir: string): Promise<number> {
+  let total = 0;
+  for (const name of await documents.list(dir)) {
+    // A file moved aside between listing and reading is counted under its new name or not at all.
+    total += (await documents.size(`${dir}/${name}`)) ?? 0;
+  }
+  for (const name of await documents.listFolders(dir)) total += await folderSize(documents, `${dir}/${name}`);
+  return total;
 }

@@ -17,6 +17,7 @@ async function run(): Promise<Record<string, unknown>> {
   seen.bytes = [...((await dir.readFile('logs/bytes.bin')) ?? [])];
   await dir.mkdir('logs/nested');
   seen.list = await dir.list('logs');
+  seen.folders = await dir.listFolders('logs');
   await dir.rename('logs/app_logs.log', 'logs/app_logs_20240101000000.log');
   seen.afterRename = await dir.list('logs');
   seen.renamedText = await dir.readText('logs/app_logs_20240101000000.log');

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, type Dirent } from 'node:fs';
 import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -66,11 +66,19 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
-  async list(dir: string): Promise<string[]> {
+  list(dir: string): Promise<string[]> {
+    return this.entries(dir, (entry) => entry.isFile());
+  }
+
+  listFolders(dir: string): Promise<string[]> {
+    return this.entries(dir, (entry) => entry.isDirectory());
+  }
+
+  private async entries(dir: string, keep: (entry: Dirent) => boolean): Promise<string[]> {
     try {
       const entries = await readdir(this.resolve(dir), { withFileTypes: true });
       return entries
-        .filter((entry) => entry.isFile())
+        .filter(keep)
         .map((entry) => entry.name)
         .sort();
     } catch (err) {

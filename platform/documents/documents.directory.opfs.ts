@@ -93,7 +93,15 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     return handle ? (await handle.getFile()).size : null;
   }
 
-  async list(dir: string): Promise<string[]> {
+  list(dir: string): Promise<string[]> {
+    return this.entriesOfKind(dir, 'file');
+  }
+
+  listFolders(dir: string): Promise<string[]> {
+    return this.entriesOfKind(dir, 'directory');
+  }
+
+  private async entriesOfKind(dir: string, kind: FileSystemHandleKind): Promise<string[]> {
     let folder: FileSystemDirectoryHandle;
     try {
       folder = await this.folder(pathSegments(dir), false);
@@ -102,7 +110,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       throw err;
     }
     const names: string[] = [];
-    for await (const [name, handle] of folder.entries()) if (handle.kind === 'file') names.push(name);
+    for await (const [name, handle] of folder.entries()) if (handle.kind === kind) names.push(name);
     return names.sort();
   }
 

@@ -16,6 +16,8 @@ export interface DocumentsDirectory {
   size(path: string): Promise<number | null>;
   /** Names of the files (not folders) directly inside `dir`; empty when the folder is missing. */
   list(dir: string): Promise<string[]>;
+  /** Names of the folders directly inside `dir`; empty when the folder is missing. */
+  listFolders(dir: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
   mkdir(dir: string): Promise<void>;
 }
