@@ -8,3 +8,4 @@ import '../api/index';
 import '../srp/srp.proofs';
 import '../wallet/index';
 import '../tools/index';
+import '../payments/payments.operations';

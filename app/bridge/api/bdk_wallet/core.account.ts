@@ -7,6 +7,9 @@ import type { CoreAddressDetails } from './core.address.details';
 import type { CoreBalance } from './core.balance';
 import type { CoreBlockchainClient } from './core.blockchain.client';
 import type { CoreTransactionDetails } from './core.transaction.details';
+import type { CorePsbt } from './psbt';
+import type { CoreTxBuilder } from './tx.builder';
+import './tx.builder';
 import './core.address.details';
 import './core.balance';
 
@@ -34,6 +37,12 @@ export abstract class CoreAccount implements EngineOpaqueInterface {
   abstract getMaximumGapSize(): Promise<number | null>;
   abstract getStopGapRange(maxGap: number): Promise<number>;
   abstract getXpub(): Promise<string | null>;
+  /** A builder bound to this account, for a payment from it. */
+  abstract buildTx(): Promise<CoreTxBuilder>;
+  /** The PSBT signed and finalised; refused when its outputs are not the drafted ones. */
+  abstract sign(psbt: CorePsbt, network: Network): Promise<CorePsbt>;
+  /** An unsigned replacement of an unconfirmed payment of the account paying `fees` sats in all. */
+  abstract bumpTransactionsFees(txid: string, fees: bigint, network: Network): Promise<CorePsbt>;
 }
 
 const call = <T>(name: string, receiver: EngineOpaque, args: Record<string, unknown> = {}) =>
@@ -83,6 +92,15 @@ export class CoreAccountImpl extends EngineOpaque implements CoreAccount {
   }
   getXpub(): Promise<string | null> {
     return call('getXpub', this);
+  }
+  buildTx(): Promise<CoreTxBuilder> {
+    return call('buildTx', this);
+  }
+  sign(psbt: CorePsbt, network: Network): Promise<CorePsbt> {
+    return call('sign', this, { psbt, network });
+  }
+  bumpTransactionsFees(txid: string, fees: bigint, network: Network): Promise<CorePsbt> {
+    return call('bumpTransactionsFees', this, { txid, fees, network });
   }
 }
 

@@ -1,0 +1,83 @@
+import { EngineLib } from '../../engine.lib';
+import type { EngineOpaque } from '../../engine.opaque';
+import { BridgeError } from '../bridge.error';
+import type { CoreBlockchainClient } from './core.blockchain.client';
+import type { CorePsbt } from './psbt';
+
+/** What goes to the server with a payment besides the signed transaction. */
+export interface BroadcastOptions {
+  /** The sender's e-mail address id. */
+  readonly addressId?: string;
+  /** The message, encrypted to the recipients with keys. */
+  readonly body?: string;
+  readonly isPaperWallet?: boolean;
+  /** The memo, encrypted with the wallet key. */
+  readonly label?: string;
+  /** Bitcoin address → e-mail address of the recipients reached by e-mail. */
+  readonly recipients?: Map<string, string>;
+}
+
+/** Puts the signed PSBT on the chain and records it with its metadata; completes once accepted. */
+export function broadcastPsbt(
+  client: CoreBlockchainClient,
+  psbt: CorePsbt,
+  walletId: string,
+  walletAccountId: string,
+  exchangeRateId: string | null,
+  isAnonymous: boolean,
+  options: BroadcastOptions = {},
+): Promise<string> {
+  return EngineLib.instance.api.callAsync(
+    'CoreBlockchainClientImpl.broadcastPsbt',
+    client as unknown as EngineOpaque,
+    {
+      psbt,
+      walletId,
+      walletAccountId,
+      label: options.label ?? null,
+      exchangeRateId,
+      addressId: options.addressId ?? null,
+      body: options.body ?? null,
+      recipients: options.recipients && options.recipients.size > 0 ? options.recipients : null,
+      isAnonymous: isAnonymous ? 1 : 0,
+      isPaperWallet: options.isPaperWallet === undefined ? null : options.isPaperWallet ? 1 : 0,
+    },
+  );
+}
+
+/** The server's answer to a recipients map naming an address no output pays. */
+export const RECIPIENTS_NOT_VALID_CODE = 2001;
+export const RECIPIENTS_NOT_VALID_TEXT = 'Recipients list is not valid';
+
+const isRecipientsRefusal = (error: unknown) =>
+  error instanceof BridgeError &&
+  error.variant === 'apiResponse' &&
+  typeof error.field0 === 'object' &&
+  error.field0.code === RECIPIENTS_NOT_VALID_CODE &&
+  error.field0.error === RECIPIENTS_NOT_VALID_TEXT;
+
+/**
+ * The broadcast of a fee bump: with the replaced transaction's metadata, and once more without its
+ * body and recipients when the server finds the recipients no longer match the outputs.
+ */
+export async function broadcastFeeBump(
+  client: CoreBlockchainClient,
+  psbt: CorePsbt,
+  walletId: string,
+  walletAccountId: string,
+  exchangeRateId: string | null,
+  isAnonymous: boolean,
+  options: BroadcastOptions = {},
+): Promise<string> {
+  try {
+    return await broadcastPsbt(client, psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, options);
+  } catch (error) {
+    if (!isRecipientsRefusal(error)) throw error;
+    const { addressId, isPaperWallet, label } = options;
+    return broadcastPsbt(client, psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, {
+      addressId,
+      isPaperWallet,
+      label,
+    });
+  }
+}
