@@ -4,6 +4,7 @@ import { apiOriginFor, apiSettingsOf } from './api.settings';
 import { QuenorApiService, setCurrentApiService } from './api.service';
 import { QuenorWalletAuthStore, type StoredSession } from './auth.store';
 import { ApiClientHandle } from './api.client.handle';
+import { ArcQuenorApiService } from './arc.api.service';
 
 const sessionOf = (args: Readonly<Record<string, unknown>>): StoredSession => ({
   userId: args.userId as string,
@@ -30,6 +31,11 @@ registerOperation('QuenorWalletAuthStoreImpl.setAuthHostCallback', ({ receiver, 
   (receiver as QuenorWalletAuthStore).setHostCallback(args.callback as AppCallback);
 });
 
+const SERVICE_TYPE = 'QuenorApiService';
+
+/** Each service's address in the object table, so an arc can count one more reference to it. */
+const serviceAddresses = new WeakMap<QuenorApiService, bigint>();
+
 registerOperation('QuenorApiService.newInstance', (call) => {
   const { core, args } = call;
   const store = call.take('authStore') as NativeRef<QuenorWalletAuthStore>;
@@ -41,7 +47,9 @@ registerOperation('QuenorApiService.newInstance', (call) => {
       args.appVersion as string,
       args.userAgent as string,
     );
-    return core.newObject('QuenorApiService', service);
+    const made = core.newObject(SERVICE_TYPE, service);
+    serviceAddresses.set(service, made.address);
+    return made;
   } catch (error) {
     core.objects.decrement(store.typeName, store.address);
     throw error;
@@ -57,6 +65,23 @@ registerOperation('QuenorApiServiceImpl.updateAuth', ({ receiver, args }) => {
 });
 
 registerOperation('QuenorApiServiceImpl.logout', ({ receiver }) => (receiver as QuenorApiService).logout());
+
+// The arc's reference keeps the service alive after the app lets go of its own service handle.
+registerOperation('QuenorApiServiceImpl.getArc', ({ core, receiver }) => {
+  const service = receiver as QuenorApiService;
+  const address = serviceAddresses.get(service);
+  if (address === undefined) throw new Error('the API service is not in the object table');
+  core.objects.increment(SERVICE_TYPE, address);
+  try {
+    return core.newObject(
+      'ArcQuenorApiService',
+      new ArcQuenorApiService(core, { typeName: SERVICE_TYPE, address, value: service }),
+    );
+  } catch (error) {
+    core.objects.decrement(SERVICE_TYPE, address);
+    throw error;
+  }
+});
 
 /** Every client getter hands out a new handle on the service's shared HTTP client. */
 const clientGetters: ReadonlyArray<readonly [string, string]> = [

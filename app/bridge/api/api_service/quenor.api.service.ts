@@ -1,6 +1,7 @@
 import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 // The client modules register their handle classes, so getters answer their Impl objects.
+import './arc.quenor.api.service';
 import './bitcoin.address.client';
 import './block.client';
 import './contacts.client';
@@ -15,6 +16,7 @@ import './settings.client';
 import './transaction.client';
 import './unleash.client';
 import './wallet.client';
+import type { ArcQuenorApiService } from './arc.quenor.api.service';
 import type { QuenorUsersClient } from './quenor.users.client';
 import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
 import type { BitcoinAddressClient } from './bitcoin.address.client';
@@ -40,6 +42,8 @@ export abstract class QuenorApiService implements EngineOpaqueInterface {
   abstract updateAuth(session: ApiSession): Promise<void>;
   /** Ends the API session. */
   abstract logout(): Promise<void>;
+  /** A new shared reference to this service, to move into one account discovery. */
+  abstract getArc(): ArcQuenorApiService;
   abstract getQuenorUserClient(): QuenorUsersClient;
   abstract getQuenorEmailAddrClient(): QuenorEmailAddressClient;
   abstract getQuenorSettingsClient(): QuenorSettingsClient;
@@ -80,6 +84,9 @@ export class QuenorApiServiceImpl extends EngineOpaque implements QuenorApiServi
   }
   logout(): Promise<void> {
     return EngineLib.instance.api.callAsync('QuenorApiServiceImpl.logout', this);
+  }
+  getArc(): ArcQuenorApiService {
+    return this.getter('getArc');
   }
   getQuenorUserClient(): QuenorUsersClient {
     return this.getter('getQuenorUserClient');

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import {
+  ArcQuenorApiServiceImpl,
+  type ArcQuenorApiService,
+} from '../../app/bridge/api/api_service/arc.quenor.api.service';
+import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
+import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
+import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
+import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
+import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
+import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import {
+  APP_VIEW_CHANNEL,
+  AppViewMethod,
+  userInfoToJson,
+} from '../../platform/method.channels/quenor.channels';
+import { ApiClient } from '../../protocol/api/api.client';
+import { chainPaths } from '../../protocol/chain/chain.paths';
+import { createAccount, signInForApp } from '../screens/account.flows';
+import {
+  newDeviceStorage,
+  startClockedServer,
+  startCore,
+  startManagers,
+  type ClockedServer,
+  type CoreRequests,
+} from './session.fixture';
+
+// Account discovery of an imported wallet through the logged-in session's own API service: the arc
+// from `getArc()` moves into the core, whose authenticated client carries the chain reads.
+
+const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const DATABASES = 'databases';
+const ADDRESS_BATCH = `POST /api${chainPaths.addressBatch}`;
+
+let server: ClockedServer;
+let core: QuenorWalletCore;
+let requests: CoreRequests;
+
+beforeAll(async () => {
+  server = await startClockedServer();
+  ({ core, requests } = await startCore(server.url));
+});
+afterAll(() => server.close());
+
+async function devPost(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+/** Signs up, then logs in the way the host does it; answers the session's API service. */
+async function logIn(username: string): Promise<QuenorApiService> {
+  const api = new ApiClient(server.url);
+  const app = await startManagers(newDeviceStorage());
+  const password = `${username} long password`;
+  await createAccount(api, { username, email: `${username}@example.org`, password });
+  const record = await signInForApp(api, username, password);
+  const success = firstValueFrom(
+    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
+  );
+  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
+  const info = ((await success) as NativeLoginSuccess).userInfo;
+  await app.users.nativeLogin(info);
+  await app.factory.login(info.userId);
+  return app.apiService.getApiService();
+}
+
+/** The arc as discovery takes it: the handle class the getter answers. */
+function arcOf(service: QuenorApiService): ArcQuenorApiServiceImpl {
+  const arc: ArcQuenorApiService = service.getArc();
+  if (!(arc instanceof ArcQuenorApiServiceImpl)) throw new Error('getArc() answered another handle class');
+  return arc;
+}
+
+describe('account discovery with the API service of a logged-in session', () => {
+  it('finds accounts 0 and 1 of two script types, stops at an empty account and spends the arc', async () => {
+    const service = await logIn('dora');
+    const wallet = CoreWallet.new('bitcoin', MNEMONIC, null);
+    const factory = newWalletMobilePersisterFactory(DATABASES);
+    const fund = async (scriptType: 'nativeSegwit' | 'taproot', path: string, index: number) => {
+      const address = (await wallet.addAccount(scriptType, path, factory).getAddress(index)).address;
+      await devPost(chainPaths.faucet, { payments: [{ address, amount: 25_000 }] });
+    };
+    await fund('nativeSegwit', "m/84'/0'/0'", 0);
+    await fund('nativeSegwit', "m/84'/0'/1'", 9);
+    await fund('taproot', "m/86'/0'/0'", 2);
+    await fund('taproot', "m/86'/0'/1'", 0);
+    await fund('taproot', "m/86'/0'/3'", 0); // after the empty account 2: not reached
+    await devPost(chainPaths.mine, { blocks: 1 });
+
+    const serviceAddress = service.arc.address;
+    const before = core.objects.strongCount(serviceAddress);
+    const arc = arcOf(service);
+    // The arc counts one more reference to the service, held until discovery ends.
+    expect(core.objects.strongCount(serviceAddress)).toBe(before + 1);
+    const batchesBefore = requests.count(ADDRESS_BATCH);
+
+    const found = await wallet.discoverAccount(arc, factory);
+
+    expect(found.map((account) => [account.scriptType, account.index])).toEqual([
+      ['nativeSegwit', 0],
+      ['nativeSegwit', 1],
+      ['taproot', 0],
+      ['taproot', 1],
+    ]);
+    // One batch per account looked at: legacy 0, nested segwit 0, native segwit 0-2, taproot 0-2.
+    expect(requests.count(ADDRESS_BATCH) - batchesBefore).toBe(8);
+    expect(arc.arc.spent).toBe(true);
+    expect(core.objects.liveCount('ArcQuenorApiService')).toBe(0);
+    expect(core.objects.strongCount(serviceAddress)).toBe(before);
+
+    const sentBefore = requests.sent.length;
+    expect(() => wallet.discoverAccount(arc, factory)).toThrow(SpentHandleError);
+    expect(requests.sent.length).toBe(sentBefore);
+
+    // The service itself is still usable, and a fresh arc discovers again.
+    const again = await wallet.discoverAccount(arcOf(service), factory);
+    expect(again).toHaveLength(4);
+  });
+});
