@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import type { PrivateKey } from 'openpgp';
+import { EngineLib } from '../../app/bridge/engine.lib';
+import { BridgeError } from '../../app/bridge/api/bridge.error';
+import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
+import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
+import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
+import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
+import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import { broadcastFeeBump, broadcastPsbt } from '../../app/bridge/api/bdk_wallet/psbt.broadcast';
+import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
+import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
+import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
+import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
+import type { UserInfo } from '../../app/managers/users/user.info';
+import {
+  APP_VIEW_CHANNEL,
+  AppViewMethod,
+  userInfoToJson,
+} from '../../platform/method.channels/quenor.channels';
+import { ApiClient } from '../../protocol/api/api.client';
+import { paymentRoutes } from '../../protocol/api/payments';
+import { chainPaths } from '../../protocol/chain/chain.paths';
+import { testWallet } from '../../server/chain/chain.fixture';
+import { BlockchainClient } from '../../native-core/chain/blockchain.client';
+import { FetchChainHttp } from '../../native-core/chain/chain.http';
+import { unlockUserKey } from '../../native-core/crypto/pgp.keys';
+import { decryptText, lockWalletKey } from '../../native-core/crypto/transition.layer';
+import { hmacHashedString, UnlockedWalletKey } from '../../native-core/crypto/wallet.key';
+import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import { createAccount, signInForApp } from '../screens/account.flows';
+import {
+  newDeviceStorage,
+  startClockedServer,
+  startCore,
+  startManagers,
+  type ClockedServer,
+  type CoreRequests,
+} from './session.fixture';
+
+// The broadcast of a signed payment with its metadata, from the app through the core to the server,
+// for a user logged in the way the host does it, with a wallet whose key the core unlocks.
+
+const MNEMONIC =
+  'letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic bless';
+
+let server: ClockedServer;
+let requests: CoreRequests;
+let core: QuenorWalletCore;
+let api: ApiClient;
+let client: CoreBlockchainClient;
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+const outsider = (n: number) => testWallet('p2wpkh', 200 + n).address;
+
+interface Payer {
+  readonly service: QuenorApiService;
+  readonly userKey: PrivateKey;
+  readonly walletKey: UnlockedWalletKey;
+  readonly walletId: string;
+  readonly accountId: string;
+  readonly account: CoreAccount;
+}
+
+async function payer(username: string): Promise<Payer> {
+  const app = await startManagers(newDeviceStorage());
+  const password = `${username} long password`;
+  await createAccount(api, { username, email: `${username}@example.org`, password });
+  const record = await signInForApp(api, username, password);
+  const success = firstValueFrom(
+    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
+  );
+  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
+  const info: UserInfo = ((await success) as NativeLoginSuccess).userInfo;
+  await app.users.nativeLogin(info);
+  await app.factory.login(info.userId);
+  const service = app.apiService.getApiService();
+
+  const userKey = await unlockUserKey(
+    { id: record.userKeyID, privateKey: record.userPrivateKey },
+    record.userPassphrase,
+  );
+  const walletKey = UnlockedWalletKey.generate();
+  const locked = await lockWalletKey(walletKey, userKey);
+  const wallets = service.getWalletClient();
+  const created = await wallets.createWallet({
+    name: 'ZW5jcnlwdGVkIG5hbWU=',
+    isImported: 0,
+    hasPassphrase: 0,
+    userKeyId: record.userKeyID,
+    walletKey: locked.text1,
+    mnemonic: 'ZW5jcnlwdGVkIG1uZW1vbmlj',
+    fingerprint: 'a1b2c3d4',
+    walletKeySignature: locked.text2,
+  });
+  const walletId = created.wallet.id;
+  const keyStore = new WalletKeyStore(app.secure);
+  await keyStore.saveWalletKeys([
+    { walletId, userKeyId: record.userKeyID, walletKey: locked.text1, walletKeySignature: locked.text2 },
+  ]);
+  // The user's key as the user manager answers it once its data providers exist.
+  const defaultKey = app.users.getDefaultKey();
+  const keys = {
+    getDefaultKey: () => defaultKey,
+    getPrimaryKey: async () => ({ key: defaultKey, passphrase: record.userPassphrase }),
+  };
+  await new QuenorWalletManager(keys, 'databases', keyStore).init();
+  const serverAccount = await wallets.createWalletAccount(walletId, {
+    label: 'ZW5jcnlwdGVkIGxhYmVs',
+    derivationPath: "m/84'/0'/0'",
+    scriptType: 3,
+  });
+
+  const account = CoreWallet.new('bitcoin', MNEMONIC, null).addAccount(
+    'nativeSegwit',
+    "m/84'/0'/0'",
+    newWalletMobilePersisterFactory('databases'),
+  );
+  await post(chainPaths.faucet, {
+    payments: [{ address: (await account.getAddress(0)).address, amount: 80_000 }],
+  });
+  await post(chainPaths.mine, { blocks: 1 });
+  const syncer = CoreAccountSyncer.new(client, account);
+  await syncer.fullSync(20n);
+  await syncer.partialSync();
+  return { service, userKey, walletKey, walletId, accountId: serverAccount.id, account };
+}
+
+beforeAll(async () => {
+  server = await startClockedServer();
+  api = new ApiClient(server.url);
+  ({ core, requests } = await startCore(server.url));
+  const made = core.newObject(
+    'CoreBlockchainClient',
+    new BlockchainClient(new FetchChainHttp(`${server.url}/api`)),
+  );
+  client = EngineLib.instance.api.makeHandle(
+    'CoreBlockchainClient',
+    made.address,
+    0,
+  ) as unknown as CoreBlockchainClient;
+});
+afterAll(() => server.close());
+
+describe('broadcastPsbt', () => {
+  let user: Payer;
+  beforeAll(async () => {
+    user = await payer('payer');
+  });
+
+  it('puts the payment on the chain and records it: the txid encrypted to the payer and hashed with the wallet key', async () => {
+    const { account } = user;
+    const built = await (await account.buildTx()).addRecipient(outsider(0), 20_000n).setFeeRate(3n);
+    const signed = await account.sign(await built.createPbst('bitcoin'), 'bitcoin');
+    const txid = await broadcastPsbt(client, signed, user.walletId, user.accountId, null, false, {
+      label: 'bGFiZWw=',
+      recipients: new Map([[outsider(0), 'friend@example.org']]),
+    });
+    const records = await user.service
+      .getWalletClient()
+      .getWalletTransactions({ walletId: user.walletId, walletAccountId: user.accountId });
+    const record = records.find(
+      (item) => item.hashedTransactionId === hmacHashedString(user.walletKey.toBase64(), txid),
+    )!;
+    expect(record).toBeDefined();
+    expect(await decryptText(record.transactionId, [user.userKey])).toBe(txid);
+    expect(record.label).toBe('bGFiZWw=');
+    // An unsigned PSBT is refused before anything is sent.
+    const sent = requests.count(`POST ${paymentRoutes.broadcast(user.walletId, user.accountId)}`);
+    const unsigned = await (await account.buildTx()).addRecipient(outsider(1), 1_000n).createPbst('bitcoin');
+    const error = await broadcastPsbt(client, unsigned, user.walletId, user.accountId, null, false).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(BridgeError);
+    expect(requests.count(`POST ${paymentRoutes.broadcast(user.walletId, user.accountId)}`)).toBe(sent);
+  });
+
+  it('retries a fee bump once without body and recipients when the server refuses the recipients', async () => {
+    const { account } = user;
+    // The earlier payment's change is what pays now.
+    await CoreAccountSyncer.new(client, account).partialSync();
+    const built = await (await account.buildTx()).addRecipient(outsider(2), 10_000n).setFeeRate(2n);
+    const first = await account.sign(await built.createPbst('bitcoin'), 'bitcoin');
+    const oldTxid = await broadcastPsbt(client, first, user.walletId, user.accountId, null, false);
+    await CoreAccountSyncer.new(client, account).partialSync();
+    const bumped = await account.sign(
+      await account.bumpTransactionsFees(oldTxid, first.fee().toSat() * 2n, 'bitcoin'),
+      'bitcoin',
+    );
+    const path = `POST ${paymentRoutes.broadcast(user.walletId, user.accountId)}`;
+    const before = requests.count(path);
+    // The map names an address that no output of the replacement pays.
+    const stale = { body: 'Ym9keQ==', recipients: new Map([[outsider(9), 'gone@example.org']]) };
+    const refused = await broadcastPsbt(
+      client,
+      bumped,
+      user.walletId,
+      user.accountId,
+      null,
+      false,
+      stale,
+    ).catch((e: unknown) => e);
+    expect((refused as BridgeError).field0).toMatchObject({
+      code: 2001,
+      error: 'Recipients list is not valid',
+    });
+    const txid = await broadcastFeeBump(client, bumped, user.walletId, user.accountId, null, false, stale);
+    expect(requests.count(path)).toBe(before + 3);
+    expect(txid).not.toBe(oldTxid);
+  });
+});
