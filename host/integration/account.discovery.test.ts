@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filter, firstValueFrom } from 'rxjs';
 import {
   ArcQuenorApiServiceImpl,
   type ArcQuenorApiService,
@@ -8,24 +7,10 @@ import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.a
 import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
-import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import {
-  APP_VIEW_CHANNEL,
-  AppViewMethod,
-  userInfoToJson,
-} from '../../platform/method.channels/quenor.channels';
-import { ApiClient } from '../../protocol/api/api.client';
 import { chainPaths } from '../../protocol/chain/chain.paths';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type ClockedServer,
-  type CoreRequests,
-} from './session.fixture';
+import { logInThroughHost } from './host.login.fixture';
+import { startClockedServer, startCore, type ClockedServer, type CoreRequests } from './session.fixture';
 
 // Account discovery of an imported wallet through the logged-in session's own API service: the arc
 // from `getArc()` moves into the core, whose authenticated client carries the chain reads.
@@ -53,23 +38,6 @@ async function devPost(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 
-/** Signs up, then logs in the way the host does it; answers the session's API service. */
-async function logIn(username: string): Promise<QuenorApiService> {
-  const api = new ApiClient(server.url);
-  const app = await startManagers(newDeviceStorage());
-  const password = `${username} long password`;
-  await createAccount(api, { username, email: `${username}@example.org`, password });
-  const record = await signInForApp(api, username, password);
-  const success = firstValueFrom(
-    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
-  );
-  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
-  const info = ((await success) as NativeLoginSuccess).userInfo;
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
-  return app.apiService.getApiService();
-}
-
 /** The arc as discovery takes it: the handle class the getter answers. */
 function arcOf(service: QuenorApiService): ArcQuenorApiServiceImpl {
   const arc: ArcQuenorApiService = service.getArc();
@@ -79,7 +47,7 @@ function arcOf(service: QuenorApiService): ArcQuenorApiServiceImpl {
 
 describe('account discovery with the API service of a logged-in session', () => {
   it('finds accounts 0 and 1 of two script types, stops at an empty account and spends the arc', async () => {
-    const service = await logIn('dora');
+    const { service } = await logInThroughHost(server.url, 'dora');
     const wallet = CoreWallet.new('bitcoin', MNEMONIC, null);
     const factory = newWalletMobilePersisterFactory(DATABASES);
     const fund = async (scriptType: 'nativeSegwit' | 'taproot', path: string, index: number) => {

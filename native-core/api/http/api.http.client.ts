@@ -24,8 +24,13 @@ export interface HttpClientOptions {
   readonly logger: EngineLogger;
 }
 
-interface Answer {
+/** An answer as it came: its HTTP status and its body bytes. */
+export interface RawAnswer {
   readonly status: number;
+  readonly body: Uint8Array;
+}
+
+interface Answer extends RawAnswer {
   readonly ok: boolean;
   readonly text: string;
 }
@@ -49,6 +54,25 @@ export class ApiHttpClient {
 
   /** An authenticated request whose JSON answer is returned as it came. */
   async requestJson(request: ApiRequest): Promise<unknown> {
+    return this.body(request, await this.authenticated(request));
+  }
+
+  /**
+   * An authenticated request whose answer is handed back unread, whatever its status: only the
+   * session (a 401 after renewal) and the transport still fail as bridge errors.
+   */
+  async requestRaw(request: ApiRequest): Promise<RawAnswer> {
+    const { status, body } = await this.authenticated(request);
+    return { status, body };
+  }
+
+  /** An authenticated request whose answer (or its `pick`ed part) becomes a value of `type`. */
+  async request(type: WireType, request: ApiRequest, pick: (json: unknown) => unknown): Promise<unknown> {
+    return valueOf(type, request, pick(await this.requestJson(request)));
+  }
+
+  /** Sends with the session's access token; a 401 renews the session once and sends again. */
+  private async authenticated(request: ApiRequest): Promise<Answer> {
     const session = this.store.session;
     if (!session) throw apiFailure.noSession('there is no session; sign in again');
     let answer = await this.send(request, session.accessToken);
@@ -59,12 +83,7 @@ export class ApiHttpClient {
       answer = await this.send(request, renewed.accessToken);
       if (answer.status === 401) throw apiFailure.noSession('the server refused the renewed session');
     }
-    return this.body(request, answer);
-  }
-
-  /** An authenticated request whose answer (or its `pick`ed part) becomes a value of `type`. */
-  async request(type: WireType, request: ApiRequest, pick: (json: unknown) => unknown): Promise<unknown> {
-    return valueOf(type, request, pick(await this.requestJson(request)));
+    return answer;
   }
 
   /** Renews the session unless a renewal since `staleToken` already did, sharing one in flight. */
@@ -122,7 +141,8 @@ export class ApiHttpClient {
         headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
       });
-      answer = { status: response.status, ok: response.ok, text: await response.text() };
+      const body = new Uint8Array(await response.arrayBuffer());
+      answer = { status: response.status, ok: response.ok, body, text: utf8.decode(body) };
     } catch (error) {
       logger.warn(LOG_TARGET, `${request.method} ${request.path} failed: ${errorText(error)}`);
       throw apiFailure.network(`${request.method} ${request.path} failed: ${errorText(error)}`);
@@ -139,6 +159,9 @@ export class ApiHttpClient {
     return parse(request, answer);
   }
 }
+
+// Replaces malformed sequences as the fetch API's text() does; the raw bytes stay in `body`.
+const utf8 = new TextDecoder();
 
 const childSessionType: WireType = { kind: 'record', name: 'ChildSession' };
 
