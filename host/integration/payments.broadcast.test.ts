@@ -10,11 +10,12 @@ import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import { broadcastFeeBump, broadcastPsbt } from '../../app/bridge/api/bdk_wallet/psbt.broadcast';
+import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
+import * as topLevel from '../../app/bridge/api/top.level.api';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
 import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
-import type { UserInfo } from '../../app/managers/users/user.info';
 import {
   APP_VIEW_CHANNEL,
   AppViewMethod,
@@ -26,8 +27,15 @@ import { chainPaths } from '../../protocol/chain/chain.paths';
 import { testWallet } from '../../server/chain/chain.fixture';
 import { BlockchainClient } from '../../native-core/chain/blockchain.client';
 import { FetchChainHttp } from '../../native-core/chain/chain.http';
-import { unlockUserKey } from '../../native-core/crypto/pgp.keys';
-import { decryptText, lockWalletKey } from '../../native-core/crypto/transition.layer';
+import { unlockAddressKey, unlockUserKey } from '../../native-core/crypto/pgp.keys';
+import {
+  decryptText,
+  encryptText,
+  lockWalletKey,
+  readArmoredKeys,
+  signWithContext,
+  verifyWithContext,
+} from '../../native-core/crypto/transition.layer';
 import { hmacHashedString, UnlockedWalletKey } from '../../native-core/crypto/wallet.key';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { createAccount, signInForApp } from '../screens/account.flows';
@@ -64,6 +72,7 @@ async function post<T>(path: string, body: unknown): Promise<T> {
 const outsider = (n: number) => testWallet('p2wpkh', 200 + n).address;
 
 interface Payer {
+  readonly email: string;
   readonly service: QuenorApiService;
   readonly userKey: PrivateKey;
   readonly walletKey: UnlockedWalletKey;
@@ -72,7 +81,7 @@ interface Payer {
   readonly account: CoreAccount;
 }
 
-async function payer(username: string): Promise<Payer> {
+async function payer(username: string, mnemonic = MNEMONIC): Promise<Payer> {
   const app = await startManagers(newDeviceStorage());
   const password = `${username} long password`;
   await createAccount(api, { username, email: `${username}@example.org`, password });
@@ -81,7 +90,7 @@ async function payer(username: string): Promise<Payer> {
     app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
   );
   await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
-  const info: UserInfo = ((await success) as NativeLoginSuccess).userInfo;
+  const info = ((await success) as NativeLoginSuccess).userInfo;
   await app.users.nativeLogin(info);
   await app.factory.login(info.userId);
   const service = app.apiService.getApiService();
@@ -121,7 +130,7 @@ async function payer(username: string): Promise<Payer> {
     scriptType: 3,
   });
 
-  const account = CoreWallet.new('bitcoin', MNEMONIC, null).addAccount(
+  const account = CoreWallet.new('bitcoin', mnemonic, null).addAccount(
     'nativeSegwit',
     "m/84'/0'/0'",
     newWalletMobilePersisterFactory('databases'),
@@ -133,7 +142,15 @@ async function payer(username: string): Promise<Payer> {
   const syncer = CoreAccountSyncer.new(client, account);
   await syncer.fullSync(20n);
   await syncer.partialSync();
-  return { service, userKey, walletKey, walletId, accountId: serverAccount.id, account };
+  return {
+    email: `${username}@example.org`,
+    service,
+    userKey,
+    walletKey,
+    walletId,
+    accountId: serverAccount.id,
+    account,
+  };
 }
 
 beforeAll(async () => {
@@ -217,5 +234,84 @@ describe('broadcastPsbt', () => {
     const txid = await broadcastFeeBump(client, bumped, user.walletId, user.accountId, null, false, stale);
     expect(requests.count(path)).toBe(before + 3);
     expect(txid).not.toBe(oldTxid);
+  });
+});
+
+const OTHER_MNEMONIC =
+  'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo vote';
+const POOL_CONTEXT = 'wallet.bitcoin-address';
+
+describe('a payment between two users by e-mail', () => {
+  let payee: Payer;
+  let from: Payer;
+  let payeeAddressKey: PrivateKey;
+  let senderAddressId: string;
+
+  beforeAll(async () => {
+    // The payee publishes signed pool addresses of an account linked to its e-mail address.
+    payee = await payer('payee', OTHER_MNEMONIC);
+    const [address] = await QuenorApi.getQuenorAddress();
+    payeeAddressKey = await unlockAddressKey(address!.keys![0]!, [payee.userKey]);
+    const ids = { walletId: payee.walletId, walletAccountId: payee.accountId };
+    await topLevel.addEmailAddress(ids, address!.id);
+    const pool = [];
+    for (const index of [1, 2, 3]) {
+      const bitcoinAddress = (await payee.account.getAddress(index)).address;
+      pool.push({
+        bitcoinAddress,
+        bitcoinAddressSignature: await signWithContext(bitcoinAddress, payeeAddressKey, POOL_CONTEXT),
+        bitcoinAddressIndex: BigInt(index),
+      });
+    }
+    expect(await topLevel.publishBitcoinAddresses(ids, pool)).toEqual([]);
+    // The payer logs in last: its session and wallet are the core's now.
+    from = await payer('sender');
+    senderAddressId = (await QuenorApi.getQuenorAddress())[0]!.id;
+  });
+
+  it.each([
+    { anonymous: false, sender: { name: 'sender', email: 'sender@example.org' } },
+    { anonymous: true, sender: null },
+  ])('reaches the payee with its message; anonymous $anonymous', async ({ anonymous, sender }) => {
+    const found = await topLevel.lookupBitcoinAddress(payee.email);
+    const payeeKeys = await readArmoredKeys(
+      (await from.service.getQuenorEmailAddrClient().getAllPublicKeys(payee.email, 1)).map(
+        (k) => k.publicKey,
+      ),
+    );
+    expect(
+      await verifyWithContext(found.bitcoinAddress!, found.bitcoinAddressSignature!, payeeKeys, POOL_CONTEXT),
+    ).toBe(true);
+    expect(
+      await verifyWithContext(found.bitcoinAddress!, found.bitcoinAddressSignature!, payeeKeys, 'other'),
+    ).toBe(false);
+    const message = `lunch, anonymous ${anonymous}`;
+    const body = await encryptText(message, payeeKeys);
+
+    const events = payee.service.getEventClient();
+    const lastEvent = await events.getLatestEventId();
+    await CoreAccountSyncer.new(client, from.account).partialSync();
+    const built = await (
+      await from.account.buildTx()
+    )
+      .addRecipient(found.bitcoinAddress!, 15_000n)
+      .setFeeRate(2n);
+    const signed = await from.account.sign(await built.createPbst('bitcoin'), 'bitcoin');
+    const txid = await broadcastPsbt(client, signed, from.walletId, from.accountId, null, anonymous, {
+      addressId: senderAddressId,
+      body,
+      recipients: new Map([[found.bitcoinAddress!, payee.email]]),
+    });
+
+    const received = (await events.collectEvents(lastEvent))
+      .flatMap((event) => event.walletTransactionEvents ?? [])
+      .map((event) => event.walletTransaction)
+      .find((record) => record !== null && record.walletAccountId === payee.accountId)!;
+    expect(received).toBeDefined();
+    expect(await decryptText(received.transactionId, [payee.userKey])).toBe(txid);
+    expect(await decryptText(received.body!, [payeeAddressKey])).toBe(message);
+    expect(received.isAnonymous).toBe(anonymous ? 1 : 0);
+    if (sender === null) expect(received.sender).toBeNull();
+    else expect(JSON.parse(await decryptText(received.sender!, [payee.userKey]))).toEqual(sender);
   });
 });
