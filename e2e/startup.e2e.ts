@@ -1,12 +1,16 @@
+import { existsSync, statSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { EngineLib } from '../app/bridge/engine.lib';
 import { ApiEnv } from '../app/constants/env';
+import { DATABASE_FOLDER } from '../app/helper/common.helper';
 import { QuenorApiServiceManager } from '../app/managers/api.service/quenor.api.service.manager';
 import { ManagerFactory } from '../app/managers/manager.factory';
 import { PreferencesManager } from '../app/managers/preferences/preferences.manager';
 import { SecureStorageManager } from '../app/managers/secure.storage/secure.storage.manager';
 import { UserManager } from '../app/managers/users/user.manager';
+import { QuenorWalletManager } from '../app/managers/wallet/quenor.wallet.manager';
+import { WalletKeyStore } from '../app/managers/wallet/wallet.key.store';
 import { DBHelper } from '../app/models/database/db.helper';
 import { ThemeProvider } from '../app/provider/theme.provider';
 import { AppCoordinator } from '../app/scenes/app/app.coordinator';
@@ -252,13 +256,18 @@ describe('start-up in-process with the real core', () => {
       ['QuenorApiServiceManager', 'QuenorApiServiceManager'],
       ['AppStateManager', 'AppStateManager'],
       ['UserManager', 'UserManager'],
+      ['databases folder', null],
+      ['QuenorWalletManager', 'QuenorWalletManager'],
     ];
+    const platform = nodeStartupPlatform();
+    const databases = (platform.documents as NodeDocumentsDirectory).resolve(DATABASE_FOLDER);
+    expect(existsSync(databases)).toBe(false);
     const c: StartupContext = {
       env: ApiEnv.prod,
       factory: new ManagerFactory(),
       themeProvider: themeProvider(),
       crashReporter: new RecordingCrashReporter(),
-      platform: nodeStartupPlatform(),
+      platform,
     };
     const seen: Array<readonly [string, string | null]> = [];
     for (const step of startupSteps) {
@@ -270,6 +279,13 @@ describe('start-up in-process with the real core', () => {
     }
     expect(seen).toEqual(expected);
     expect(c.session).toBe(c.factory.get(UserManager));
+    expect(c.databaseFolderPath).toBe(DATABASE_FOLDER);
+    expect(statSync(databases).isDirectory()).toBe(true);
+    // Its init ran: the native wallet is open on its file in that folder.
+    const wallets = c.factory.get(QuenorWalletManager);
+    expect(wallets.databaseFolderPath).toBe(DATABASE_FOLDER);
+    expect(() => wallets.quenorWallet).not.toThrow();
+    expect(wallets.walletKeyStore).toBeInstanceOf(WalletKeyStore);
   });
 
   it('wipes secure storage at the first start, writes the marker and opens welcome; a second start keeps it', async () => {

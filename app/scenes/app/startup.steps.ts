@@ -1,7 +1,7 @@
 import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
 import { appPackageInfo } from '../../constants/app.package';
 import type { ApiEnv } from '../../constants/env';
-import { BdkLibrary } from '../../helper/common.helper';
+import { BdkLibrary, getDatabaseFolderPath } from '../../helper/common.helper';
 import { UserAgent } from '../../helper/user.agent';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppMigrationManager } from '../../managers/app.migration.manager';
@@ -14,6 +14,8 @@ import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.i
 import { PreferencesManager } from '../../managers/preferences/preferences.manager';
 import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
 import { UserManager } from '../../managers/users/user.manager';
+import { QuenorWalletManager } from '../../managers/wallet/quenor.wallet.manager';
+import { WalletKeyStore } from '../../managers/wallet/wallet.key.store';
 import { DBHelper } from '../../models/database/db.helper';
 import { AppDatabase } from '../../models/typed/db/app.database';
 import type { ThemeProvider } from '../../provider/theme.provider';
@@ -39,6 +41,8 @@ export interface StartupContext {
   appDatabase?: AppDatabase;
   /** Set by the user manager's step; without it there is no stored session to restore. */
   session?: StartupSession;
+  /** The databases folder in the documents directory; set by its step, for the wallet managers. */
+  databaseFolderPath?: string;
 }
 
 export interface StartupStep {
@@ -76,6 +80,12 @@ function typedDatabase(c: StartupContext): AppDatabase {
   return c.appDatabase;
 }
 
+function databaseFolder(c: StartupContext): string {
+  if (c.databaseFolderPath === undefined)
+    throw new Error('the databases folder is made by an earlier step of start-up');
+  return c.databaseFolderPath;
+}
+
 /**
  * Start-up, in order; each step is awaited. Every manager registers here, and the registration
  * order is the logout order and breaks ties of equal login priority. The managers take their
@@ -97,7 +107,8 @@ function typedDatabase(c: StartupContext): AppDatabase {
  * 14. DataProviderManager (no init), registered
  * 15. WalletManager (no init), registered and handed to the data-provider manager
  * 16. the databases folder of the documents directory, created when missing
- * 17. QuenorWalletManager(user manager, databases folder) (init), registered
+ * 17. QuenorWalletManager(user manager, databases folder, WalletKeyStore over secure storage) (init),
+ *     registered
  * 18. ConnectivityProvider, started without waiting (not registered; for the event loop)
  * 19. EventLoop, registered and not started: home starts it after its first load
  *
@@ -172,5 +183,18 @@ export const startupSteps: readonly StartupStep[] = [
       return user;
     },
     { init: false },
+  ),
+  step('databases folder', async (c) => {
+    c.databaseFolderPath = await getDatabaseFolderPath(c.platform.documents);
+  }),
+  managerStep(
+    QuenorWalletManager,
+    (c) =>
+      new QuenorWalletManager(
+        c.factory.get(UserManager),
+        databaseFolder(c),
+        new WalletKeyStore(c.factory.get(SecureStorageManager)),
+      ),
+    { init: true },
   ),
 ];
