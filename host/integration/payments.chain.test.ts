@@ -136,7 +136,7 @@ describe.each(SCRIPT_TYPES)('a payment from a %s account', (scriptType) => {
     const change = outputs[amounts.length]!;
     const inputs = Array.from({ length: tx.inputsLength }, (_, i) => tx.getInput(i));
     const spent = inputs.reduce((sum, input) => sum + input.witnessUtxo!.amount, 0n);
-    expect(spent - paid - change.amount).toBe(fee);
+    expect(spent - paid - change.amount!).toBe(fee);
     expect(inputs.every((input) => input.sequence === REPLACEABLE)).toBe(true);
     // The fee pays at least the rate on the real size; signatures a byte short add at most that.
     expect(fee).toBeGreaterThanOrEqual(rate * BigInt(tx.vsize));
@@ -150,7 +150,7 @@ describe.each(SCRIPT_TYPES)('a payment from a %s account', (scriptType) => {
     expect(sent.fees).toBe(fee);
     const changeOut = sent.outputs.find((output) => output.isMine)!;
     expect(changeOut.value).toBe(change.amount);
-    expect(await keychainOf(account, changeOut.address)).toBe('internal');
+    expect(await keychainOf(account, changeOut.address!)).toBe('internal');
     expect((await account.getBalance()).total().toSat()).toBe(60_000n - paid - fee);
   });
 });
