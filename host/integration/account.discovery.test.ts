@@ -90,4 +90,22 @@ describe('account discovery with the API service of a logged-in session', () => 
     const again = await wallet.discoverAccount(arcOf(service), factory);
     expect(again).toHaveLength(4);
   });
+
+  it('keeps the service alive for discovery after the app let go of its own service handle', async () => {
+    const { service } = await logInThroughHost(server.url, 'dorian');
+    const services = core.objects.liveCount('QuenorApiService');
+    const arc = arcOf(service);
+    // The app's reference goes, as when its handle is collected; the arc's remains.
+    service.arc.releaseAtShutdown();
+    expect(core.objects.liveCount('QuenorApiService')).toBe(services);
+
+    const wallet = CoreWallet.new('bitcoin', MNEMONIC, 'another passphrase');
+    const batchesBefore = requests.count(ADDRESS_BATCH);
+    const found = await wallet.discoverAccount(arc, newWalletMobilePersisterFactory(DATABASES));
+    expect(found).toEqual([]);
+    // Account 0 of each script type, read through the service's client.
+    expect(requests.count(ADDRESS_BATCH) - batchesBefore).toBe(4);
+    // The arc held the last reference: the service is gone with it.
+    expect(core.objects.liveCount('QuenorApiService')).toBe(services - 1);
+  });
 });
