@@ -261,4 +261,27 @@ describe('a fee bump', () => {
       'quillarchBitcoin',
     );
   });
+
+  it('is refused for a payment without change and for a confirmed one', async () => {
+    const account = await fundedAccount('nativeSegwit', [20_000]);
+    // Everything to one recipient: no change to take the higher fee from.
+    const all = await (
+      await (await account.buildTx()).addRecipient(outsider(0), 20_000n).setFeeRate(2n)
+    ).constrainRecipientAmounts();
+    const psbt = await account.sign(await all.createPbst('bitcoin'), 'bitcoin');
+    expect(txOf(psbt).outputsLength).toBe(1);
+    const { txid } = await broadcast(psbt);
+    await CoreAccountSyncer.new(client, account).partialSync();
+    const noChange = await failureOf(
+      account.bumpTransactionsFees(txid, psbt.fee().toSat() + 500n, 'bitcoin'),
+    );
+    expect(String(noChange.field0).toLowerCase()).toContain('insufficientfunds');
+
+    await mine();
+    await CoreAccountSyncer.new(client, account).partialSync();
+    const confirmed = await failureOf(
+      account.bumpTransactionsFees(txid, psbt.fee().toSat() + 500n, 'bitcoin'),
+    );
+    expect(String(confirmed.field0)).toContain('TransactionConfirmed');
+  });
 });
