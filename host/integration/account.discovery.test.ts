@@ -38,9 +38,9 @@ async function devPost(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 
-/** The arc as discovery takes it: the handle class the getter answers. */
-function arcOf(service: QuenorApiService): ArcQuenorApiServiceImpl {
-  const arc: ArcQuenorApiService = service.getArc();
+/** The arc as discovery takes it, checked to be the handle class the getter registers. */
+function arcOf(service: QuenorApiService): ArcQuenorApiService {
+  const arc = service.getArc();
   if (!(arc instanceof ArcQuenorApiServiceImpl)) throw new Error('getArc() answered another handle class');
   return arc;
 }

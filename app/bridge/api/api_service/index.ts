@@ -1,6 +1,7 @@
 // The API service's types; importing this registers their handle classes.
 export * from './quenor.wallet.auth.store';
 export * from './quenor.api.service';
+export * from './arc.quenor.api.service';
 export * from './quenor.users.client';
 export * from './quenor.email.addr.client';
 export * from './settings.client';
