@@ -9,7 +9,7 @@ import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
-import { broadcastFeeBump, broadcastPsbt } from '../../app/bridge/api/bdk_wallet/psbt.broadcast';
+import { broadcastFeeBump } from '../../app/bridge/api/bdk_wallet/psbt.broadcast';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import * as topLevel from '../../app/bridge/api/top.level.api';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
@@ -179,7 +179,7 @@ describe('broadcastPsbt', () => {
     const { account } = user;
     const built = await (await account.buildTx()).addRecipient(outsider(0), 20_000n).setFeeRate(3n);
     const signed = await account.sign(await built.createPbst('bitcoin'), 'bitcoin');
-    const txid = await broadcastPsbt(client, signed, user.walletId, user.accountId, null, false, {
+    const txid = await client.broadcastPsbt(signed, user.walletId, user.accountId, null, false, {
       label: 'bGFiZWw=',
       recipients: new Map([[outsider(0), 'friend@example.org']]),
     });
@@ -195,9 +195,9 @@ describe('broadcastPsbt', () => {
     // An unsigned PSBT is refused before anything is sent.
     const sent = requests.count(`POST ${paymentRoutes.broadcast(user.walletId, user.accountId)}`);
     const unsigned = await (await account.buildTx()).addRecipient(outsider(1), 1_000n).createPbst('bitcoin');
-    const error = await broadcastPsbt(client, unsigned, user.walletId, user.accountId, null, false).catch(
-      (e: unknown) => e,
-    );
+    const error = await client
+      .broadcastPsbt(unsigned, user.walletId, user.accountId, null, false)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BridgeError);
     expect(requests.count(`POST ${paymentRoutes.broadcast(user.walletId, user.accountId)}`)).toBe(sent);
   });
@@ -208,7 +208,7 @@ describe('broadcastPsbt', () => {
     await CoreAccountSyncer.new(client, account).partialSync();
     const built = await (await account.buildTx()).addRecipient(outsider(2), 10_000n).setFeeRate(2n);
     const first = await account.sign(await built.createPbst('bitcoin'), 'bitcoin');
-    const oldTxid = await broadcastPsbt(client, first, user.walletId, user.accountId, null, false);
+    const oldTxid = await client.broadcastPsbt(first, user.walletId, user.accountId, null, false);
     await CoreAccountSyncer.new(client, account).partialSync();
     const bumped = await account.sign(
       await account.bumpTransactionsFees(oldTxid, first.fee().toSat() * 2n, 'bitcoin'),
@@ -218,15 +218,9 @@ describe('broadcastPsbt', () => {
     const before = requests.count(path);
     // The map names an address that no output of the replacement pays.
     const stale = { body: 'Ym9keQ==', recipients: new Map([[outsider(9), 'gone@example.org']]) };
-    const refused = await broadcastPsbt(
-      client,
-      bumped,
-      user.walletId,
-      user.accountId,
-      null,
-      false,
-      stale,
-    ).catch((e: unknown) => e);
+    const refused = await client
+      .broadcastPsbt(bumped, user.walletId, user.accountId, null, false, stale)
+      .catch((e: unknown) => e);
     expect((refused as BridgeError).field0).toMatchObject({
       code: 2001,
       error: 'Recipients list is not valid',
@@ -297,7 +291,7 @@ describe('a payment between two users by e-mail', () => {
       .addRecipient(found.bitcoinAddress!, 15_000n)
       .setFeeRate(2n);
     const signed = await from.account.sign(await built.createPbst('bitcoin'), 'bitcoin');
-    const txid = await broadcastPsbt(client, signed, from.walletId, from.accountId, null, anonymous, {
+    const txid = await client.broadcastPsbt(signed, from.walletId, from.accountId, null, anonymous, {
       addressId: senderAddressId,
       body,
       recipients: new Map([[found.bitcoinAddress!, payee.email]]),

@@ -1,5 +1,3 @@
-import { EngineLib } from '../../engine.lib';
-import type { EngineOpaque } from '../../engine.opaque';
 import { BridgeError } from '../bridge.error';
 import type { CoreBlockchainClient } from './core.blockchain.client';
 import type { CorePsbt } from './psbt';
@@ -15,34 +13,6 @@ export interface BroadcastOptions {
   readonly label?: string;
   /** Bitcoin address → e-mail address of the recipients reached by e-mail. */
   readonly recipients?: Map<string, string>;
-}
-
-/** Puts the signed PSBT on the chain and records it with its metadata; completes once accepted. */
-export function broadcastPsbt(
-  client: CoreBlockchainClient,
-  psbt: CorePsbt,
-  walletId: string,
-  walletAccountId: string,
-  exchangeRateId: string | null,
-  isAnonymous: boolean,
-  options: BroadcastOptions = {},
-): Promise<string> {
-  return EngineLib.instance.api.callAsync(
-    'CoreBlockchainClientImpl.broadcastPsbt',
-    client as unknown as EngineOpaque,
-    {
-      psbt,
-      walletId,
-      walletAccountId,
-      label: options.label ?? null,
-      exchangeRateId,
-      addressId: options.addressId ?? null,
-      body: options.body ?? null,
-      recipients: options.recipients && options.recipients.size > 0 ? options.recipients : null,
-      isAnonymous: isAnonymous ? 1 : 0,
-      isPaperWallet: options.isPaperWallet === undefined ? null : options.isPaperWallet ? 1 : 0,
-    },
-  );
 }
 
 /** The server's answer to a recipients map naming an address no output pays. */
@@ -70,11 +40,11 @@ export async function broadcastFeeBump(
   options: BroadcastOptions = {},
 ): Promise<string> {
   try {
-    return await broadcastPsbt(client, psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, options);
+    return await client.broadcastPsbt(psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, options);
   } catch (error) {
     if (!isRecipientsRefusal(error)) throw error;
     const { addressId, isPaperWallet, label } = options;
-    return broadcastPsbt(client, psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, {
+    return client.broadcastPsbt(psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, {
       addressId,
       isPaperWallet,
       label,
