@@ -10,6 +10,9 @@ import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import { broadcastFeeBump } from '../../app/bridge/api/bdk_wallet/psbt.broadcast';
+import { CoreAccountSweeper } from '../../app/bridge/api/bdk_wallet/sweeper';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { NETWORK, p2wpkh, WIF } from '@scure/btc-signer';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import * as topLevel from '../../app/bridge/api/top.level.api';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
@@ -228,6 +231,36 @@ describe('broadcastPsbt', () => {
     const txid = await broadcastFeeBump(client, bumped, user.walletId, user.accountId, null, false, stale);
     expect(requests.count(path)).toBe(before + 3);
     expect(txid).not.toBe(oldTxid);
+  });
+});
+
+describe('a paper wallet swept and broadcast', () => {
+  it('puts the swept coins on the chain and records them as received from outside', async () => {
+    const user = await payer('sweeper', OTHER_MNEMONIC);
+    const key = secp256k1.utils.randomSecretKey();
+    const paperAddress = p2wpkh(secp256k1.getPublicKey(key, true), NETWORK).address!;
+    await post(chainPaths.faucet, { payments: [{ address: paperAddress, amount: 30_000 }] });
+    await post(chainPaths.mine, { blocks: 1 });
+
+    const psbt = await CoreAccountSweeper.new(client, user.account).psbtSweepFromWif(
+      WIF(NETWORK).encode(key),
+      2n,
+      1,
+      'bitcoin',
+    );
+    const txid = await client.broadcastPsbt(psbt, user.walletId, user.accountId, null, false, {
+      isPaperWallet: true,
+    });
+    const records = await user.service
+      .getWalletClient()
+      .getWalletTransactions({ walletId: user.walletId, walletAccountId: user.accountId });
+    const record = records.find(
+      (item) => item.hashedTransactionId === hmacHashedString(user.walletKey.toBase64(), txid),
+    );
+    expect(record?.type).toBe('externalReceive');
+    expect(psbt.recipients()).toEqual([
+      { address: (await user.account.getAddress(1)).address, amount: 30_000n - psbt.fee().toSat() },
+    ]);
   });
 });
 

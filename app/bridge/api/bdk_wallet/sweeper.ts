@@ -3,6 +3,8 @@ import { EngineLib } from '../../engine.lib';
 import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 import type { CoreAccount } from './core.account';
 import type { CoreBlockchainClient } from './core.blockchain.client';
+import type { CorePsbt } from './psbt';
+import './psbt';
 import { DEFAULT_FEE_RATES, feeRateAt, type FeeEstimates } from './fee.targets';
 
 /** Sweeps a paper wallet's private key into an account. */
@@ -17,7 +19,7 @@ export abstract class CoreAccountSweeper implements EngineOpaqueInterface {
     feeRate: bigint,
     receiveIndex: number,
     network: Network,
-  ): Promise<EngineOpaque>;
+  ): Promise<CorePsbt>;
 
   static new(client: CoreBlockchainClient, account: CoreAccount): CoreAccountSweeper {
     return EngineLib.instance.api.callSync<CoreAccountSweeper>('CoreAccountSweeper.new', undefined, {
@@ -28,13 +30,8 @@ export abstract class CoreAccountSweeper implements EngineOpaqueInterface {
 }
 
 export class CoreAccountSweeperImpl extends EngineOpaque implements CoreAccountSweeper {
-  psbtSweepFromWif(
-    wif: string,
-    feeRate: bigint,
-    receiveIndex: number,
-    network: Network,
-  ): Promise<EngineOpaque> {
-    return EngineLib.instance.api.callAsync<EngineOpaque>('CoreAccountSweeperImpl.psbtSweepFromWif', this, {
+  psbtSweepFromWif(wif: string, feeRate: bigint, receiveIndex: number, network: Network): Promise<CorePsbt> {
+    return EngineLib.instance.api.callAsync<CorePsbt>('CoreAccountSweeperImpl.psbtSweepFromWif', this, {
       wif,
       feeRate,
       receiveAddressIndex: receiveIndex,
