@@ -26,7 +26,7 @@ describe('CommonHelper.isBitcoinAddress', () => {
     ['a nested segwit address', MAIN_P2SH, true],
     ['a changed character (checksum)', MAIN_P2WPKH.replace(/u$/, 'v'), false],
     ['bc1q and 21 more characters', 'bc1q' + 'q'.repeat(21), false],
-    ['an e-mail address starting with 1', '1234567890abcdefghijklmnop@proton.test', false],
+    ['an e-mail address starting with 1', '1234567890abcdefghijklmnop@example.org', false],
     ['an e-mail address starting with bc', 'bcarlos.longername.here@mail.test', false],
     ['a testnet address', TEST_P2WPKH, false],
   ])('on mainnet: %s', (_, text, expected) => expect(CommonHelper.isBitcoinAddress(text)).toBe(expected));
