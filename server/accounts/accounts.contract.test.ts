@@ -9,7 +9,7 @@ import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settin
 import { signInWithPassword } from '../../protocol/api/sign.in';
 import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
 import type { RunningServer } from '../server';
-import { createSignedInUser, signUpRequest, startTestServer, type TestUser } from '../sessions/test.fixture';
+import { signUpRequest, startServerWithAliceAndBob, type TestUser } from '../sessions/test.fixture';
 
 let server: RunningServer;
 let api: ApiClient;
@@ -17,9 +17,7 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  ({ server, api } = await startTestServer());
-  alice = await createSignedInUser(api, 'alice');
-  bob = await createSignedInUser(api, 'bob');
+  ({ server, api, alice, bob } = await startServerWithAliceAndBob());
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,5 @@
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiRequestError } from '../../protocol/api/api.client';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { eventRoutes, type EventsResponse } from '../../protocol/api/events';
 import {
@@ -15,7 +14,7 @@ import { TwoFactorErrorCode } from '../../protocol/api/two.factor';
 import { userRoutes, type UserResponse } from '../../protocol/api/users';
 import { fromBase64 } from '../../protocol/srp/srp.bytes';
 import { totpCode } from '../../protocol/totp/totp';
-import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
 import {
   reauthProofs,
   startSecurityServer,
@@ -31,15 +30,6 @@ beforeAll(async () => {
   server = await startSecurityServer();
 });
 afterAll(() => server.close());
-
-async function refusal(run: () => Promise<unknown>): Promise<ApiRequestError> {
-  const err = await run().then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(err instanceof ApiRequestError)) throw new Error(`expected an API refusal, got ${String(err)}`);
-  return err;
-}
 
 const statusOf = async (user: TestUser) =>
   (await server.api.request<UserResponse>('GET', userRoutes.user, { accessToken: user.session.accessToken }))

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { ApiRequestError, type ApiClient } from '../../protocol/api/api.client';
+import type { ApiClient } from '../../protocol/api/api.client';
 import {
   sessionRoutes,
   type AuthInfo,
@@ -14,7 +14,7 @@ import { signInWithPassword } from '../../protocol/api/sign.in';
 import { userRoutes, type UnlockResponse, type UserResponse } from '../../protocol/api/users';
 import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.client';
 import type { RunningServer } from '../server';
-import { createSignedInUser, startTestServer, type TestUser } from './test.fixture';
+import { createSignedInUser, refusal, startServerWithAliceAndBob, type TestUser } from './test.fixture';
 
 let server: RunningServer;
 let api: ApiClient;
@@ -22,9 +22,7 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  ({ server, api } = await startTestServer());
-  alice = await createSignedInUser(api, 'alice');
-  bob = await createSignedInUser(api, 'bob');
+  ({ server, api, alice, bob } = await startServerWithAliceAndBob());
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
@@ -33,15 +31,6 @@ afterEach(() => vi.useRealTimers());
 function advanceClock(ms: number) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + ms);
-}
-
-async function refusal(run: () => Promise<unknown>): Promise<ApiRequestError> {
-  const err = await run().then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(err instanceof ApiRequestError)) throw new Error(`expected an API refusal, got ${String(err)}`);
-  return err;
 }
 
 const whoAmI = (token: string) => api.request<UserResponse>('GET', userRoutes.user, { accessToken: token });

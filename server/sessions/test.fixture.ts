@@ -1,21 +1,25 @@
 import { generateKey } from 'openpgp';
-import { ApiClient } from '../../protocol/api/api.client';
+import { ApiClient, ApiRequestError } from '../../protocol/api/api.client';
 import { accountRoutes, type SignUpRequest, type SignUpResponse } from '../../protocol/api/accounts';
 import type { SignInResponse } from '../../protocol/api/sessions';
 import { signInWithPassword } from '../../protocol/api/sign.in';
 import { toBase64 } from '../../protocol/srp/srp.bytes';
 import { makeVerifier } from '../../protocol/srp/srp.verifier';
+import type { ServerConfig } from '../config';
 import { startServer, type RunningServer } from '../server';
+
+/** A server for one contract test file: loopback, in memory, dev routes on. */
+export const TEST_SERVER_CONFIG: Readonly<ServerConfig> = {
+  host: '127.0.0.1',
+  port: 0,
+  staticDir: null,
+  databasePath: ':memory:',
+  devMode: true,
+};
 
 /** A real server on loopback with an in-memory database, and a client for it. */
 export async function startTestServer(): Promise<{ server: RunningServer; api: ApiClient }> {
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
+  const server = await startServer(TEST_SERVER_CONFIG);
   return { server, api: new ApiClient(server.url) };
 }
 
@@ -56,4 +60,27 @@ export async function createSignedInUser(
     body: await signUpRequest(username, password),
   });
   return { ...created, username, password, session: await signInWithPassword(api, username, password) };
+}
+
+/** The test server with alice and bob signed up and signed in, as most contract tests start. */
+export async function startServerWithAliceAndBob(): Promise<{
+  server: RunningServer;
+  api: ApiClient;
+  alice: TestUser;
+  bob: TestUser;
+}> {
+  const { server, api } = await startTestServer();
+  const alice = await createSignedInUser(api, 'alice');
+  const bob = await createSignedInUser(api, 'bob');
+  return { server, api, alice, bob };
+}
+
+/** The API refusal `run` ends in; anything else fails the test. */
+export async function refusal(run: () => Promise<unknown>): Promise<ApiRequestError> {
+  const err = await run().then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(err instanceof ApiRequestError)) throw new Error(`expected an API refusal, got ${String(err)}`);
+  return err;
 }

@@ -17,7 +17,7 @@ import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.clien
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
 import { createApp } from '../app';
 import type { ServerContext } from '../context';
-import type { TestUser } from '../sessions/test.fixture';
+import { TEST_SERVER_CONFIG, type TestUser } from '../sessions/test.fixture';
 
 /** The real server on loopback, in memory, whose clock the test moves. */
 export interface SecurityServer {
@@ -31,13 +31,7 @@ export interface SecurityServer {
 }
 
 export async function startSecurityServer(): Promise<SecurityServer> {
-  const { app, context } = createApp({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
+  const { app, context } = createApp(TEST_SERVER_CONFIG);
   // In the middle of a 30-second step, so a test's codes do not straddle a step by chance.
   let clock = Math.floor(Date.now() / 30_000) * 30_000 + 15_000;
   context.now = () => clock;

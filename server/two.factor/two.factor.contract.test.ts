@@ -13,7 +13,7 @@ import {
   type TotpSecretResponse,
 } from '../../protocol/api/two.factor';
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
-import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
 import {
   reauthProofs,
   signInWithCode,
@@ -29,15 +29,6 @@ beforeAll(async () => {
   server = await startSecurityServer();
 });
 afterAll(() => server.close());
-
-async function refusal(run: () => Promise<unknown>): Promise<ApiRequestError> {
-  const err = await run().then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(err instanceof ApiRequestError)) throw new Error(`expected an API refusal, got ${String(err)}`);
-  return err;
-}
 
 const newUser = (name: string) => createSignedInUser(server.api, name);
 const settingsOf = async (user: TestUser) =>
