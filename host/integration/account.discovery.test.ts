@@ -10,13 +10,13 @@ import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { logInThroughHost } from './host.login.fixture';
-import { startClockedServer, startCore, type ClockedServer, type CoreRequests } from './session.fixture';
+import { DATABASES, devChain, LEGAL_WINNER } from './chain.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
 
 // Account discovery of an imported wallet through the logged-in session's own API service: the arc
 // from `getArc()` moves into the core, whose authenticated client carries the chain reads.
 
-const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-const DATABASES = 'databases';
 const ADDRESS_BATCH = `POST /api${chainPaths.addressBatch}`;
 
 let server: ClockedServer;
@@ -29,14 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function devPost(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
+const chain = devChain(() => server.url);
 
 /** The arc as discovery takes it, checked to be the handle class the getter registers. */
 function arcOf(service: QuenorApiService): ArcQuenorApiService {
@@ -48,18 +41,18 @@ function arcOf(service: QuenorApiService): ArcQuenorApiService {
 describe('account discovery with the API service of a logged-in session', () => {
   it('finds accounts 0 and 1 of two script types, stops at an empty account and spends the arc', async () => {
     const { service } = await logInThroughHost(server.url, 'dora');
-    const wallet = CoreWallet.new('bitcoin', MNEMONIC, null);
+    const wallet = CoreWallet.new('bitcoin', LEGAL_WINNER, null);
     const factory = newWalletMobilePersisterFactory(DATABASES);
     const fund = async (scriptType: 'nativeSegwit' | 'taproot', path: string, index: number) => {
       const address = (await wallet.addAccount(scriptType, path, factory).getAddress(index)).address;
-      await devPost(chainPaths.faucet, { payments: [{ address, amount: 25_000 }] });
+      await chain.fund(address, 25_000);
     };
     await fund('nativeSegwit', "m/84'/0'/0'", 0);
     await fund('nativeSegwit', "m/84'/0'/1'", 9);
     await fund('taproot', "m/86'/0'/0'", 2);
     await fund('taproot', "m/86'/0'/1'", 0);
     await fund('taproot', "m/86'/0'/3'", 0); // after the empty account 2: not reached
-    await devPost(chainPaths.mine, { blocks: 1 });
+    await chain.mine();
 
     const serviceAddress = service.arc.address;
     const before = core.objects.strongCount(serviceAddress);
@@ -99,7 +92,7 @@ describe('account discovery with the API service of a logged-in session', () => 
     service.arc.releaseAtShutdown();
     expect(core.objects.liveCount('QuenorApiService')).toBe(services);
 
-    const wallet = CoreWallet.new('bitcoin', MNEMONIC, 'another passphrase');
+    const wallet = CoreWallet.new('bitcoin', LEGAL_WINNER, 'another passphrase');
     const batchesBefore = requests.count(ADDRESS_BATCH);
     const found = await wallet.discoverAccount(arc, newWalletMobilePersisterFactory(DATABASES));
     expect(found).toEqual([]);

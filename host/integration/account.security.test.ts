@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import '../../app/bridge/api/api_service/quenor.email.addr.client';
 import type { QuenorSettingsClient } from '../../app/bridge/api/api_service/quenor.settings.client';
@@ -6,25 +6,19 @@ import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import type { CoreQuenorRecovery } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';
 import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
-import { formatRecord, logger, type LogRecord } from '../../app/helper/logger';
 import { UserInfo } from '../../app/managers/channels/user.info';
 import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
-import { initEngineLogging } from '../../app/bridge/api/native.init';
 import { openWalletOf } from '../../native-core/features/quenor.wallet';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { ApiClient } from '../../protocol/api/api.client';
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
 import { serverProofMatches } from '../../protocol/srp/srp.client';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type AppManagers,
-  type ClockedServer,
-} from './session.fixture';
+import { startCore } from './core.fixture';
+import { signUpOnHost, welcomeLogin } from './host.login.fixture';
+import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
+import { newDeviceStorage, startManagers, type AppManagers } from './session.fixture';
 
 // Account security through the app's typed operations, the real core and the real server.
 
@@ -38,12 +32,9 @@ let users: QuenorUsersClient;
 beforeAll(async () => {
   server = await startClockedServer();
   ({ core } = await startCore(server.url));
-  const api = new ApiClient(server.url);
-  await createAccount(api, { username: 'vera', email: 'vera@example.org', password });
-  info = new UserInfo(await signInForApp(api, 'vera', password));
+  info = await signUpOnHost(new ApiClient(server.url), 'vera', password);
   app = await startManagers(newDeviceStorage());
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
+  await welcomeLogin(app, info);
   users = app.apiService.getQuenorUsersApiClient();
 });
 afterAll(() => server.close());
@@ -201,16 +192,7 @@ describe('e-mail addresses, their keys and the forks', () => {
 
 describe('no two-factor secret reaches a log line', () => {
   it('enabling and disabling log the answer code only', async () => {
-    const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
-    const lines: string[] = [];
-    const spies = CONSOLE.map((method) =>
-      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(' '));
-      }),
-    );
-    const records: LogRecord[] = [];
-    const stop = logger.addOutput((record) => records.push(record));
-    initEngineLogging('logs');
+    const capture = captureLogs();
     const secrets: string[] = [];
     try {
       const settings = app.apiService.getQuenorSettingsApiClient();
@@ -226,16 +208,11 @@ describe('no two-factor secret reaches a log line', () => {
       // Codes are short; each is looked for next to the names they would be logged under.
       secrets.push(`code: ${code}`, `"code":"${code}"`, `"twoFactorCode":"${disableCode}"`);
     } finally {
-      stop();
-      for (const spy of spies) spy.mockRestore();
+      capture.stop();
     }
-    await core.logger.flush();
-    const engine = (await core.documents.readText(core.logger.filePath!)) ?? '';
-    const sinks = { console: lines.join('\n'), app: records.map(formatRecord).join('\n'), engine };
+    const sinks = await logSinks(capture, core);
     expect(sinks.app).toContain('enable2FaTotp response code: 1000');
     expect(sinks.console).toMatch(/two-factor enabled/);
-    for (const secret of secrets)
-      for (const [sink, text] of Object.entries(sinks))
-        expect(text.includes(secret), `${sink} holds ${secret}`).toBe(false);
+    expectNoSecretIn(sinks, secrets);
   });
 });

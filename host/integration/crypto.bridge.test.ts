@@ -7,17 +7,14 @@ import {
 } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key';
 import { CoreWalletKeyHelper } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import { CoreTransitionLayer } from '../../app/bridge/api/quenor_wallet/features/transition.layer';
-import { EngineLib } from '../../app/bridge/engine.lib';
 import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
 import type { ApiWalletKey } from '../../app/bridge/quenor_api/wallet.records';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../../platform/loader/dynamic.loader';
-import { registerQuenorWalletCore } from '../../native-core/library/register';
 import {
   CONTEXT_NOTATION,
   signWithContext,
   verifyWithContext,
 } from '../../native-core/crypto/transition.layer';
+import { startBareCore } from './core.fixture';
 import { makeAddressKey, makeUserKey, type UserKeyFixture } from './key.fixtures';
 
 // The app's typed operations through the real bridge into the stand-in core, with real keys.
@@ -26,8 +23,7 @@ let user: UserKeyFixture;
 let other: UserKeyFixture;
 
 beforeAll(async () => {
-  registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
-  await EngineLib.init();
+  await startBareCore();
   [user, other] = await Promise.all([makeUserKey(), makeUserKey()]);
 });
 

@@ -6,58 +6,35 @@ import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
-import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import { CoreMessageSigner } from '../../app/bridge/api/bdk_wallet/message.signer';
 import { CoreMnemonic, testGenerateMnemonicOnNewThread } from '../../app/bridge/api/bdk_wallet/mnemonic';
 import { CorePaymentLink } from '../../app/bridge/api/bdk_wallet/payment.link';
 import { CoreAccountStatementGenerator } from '../../app/bridge/api/bdk_wallet/statement.generator';
 import { CoreAccountSweeper, sweepFeeRate } from '../../app/bridge/api/bdk_wallet/sweeper';
-import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
-import { EngineLib } from '../../app/bridge/engine.lib';
-import { BlockchainClient } from '../../native-core/chain/blockchain.client';
-import { FetchChainHttp } from '../../native-core/chain/chain.http';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import { registerQuenorWalletCore } from '../../native-core/library/register';
 import '../../native-core/tools/index';
 import { pdfTexts } from '../../native-core/tools/pdf.texts';
 import type { PsbtValue } from '../../native-core/tools/psbt.value';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import type { BroadcastResponse } from '../../protocol/chain/chain.types';
-import { startServer, type RunningServer } from '../../server/server';
+import type { RunningServer } from '../../server/server';
+import { chainClientOf, devChain, LEGAL_WINNER, walletAccount } from './chain.fixture';
+import { startBareCore } from './core.fixture';
+import { startLoopbackServer } from './server.fixture';
 
 // The engine's tools through the real bridge into the stand-in core, against the real server's chain.
-
-const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 let server: RunningServer;
 let core: QuenorWalletCore;
 let client: CoreBlockchainClient;
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-const faucet = (payments: { address: string; amount: number }[]) =>
-  post<{ txid: string }>(chainPaths.faucet, { payments }).then((answer) => answer.txid);
-const mine = () => post(chainPaths.mine, { blocks: 1 });
+const { post, faucet, mine } = devChain(() => server.url);
 
 function account(
   path: string,
   scriptType: 'legacy' | 'nestedSegwit' | 'nativeSegwit' | 'taproot' = 'nativeSegwit',
 ): CoreAccount {
-  return CoreWallet.new('bitcoin', MNEMONIC, null).addAccount(
-    scriptType,
-    path,
-    newWalletMobilePersisterFactory('databases'),
-  );
+  return walletAccount(LEGAL_WINNER, null, scriptType, path);
 }
 
 async function sync(of: CoreAccount): Promise<void> {
@@ -68,24 +45,9 @@ const bridgeVariant = (variant: string) => (error: unknown) =>
   error instanceof BridgeError && error.variant === variant;
 
 beforeAll(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
-  core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
-  await EngineLib.init();
-  const made = core.newObject(
-    'CoreBlockchainClient',
-    new BlockchainClient(new FetchChainHttp(`${server.url}/api`)),
-  );
-  client = EngineLib.instance.api.makeHandle(
-    'CoreBlockchainClient',
-    made.address,
-    0,
-  ) as unknown as CoreBlockchainClient;
+  server = await startLoopbackServer();
+  core = await startBareCore();
+  client = chainClientOf(core, server.url);
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
 import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
+import { UserInfo } from '../../app/managers/channels/user.info';
 import {
   APP_VIEW_CHANNEL,
   AppViewMethod,
@@ -10,10 +11,47 @@ import { ApiClient } from '../../protocol/api/api.client';
 import { createAccount, signInForApp } from '../screens/account.flows';
 import { newDeviceStorage, startManagers, type AppManagers } from './session.fixture';
 
+export const passwordOf = (username: string) => `${username} long password`;
+export const emailOf = (username: string) => `${username}@example.org`;
+
+/** Signs `username` up and in on the host's screens; answers the record the host hands the app. */
+export async function signUpOnHost(
+  api: ApiClient,
+  username: string,
+  password = passwordOf(username),
+): Promise<UserInfo> {
+  await createAccount(api, { username, email: emailOf(username), password });
+  return new UserInfo(await signInForApp(api, username, password));
+}
+
+/** Host sign-up and sign-in, then the host's answer over the channel, as the welcome screen sees it. */
+export async function signUpThroughHost(
+  app: AppManagers,
+  api: ApiClient,
+  username: string,
+): Promise<UserInfo> {
+  const password = passwordOf(username);
+  await createAccount(api, { username, email: emailOf(username), password });
+  const record = await signInForApp(api, username, password);
+  const success = firstValueFrom(
+    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
+  );
+  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
+  return ((await success) as NativeLoginSuccess).userInfo;
+}
+
+/** What the welcome screen does with the host's record. */
+export async function welcomeLogin(app: AppManagers, info: UserInfo): Promise<void> {
+  await app.users.nativeLogin(info);
+  await app.factory.login(info.userId);
+}
+
 export interface HostLogin {
   readonly app: AppManagers;
   /** The session's API service, as the managers hold it after login. */
   readonly service: QuenorApiService;
+  readonly email: string;
+  readonly password: string;
 }
 
 /**
@@ -21,17 +59,12 @@ export interface HostLogin {
  * the app over the channel and logs every manager in, as the welcome screen does.
  */
 export async function logInThroughHost(url: string, username: string): Promise<HostLogin> {
-  const api = new ApiClient(url);
   const app = await startManagers(newDeviceStorage());
-  const password = `${username} long password`;
-  await createAccount(api, { username, email: `${username}@example.org`, password });
-  const record = await signInForApp(api, username, password);
-  const success = firstValueFrom(
-    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
-  );
-  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
-  const info = ((await success) as NativeLoginSuccess).userInfo;
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
-  return { app, service: app.apiService.getApiService() };
+  await welcomeLogin(app, await signUpThroughHost(app, new ApiClient(url), username));
+  return {
+    app,
+    service: app.apiService.getApiService(),
+    email: emailOf(username),
+    password: passwordOf(username),
+  };
 }

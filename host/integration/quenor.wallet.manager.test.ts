@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CoreQuenorRecoveryImpl } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';
-import { EngineLib } from '../../app/bridge/engine.lib';
 import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
 import { logger, type LogRecord } from '../../app/helper/logger';
 import { SecureStorageManager } from '../../app/managers/secure.storage/secure.storage.manager';
@@ -10,16 +9,14 @@ import {
   type UserKeySource,
 } from '../../app/managers/wallet/quenor.wallet.manager';
 import { WALLET_KEYS_STORAGE_KEY, WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { nodeSecureStorage } from '../../platform/secure.storage/secure.storage.node';
 import { coreOperations } from '../../native-core/dispatch/operation.registry';
 import { openWalletOf, type QuenorWallet } from '../../native-core/features/quenor.wallet';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import { registerQuenorWalletCore } from '../../native-core/library/register';
 import { unlockUserKey } from '../../native-core/crypto/pgp.keys';
 import { lockWalletKey } from '../../native-core/crypto/transition.layer';
 import { UnlockedWalletKey } from '../../native-core/crypto/wallet.key';
+import { startBareCore } from './core.fixture';
 import { makeUserKey, type UserKeyFixture } from './key.fixtures';
 
 // The native-wallet manager over the real bridge and core: the order of set-up as the core sees it,
@@ -52,8 +49,7 @@ beforeAll(async () => {
       return handler(call);
     });
   }
-  core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory(), operations });
-  await EngineLib.init();
+  core = await startBareCore({ operations });
   user = await makeUserKey();
 });
 

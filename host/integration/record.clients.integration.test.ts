@@ -1,32 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { filter, firstValueFrom } from 'rxjs';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
-import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import { sendLastUsedIndex, type WalletClient } from '../../app/bridge/api/api_service/wallet.client';
 import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import * as topLevel from '../../app/bridge/api/top.level.api';
 import type { ApiWalletAccount, ApiWalletData } from '../../app/bridge/quenor_api/wallet.records';
 import { logger, type LogRecord } from '../../app/helper/logger';
-import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
-import {
-  APP_VIEW_CHANNEL,
-  AppViewMethod,
-  userInfoToJson,
-} from '../../platform/method.channels/quenor.channels';
 import { ApiClient } from '../../protocol/api/api.client';
 import { toggleRoutes } from '../../protocol/api/toggles';
 import { testWallet } from '../../server/chain/chain.fixture';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type AppManagers,
-  type ClockedServer,
-  type CoreRequests,
-} from './session.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { logInThroughHost, type HostLogin } from './host.login.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
 
 // Every wallet-record client, called from the app through the bridge and the core against the real
 // server, for a user signed up and logged in the way the host does it.
@@ -42,28 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface LoggedIn {
-  readonly app: AppManagers;
-  readonly service: QuenorApiService;
-  readonly email: string;
-  readonly password: string;
-}
-
-async function logIn(username: string): Promise<LoggedIn> {
-  const app = await startManagers(newDeviceStorage());
-  const email = `${username}@example.org`;
-  const password = `${username} long password`;
-  await createAccount(api, { username, email, password });
-  const record = await signInForApp(api, username, password);
-  const success = firstValueFrom(
-    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
-  );
-  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
-  const info = ((await success) as NativeLoginSuccess).userInfo;
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
-  return { app, service: app.apiService.getApiService(), email, password };
-}
+const logIn = (username: string): Promise<HostLogin> => logInThroughHost(server.url, username);
 
 const failureOf = async (promise: Promise<unknown>): Promise<BridgeError> => {
   const error = await promise.then(
@@ -76,7 +40,7 @@ const failureOf = async (promise: Promise<unknown>): Promise<BridgeError> => {
 const responseCode = (error: BridgeError) => (error.field0 as { code: number }).code;
 
 /** The password scope, as the deletion screens get it: an SRP proof through the users client. */
-async function unlockPassword(user: LoggedIn): Promise<void> {
+async function unlockPassword(user: HostLogin): Promise<void> {
   const users = user.service.getQuenorUserClient();
   const authInfo = await users.getAuthInfo();
   const generated = await CoreSrpClient.generateProofs({
@@ -95,7 +59,7 @@ async function unlockPassword(user: LoggedIn): Promise<void> {
 }
 
 async function newWallet(
-  user: LoggedIn,
+  user: HostLogin,
   wallets: WalletClient,
   name = 'ZW5jcnlwdGVkIG5hbWU=',
 ): Promise<ApiWalletData> {
@@ -128,7 +92,7 @@ const poolAddress = (n: number) => ({
 });
 
 describe('wallet client against the server', () => {
-  let user: LoggedIn;
+  let user: HostLogin;
   let wallets: WalletClient;
   /** The plan allows three wallets: the account tests share this one. */
   let shared: ApiWalletData;
@@ -291,7 +255,7 @@ describe('wallet client against the server', () => {
 });
 
 describe('bitcoin-address pool against the server', () => {
-  let owner: LoggedIn;
+  let owner: HostLogin;
   let account: ApiWalletAccount;
   beforeAll(async () => {
     owner = await logIn('petra');
@@ -359,7 +323,7 @@ describe('bitcoin-address pool against the server', () => {
 });
 
 describe('events, invitations, prices, chain figures, toggles and discovery against the server', () => {
-  let user: LoggedIn;
+  let user: HostLogin;
   beforeAll(async () => {
     user = await logIn('rosa');
   });
@@ -447,7 +411,7 @@ describe('events, invitations, prices, chain figures, toggles and discovery agai
 });
 
 describe('answers the core reads with care', () => {
-  let user: LoggedIn;
+  let user: HostLogin;
   beforeAll(async () => {
     user = await logIn('uma');
   });

@@ -4,18 +4,12 @@ import { QuenorWalletAuthStore } from '../../app/bridge/api/api_service/quenor.w
 import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
 import type { UserInfo } from '../../app/managers/channels/user.info';
-import { UserInfo as UserRecord } from '../../app/managers/channels/user.info';
 import { ApiClient } from '../../protocol/api/api.client';
 import { serverProofMatches } from '../../protocol/srp/srp.client';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type ClockedServer,
-  type CoreRequests,
-} from './session.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { signUpOnHost, welcomeLogin } from './host.login.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
+import { newDeviceStorage, startManagers } from './session.fixture';
 
 let server: ClockedServer;
 let requests: CoreRequests;
@@ -28,11 +22,9 @@ beforeAll(async () => {
   server = await startClockedServer();
   api = new ApiClient(server.url);
   ({ requests } = await startCore(server.url));
-  await createAccount(api, { username: 'tara', email: 'tara@example.org', password });
-  info = new UserRecord(await signInForApp(api, 'tara', password));
+  info = await signUpOnHost(api, 'tara', password);
   const app = await startManagers(newDeviceStorage());
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
+  await welcomeLogin(app, info);
   client = app.apiService.getQuenorUsersApiClient();
 });
 afterEach(() => {

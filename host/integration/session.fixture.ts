@@ -1,10 +1,7 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { EngineLib } from '../../app/bridge/engine.lib';
 import { ApiEnv } from '../../app/constants/env';
 import { UserAgent, type UserAgentSources } from '../../app/helper/user.agent';
 import { QuenorApiServiceManager } from '../../app/managers/api.service/quenor.api.service.manager';
@@ -15,85 +12,16 @@ import { PreferencesManager } from '../../app/managers/preferences/preferences.m
 import { SecureStorageManager } from '../../app/managers/secure.storage/secure.storage.manager';
 import { UserManager } from '../../app/managers/users/user.manager';
 import { AppDatabase } from '../../app/models/typed/db/app.database';
-import { configureCoreApi } from '../../native-core/api/index';
-import { registerQuenorWalletCore } from '../../native-core/index';
-import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
 import { StaticDeviceInfo, StaticPackageInfo } from '../../platform/device.info/device.info';
-import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { ChannelRegistry } from '../../platform/method.channels/method.channel';
 import { nodeBoxStore } from '../../platform/preference.box/preference.box.node';
 import { nodeSecureStorage } from '../../platform/secure.storage/secure.storage.node';
 import type { SecureStorage } from '../../platform/secure.storage/secure.storage';
 import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
-import { createApp } from '../../server/app';
-import type { ServerContext } from '../../server/context';
 
-/** The real server on loopback, with its context so tests can move its clock. */
-export interface ClockedServer {
-  readonly url: string;
-  readonly context: ServerContext;
-  /** Moves the server's clock forward. */
-  advance(ms: number): void;
-  close(): Promise<void>;
-}
-
-export function startClockedServer(): Promise<ClockedServer> {
-  const { app, context } = createApp({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
-  let offset = 0;
-  context.now = () => Date.now() + offset;
-  return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
-      resolve({
-        url: `http://127.0.0.1:${info.port}`,
-        context,
-        advance: (ms) => {
-          offset += ms;
-        },
-        close: () =>
-          new Promise<void>((done, fail) => server.close((err) => (err ? fail(err) : done()))).finally(() =>
-            context.db.close(),
-          ),
-      }),
-    );
-    server.once('error', reject);
-  });
-}
-
-/** Every request the core sent, by method and path. */
-export interface CoreRequests {
-  readonly sent: string[];
-  count(methodAndPath: string): number;
-  /** Answers the core's requests in place of the server while set (failures at the edge). */
-  intercept: ((url: URL, init: RequestInit | undefined) => Promise<Response>) | null;
-}
-
-/** The real core behind the process-wide bridge, speaking to `url`; once per test file. */
-export async function startCore(url: string): Promise<{ core: QuenorWalletCore; requests: CoreRequests }> {
-  const core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
-  const sent: string[] = [];
-  const requests: CoreRequests = {
-    sent,
-    count: (what) => sent.filter((entry) => entry === what).length,
-    intercept: null,
-  };
-  configureCoreApi(core, {
-    prodOrigin: url,
-    fetch: (input, init) => {
-      const target = new URL(String(input));
-      sent.push(`${init?.method ?? 'GET'} ${target.pathname}`);
-      return requests.intercept ? requests.intercept(target, init) : fetch(input, init);
-    },
-  });
-  await EngineLib.init();
-  return { core, requests };
-}
+// The server and the core were set up here first; files that still import them from here keep working.
+export { startClockedServer, type ClockedServer } from './server.fixture';
+export { startCore, type CoreRequests } from './core.fixture';
 
 /** What survives a restart: the app's IndexedDB databases. */
 export interface DeviceStorage {

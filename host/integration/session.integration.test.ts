@@ -1,25 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstValueFrom, filter } from 'rxjs';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
-import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
-import { UserInfo } from '../../app/managers/channels/user.info';
 import { ApiClient } from '../../protocol/api/api.client';
-import {
-  APP_VIEW_CHANNEL,
-  AppViewMethod,
-  userInfoToJson,
-} from '../../platform/method.channels/quenor.channels';
 import { ACCESS_TOKEN_LIFETIME_MS } from '../../server/sessions/session.lifetimes';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type AppManagers,
-  type ClockedServer,
-  type CoreRequests,
-} from './session.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { signUpThroughHost, welcomeLogin } from './host.login.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
+import { newDeviceStorage, startManagers } from './session.fixture';
 
 let server: ClockedServer;
 let requests: CoreRequests;
@@ -35,28 +21,10 @@ afterAll(() => server.close());
 const REFRESH = 'POST /api/auth/refresh';
 const expireAccessToken = () => server.advance(ACCESS_TOKEN_LIFETIME_MS + 60_000);
 
-/** Host sign-up and sign-in, then the host's answer over the channel, as the welcome screen sees it. */
-async function signUpThroughHost(app: AppManagers, username: string): Promise<UserInfo> {
-  const password = `${username} long password`;
-  await createAccount(api, { username, email: `${username}@example.org`, password });
-  const record = await signInForApp(api, username, password);
-  const success = firstValueFrom(
-    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
-  );
-  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
-  return ((await success) as NativeLoginSuccess).userInfo;
-}
-
-/** What the welcome screen does with the host's record. */
-async function welcomeLogin(app: AppManagers, info: UserInfo): Promise<void> {
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
-}
-
 describe('session from the host to the server through the core', () => {
   it('stores the host record, builds the service, and getUserInfo answers this user', async () => {
     const app = await startManagers(newDeviceStorage());
-    const info = await signUpThroughHost(app, 'nora');
+    const info = await signUpThroughHost(app, api, 'nora');
     await welcomeLogin(app, info);
 
     expect(await app.secure.get('sessionId')).toBe(info.sessionId);
@@ -70,7 +38,7 @@ describe('session from the host to the server through the core', () => {
 
   it('forks a child session that the server takes, without the passphrase', async () => {
     const app = await startManagers(newDeviceStorage());
-    const info = await signUpThroughHost(app, 'ulla');
+    const info = await signUpThroughHost(app, api, 'ulla');
     await welcomeLogin(app, info);
     const child = await app.users.getChildSession();
     expect(child).toMatchObject({ userId: info.userId, userName: 'ulla', passphrase: '' });
@@ -94,7 +62,7 @@ describe('session from the host to the server through the core', () => {
   it('restores the stored session at a second start-up over the same storage and logs in again', async () => {
     const storage = newDeviceStorage();
     const first = await startManagers(storage);
-    const info = await signUpThroughHost(first, 'olga');
+    const info = await signUpThroughHost(first, api, 'olga');
     await welcomeLogin(first, info);
 
     expect(first.sessionStored).toBe(false);
@@ -109,7 +77,7 @@ describe('session from the host to the server through the core', () => {
   it('renews an expired access token once, stores the new session, and a restart uses it', async () => {
     const storage = newDeviceStorage();
     const app = await startManagers(storage);
-    const info = await signUpThroughHost(app, 'petra');
+    const info = await signUpThroughHost(app, api, 'petra');
     await welcomeLogin(app, info);
     const client = app.apiService.getQuenorUsersApiClient();
     expireAccessToken();
@@ -135,7 +103,7 @@ describe('session from the host to the server through the core', () => {
 
   it('shares one renewal among concurrent requests that all got 401', async () => {
     const app = await startManagers(newDeviceStorage());
-    const info = await signUpThroughHost(app, 'quinn');
+    const info = await signUpThroughHost(app, api, 'quinn');
     await welcomeLogin(app, info);
     const client = app.apiService.getQuenorUsersApiClient();
     expireAccessToken();
@@ -149,7 +117,7 @@ describe('session from the host to the server through the core', () => {
 
   it('fails with the refresh variant when the refresh token is no longer valid', async () => {
     const app = await startManagers(newDeviceStorage());
-    const info = await signUpThroughHost(app, 'rosa');
+    const info = await signUpThroughHost(app, api, 'rosa');
     // Another client spends the refresh token first.
     await api.request('POST', '/api/auth/refresh', {
       body: { sessionId: info.sessionId, refreshToken: info.refreshToken },
@@ -166,7 +134,7 @@ describe('session from the host to the server through the core', () => {
 
   it('ends the session at logout: the server refuses the old token, and memory holds no record', async () => {
     const app = await startManagers(newDeviceStorage());
-    const info = await signUpThroughHost(app, 'sami');
+    const info = await signUpThroughHost(app, api, 'sami');
     await welcomeLogin(app, info);
     const client = app.apiService.getQuenorUsersApiClient();
     await app.factory.logout();

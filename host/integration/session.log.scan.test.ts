@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initEngineLogging } from '../../app/bridge/api/native.init';
-import { formatRecord, logger, type LogRecord } from '../../app/helper/logger';
-import { UserInfo } from '../../app/managers/channels/user.info';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { ApiClient } from '../../protocol/api/api.client';
 import { ACCESS_TOKEN_LIFETIME_MS } from '../../server/sessions/session.lifetimes';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type ClockedServer,
-} from './session.fixture';
+import { startCore } from './core.fixture';
+import { signUpOnHost, welcomeLogin } from './host.login.fixture';
+import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
+import { newDeviceStorage, startManagers } from './session.fixture';
 
 let server: ClockedServer;
 let core: QuenorWalletCore;
@@ -23,35 +17,20 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-
 describe('no secret reaches a log line', () => {
   it('sign-up, sign-in, login and a session renewal log none of the password, passphrase, tokens or key', async () => {
-    const lines: string[] = [];
-    const spies = CONSOLE_METHODS.map((method) =>
-      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(
-          args.map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack}` : String(arg))).join(' '),
-        );
-      }),
-    );
-    const records: LogRecord[] = [];
-    const stopAppLog = logger.addOutput((record) => records.push(record));
-    initEngineLogging('logs');
+    const capture = captureLogs();
     const secrets: string[] = [];
     try {
       const password = 'ursula secret password';
       secrets.push(password);
-      const api = new ApiClient(server.url);
-      await createAccount(api, { username: 'ursula', email: 'ursula@example.org', password });
-      const info = new UserInfo(await signInForApp(api, 'ursula', password));
+      const info = await signUpOnHost(new ApiClient(server.url), 'ursula', password);
       secrets.push(info.userPassphrase, info.accessToken, info.refreshToken, info.userPrivateKey);
       // A piece of the key's body, so a partial copy is caught too.
       secrets.push(info.userPrivateKey.split('\n').find((line) => line.length > 40)!);
 
       const app = await startManagers(newDeviceStorage());
-      await app.users.nativeLogin(info);
-      await app.factory.login(info.userId);
+      await welcomeLogin(app, info);
       server.advance(ACCESS_TOKEN_LIFETIME_MS + 60_000);
       expect((await app.apiService.getQuenorUsersApiClient().getUserInfo()).id).toBe(info.userId);
       const renewedAccess = await app.secure.get('accessToken');
@@ -59,21 +38,14 @@ describe('no secret reaches a log line', () => {
       secrets.push(renewedAccess, await app.secure.get('refreshToken'));
       await app.factory.logout();
     } finally {
-      stopAppLog();
-      for (const spy of spies) spy.mockRestore();
+      capture.stop();
     }
-    await core.logger.flush();
-    const engineLog = (await core.documents.readText(core.logger.filePath!)) ?? '';
 
-    const sinks = { console: lines.join('\n'), app: records.map(formatRecord).join('\n'), engine: engineLog };
+    const sinks = await logSinks(capture, core);
     // The scan is only worth something if every sink saw the flow.
     expect(sinks.app).toMatch(/refreshed session arrived/);
     expect(sinks.engine).toMatch(/renewed/);
     expect(sinks.console).toMatch(/refreshed/);
-    for (const secret of secrets) {
-      expect(secret.length).toBeGreaterThan(8);
-      for (const [sink, text] of Object.entries(sinks))
-        expect(text.includes(secret), `${sink} holds a secret`).toBe(false);
-    }
+    expectNoSecretIn(sinks, secrets, { minLength: 8 });
   });
 });

@@ -10,7 +10,6 @@ import {
   TransactionClientImpl,
   WalletClientImpl,
 } from '../../app/bridge/api/api_service/index';
-import { logger, type LogRecord } from '../../app/helper/logger';
 import {
   SESSION_IGNORED_ACK,
   SESSION_SAVED_ACK,
@@ -23,17 +22,11 @@ import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.c
 import { nodeSecureStorage } from '../../platform/secure.storage/secure.storage.node';
 import type { UserInfoJson } from '../../platform/method.channels/quenor.channels';
 import { ApiClient } from '../../protocol/api/api.client';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  ObservedSecureStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type AppManagers,
-  type ClockedServer,
-  type CoreRequests,
-} from './session.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { signUpOnHost, welcomeLogin } from './host.login.fixture';
+import { captureAppLog } from './log.capture.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
+import { newDeviceStorage, ObservedSecureStorage, startManagers, type AppManagers } from './session.fixture';
 import { ACCESS_TOKEN_LIFETIME_MS } from '../../server/sessions/session.lifetimes';
 
 let server: ClockedServer;
@@ -54,17 +47,13 @@ afterAll(() => server.close());
 
 /** A fresh account signed in by the host. */
 async function hostRecord(): Promise<UserInfo> {
-  const username = `user${++signedIn}`;
-  const password = `${username} long password`;
-  await createAccount(api, { username, email: `${username}@example.org`, password });
-  return new UserInfo(await signInForApp(api, username, password));
+  return signUpOnHost(api, `user${++signedIn}`);
 }
 
 async function loggedIn(app?: AppManagers): Promise<{ app: AppManagers; info: UserInfo }> {
   const started = app ?? (await startManagers(newDeviceStorage()));
   const info = await hostRecord();
-  await started.users.nativeLogin(info);
-  await started.factory.login(info.userId);
+  await welcomeLogin(started, info);
   return { app: started, info };
 }
 
@@ -72,11 +61,6 @@ async function loggedIn(app?: AppManagers): Promise<{ app: AppManagers; info: Us
 const coreSession = (app: AppManagers) =>
   core.objects.get<CoreApiService>('QuenorApiService', app.apiService.getApiService().arc.address).store
     .session;
-
-function captureLogs(): { records: LogRecord[]; stop(): void } {
-  const records: LogRecord[] = [];
-  return { records, stop: logger.addOutput((record) => records.push(record)) };
-}
 
 describe('QuenorApiServiceManager', () => {
   it.each([
@@ -186,7 +170,7 @@ describe('QuenorApiServiceManager', () => {
     const service = app.apiService.getApiService();
     const second = await hostRecord();
     await app.users.nativeLogin(second);
-    const logs = captureLogs();
+    const logs = captureAppLog();
     try {
       await app.factory.login(second.userId);
     } finally {
@@ -203,7 +187,7 @@ describe('QuenorApiServiceManager', () => {
     requests.intercept = async () => {
       throw new TypeError('fetch failed');
     };
-    const logs = captureLogs();
+    const logs = captureAppLog();
     try {
       await app.apiService.logout();
     } finally {

@@ -4,7 +4,8 @@ import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { toggleRoutes } from '../../protocol/api/toggles';
 import { ACCESS_TOKEN_LIFETIME_MS } from '../../server/sessions/session.lifetimes';
 import { logInThroughHost } from './host.login.fixture';
-import { startClockedServer, startCore, type ClockedServer, type CoreRequests } from './session.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
 
 // The feature-flag client parses the toggle answer itself: the core hands it over as the server sent
 // it, status and body bytes, refusals included.

@@ -4,9 +4,11 @@ import { Transaction, p2wpkh } from '@scure/btc-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { spend, testWallet } from '../../server/chain/chain.fixture';
-import { startServer, type RunningServer } from '../../server/server';
+import type { RunningServer } from '../../server/server';
+import { ABANDON, chainClientOf, DATABASES, devChain, walletAccount } from './chain.fixture';
+import { startBareCore } from './core.fixture';
+import { startLoopbackServer } from './server.fixture';
 import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../../platform/loader/dynamic.loader';
 import { EngineLib } from '../../app/bridge/engine.lib';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import {
@@ -22,51 +24,19 @@ import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import { AddressPages } from '../../app/bridge/api/bdk_wallet/address.pages';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import { BdkLibrary } from '../../app/helper/common.helper';
-import { registerQuenorWalletCore } from '../../native-core/library/register';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import { BlockchainClient } from '../../native-core/chain/blockchain.client';
-import { FetchChainHttp } from '../../native-core/chain/chain.http';
-
-const ABANDON =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const DATABASES = 'databases';
 
 let server: RunningServer;
 let core: QuenorWalletCore;
 let documents: NodeDocumentsDirectory;
 let client: CoreBlockchainClient;
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-const faucet = (address: string, amount: number) =>
-  post<{ txid: string }>(chainPaths.faucet, { payments: [{ address, amount }] }).then((a) => a.txid);
-const mine = (blocks = 1) => post(chainPaths.mine, { blocks });
-
-/** A client handle as the API service hands one out, over the chain's HTTP API. */
-function chainClient(): CoreBlockchainClient {
-  const made = core.newObject(
-    'CoreBlockchainClient',
-    new BlockchainClient(new FetchChainHttp(`${server.url}/api`)),
-  );
-  return EngineLib.instance.api.makeHandle(
-    'CoreBlockchainClient',
-    made.address,
-    0,
-  ) as unknown as CoreBlockchainClient;
-}
+const { post, fund: faucet, mine } = devChain(() => server.url);
+const chainClient = () => chainClientOf(core, server.url);
 
 function account(path: string, passphrase: string | null = null): CoreAccount {
-  const wallet = CoreWallet.new('bitcoin', ABANDON, passphrase);
   const scriptType = path.startsWith("m/86'") ? 'taproot' : 'nativeSegwit';
-  return wallet.addAccount(scriptType, path, newWalletMobilePersisterFactory(DATABASES));
+  return walletAccount(ABANDON, passphrase, scriptType, path);
 }
 
 async function fullSync(of: CoreAccount, stopGap = 20n): Promise<void> {
@@ -78,16 +48,9 @@ async function fullSync(of: CoreAccount, stopGap = 20n): Promise<void> {
 const sats = (of: { toSat(): bigint }) => of.toSat();
 
 beforeAll(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
+  server = await startLoopbackServer();
   documents = new NodeDocumentsDirectory();
-  core = registerQuenorWalletCore(dynamicLoader, { documents });
-  await EngineLib.init();
+  core = await startBareCore({ documents });
   client = chainClient();
 });
 

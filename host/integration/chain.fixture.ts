@@ -1,0 +1,73 @@
+import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
+import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
+import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
+import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
+import type { ScriptType } from '../../app/bridge/common/enums';
+import { EngineLib } from '../../app/bridge/engine.lib';
+import { BlockchainClient } from '../../native-core/chain/blockchain.client';
+import { FetchChainHttp } from '../../native-core/chain/chain.http';
+import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import { chainPaths } from '../../protocol/chain/chain.paths';
+
+/** The 12-word test mnemonic whose accounts the chain tests fund. */
+export const LEGAL_WINNER = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+export const ABANDON =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+/** The documents folder the wallets' databases go to. */
+export const DATABASES = 'databases';
+
+/** An account of a fresh wallet over `mnemonic`, its database in the documents folder. */
+export function walletAccount(
+  mnemonic: string,
+  passphrase: string | null,
+  scriptType: ScriptType,
+  path: string,
+): CoreAccount {
+  return CoreWallet.new('bitcoin', mnemonic, passphrase).addAccount(
+    scriptType,
+    path,
+    newWalletMobilePersisterFactory(DATABASES),
+  );
+}
+
+/** The dev-mode chain routes of the server at `url()`: read late, since the server starts in beforeAll. */
+export interface DevChain {
+  /** Posts to a chain route and answers its JSON; a refusal fails the test. */
+  post<T>(path: string, body: unknown): Promise<T>;
+  /** Pays each address from the faucet in one transaction; answers its txid. */
+  faucet(payments: { address: string; amount: number }[]): Promise<string>;
+  /** Pays one address from the faucet; answers the txid. */
+  fund(address: string, amount: number): Promise<string>;
+  mine(blocks?: number): Promise<unknown>;
+}
+
+export function devChain(url: () => string): DevChain {
+  async function post<T>(path: string, body: unknown): Promise<T> {
+    const response = await fetch(`${url()}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+  const faucet = (payments: { address: string; amount: number }[]) =>
+    post<{ txid: string }>(chainPaths.faucet, { payments }).then((answer) => answer.txid);
+  return {
+    post,
+    faucet,
+    fund: (address, amount) => faucet([{ address, amount }]),
+    mine: (blocks = 1) => post(chainPaths.mine, { blocks }),
+  };
+}
+
+/** A client handle as the API service hands one out, over the chain's HTTP API at `url`. */
+export function chainClientOf(core: QuenorWalletCore, url: string): CoreBlockchainClient {
+  const made = core.newObject('CoreBlockchainClient', new BlockchainClient(new FetchChainHttp(`${url}/api`)));
+  return EngineLib.instance.api.makeHandle(
+    'CoreBlockchainClient',
+    made.address,
+    0,
+  ) as unknown as CoreBlockchainClient;
+}

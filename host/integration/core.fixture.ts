@@ -1,0 +1,45 @@
+import { EngineLib } from '../../app/bridge/engine.lib';
+import { configureCoreApi } from '../../native-core/api/index';
+import { registerQuenorWalletCore } from '../../native-core/index';
+import type { CoreOptions, QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
+import { dynamicLoader } from '../../platform/loader/dynamic.loader';
+
+const registerCore = (options: Partial<CoreOptions> = {}) =>
+  registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory(), ...options });
+
+/** The real core behind the process-wide bridge, without an API service origin; once per test file. */
+export async function startBareCore(options: Partial<CoreOptions> = {}): Promise<QuenorWalletCore> {
+  const core = registerCore(options);
+  await EngineLib.init();
+  return core;
+}
+
+/** Every request the core sent, by method and path. */
+export interface CoreRequests {
+  readonly sent: string[];
+  count(methodAndPath: string): number;
+  /** Answers the core's requests in place of the server while set (failures at the edge). */
+  intercept: ((url: URL, init: RequestInit | undefined) => Promise<Response>) | null;
+}
+
+/** The real core behind the process-wide bridge, speaking to `url`; once per test file. */
+export async function startCore(url: string): Promise<{ core: QuenorWalletCore; requests: CoreRequests }> {
+  const core = registerCore();
+  const sent: string[] = [];
+  const requests: CoreRequests = {
+    sent,
+    count: (what) => sent.filter((entry) => entry === what).length,
+    intercept: null,
+  };
+  configureCoreApi(core, {
+    prodOrigin: url,
+    fetch: (input, init) => {
+      const target = new URL(String(input));
+      sent.push(`${init?.method ?? 'GET'} ${target.pathname}`);
+      return requests.intercept ? requests.intercept(target, init) : fetch(input, init);
+    },
+  });
+  await EngineLib.init();
+  return { core, requests };
+}
