@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createAccount } from '../host/screens/account.flows';
 import { ApiClient } from '../protocol/api/api.client';
 import { signInWithPassword } from '../protocol/api/sign.in';
 import { twoFactorRoutes, type TotpSecretResponse } from '../protocol/api/two.factor';
 import { decodeTotpSecret, totpCode } from '../protocol/totp/totp';
 import { unlockPassword } from '../server/two.factor/security.fixture';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { collectPageErrors, useBrowser } from './support/browser';
 
 const USER_INFO_KEYS = [
   'userId',
@@ -23,19 +23,12 @@ const USER_INFO_KEYS = [
 ];
 
 describe('host sign-up and sign-in screens', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const username = `e2e${Date.now().toString(36)}`;
   const password = 'e2e password that is long';
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   async function openHarness(): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/accounts.html`);
     await page.getByTestId('status').getByText('ready').waitFor();

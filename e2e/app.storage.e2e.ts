@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { collectPageErrors, expectReady, useBrowser } from './support/browser';
 
 describe('the app storage and lock check in chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  const ready = async (page: Page) => {
-    await page
-      .getByTestId('status')
-      .filter({ hasText: /ready|failed/ })
-      .waitFor();
-    expect(await page.getByTestId('status').textContent()).toBe('ready');
-  };
+  const browser = useBrowser();
 
   const open = async (origin: string = inject('baseUrl')) => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${origin}/harness/storage.html`);
-    await ready(page);
+    await expectReady(page);
     return { context, page, errors };
   };
 
@@ -39,7 +24,7 @@ describe('the app storage and lock check in chromium', () => {
       await h.writePreference('user.settings.custom.stopgap', '50');
     });
     await page.reload();
-    await ready(page);
+    await expectReady(page);
     const read = await page.evaluate(async () => {
       const h = window.storageHarness!;
       return {
@@ -72,7 +57,7 @@ describe('the app storage and lock check in chromium', () => {
       await h.corrupt('sessionId');
     });
     await page.reload();
-    await ready(page);
+    await expectReady(page);
     const read = await page.evaluate(async () => {
       const h = window.storageHarness!;
       return { session: await h.read('sessionId'), user: await h.read('userId'), wipes: h.wipes() };

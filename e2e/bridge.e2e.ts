@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, useBrowser } from './support/browser';
 
 describe('the native bridge in the browser', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await browser.newPage();
+    page = await browser().newPage();
     errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/bridge.html`);
     await page.getByTestId('status').getByText('ready').waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('opens the core by name, checks it and runs its initialisation', async () => {

@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { collectPageErrors, expectReady, useBrowser } from './support/browser';
 
 describe('the local databases in chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  const ready = async (page: Page) => {
-    await page
-      .getByTestId('status')
-      .filter({ hasText: /ready|failed/ })
-      .waitFor();
-    expect(await page.getByTestId('status').textContent()).toBe('ready');
-  };
+  const browser = useBrowser();
 
   it('opens both stores in OPFS, keeps their rows across a reload, and both pass the integrity check', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/databases.html`);
-    await ready(page);
+    await expectReady(page);
     await page.evaluate(() => window.databasesHarness!.write());
 
     await page.reload();
-    await ready(page);
+    await expectReady(page);
     const read = await page.evaluate(() => window.databasesHarness!.read());
     expect(read).toEqual({
       wallets: [{ walletID: 'harness-wallet', publicKey: [1, 2, 3] }],

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { collectPageErrors, useBrowser } from './support/browser';
 
 describe('the documents directory in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('stores, appends, lists, renames and deletes files in the origin-private file system', async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/documents.opfs.html`);
     const result = page.locator('#result[data-done]');

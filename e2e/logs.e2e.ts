@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, useBrowser } from './support/browser';
 
 /** Reads a file of the origin-private file system straight from the browser, past the app's code. */
 function readOpfs(page: Page, path: string[]): Promise<string | null> {
@@ -32,16 +32,10 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 describe('the log files in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('writes "app_logs.log" to the origin-private file system, without secrets, and keeps it across a reload', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openHarness(page);
@@ -67,7 +61,7 @@ describe('the log files in the browser', () => {
   });
 
   it('clears the finished files and keeps the current ones', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openHarness(page);

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { EngineLib } from '../app/bridge/engine.lib';
 import { ApiEnv } from '../app/constants/env';
 import { DATABASE_FOLDER } from '../app/helper/common.helper';
@@ -27,7 +27,7 @@ import { RecordingCrashReporter } from '../platform/crash.reporter/crash.reporte
 import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
 import { dynamicLoader } from '../platform/loader/dynamic.loader';
 import { memorySharedPreferences } from '../platform/shared.preferences/shared.preferences';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { collectPageErrors, useBrowser } from './support/browser';
 
 // Start-up may replace the splash quickly, so the page records whether it was ever drawn and how.
 const recordSplash = () => {
@@ -64,13 +64,7 @@ const readPreferenceBox = () =>
   });
 
 describe('the served app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('answers the health check', async () => {
     const health = await fetch(`${inject('baseUrl')}/api/health`);
@@ -83,7 +77,7 @@ describe('the served app', () => {
   ] as const)(
     'starts in %s mode on the splash screen, then opens welcome without a stored session and logs no error',
     async (colorScheme, splashBackground) => {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme });
+      const page = await browser().newPage({ viewport: { width: 390, height: 844 }, colorScheme });
       const errors = collectPageErrors(page);
       const said: string[] = [];
       page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
@@ -108,7 +102,7 @@ describe('the served app', () => {
   );
 
   it('builds its stores in the browser, tells the host its environment and starts again after a reload', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     const errors = collectPageErrors(page);
     const said: string[] = [];
     page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
@@ -170,13 +164,7 @@ const secureEntryNames = () =>
   });
 
 describe('the first start in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   /** Seeds from a page of the same origin that does not run the app. */
   async function seed(page: Page, key: string) {
@@ -185,7 +173,7 @@ describe('the first start in the browser', () => {
   }
 
   it('wipes what an earlier installation left in secure storage; the next start keeps it', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     const errors = collectPageErrors(page);
     await seed(page, 'leftover');
     await page.goto(inject('baseUrl'));

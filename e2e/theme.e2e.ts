@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, useBrowser } from './support/browser';
 
 const LIGHT = [255, 255, 255];
 const DARK = [0x19, 0x1c, 0x32];
@@ -43,16 +43,10 @@ const recordSplashBackgrounds = () => {
 };
 
 describe('the theme', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('the switch recolours the themed surface, and the choice survives a reload', async () => {
-    const context = await browser.newContext({ colorScheme: 'light' });
+    const context = await browser().newContext({ colorScheme: 'light' });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/theme.html`);
@@ -74,7 +68,7 @@ describe('the theme', () => {
   });
 
   it('in system mode follows the device switching between light and dark while running', async () => {
-    const context = await browser.newContext({ colorScheme: 'dark' });
+    const context = await browser().newContext({ colorScheme: 'dark' });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/theme.html`);
@@ -96,7 +90,7 @@ describe('the theme', () => {
   ] as const)(
     'a stored "%s" look paints the app\'s splash screen on a %s device',
     async (stored, colorScheme, background) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+      const context = await browser().newContext({ viewport: { width: 390, height: 844 }, colorScheme });
       await context.addInitScript(
         (value) => localStorage.setItem('quenor.theme', JSON.stringify(value)),
         stored,

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 /** Finds Debian's chromium: the CHROMIUM_PATH setting first, then PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -42,4 +43,28 @@ export function collectPageErrors(page: Page): string[] {
     if (msg.type() === 'error') errors.push(`console.error: ${msg.text()}`);
   });
   return errors;
+}
+
+/** One browser for the describe block that calls this: launched before its tests, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched in beforeAll');
+    return browser;
+  };
+}
+
+/** Waits for the harness page to report its outcome, which must be "ready". */
+export async function expectReady(page: Page): Promise<void> {
+  await page
+    .getByTestId('status')
+    .filter({ hasText: /ready|failed/ })
+    .waitFor();
+  expect(await page.getByTestId('status').textContent()).toBe('ready');
 }
