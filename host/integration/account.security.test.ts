@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeError } from '../../app/bridge/api/bridge.error';
 import '../../app/bridge/api/api_service/quenor.email.addr.client';
 import type { QuenorSettingsClient } from '../../app/bridge/api/api_service/quenor.settings.client';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
-import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import type { CoreQuenorRecovery } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';
 import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
 import { UserInfo } from '../../app/managers/channels/user.info';
@@ -15,7 +13,8 @@ import { ApiClient } from '../../protocol/api/api.client';
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
 import { serverProofMatches } from '../../protocol/srp/srp.client';
 import { startCore } from './core.fixture';
-import { signUpOnHost, welcomeLogin } from './host.login.fixture';
+import { failureOf, responseCode } from './failure.fixture';
+import { passwordProofs, signUpOnHost, welcomeLogin } from './host.login.fixture';
 import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
 import { startClockedServer, type ClockedServer } from './server.fixture';
 import { newDeviceStorage, startManagers, type AppManagers } from './session.fixture';
@@ -39,36 +38,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const failureOf = async (promise: Promise<unknown>): Promise<BridgeError> => {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BridgeError);
-  return error as BridgeError;
-};
-const responseCode = (error: BridgeError) => (error.field0 as { code: number }).code;
-
 /** The password proofs of a re-authentication, with the code where one is given. */
-async function proofs(twoFactorCode: string | null = null, typed = password) {
-  const authInfo = await users.getAuthInfo();
-  const generated = await CoreSrpClient.generateProofs({
-    loginPassword: typed,
-    version: authInfo.version,
-    text5: authInfo.text5,
-    text2: authInfo.text2,
-    text3: authInfo.text3,
-  });
-  return {
-    proofs: {
-      text1: generated.text1,
-      text2: generated.text2,
-      srpSession: authInfo.srpSession,
-      twoFactorCode,
-    },
-    expected: generated.expectedServerProof,
-  };
-}
+const proofs = (twoFactorCode: string | null = null, typed = password) =>
+  passwordProofs(users, typed, twoFactorCode);
 
 describe('two-factor authentication with authenticator codes', () => {
   let settings: QuenorSettingsClient;

@@ -1,5 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
+import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
+import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
 import { UserInfo } from '../../app/managers/channels/user.info';
 import {
@@ -66,5 +68,30 @@ export async function logInThroughHost(url: string, username: string): Promise<H
     service: app.apiService.getApiService(),
     email: emailOf(username),
     password: passwordOf(username),
+  };
+}
+
+/** The proofs of `password` for a re-authentication, with the code where one is given. */
+export async function passwordProofs(
+  users: QuenorUsersClient,
+  password: string,
+  twoFactorCode: string | null = null,
+) {
+  const authInfo = await users.getAuthInfo();
+  const generated = await CoreSrpClient.generateProofs({
+    loginPassword: password,
+    version: authInfo.version,
+    text5: authInfo.text5,
+    text2: authInfo.text2,
+    text3: authInfo.text3,
+  });
+  return {
+    proofs: {
+      text1: generated.text1,
+      text2: generated.text2,
+      srpSession: authInfo.srpSession,
+      twoFactorCode,
+    },
+    expected: generated.expectedServerProof,
   };
 }

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import { sendLastUsedIndex, type WalletClient } from '../../app/bridge/api/api_service/wallet.client';
-import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import * as topLevel from '../../app/bridge/api/top.level.api';
 import type { ApiWalletAccount, ApiWalletData } from '../../app/bridge/quenor_api/wallet.records';
 import { logger, type LogRecord } from '../../app/helper/logger';
@@ -10,7 +9,8 @@ import { ApiClient } from '../../protocol/api/api.client';
 import { toggleRoutes } from '../../protocol/api/toggles';
 import { testWallet } from '../../server/chain/chain.fixture';
 import { startCore, type CoreRequests } from './core.fixture';
-import { logInThroughHost, type HostLogin } from './host.login.fixture';
+import { failureOf, responseCode } from './failure.fixture';
+import { logInThroughHost, passwordProofs, type HostLogin } from './host.login.fixture';
 import { startClockedServer, type ClockedServer } from './server.fixture';
 
 // Every wallet-record client, called from the app through the bridge and the core against the real
@@ -29,33 +29,10 @@ afterAll(() => server.close());
 
 const logIn = (username: string): Promise<HostLogin> => logInThroughHost(server.url, username);
 
-const failureOf = async (promise: Promise<unknown>): Promise<BridgeError> => {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BridgeError);
-  return error as BridgeError;
-};
-const responseCode = (error: BridgeError) => (error.field0 as { code: number }).code;
-
 /** The password scope, as the deletion screens get it: an SRP proof through the users client. */
 async function unlockPassword(user: HostLogin): Promise<void> {
   const users = user.service.getQuenorUserClient();
-  const authInfo = await users.getAuthInfo();
-  const generated = await CoreSrpClient.generateProofs({
-    loginPassword: user.password,
-    version: authInfo.version,
-    text5: authInfo.text5,
-    text2: authInfo.text2,
-    text3: authInfo.text3,
-  });
-  await users.unlockPasswordChange({
-    text1: generated.text1,
-    text2: generated.text2,
-    srpSession: authInfo.srpSession,
-    twoFactorCode: null,
-  });
+  await users.unlockPasswordChange((await passwordProofs(users, user.password)).proofs);
 }
 
 async function newWallet(

@@ -7,7 +7,8 @@ import type { UserInfo } from '../../app/managers/channels/user.info';
 import { ApiClient } from '../../protocol/api/api.client';
 import { serverProofMatches } from '../../protocol/srp/srp.client';
 import { startCore, type CoreRequests } from './core.fixture';
-import { signUpOnHost, welcomeLogin } from './host.login.fixture';
+import { failureOf } from './failure.fixture';
+import { passwordProofs, signUpOnHost, welcomeLogin } from './host.login.fixture';
 import { startClockedServer, type ClockedServer } from './server.fixture';
 import { newDeviceStorage, startManagers } from './session.fixture';
 
@@ -32,36 +33,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => {
-      expect(error).toBeInstanceOf(BridgeError);
-      return error as BridgeError;
-    },
-  );
-
-async function proofsFor(typed: string) {
-  const authInfo = await client.getAuthInfo();
-  const proofs = await CoreSrpClient.generateProofs({
-    loginPassword: typed,
-    version: authInfo.version,
-    text5: authInfo.text5,
-    text2: authInfo.text2,
-    text3: authInfo.text3,
-  });
-  return {
-    proofs,
-    record: {
-      text1: proofs.text1,
-      text2: proofs.text2,
-      srpSession: authInfo.srpSession,
-      twoFactorCode: null,
-    },
-  };
-}
+const proofsFor = (typed: string) => passwordProofs(client, typed);
 
 describe('password proofs through the users client', () => {
   it.each([
@@ -74,8 +46,8 @@ describe('password proofs through the users client', () => {
       (r: Parameters<QuenorUsersClient['unlockPasswordChange']>[0]) => client.unlockSensitiveSettings(r),
     ],
   ])('%s answers the server proof the core expected', async (_name, unlock) => {
-    const { proofs, record } = await proofsFor(password);
-    expect(serverProofMatches(proofs.expectedServerProof, await unlock(record))).toBe(true);
+    const { proofs, expected } = await proofsFor(password);
+    expect(serverProofMatches(expected, await unlock(proofs))).toBe(true);
   });
 
   it('asks for the auth info with the intent "Quenor"', async () => {
@@ -89,8 +61,8 @@ describe('password proofs through the users client', () => {
   });
 
   it('answers a wrong password with the API response and its code', async () => {
-    const { record } = await proofsFor('not the password');
-    const error = await failureOf(client.unlockPasswordChange(record));
+    const { proofs } = await proofsFor('not the password');
+    const error = await failureOf(client.unlockPasswordChange(proofs));
     expect(error.variant).toBe('apiResponse');
     expect(error.field0).toMatchObject({
       code: 8002,
