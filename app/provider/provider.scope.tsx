@@ -2,17 +2,24 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { ChangeNotifier } from './change.notifier';
 import type { LocaleProvider } from './locale.provider';
 import type { ThemeProvider } from './theme.provider';
+import type { UserSettingProvider } from './user.setting.provider';
 
 const ThemeContext = createContext<ThemeProvider | null>(null);
 const LocaleContext = createContext<LocaleProvider | null>(null);
+const UserSettingContext = createContext<UserSettingProvider | null>(null);
 
-/** Offers the two providers to the views below it. */
-export function ProviderScope(props: { theme: ThemeProvider; locale?: LocaleProvider; children: ReactNode }) {
-  const inner = props.locale ? (
-    <LocaleContext.Provider value={props.locale}>{props.children}</LocaleContext.Provider>
-  ) : (
-    props.children
-  );
+/** Offers the app-root providers to the views below it. */
+export function ProviderScope(props: {
+  theme: ThemeProvider;
+  locale?: LocaleProvider;
+  userSetting?: UserSettingProvider;
+  children: ReactNode;
+}) {
+  let inner = props.children;
+  if (props.locale) inner = <LocaleContext.Provider value={props.locale}>{inner}</LocaleContext.Provider>;
+  if (props.userSetting) {
+    inner = <UserSettingContext.Provider value={props.userSetting}>{inner}</UserSettingContext.Provider>;
+  }
   return <ThemeContext.Provider value={props.theme}>{inner}</ThemeContext.Provider>;
 }
 
@@ -43,6 +50,13 @@ export function useThemeProviderOnce(): ThemeProvider {
 /** The locale provider, redrawing the caller on every change. */
 export function useLocaleProvider(): LocaleProvider {
   const provider = required(useContext(LocaleContext), 'LocaleProvider');
+  useNotifier(provider);
+  return provider;
+}
+
+/** The user-settings provider, redrawing the caller on every change. */
+export function useUserSettingProvider(): UserSettingProvider {
+  const provider = required(useContext(UserSettingContext), 'UserSettingProvider');
   useNotifier(provider);
   return provider;
 }

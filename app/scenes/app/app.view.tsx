@@ -3,6 +3,7 @@ import { browserSharedPreferences } from '../../../platform/shared.preferences/s
 import { cssColor } from '../../constants/quenor.colors';
 import { LocaleProvider } from '../../provider/locale.provider';
 import { ProviderScope, useLocaleProvider, useThemeProvider } from '../../provider/provider.scope';
+import { UserSettingProvider } from '../../provider/user.setting.provider';
 import { Coordinator } from '../core/coordinator';
 import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
 import { onAnyNavigatorChange, Route } from '../core/navigator/navigator.state';
@@ -13,7 +14,7 @@ import { SplashView } from './splash.view';
 
 export const APP_TITLE = 'Quenor Wallet';
 
-/** The app root: the theme and locale notifiers, and the root navigator starting on the splash. */
+/** The app root: the user-setting, theme and locale notifiers, and the root navigator starting on the splash. */
 export class AppView extends ViewBase<AppViewModel> {
   constructor(viewModel: AppViewModel) {
     super(viewModel, 'AppView');
@@ -25,7 +26,7 @@ export class AppView extends ViewBase<AppViewModel> {
 }
 
 function AppRoot(props: { viewModel: AppViewModel }) {
-  // The user-settings notifier joins these two once it exists.
+  const [userSetting] = useState(() => new UserSettingProvider());
   const [locale] = useState(
     () =>
       new LocaleProvider({
@@ -34,7 +35,7 @@ function AppRoot(props: { viewModel: AppViewModel }) {
       }),
   );
   return (
-    <ProviderScope theme={props.viewModel.themeProvider} locale={locale}>
+    <ProviderScope theme={props.viewModel.themeProvider} locale={locale} userSetting={userSetting}>
       <ThemedApp failure={props.viewModel.startupFailure} />
     </ProviderScope>
   );
