@@ -31,8 +31,7 @@ let core: QuenorWalletCore;
 let documents: NodeDocumentsDirectory;
 let client: CoreBlockchainClient;
 
-const { post, fund: faucet, mine } = devChain(() => server.url);
-const chainClient = () => chainClientOf(core, server.url);
+const { post, fund, mine } = devChain(() => server.url);
 
 function account(path: string, passphrase: string | null = null): CoreAccount {
   const scriptType = path.startsWith("m/86'") ? 'taproot' : 'nativeSegwit';
@@ -51,7 +50,7 @@ beforeAll(async () => {
   server = await startLoopbackServer();
   documents = new NodeDocumentsDirectory();
   core = await startBareCore({ documents });
-  client = chainClient();
+  client = chainClientOf(core, server.url);
 });
 
 afterAll(async () => {
@@ -64,8 +63,8 @@ describe('an account synced against the simulated chain', () => {
     const first = await primary.getAddress(0);
     const third = await primary.getAddress(2);
     expect(first.address).toBe('bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu');
-    const txA = await faucet(first.address, 50_000);
-    const txB = await faucet(third.address, 70_000);
+    const txA = await fund(first.address, 50_000);
+    const txB = await fund(third.address, 70_000);
     await mine();
     await fullSync(primary);
 
@@ -105,7 +104,7 @@ describe('an account synced against the simulated chain', () => {
     await fullSync(primary);
     const before = sats((await primary.getBalance()).total());
     const other = testWallet('p2wpkh', 7);
-    const coinTx = await faucet(other.address, 100_000);
+    const coinTx = await fund(other.address, 100_000);
     await mine();
     const target = await primary.getAddress(4);
     const hex = spend(
@@ -132,7 +131,7 @@ describe('an account synced against the simulated chain', () => {
 
   it('finds a used address after a gap within the stop gap, not after a larger one', async () => {
     const gapped = account("m/84'/0'/5'");
-    for (const index of [0, 20, 41]) await faucet((await gapped.getAddress(index)).address, 10_000);
+    for (const index of [0, 20, 41]) await fund((await gapped.getAddress(index)).address, 10_000);
     await mine();
     // 19 unused addresses between 0 and 20 are within a stop gap of 20; the 20 between 20 and 41 are not.
     await fullSync(gapped, 20n);
@@ -151,7 +150,7 @@ describe('an account synced against the simulated chain', () => {
   it('tells a spend from the account by its value without change and fee, and trusts its change', async () => {
     const spender = account("m/84'/0'/7'");
     const funded = await spender.getAddress(0);
-    const coinTx = await faucet(funded.address, 50_000);
+    const coinTx = await fund(funded.address, 50_000);
     await mine();
     await fullSync(spender);
     const key = HDKey.fromMasterSeed(mnemonicToSeedSync(ABANDON)).derive("m/84'/0'/7'/0/0");
@@ -196,12 +195,12 @@ describe('an account synced against the simulated chain', () => {
 
   it('finds a payment to a handed-out address in a partial sync, however far past the last used one', async () => {
     const receiving = account("m/84'/0'/6'");
-    await faucet((await receiving.getAddress(0)).address, 10_000);
+    await fund((await receiving.getAddress(0)).address, 10_000);
     await mine();
     await fullSync(receiving);
     let handedOut = await receiving.getNextReceiveAddress();
     while (handedOut.index < 30) handedOut = await receiving.getNextReceiveAddress();
-    await faucet(handedOut.address, 10_000);
+    await fund(handedOut.address, 10_000);
     await CoreAccountSyncer.new(client, receiving).partialSync();
     expect(sats((await receiving.getBalance()).total())).toBe(20_000n);
   });
@@ -232,7 +231,7 @@ describe('discovery', () => {
     const fund = async (path: string, index: number) => {
       const scriptType = path.startsWith("m/86'") ? 'taproot' : 'nativeSegwit';
       const of = wallet.addAccount(scriptType, path, factory);
-      await faucet((await of.getAddress(index)).address, 20_000);
+      await fund((await of.getAddress(index)).address, 20_000);
     };
     await fund("m/84'/0'/0'", 0);
     await fund("m/84'/0'/1'", 3);
