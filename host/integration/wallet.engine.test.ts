@@ -228,16 +228,16 @@ describe('discovery', () => {
     const passphrase = 'discovery';
     const wallet = CoreWallet.new('bitcoin', ABANDON, passphrase);
     const factory = newWalletMobilePersisterFactory(DATABASES);
-    const fund = async (path: string, index: number) => {
+    const fundAccount = async (path: string, index: number) => {
       const scriptType = path.startsWith("m/86'") ? 'taproot' : 'nativeSegwit';
       const of = wallet.addAccount(scriptType, path, factory);
       await fund((await of.getAddress(index)).address, 20_000);
     };
-    await fund("m/84'/0'/0'", 0);
-    await fund("m/84'/0'/1'", 3);
-    await fund("m/86'/0'/0'", 1);
-    await fund("m/86'/0'/1'", 9);
-    await fund("m/86'/0'/3'", 0); // after the empty account 2: not reached
+    await fundAccount("m/84'/0'/0'", 0);
+    await fundAccount("m/84'/0'/1'", 3);
+    await fundAccount("m/86'/0'/0'", 1);
+    await fundAccount("m/86'/0'/1'", 9);
+    await fundAccount("m/86'/0'/3'", 0); // after the empty account 2: not reached
     await mine();
 
     // The API service moves into the core; its HTTP client carries the chain reads.
