@@ -2,8 +2,8 @@
 // place both sides meet in a test, so it lives outside app/ and native-core/.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BridgeError } from '../app/bridge/api/bridge.error';
-import { TransactionTime } from '../app/bridge/common/transaction.time';
+import { BridgeError } from '../../app/bridge/api/bridge.error';
+import { TransactionTime } from '../../app/bridge/common/transaction.time';
 import {
   decodeAnswerFrame,
   FrameReader,
@@ -12,9 +12,15 @@ import {
   WireWriter,
   encodeArguments,
   readListForm,
-} from '../app/bridge/codec/index';
-import { UnimplementedError } from '../app/bridge/errors/bridge.failure';
-import { enumByName, nativeInterface, recordByName, typeText, type WireType } from '../core-interface/index';
+} from '../../app/bridge/codec/index';
+import { UnimplementedError } from '../../app/bridge/errors/bridge.failure';
+import {
+  enumByName,
+  nativeInterface,
+  recordByName,
+  typeText,
+  type WireType,
+} from '../../core-interface/index';
 import {
   CoreDecodeError,
   decodeArguments,
@@ -22,7 +28,7 @@ import {
   successFrame,
   toListForm,
   ValueWriter,
-} from '../native-core/codec/index';
+} from '../../native-core/codec/index';
 
 /** A handle as both directions of the tests hold it. */
 interface FakeHandle {
