@@ -35,6 +35,8 @@ export function walletAccount(
 export interface DevChain {
   /** Posts to a chain route and answers its JSON; a refusal fails the test. */
   post<T>(path: string, body: unknown): Promise<T>;
+  /** Reads a chain route and answers the response as is, so a test can check a refusal's status. */
+  get(path: string): Promise<Response>;
   /** Pays each address from the faucet in one transaction; answers its txid. */
   faucet(payments: { address: string; amount: number }[]): Promise<string>;
   /** Pays one address from the faucet; answers the txid. */
@@ -56,6 +58,7 @@ export function devChain(url: () => string): DevChain {
     post<{ txid: string }>(chainPaths.faucet, { payments }).then((answer) => answer.txid);
   return {
     post,
+    get: (path) => fetch(`${url()}/api${path}`),
     faucet,
     fund: (address, amount) => faucet([{ address, amount }]),
     mine: (blocks = 1) => post(chainPaths.mine, { blocks }),

@@ -50,6 +50,8 @@ export async function welcomeLogin(app: AppManagers, info: UserInfo): Promise<vo
 
 export interface HostLogin {
   readonly app: AppManagers;
+  /** The record the host handed the app: the user's key and its passphrase among it. */
+  readonly info: UserInfo;
   /** The session's API service, as the managers hold it after login. */
   readonly service: QuenorApiService;
   readonly email: string;
@@ -62,9 +64,11 @@ export interface HostLogin {
  */
 export async function logInThroughHost(url: string, username: string): Promise<HostLogin> {
   const app = await startManagers(newDeviceStorage());
-  await welcomeLogin(app, await signUpThroughHost(app, new ApiClient(url), username));
+  const info = await signUpThroughHost(app, new ApiClient(url), username);
+  await welcomeLogin(app, info);
   return {
     app,
+    info,
     service: app.apiService.getApiService(),
     email: emailOf(username),
     password: passwordOf(username),

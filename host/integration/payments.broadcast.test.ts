@@ -1,35 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filter, firstValueFrom } from 'rxjs';
 import type { PrivateKey } from 'openpgp';
-import { EngineLib } from '../../app/bridge/engine.lib';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import type { QuenorApiService } from '../../app/bridge/api/api_service/quenor.api.service';
-import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
-import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import { broadcastFeeBump } from '../../app/bridge/api/bdk_wallet/psbt.broadcast';
 import { CoreAccountSweeper } from '../../app/bridge/api/bdk_wallet/sweeper';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { NETWORK, p2wpkh, WIF } from '@scure/btc-signer';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import * as topLevel from '../../app/bridge/api/top.level.api';
-import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
-import { NativeLoginSuccess } from '../../app/managers/channels/native.login.state';
 import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
-import {
-  APP_VIEW_CHANNEL,
-  AppViewMethod,
-  userInfoToJson,
-} from '../../platform/method.channels/quenor.channels';
-import { ApiClient } from '../../protocol/api/api.client';
 import { paymentRoutes } from '../../protocol/api/payments';
-import { chainPaths } from '../../protocol/chain/chain.paths';
 import { testWallet } from '../../server/chain/chain.fixture';
-import { BlockchainClient } from '../../native-core/chain/blockchain.client';
-import { FetchChainHttp } from '../../native-core/chain/chain.http';
 import { unlockAddressKey, unlockUserKey } from '../../native-core/crypto/pgp.keys';
 import {
   decryptText,
@@ -40,16 +25,10 @@ import {
   verifyWithContext,
 } from '../../native-core/crypto/transition.layer';
 import { hmacHashedString, UnlockedWalletKey } from '../../native-core/crypto/wallet.key';
-import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import { createAccount, signInForApp } from '../screens/account.flows';
-import {
-  newDeviceStorage,
-  startClockedServer,
-  startCore,
-  startManagers,
-  type ClockedServer,
-  type CoreRequests,
-} from './session.fixture';
+import { chainClientOf, DATABASES, devChain, walletAccount } from './chain.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
+import { logInThroughHost } from './host.login.fixture';
+import { startClockedServer, type ClockedServer } from './server.fixture';
 
 // The broadcast of a signed payment with its metadata, from the app through the core to the server,
 // for a user logged in the way the host does it, with a wallet whose key the core unlocks.
@@ -59,19 +38,9 @@ const MNEMONIC =
 
 let server: ClockedServer;
 let requests: CoreRequests;
-let core: QuenorWalletCore;
-let api: ApiClient;
 let client: CoreBlockchainClient;
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
+const { fund, mine } = devChain(() => server.url);
 const outsider = (n: number) => testWallet('p2wpkh', 200 + n).address;
 
 interface Payer {
@@ -85,22 +54,11 @@ interface Payer {
 }
 
 async function payer(username: string, mnemonic = MNEMONIC): Promise<Payer> {
-  const app = await startManagers(newDeviceStorage());
-  const password = `${username} long password`;
-  await createAccount(api, { username, email: `${username}@example.org`, password });
-  const record = await signInForApp(api, username, password);
-  const success = firstValueFrom(
-    app.channelManager.stream.pipe(filter((s) => s instanceof NativeLoginSuccess)),
-  );
-  await app.channels.channel(APP_VIEW_CHANNEL).invokeMethod(AppViewMethod.toHome, userInfoToJson(record));
-  const info = ((await success) as NativeLoginSuccess).userInfo;
-  await app.users.nativeLogin(info);
-  await app.factory.login(info.userId);
-  const service = app.apiService.getApiService();
+  const { app, info, service, email } = await logInThroughHost(server.url, username);
 
   const userKey = await unlockUserKey(
-    { id: record.userKeyID, privateKey: record.userPrivateKey },
-    record.userPassphrase,
+    { id: info.userKeyID, privateKey: info.userPrivateKey },
+    info.userPassphrase,
   );
   const walletKey = UnlockedWalletKey.generate();
   const locked = await lockWalletKey(walletKey, userKey);
@@ -109,7 +67,7 @@ async function payer(username: string, mnemonic = MNEMONIC): Promise<Payer> {
     name: 'ZW5jcnlwdGVkIG5hbWU=',
     isImported: 0,
     hasPassphrase: 0,
-    userKeyId: record.userKeyID,
+    userKeyId: info.userKeyID,
     walletKey: locked.text1,
     mnemonic: 'ZW5jcnlwdGVkIG1uZW1vbmlj',
     fingerprint: 'a1b2c3d4',
@@ -118,35 +76,29 @@ async function payer(username: string, mnemonic = MNEMONIC): Promise<Payer> {
   const walletId = created.wallet.id;
   const keyStore = new WalletKeyStore(app.secure);
   await keyStore.saveWalletKeys([
-    { walletId, userKeyId: record.userKeyID, walletKey: locked.text1, walletKeySignature: locked.text2 },
+    { walletId, userKeyId: info.userKeyID, walletKey: locked.text1, walletKeySignature: locked.text2 },
   ]);
   // The user's key as the user manager answers it once its data providers exist.
   const defaultKey = app.users.getDefaultKey();
   const keys = {
     getDefaultKey: () => defaultKey,
-    getPrimaryKey: async () => ({ key: defaultKey, passphrase: record.userPassphrase }),
+    getPrimaryKey: async () => ({ key: defaultKey, passphrase: info.userPassphrase }),
   };
-  await new QuenorWalletManager(keys, 'databases', keyStore).init();
+  await new QuenorWalletManager(keys, DATABASES, keyStore).init();
   const serverAccount = await wallets.createWalletAccount(walletId, {
     label: 'ZW5jcnlwdGVkIGxhYmVs',
     derivationPath: "m/84'/0'/0'",
     scriptType: 3,
   });
 
-  const account = CoreWallet.new('bitcoin', mnemonic, null).addAccount(
-    'nativeSegwit',
-    "m/84'/0'/0'",
-    newWalletMobilePersisterFactory('databases'),
-  );
-  await post(chainPaths.faucet, {
-    payments: [{ address: (await account.getAddress(0)).address, amount: 80_000 }],
-  });
-  await post(chainPaths.mine, { blocks: 1 });
+  const account = walletAccount(mnemonic, null, 'nativeSegwit', "m/84'/0'/0'");
+  await fund((await account.getAddress(0)).address, 80_000);
+  await mine();
   const syncer = CoreAccountSyncer.new(client, account);
   await syncer.fullSync(20n);
   await syncer.partialSync();
   return {
-    email: `${username}@example.org`,
+    email,
     service,
     userKey,
     walletKey,
@@ -158,17 +110,9 @@ async function payer(username: string, mnemonic = MNEMONIC): Promise<Payer> {
 
 beforeAll(async () => {
   server = await startClockedServer();
-  api = new ApiClient(server.url);
-  ({ core, requests } = await startCore(server.url));
-  const made = core.newObject(
-    'CoreBlockchainClient',
-    new BlockchainClient(new FetchChainHttp(`${server.url}/api`)),
-  );
-  client = EngineLib.instance.api.makeHandle(
-    'CoreBlockchainClient',
-    made.address,
-    0,
-  ) as unknown as CoreBlockchainClient;
+  const started = await startCore(server.url);
+  requests = started.requests;
+  client = chainClientOf(started.core, server.url);
 });
 afterAll(() => server.close());
 
@@ -239,8 +183,8 @@ describe('a paper wallet swept and broadcast', () => {
     const user = await payer('sweeper', OTHER_MNEMONIC);
     const key = secp256k1.utils.randomSecretKey();
     const paperAddress = p2wpkh(secp256k1.getPublicKey(key, true), NETWORK).address!;
-    await post(chainPaths.faucet, { payments: [{ address: paperAddress, amount: 30_000 }] });
-    await post(chainPaths.mine, { blocks: 1 });
+    await fund(paperAddress, 30_000);
+    await mine();
 
     const psbt = await CoreAccountSweeper.new(client, user.account).psbtSweepFromWif(
       WIF(NETWORK).encode(key),

@@ -1,26 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { testWallet } from '../../server/chain/chain.fixture';
-import { startServer, type RunningServer } from '../../server/server';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../../platform/loader/dynamic.loader';
-import { EngineLib } from '../../app/bridge/engine.lib';
+import type { RunningServer } from '../../server/server';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
-import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
-import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import type { CorePsbt } from '../../app/bridge/api/bdk_wallet/psbt';
 import { CoreTxBuilder } from '../../app/bridge/api/bdk_wallet/tx.builder';
 import type { ScriptType } from '../../app/bridge/common/enums';
-import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
-import { registerQuenorWalletCore } from '../../native-core/library/register';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
-import { BlockchainClient } from '../../native-core/chain/blockchain.client';
-import { FetchChainHttp } from '../../native-core/chain/chain.http';
 import type { WalletAccount } from '../../native-core/wallet/wallet.account';
 import type { DraftedPsbt } from '../../native-core/payments/payment.psbt';
+import { chainClientOf, devChain, walletAccount } from './chain.fixture';
+import { startBareCore } from './core.fixture';
+import { failureOf } from './failure.fixture';
+import { startLoopbackServer } from './server.fixture';
 
 // Payments from accounts of each script type, built, signed and put on the simulated chain.
 
@@ -32,38 +27,21 @@ let server: RunningServer;
 let core: QuenorWalletCore;
 let client: CoreBlockchainClient;
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
-  return fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await call('POST', path, body);
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-const faucet = (address: string, amount: number) =>
-  post<{ txid: string }>(chainPaths.faucet, { payments: [{ address, amount }] }).then((a) => a.txid);
-const mine = () => post(chainPaths.mine, { blocks: 1 });
+const chain = devChain(() => server.url);
+const { fund, mine } = chain;
 
 const nativeOf = <T>(typeName: string, handle: { arc: { address: bigint } }) =>
   core.objects.get<T>(typeName, handle.arc.address);
 const txOf = (psbt: CorePsbt) => nativeOf<DraftedPsbt>('CorePsbt', psbt).tx;
-const broadcast = (psbt: CorePsbt) => post<{ txid: string }>(chainPaths.broadcast, { hex: txOf(psbt).hex });
+const broadcast = (psbt: CorePsbt) =>
+  chain.post<{ txid: string }>(chainPaths.broadcast, { hex: txOf(psbt).hex });
 
 let accountCount = 0;
 /** A fresh account of the script type, funded with the coins and synced. */
 async function fundedAccount(scriptType: ScriptType, coins: readonly number[]): Promise<CoreAccount> {
   const purpose = { legacy: 44, nestedSegwit: 49, nativeSegwit: 84, taproot: 86 }[scriptType];
-  const wallet = CoreWallet.new('bitcoin', MNEMONIC, null);
-  const account = wallet.addAccount(
-    scriptType,
-    `m/${purpose}'/0'/${accountCount++}'`,
-    newWalletMobilePersisterFactory('databases'),
-  );
-  for (const [i, amount] of coins.entries()) await faucet((await account.getAddress(i)).address, amount);
+  const account = walletAccount(MNEMONIC, null, scriptType, `m/${purpose}'/0'/${accountCount++}'`);
+  for (const [i, amount] of coins.entries()) await fund((await account.getAddress(i)).address, amount);
   await mine();
   await sync(account);
   return account;
@@ -78,34 +56,10 @@ const outsider = (n: number) => testWallet('p2wpkh', 100 + n).address;
 const keychainOf = async (account: CoreAccount, address: string) =>
   (await nativeOf<WalletAccount>('CoreAccount', account).ledger()).owner(address)?.keychain;
 
-async function failureOf(promise: Promise<unknown>): Promise<BridgeError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BridgeError);
-  return error as BridgeError;
-}
-
 beforeAll(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
-  core = registerQuenorWalletCore(dynamicLoader, { documents: new NodeDocumentsDirectory() });
-  await EngineLib.init();
-  const made = core.newObject(
-    'CoreBlockchainClient',
-    new BlockchainClient(new FetchChainHttp(`${server.url}/api`)),
-  );
-  client = EngineLib.instance.api.makeHandle(
-    'CoreBlockchainClient',
-    made.address,
-    0,
-  ) as unknown as CoreBlockchainClient;
+  server = await startLoopbackServer();
+  core = await startBareCore();
+  client = chainClientOf(core, server.url);
 });
 afterAll(() => server.close());
 
@@ -249,7 +203,7 @@ describe('a fee bump', () => {
     const replacement = await account.sign(unsigned, 'bitcoin');
     const { txid } = await broadcast(replacement);
     expect(txid).not.toBe(oldTxid);
-    expect((await call('GET', chainPaths.tx(oldTxid))).status).toBe(404);
+    expect((await chain.get(chainPaths.tx(oldTxid))).status).toBe(404);
 
     await sync(account);
     const txids = (await account.getTransactions()).map((tx) => tx.txid);

@@ -19,10 +19,6 @@ import { nodeSecureStorage } from '../../platform/secure.storage/secure.storage.
 import type { SecureStorage } from '../../platform/secure.storage/secure.storage';
 import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
 
-// The server and the core were set up here first; files that still import them from here keep working.
-export { startClockedServer, type ClockedServer } from './server.fixture';
-export { startCore, type CoreRequests } from './core.fixture';
-
 /** What survives a restart: the app's IndexedDB databases. */
 export interface DeviceStorage {
   readonly secure: IDBFactory;
