@@ -12,21 +12,16 @@ import { UserManager } from '../app/managers/users/user.manager';
 import { QuenorWalletManager } from '../app/managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../app/managers/wallet/wallet.key.store';
 import { DBHelper } from '../app/models/database/db.helper';
-import { ThemeProvider } from '../app/provider/theme.provider';
-import { AppCoordinator } from '../app/scenes/app/app.coordinator';
-import type { AppViewModelImpl } from '../app/scenes/app/app.viewmodel';
+import { appScreen, testThemeProvider } from '../app/scenes/app/app.screen.fixture';
 import type { StartupPlatform } from '../app/scenes/app/startup.platform';
 import { newNodeDevice, nodeStartupPlatform } from '../app/scenes/app/startup.platform.node';
 import { startupSteps, type StartupContext } from '../app/scenes/app/startup.steps';
 import { Coordinator } from '../app/scenes/core/coordinator';
-import { NavigatorState, Route } from '../app/scenes/core/navigator/navigator.state';
-import { fixedScreen } from '../app/scenes/core/screen.metrics';
 import { configureCoreApi } from '../native-core/api/index';
 import { registerQuenorWalletCore } from '../native-core/index';
 import { RecordingCrashReporter } from '../platform/crash.reporter/crash.reporter.recording';
 import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
 import { dynamicLoader } from '../platform/loader/dynamic.loader';
-import { memorySharedPreferences } from '../platform/shared.preferences/shared.preferences';
 import { collectPageErrors, useBrowser } from './support/browser';
 
 // Start-up may replace the splash quickly, so the page records whether it was ever drawn and how.
@@ -204,29 +199,10 @@ describe('start-up in-process with the real core', () => {
   });
   afterEach(() => DBHelper.close());
 
-  const themeProvider = () =>
-    new ThemeProvider({
-      preferences: memorySharedPreferences,
-      brightness: { isDark: () => false, subscribe: () => () => undefined },
-    });
-
   async function start(platform: StartupPlatform) {
-    const factory = new ManagerFactory();
-    const reporter = new RecordingCrashReporter();
-    const coordinator = new AppCoordinator({
-      crashReporter: reporter,
-      platform,
-      factory,
-      themeProvider: themeProvider(),
-    });
-    const viewModel = coordinator.start().viewModel as AppViewModelImpl;
-    const root = new NavigatorState(
-      [new Route('/', () => null)],
-      fixedScreen({ width: 390, height: 844, topInset: 0 }),
-    );
-    Coordinator.rootNavigatorKey.currentState = root;
-    await viewModel.loadData();
-    return { factory, reporter, viewModel, screens: root.routes.map((route) => route.name) };
+    const screen = appScreen(platform);
+    await screen.viewModel.loadData();
+    return { ...screen, screens: screen.screens() };
   }
 
   it('runs every step in order, each registering its own manager and nothing else', async () => {
@@ -253,7 +229,7 @@ describe('start-up in-process with the real core', () => {
     const c: StartupContext = {
       env: ApiEnv.prod,
       factory: new ManagerFactory(),
-      themeProvider: themeProvider(),
+      themeProvider: testThemeProvider(),
       crashReporter: new RecordingCrashReporter(),
       platform,
     };

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
 import type { MethodCall } from '../../../platform/method.channels/method.channel';
 import { NATIVE_VIEWS_CHANNEL } from '../../../platform/method.channels/quenor.channels';
-import { memorySharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
 import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
 import { appPackageInformation } from '../../constants/app.package';
 import { ApiEnv } from '../../constants/env';
@@ -16,28 +15,18 @@ import { ManagerFactory } from '../../managers/manager.factory';
 import { PreferencesManager } from '../../managers/preferences/preferences.manager';
 import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
 import { APP_DATABASE_VERSION_KEY, DBHelper } from '../../models/database/db.helper';
-import { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
-import { NavigatorState, Route } from '../core/navigator/navigator.state';
-import { fixedScreen } from '../core/screen.metrics';
-import { AppCoordinator } from './app.coordinator';
-import type { AppViewModelImpl } from './app.viewmodel';
 import type { StartupPlatform } from './startup.platform';
 import { newNodeDevice, nodeStartupPlatform } from './startup.platform.node';
 import { startupSteps, type StartupContext } from './startup.steps';
-
-const themeProvider = () =>
-  new ThemeProvider({
-    preferences: memorySharedPreferences,
-    brightness: { isDark: () => false, subscribe: () => () => undefined },
-  });
+import { appScreen, testThemeProvider } from './app.screen.fixture';
 
 /** The real steps over the Node platform, one at a time. */
 function context(platform: StartupPlatform = nodeStartupPlatform()): StartupContext {
   return {
     env: ApiEnv.prod,
     factory: new ManagerFactory(),
-    themeProvider: themeProvider(),
+    themeProvider: testThemeProvider(),
     crashReporter: new RecordingCrashReporter(),
     platform,
   };
@@ -52,26 +41,6 @@ async function runLocal(c: StartupContext): Promise<StartupContext> {
   contexts.push(c);
   for (const step of localSteps) await step.run(c);
   return c;
-}
-
-/** The whole app screen: the coordinator runs the table and opens the first screen. */
-function app(platform: StartupPlatform) {
-  const factory = new ManagerFactory();
-  const reporter = new RecordingCrashReporter();
-  const coordinator = new AppCoordinator({
-    crashReporter: reporter,
-    platform,
-    factory,
-    themeProvider: themeProvider(),
-  });
-  const viewModel = coordinator.start().viewModel as AppViewModelImpl;
-  const root = new NavigatorState(
-    [new Route('/', () => null)],
-    fixedScreen({ width: 390, height: 844, topInset: 0 }),
-  );
-  Coordinator.rootNavigatorKey.currentState = root;
-  const screens = () => root.routes.map((route) => route.name);
-  return { factory, reporter, viewModel, screens };
 }
 
 beforeEach(() => {
@@ -201,7 +170,7 @@ describe('the forced rebuilds at start-up', () => {
 
 describe('the app screen over the real start-up', () => {
   it('stops on the splash at the API service when the native core was never opened', async () => {
-    const { factory, viewModel, screens, reporter } = app(nodeStartupPlatform());
+    const { factory, viewModel, screens, reporter } = appScreen(nodeStartupPlatform());
     await viewModel.loadData();
 
     expect(screens()).toEqual(['/']);
@@ -228,7 +197,7 @@ describe('the app screen over the real start-up', () => {
       exists: (path) => platform.sqlite.exists(path),
       delete: (path) => platform.sqlite.delete(path),
     };
-    const { factory, viewModel, screens, reporter } = app({ ...platform, sqlite: unopenable });
+    const { factory, viewModel, screens, reporter } = appScreen({ ...platform, sqlite: unopenable });
     await viewModel.loadData();
 
     expect(screens()).toEqual(['/']);
