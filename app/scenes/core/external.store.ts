@@ -1,0 +1,18 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+/**
+ * The one contract through which views read changing state: view models, providers and
+ * navigators all offer it. `getSnapshot` must answer the same value until a change is announced,
+ * and `subscribe` returns the function that ends the subscription.
+ */
+export interface ExternalStore<T> {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): T;
+}
+
+/** Reads a store in a function component and redraws on each announced change. */
+export function useExternalStore<T>(store: ExternalStore<T>): T {
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const getSnapshot = useCallback(() => store.getSnapshot(), [store]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
