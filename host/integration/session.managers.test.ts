@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
+import { CoreBlockchainClientImpl } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import {
   CoreUnleashClientImpl,
   DiscoveryContentClientImpl,
@@ -126,6 +127,7 @@ describe('QuenorApiServiceManager', () => {
       [() => app.apiService.getTransactionClient(), TransactionClientImpl],
       [() => app.apiService.getDiscoveryContentClient(), DiscoveryContentClientImpl],
       [() => app.apiService.getUnleashClient(), CoreUnleashClientImpl],
+      [() => app.apiService.getBlockchainClient(), CoreBlockchainClientImpl],
     ] as const;
     for (const [get] of getters) expect(get).toThrow(/null/);
     await loggedIn(app);
