@@ -6,7 +6,7 @@ import type { DocumentsDirectory } from '../../../platform/documents/documents.d
 import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
 import { appPackageInformation } from '../../constants/app.package';
 import { ApiEnv } from '../../constants/env';
-import { logger } from '../../helper/logger';
+import { logger, type LogRecord } from '../../helper/logger';
 import {
   APP_BDK_DATABASE_FORCE_VERSION_KEY,
   APP_DATABASE_FORCE_VERSION_KEY,
@@ -179,6 +179,21 @@ describe('the forced rebuilds at start-up', () => {
     expect(await platform.sqlite.exists(typed)).toBe(true);
     expect(await platform.documents.exists('databases/acct_m_84.db')).toBe(true);
   });
+  it('build the older database once on a first start, and record its version', async () => {
+    const records: LogRecord[] = [];
+    const detach = logger.addOutput((record) => records.push(record));
+    let c: StartupContext;
+    try {
+      c = await runLocal(context());
+    } finally {
+      detach();
+    }
+    expect(records.filter((record) => record.message.startsWith('Migration appDatabase'))).toEqual([
+      expect.objectContaining({ message: 'Migration appDatabase from Ver.1 to Ver.29' }),
+    ]);
+    expect(await c.factory.get(PreferencesManager).read(APP_DATABASE_SQLITE_FORCE_VERSION_KEY)).toBe(1);
+  });
+
   it('go on past an engine file that cannot be removed, record the version and do not run again', async () => {
     const info = vi.spyOn(logger, 'i');
     const device = newNodeDevice();
