@@ -1,45 +1,14 @@
 // `npm run messages`: turns the message listings in app/l10n/listings/ into the typed tables of
 // app/l10n/messages/ and the key lists of app/l10n/message.keys.ts. Stops at the first fault.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import * as prettier from 'prettier';
-import { parseListing } from './messages/listing';
-import { countKinds, renderKeys, renderTable, type KindCounts } from './messages/render';
-
-const root = resolve(import.meta.dirname, '..');
-const at = (path: string) => resolve(root, path);
-
-/** The English template: every key the catalogue has, by kind. */
-const ENGLISH_LISTING = 'app/l10n/listings/en.txt';
-const ENGLISH_COUNTS: KindCounts = { plain: 337, text: 15, integer: 5, plural: 3 };
-
-async function write(path: string, source: string): Promise<void> {
-  const options = (await prettier.resolveConfig(at(path))) ?? {};
-  writeFileSync(at(path), await prettier.format(source, { ...options, filepath: at(path) }));
-  console.log(`wrote ${path}`);
-}
+import { messageModules, projectRoot } from './messages/modules';
 
 async function main(): Promise<void> {
-  const english = parseListing(readFileSync(at(ENGLISH_LISTING), 'utf8'), ENGLISH_LISTING);
-  const counts = countKinds(english);
-  const wrong = (Object.keys(ENGLISH_COUNTS) as (keyof KindCounts)[]).filter(
-    (k) => counts[k] !== ENGLISH_COUNTS[k],
-  );
-  if (wrong.length > 0 || english.length !== 357) {
-    throw new Error(
-      `${ENGLISH_LISTING}: expected ${JSON.stringify(ENGLISH_COUNTS)} (357 keys), found ${JSON.stringify(counts)} (${english.length} keys)`,
-    );
+  for (const module of await messageModules()) {
+    writeFileSync(resolve(projectRoot, module.path), module.source);
+    console.log(`wrote ${module.path}`);
   }
-  await write('app/l10n/message.keys.ts', renderKeys(english, ENGLISH_LISTING));
-  await write(
-    'app/l10n/messages/en.ts',
-    renderTable(english, {
-      listing: ENGLISH_LISTING,
-      name: 'en',
-      type: 'MessageTable',
-      typeModule: '../message.table',
-    }),
-  );
 }
 
 main().catch((err: unknown) => {
