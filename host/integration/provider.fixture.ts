@@ -10,6 +10,11 @@ import { RecordingCrashReporter } from '../../platform/crash.reporter/crash.repo
 import { memorySharedPreferences } from '../../platform/shared.preferences/shared.preferences';
 import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
 import { WalletsDataProvider } from '../../app/managers/providers/wallet.data.provider';
+import { WalletKeysProvider } from '../../app/managers/providers/wallet.keys.provider';
+import { WalletMnemonicProvider } from '../../app/managers/providers/wallet.mnemonic.provider';
+import { WalletNameProvider } from '../../app/managers/providers/wallet.name.provider';
+import { WalletPassphraseProvider } from '../../app/managers/providers/wallet.passphrase.provider';
+import { WalletKeyStore } from '../../app/managers/wallet/wallet.key.store';
 import type { HostLogin } from './host.login.fixture';
 
 /** Opens the process-wide older store in a fresh folder; once per test file. */
@@ -93,4 +98,24 @@ export async function makeServerWallet(user: HostLogin, spec: ServerWalletSpec):
       }),
     );
   return { data, id: data.wallet.id, keyBase64, accounts };
+}
+
+/** The four key providers of `user`'s session over the wallets provider, as the provider manager builds them. */
+export function keyProvidersOf(user: HostLogin, wallets = walletsProviderOf(user)) {
+  const reporter = new RecordingCrashReporter();
+  const { walletDao, accountDao } = olderDaos();
+  const keys = new WalletKeysProvider(
+    user.app.users,
+    new WalletKeyStore(user.app.secure),
+    user.service.getWalletClient(),
+    reporter,
+  );
+  return {
+    reporter,
+    wallets,
+    keys,
+    passphrases: new WalletPassphraseProvider(user.app.secure, reporter),
+    mnemonics: new WalletMnemonicProvider(keys, wallets, user.app.users),
+    names: new WalletNameProvider(keys, accountDao, walletDao),
+  };
 }
