@@ -37,6 +37,12 @@ async function setUp(options: { now?: () => number; random?: () => number } = {}
   return { manager, secure, preferences, crashReporter, clock, states };
 }
 
+/** States reach listeners after the current step: one turn of the event loop delivers them. */
+const delivered = async (states: DataState[]) => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return states;
+};
+
 const apiResponse = (code: number, error: string) =>
   BridgeError.apiResponse(ResponseError.create({ code, error, details: '' }));
 
@@ -44,14 +50,15 @@ describe('AppStateManager: triage of native errors', () => {
   it.each([5003, 5005])('a refusal with code %i forces the upgrade with the server message', async (code) => {
     const { manager, states } = await setUp();
     expect(manager.updateStateFrom(apiResponse(code, 'Please update'))).toBe(true);
-    expect(states).toEqual([new AppForceUpgradeState('Please update')]);
+    expect(states).toEqual([]);
+    expect(await delivered(states)).toEqual([new AppForceUpgradeState('Please update')]);
   });
 
   it('any other refusal or variant takes on no state', async () => {
     const { manager, states } = await setUp();
     expect(manager.updateStateFrom(apiResponse(5004, 'no'))).toBe(false);
     expect(manager.updateStateFrom(BridgeError.walletCrypto('x'))).toBe(false);
-    expect(states).toEqual([]);
+    expect(await delivered(states)).toEqual([]);
     expect(manager.isConnectionOk).toBe(true);
   });
 
@@ -59,7 +66,7 @@ describe('AppStateManager: triage of native errors', () => {
     const { manager, states } = await setUp();
     expect(manager.updateStateFrom(BridgeError.dunelClient('offline'))).toBe(false);
     expect(manager.isConnectionOk).toBe(false);
-    expect(states).toEqual([]);
+    expect(await delivered(states)).toEqual([]);
   });
 
   it('an expired session is emitted once while it lasts, and again after logout and a new session', async () => {
@@ -67,7 +74,7 @@ describe('AppStateManager: triage of native errors', () => {
     expect(manager.updateStateFrom(BridgeError.dunelAuthSession('expired'))).toBe(true);
     expect(manager.updateStateFrom(BridgeError.dunelAuthSession('expired'))).toBe(true);
     expect(manager.updateStateFrom(BridgeError.dunelAuthRefresh('expired'))).toBe(true);
-    expect(states).toEqual([new AppSessionFailed('expired')]);
+    expect(await delivered(states)).toEqual([new AppSessionFailed('expired')]);
 
     manager.isLocked = true;
     manager.isAuthenticating = true;
@@ -77,7 +84,7 @@ describe('AppStateManager: triage of native errors', () => {
     manager.updateStateFrom(apiResponse(5003, 'Please update'));
     await manager.logout();
     manager.updateStateFrom(apiResponse(5003, 'Please update'));
-    expect(states.filter((state) => !(state instanceof DataInitial))).toEqual([
+    expect((await delivered(states)).filter((state) => !(state instanceof DataInitial))).toEqual([
       new AppSessionFailed('expired'),
       new AppSessionFailed('expired'),
       new AppForceUpgradeState('Please update'),
@@ -130,7 +137,7 @@ describe('AppStateManager: lock settings', () => {
     await manager.saveUnlockType(new UnlockModel(UnlockType.biometrics));
     expect(await secure.get(LockStorageKeys.unlockType)).toBe('{"type":"biometrics","value":""}');
     expect(await manager.getUnlockType()).toEqual(new UnlockModel(UnlockType.biometrics, ''));
-    expect(states).toEqual([new UnlockTypeUpdated(UnlockType.biometrics)]);
+    expect(await delivered(states)).toEqual([new UnlockTypeUpdated(UnlockType.biometrics)]);
   });
 
   it.each([
@@ -199,7 +206,7 @@ describe('AppStateManager: lock settings', () => {
     const { manager, states } = await setUp();
     await manager.updateCount(new UnlockErrorCount(count));
     expect(await manager.getErrorCount()).toEqual(new UnlockErrorCount(count));
-    expect(states).toEqual(expected);
+    expect(await delivered(states)).toEqual(expected);
   });
 
   it('reads a stored count with a fraction as its whole part', async () => {
@@ -211,7 +218,7 @@ describe('AppStateManager: lock settings', () => {
   it('the lock screen logout, eligibility and the loading tasks', async () => {
     const { manager, secure, states } = await setUp();
     manager.logoutFromLock();
-    expect(states).toEqual([new AppUnlockForceLogoutState()]);
+    expect(await delivered(states)).toEqual([new AppUnlockForceLogoutState()]);
     await manager.setEligible();
     expect(await secure.get(LockStorageKeys.isUserEligible)).toBe('1');
     manager.failedLoadingTasks = [LoadingTask.eligible, LoadingTask.syncRecheck, LoadingTask.eligible];

@@ -75,7 +75,7 @@ export class AppStateManager extends DataProvider implements Manager {
     private readonly preferencesManager: PreferencesManager,
     options: AppStateManagerOptions,
   ) {
-    super();
+    super(options.crashReporter);
     this.crashReporter = options.crashReporter;
     this.timeSinceBoot = options.timeSinceBoot ?? pageTimeSinceBoot;
     this.random = options.random ?? Math.random;

@@ -2,7 +2,9 @@ import type { QuenorUserKey } from '../../bridge/quenor_api/user.records';
 import { QuenorUserKey as UserKeyRecord } from '../../bridge/quenor_api/user.records';
 import type { AppDatabase } from '../../models/typed/db/app.database';
 import type { DriftUserKey } from '../../models/typed/tables/user.keys';
-import { DriftUserKeyArray } from '../../models/typed/user.keys.queries';
+import { DriftUserKeyArray, UserKeysQueries } from '../../models/typed/user.keys.queries';
+import { UserQueries } from '../../models/typed/users.queries';
+import { UserDataProvider } from '../providers/user.data.provider';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
 import { BrowserDeviceInfo } from '../../../platform/device.info/device.info.browser';
 import { QuenorApi } from '../../bridge/api/api_service/top.level.api';
@@ -129,9 +131,18 @@ export class UserManager extends EventStateContainer<object, UserManagerInitial>
 
   async init(): Promise<void> {}
 
-  // The user data provider over the users client and the typed database comes with the data
-  // providers; until then a login keeps no provider of its own.
-  async login(_userID: string): Promise<void> {}
+  /**
+   * Builds the session's user data provider over the users client and the typed store; the
+   * API-service manager's login must have run first.
+   */
+  async login(_userID: string): Promise<void> {
+    this.dataProvider = new UserDataProvider(
+      this.apiServiceManager.getQuenorUsersApiClient(),
+      new UserQueries(this.appDatabase),
+      new UserKeysQueries(this.appDatabase),
+      this.userID,
+    );
+  }
 
   /** Wipes secure storage and the preference box, and forgets the record and its passphrase. */
   async logout(): Promise<void> {
