@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['{app,platform,native-core,core-interface,protocol,server,host,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     pool: 'forks',
   },
 });
