@@ -1,10 +1,12 @@
 // `npm run messages`: turns the message listings in app/l10n/listings/ into the typed tables of
-// app/l10n/messages/ and the key lists of app/l10n/message.keys.ts. Stops at the first fault.
-import { readFileSync, writeFileSync } from 'node:fs';
+// app/l10n/messages/, the key lists of app/l10n/message.keys.ts and the translations' facts in
+// app/l10n/translation.facts.ts. Stops at the first fault.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as prettier from 'prettier';
 import { parseListing } from './messages/listing';
-import { countKinds, renderKeys, renderTable, type KindCounts } from './messages/render';
+import { resolveLocaleListing } from './messages/locale.listing';
+import { countKinds, renderFacts, renderKeys, renderTable, type KindCounts } from './messages/render';
 
 const root = resolve(import.meta.dirname, '..');
 const at = (path: string) => resolve(root, path);
@@ -12,6 +14,8 @@ const at = (path: string) => resolve(root, path);
 /** The English template: every key the catalogue has, by kind. */
 const ENGLISH_LISTING = 'app/l10n/listings/en.txt';
 const ENGLISH_COUNTS: KindCounts = { plain: 337, text: 15, integer: 5, plural: 3 };
+const LISTINGS = 'app/l10n/listings';
+const FACTS = 'app/l10n/translation.facts.ts';
 
 async function write(path: string, source: string): Promise<void> {
   const options = (await prettier.resolveConfig(at(path))) ?? {};
@@ -40,6 +44,32 @@ async function main(): Promise<void> {
       typeModule: '../message.table',
     }),
   );
+
+  // Every other listing is a translation over the English keys: a language (de.txt) is complete,
+  // a region (es_419.txt) holds its own keys.
+  const translations = readdirSync(at(LISTINGS))
+    .filter((name) => name.endsWith('.txt') && name !== 'en.txt')
+    .sort()
+    .map((name) => {
+      const listing = `${LISTINGS}/${name}`;
+      const locale = name.slice(0, -'.txt'.length);
+      return {
+        listing,
+        ...resolveLocaleListing(readFileSync(at(listing), 'utf8'), listing, locale, english),
+      };
+    });
+  for (const t of translations) {
+    await write(
+      `app/l10n/messages/${t.locale}.ts`,
+      renderTable(t.rows, {
+        listing: t.listing,
+        name: t.locale,
+        type: t.parent === undefined ? 'MessageTable' : 'RegionTable',
+        typeModule: '../message.table',
+      }),
+    );
+  }
+  await write(FACTS, renderFacts(translations));
 }
 
 main().catch((err: unknown) => {
