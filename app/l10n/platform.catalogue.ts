@@ -1,3 +1,4 @@
+import { platformLocaleName } from './platform.locale';
 import { lookupS, SEn, UnsupportedLocaleError, type S } from './s';
 
 let appCatalogue: S | undefined;
@@ -5,12 +6,6 @@ let appCatalogue: S | undefined;
 /** The app frame records the catalogue it resolved, for code that runs outside any view. */
 export function rememberAppCatalogue(catalogue: S): void {
   appCatalogue = catalogue;
-}
-
-/** The platform's locale: the first device language, else the runtime's default. */
-export function platformLocaleName(): string {
-  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
-  return nav?.languages?.[0] ?? nav?.language ?? Intl.DateTimeFormat().resolvedOptions().locale;
 }
 
 /**

@@ -33,6 +33,18 @@ export function countKinds(rows: readonly ListingRow[]): KindCounts {
   };
 }
 
+/** Fails unless the listing has exactly the expected number of keys of each kind. */
+export function checkCounts(rows: readonly ListingRow[], expected: KindCounts, listing: string): void {
+  const found = countKinds(rows);
+  const total = expected.plain + expected.text + expected.integer;
+  const wrong = (Object.keys(expected) as (keyof KindCounts)[]).filter((k) => found[k] !== expected[k]);
+  if (wrong.length > 0 || rows.length !== total) {
+    throw new Error(
+      `${listing}: expected ${total} keys ${JSON.stringify(expected)}, found ${rows.length} ${JSON.stringify(found)}`,
+    );
+  }
+}
+
 export const GENERATED_NOTE = (listing: string) =>
   `// Written by scripts/messages.ts from ${listing}; change the listing and run \`npm run messages\`.`;
 

@@ -3,6 +3,8 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../helper/logger';
+import { CatalogueScope } from '../../l10n/catalogue.scope';
+import { SDe, SEn, type S } from '../../l10n/s';
 import { Coordinator } from './coordinator';
 import { NavigatorState, Route } from './navigator/navigator.state';
 import { NavigatorView } from './navigator/navigator.view';
@@ -135,12 +137,14 @@ describe('a view that fails to draw', () => {
 });
 
 describe('layouts by screen width', () => {
-  function drawAt(width: number, node: ReactNode) {
+  function drawAt(width: number, node: ReactNode, catalogue: S = new SEn()) {
     act(() =>
       root.render(
-        <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
-          {node}
-        </ScreenMetricsContext.Provider>,
+        <CatalogueScope catalogue={catalogue}>
+          <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
+            {node}
+          </ScreenMetricsContext.Provider>
+        </CatalogueScope>,
       ),
     );
   }
@@ -186,6 +190,13 @@ describe('layouts by screen width', () => {
     expect(container.querySelector('aside [data-testid="drawer"]')).not.toBeNull();
     expect(container.querySelector('[role="separator"]')).not.toBeNull();
     expect(text('content')).toBe('balance');
+    expect(container.querySelector('button[aria-label="Open menu"]')).toBeNull();
+  });
+
+  it("names the menu button in the catalogue's locale", () => {
+    const view = new HomeLikeView(new TestCoordinator('Home', true).start().viewModel, 'Home');
+    drawAt(390, view.render(), new SDe());
+    expect(container.querySelector('button[aria-label="Menü öffnen"]')).not.toBeNull();
     expect(container.querySelector('button[aria-label="Open menu"]')).toBeNull();
   });
 });
