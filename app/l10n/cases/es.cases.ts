@@ -8,6 +8,7 @@ export const cases: LocaleCases = {
   categories: { one: [1], many: [1000000] },
   oneWords: ['una', 'un'],
   forbidden: [
+    [/Inbox Transfer|Transferencia por correo/, 'es names the feature "Transferencia Inbox"'],
     [/"/, 'Spanish names stand between \u00ab and \u00bb'],
     [
       /(?<!\p{L})(vosotros|os|pod\u00e9is|ten\u00e9is|hab\u00e9is)(?!\p{L})/u,

@@ -6,6 +6,7 @@ export const cases: LocaleCases = {
   categories: { one: [1], many: [1000000] },
   oneWords: ['una', 'un'],
   forbidden: [
+    [/Inbox Transfer|Transferencias? Inbox/, 'es_419 names the feature "Transferencia por correo"'],
     [/"/, 'Spanish names stand between \u00ab and \u00bb'],
     [/(?<!\p{L})(tu|tus|te|ti|puedes|tienes|has)(?!\p{L})/u, 'es_419 speaks usted'],
   ],

@@ -5,6 +5,7 @@ export const cases: LocaleCases = {
   categories: { one: [0, 1], many: [1000000] },
   oneWords: [],
   forbidden: [
+    [/Inbox Transfer/, 'the feature is written "Transfert Inbox"'],
     [/ [:;?!]/, 'a plain blank before : ; ? ! (French takes U+00A0)'],
     [/\u00ab(?!\u00a0)|(?<!\u00a0)\u00bb/, '\u00ab \u00bb without U+00A0 inside'],
     [/Quenor Wallet/, 'Quenor Wallet with a plain blank (French takes U+00A0)'],
