@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ListingError, parseListing } from './listing';
 import { messageModules, projectRoot } from './modules';
-import { checkCounts, tsString } from './render';
+import { checkAgainstTemplate, checkCounts, tsString } from './render';
 
 const parse = (source: string) => parseListing(source, 'test.txt');
 
@@ -78,6 +78,28 @@ describe('message listing', () => {
     expect(() => checkCounts(rows, { plain: 1, text: 1, integer: 2, plural: 0 }, 'test.txt')).toThrow(
       '"plural":1',
     );
+  });
+});
+
+describe('a locale listing against the English template', () => {
+  const template = parse('a | "A"\nb(text) | "B {0}"\nc(count) | one: "1 C"; other: "{0} C"');
+  const check = (source: string, complete: boolean) =>
+    checkAgainstTemplate(parse(source), template, { listing: 'de.txt', complete });
+
+  it('accepts a complete language and a region with only its own keys', () => {
+    expect(() =>
+      check('a | "Ä"\nb(text) | "{0} B"\nc(count) | one: "ein C"; few: "{0} C"; other: "{0} Cs"', true),
+    ).not.toThrow();
+    expect(() => check('b(text) | "{0} B"', false)).not.toThrow();
+  });
+
+  it.each([
+    ['a missing key', 'a | "Ä"\nb(text) | "{0}"', true, 'de.txt: missing 1 keys: c'],
+    ['an unknown key', 'a | "Ä"\nd | "D"', false, 'de.txt:2: "d" is not a catalogue key'],
+    ['a different kind', 'a(text) | "Ä {0}"', false, 'de.txt:1: "a" is a plain message, not text'],
+    ['a plural written as one text', 'c(int) | "{0} C"', false, '"c" is a count message, not int'],
+  ])('refuses %s', (_what, source, complete, message) => {
+    expect(() => check(source, complete)).toThrow(message);
   });
 });
 

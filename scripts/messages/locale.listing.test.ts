@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListingError, parseListing } from './listing';
+import { parseListing } from './listing';
 import { resolveLocaleListing } from './locale.listing';
 
 // A small English template: the translation listings are read against its keys and kinds.
@@ -90,18 +90,13 @@ describe('translation listing', () => {
   it.each([
     ['an unknown directive', ['@english_only ok'], 1, 'expected @english, @same'],
     ['an unknown key in a directive', ['@english okay'], 1, 'unknown key "okay"'],
-    ['an unknown key in a row', ['okay | "OK"'], 1, 'unknown key "okay"'],
-    [
-      'a kind that is not the English one',
-      ['ok(text) | "OK {0}"'],
-      1,
-      '"ok" is a plain message in English, here text',
-    ],
+    ['an unknown key in a row', ['okay | "OK"'], 1, '"okay" is not a catalogue key'],
+    ['a kind that is not the English one', ['ok(text) | "OK {0}"'], 1, '"ok" is a plain message, not text'],
     [
       'an argument row without its kind',
       ['confirm | "L\\u00f6schen"'],
       1,
-      '"confirm" is a text message in English, here plain',
+      '"confirm" is a text message, not plain',
     ],
     ['an empty text', ['ok | " "'], 1, '"ok" has an empty text'],
     ['an empty plural form', ['ago(count) | one: ""; other: "{0}"'], 1, '"ago" has an empty text'],
@@ -128,7 +123,6 @@ describe('translation listing', () => {
     ['@own in a language', ['@own ok'], 1, '@own is for a region'],
   ])('refuses %s', (_name, lines, line, message) => {
     const run = () => resolve('de', lines);
-    expect(run).toThrow(ListingError);
     expect(run).toThrow(message);
     expect(run).toThrow(`de.txt:${line}:`);
   });

@@ -1,4 +1,5 @@
 import { ListingError, parseListing, type ListingRow, type MessageKind, type PluralForms } from './listing';
+import { checkAgainstTemplate } from './render';
 
 /**
  * A translation's listing: rows in the English notation, plus directive lines that state facts
@@ -109,13 +110,11 @@ export function resolveLocaleListing(
   const lineOf = (name: Directive, key: string) =>
     (directives.get(name) ?? []).find((d) => d.keys.includes(key))?.line ?? 0;
 
+  const given = parseListing(rowSource, file);
+  checkAgainstTemplate(given, english, { listing: file, complete: false });
   const values = new Map<string, MessageValue>();
   const lineByKey = new Map<string, number>();
-  for (const row of parseListing(rowSource, file)) {
-    const template = englishByKey.get(row.key);
-    if (!template) return fail(row.line, `unknown key "${row.key}"`);
-    if (row.kind !== template.kind)
-      fail(row.line, `"${row.key}" is a ${template.kind} message in English, here ${row.kind}`);
+  for (const row of given) {
     const value = valueOf(row);
     const texts = typeof value === 'string' ? [value] : Object.values(value);
     if (texts.some((t) => t.trim() === '')) fail(row.line, `"${row.key}" has an empty text`);
@@ -165,12 +164,9 @@ export function resolveLocaleListing(
       fail(line, `"${key}" should answer the text of "${other}" but its row differs`);
   }
 
-  const given = new Set(values.keys());
+  const resolved = new Set(values.keys());
   let own: string[] | undefined;
-  if (parent === undefined) {
-    const missing = english.filter((r) => !given.has(r.key)).map((r) => r.key);
-    if (missing.length > 0) fail(0, `missing ${missing.length} keys: ${missing.join(', ')}`);
-  } else {
+  if (parent !== undefined) {
     const listed = keysOf('own');
     const inherited = keysOf('inherits');
     if (listed.length > 0 === inherited.length > 0) fail(0, 'a region states either @own or @inherits');
@@ -178,8 +174,8 @@ export function resolveLocaleListing(
       listed.length > 0 ? listed : english.map((r) => r.key).filter((k) => !inherited.includes(k));
     if (new Set(expected).size !== expected.length) fail(0, 'a key is listed twice in @own or @inherits');
     const expectedSet = new Set(expected);
-    const stray = [...given].filter((k) => !expectedSet.has(k));
-    const missing = expected.filter((k) => !given.has(k));
+    const stray = [...resolved].filter((k) => !expectedSet.has(k));
+    const missing = expected.filter((k) => !resolved.has(k));
     if (stray.length > 0)
       fail(lineByKey.get(stray[0] ?? '') ?? 0, `not the region's own keys: ${stray.join(', ')}`);
     if (missing.length > 0)
@@ -187,18 +183,20 @@ export function resolveLocaleListing(
     own = english.map((r) => r.key).filter((k) => expectedSet.has(k));
   }
 
-  const samples = keysOf('samples').map((key): readonly [string, MessageValue] => {
-    const value = values.get(key);
-    if (value === undefined) return fail(lineOf('samples', key), `sample "${key}" has no text`);
-    return [key, value];
-  });
-
   const rows = english.flatMap((template) => {
     const value = values.get(template.key);
     return value === undefined
       ? []
       : [rowOf(template.key, template.kind, value, lineByKey.get(template.key) ?? 0)];
   });
+  checkAgainstTemplate(rows, english, { listing: file, complete: parent === undefined });
+
+  const samples = keysOf('samples').map((key): readonly [string, MessageValue] => {
+    const value = values.get(key);
+    if (value === undefined) return fail(lineOf('samples', key), `sample "${key}" has no text`);
+    return [key, value];
+  });
+
   return {
     locale,
     parent,

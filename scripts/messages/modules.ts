@@ -7,11 +7,15 @@ import { checkCounts, renderFacts, renderKeys, renderTable, type KindCounts } fr
 
 export const projectRoot = resolve(import.meta.dirname, '../..');
 
-/** The English template: every key the catalogue has, by kind. */
-export const ENGLISH_LISTING = 'app/l10n/listings/en.txt';
-export const ENGLISH_COUNTS: KindCounts = { plain: 337, text: 15, integer: 5, plural: 3 };
 const LISTINGS = 'app/l10n/listings';
+/** The English template: every key the catalogue has, by kind. */
+export const ENGLISH_LISTING = `${LISTINGS}/en.txt`;
+export const ENGLISH_COUNTS: KindCounts = { plain: 337, text: 15, integer: 5, plural: 3 };
+/** The translations' facts for the tests. */
 export const FACTS = 'app/l10n/translation.facts.ts';
+
+/** A listing's locale from its file name: "de.txt" (a language), "es_419.txt" (a region). */
+const LOCALE_FILE = /^([a-z]{2})(_[A-Z]{2}|_[0-9]{3})?\.txt$/;
 
 export interface Module {
   readonly path: string;
@@ -24,20 +28,25 @@ async function formatted(path: string, source: string): Promise<Module> {
   return { path, source: await prettier.format(source, { ...options, filepath: file }) };
 }
 
-/** Every module the listings give, formatted as committed. */
+const readText = (listing: string) => readFileSync(resolve(projectRoot, listing), 'utf8');
+
+/**
+ * Every module the listings give, formatted as committed: the key lists and the English table
+ * from en.txt, one table per other listing, resolved and checked against English (a language
+ * gives every key, a region only its own), and the translations' facts.
+ */
 export async function messageModules(): Promise<Module[]> {
-  const english = parseListing(readFileSync(resolve(projectRoot, ENGLISH_LISTING), 'utf8'), ENGLISH_LISTING);
+  const english = parseListing(readText(ENGLISH_LISTING), ENGLISH_LISTING);
   checkCounts(english, ENGLISH_COUNTS, ENGLISH_LISTING);
-  // Every other listing is a translation over the English keys: a language (de.txt) is complete,
-  // a region (es_419.txt) holds its own keys.
   const translations = readdirSync(resolve(projectRoot, LISTINGS))
-    .filter((name) => name.endsWith('.txt') && name !== 'en.txt')
     .sort()
-    .map((name) => {
-      const listing = `${LISTINGS}/${name}`;
-      const locale = name.slice(0, -'.txt'.length);
-      const source = readFileSync(resolve(projectRoot, listing), 'utf8');
-      return { listing, ...resolveLocaleListing(source, listing, locale, english) };
+    .filter((file) => file !== 'en.txt')
+    .map((file) => {
+      const listing = `${LISTINGS}/${file}`;
+      if (!LOCALE_FILE.test(file))
+        throw new Error(`${listing}: a listing is named <language>.txt or <language>_<REGION>.txt`);
+      const locale = file.slice(0, -'.txt'.length);
+      return { listing, ...resolveLocaleListing(readText(listing), listing, locale, english) };
     });
   return Promise.all([
     formatted('app/l10n/message.keys.ts', renderKeys(english, ENGLISH_LISTING)),

@@ -45,6 +45,31 @@ export function checkCounts(rows: readonly ListingRow[], expected: KindCounts, l
   }
 }
 
+/**
+ * Fails unless every row of a locale's listing is a template key of the same kind; a complete
+ * locale must also give every template key (a region gives only its own).
+ */
+export function checkAgainstTemplate(
+  rows: readonly ListingRow[],
+  template: readonly ListingRow[],
+  options: { listing: string; complete: boolean },
+): void {
+  const kinds = new Map(template.map((r) => [r.key, r.kind]));
+  for (const row of rows) {
+    const kind = kinds.get(row.key);
+    if (kind === undefined)
+      throw new Error(`${options.listing}:${row.line}: "${row.key}" is not a catalogue key`);
+    if (kind !== row.kind) {
+      throw new Error(`${options.listing}:${row.line}: "${row.key}" is a ${kind} message, not ${row.kind}`);
+    }
+  }
+  if (!options.complete) return;
+  const given = new Set(rows.map((r) => r.key));
+  const missing = template.filter((r) => !given.has(r.key)).map((r) => r.key);
+  if (missing.length > 0)
+    throw new Error(`${options.listing}: missing ${missing.length} keys: ${missing.join(', ')}`);
+}
+
 export const GENERATED_NOTE = (listing: string) =>
   `// Written by scripts/messages.ts from ${listing}; change the listing and run \`npm run messages\`.`;
 
