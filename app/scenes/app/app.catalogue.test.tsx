@@ -67,23 +67,37 @@ describe('catalogue scope', () => {
 });
 
 describe('the app frame', () => {
-  function mount(device: string[]) {
+  function mount(languages: string[]) {
+    let device = languages;
+    const listeners = new Set<() => void>();
     const locale = new LocaleProvider({
       preferences: memorySharedPreferences,
       deviceLanguages: () => device,
     });
     const key = new NavigatorKey('root');
+    const deviceLanguages = {
+      current: () => device,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    /** The user changes the device's languages. */
+    const changeDevice = (next: string[]) => {
+      device = next;
+      for (const listener of listeners) listener();
+    };
     act(() =>
       root.render(
         <ProviderScope theme={theme()} locale={locale}>
-          <AppCatalogueScope deviceLanguages={() => device}>
+          <AppCatalogueScope device={deviceLanguages}>
             <Reader />
             <NavigatorView navigatorKey={key} />
           </AppCatalogueScope>
         </ProviderScope>,
       ),
     );
-    return { locale, key };
+    return { locale, key, changeDevice };
   }
 
   it('starts in English on a device without a supported language', async () => {
@@ -115,6 +129,18 @@ describe('the app frame', () => {
       // Code holding the navigator key reads the same catalogue.
       expect(key.currentState?.context.local).toBe(seen);
     }
+  });
+
+  it('follows a change of the device languages while the setting follows the device', async () => {
+    const { locale, changeDevice } = mount(['ja-JP']);
+    await act(() => locale.loaded);
+    expect(document.documentElement.lang).toBe('en');
+    act(() => changeDevice(['zh-Hant-TW', 'en']));
+    expect(seen).toBeInstanceOf(SZhTw);
+    expect(document.documentElement.lang).toBe('zh-TW');
+    act(() => locale.toggleChangeLocale('pt'));
+    act(() => changeDevice(['de-DE']));
+    expect(document.documentElement.lang).toBe('pt');
   });
 });
 

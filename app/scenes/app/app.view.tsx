@@ -9,7 +9,7 @@ import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
 import { onAnyNavigatorChange, Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
 import { ViewBase } from '../core/view.base';
-import { AppCatalogueScope } from './app.catalogue';
+import { AppCatalogueScope, browserLanguages } from './app.catalogue';
 import type { AppViewModel } from './app.viewmodel';
 import { SplashView } from './splash.view';
 
@@ -30,7 +30,7 @@ function AppRoot(props: { viewModel: AppViewModel }) {
     () =>
       new LocaleProvider({
         preferences: browserSharedPreferences,
-        deviceLanguages,
+        deviceLanguages: browserLanguages.current,
       }),
   );
   return (
@@ -39,8 +39,6 @@ function AppRoot(props: { viewModel: AppViewModel }) {
     </ProviderScope>
   );
 }
-
-const deviceLanguages = () => navigator.languages;
 
 /** Redraws whenever the theme or the locale changes. */
 function ThemedApp(props: { failure: string | undefined }) {
@@ -72,7 +70,7 @@ function ThemedApp(props: { failure: string | undefined }) {
         transition: 'background-color 200ms, color 200ms',
       }}
     >
-      <AppCatalogueScope deviceLanguages={deviceLanguages}>
+      <AppCatalogueScope device={browserLanguages}>
         <NavigatorView
           navigatorKey={Coordinator.rootNavigatorKey}
           initialRoutes={() => [new Route('/', () => <SplashView />)]}
