@@ -1,5 +1,6 @@
 // `npm run messages`: turns the message listings in app/l10n/listings/ into the typed tables of
-// app/l10n/messages/ and the key lists of app/l10n/message.keys.ts. Stops at the first fault.
+// app/l10n/messages/, the key lists of app/l10n/message.keys.ts and the translations' facts in
+// app/l10n/translation.facts.ts. Stops at the first fault.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { messageModules, projectRoot } from './messages/modules';

@@ -1,5 +1,9 @@
 import type { MessageTable, RegionTable } from './message.table';
+import { de } from './messages/de';
 import { en } from './messages/en';
+import { es } from './messages/es';
+import { es_419 } from './messages/es_419';
+import { fr } from './messages/fr';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -42,11 +46,7 @@ export const pendingLocales: readonly LocaleName[] = [
   'be',
   'ca',
   'cs',
-  'de',
   'el',
-  'es',
-  'es_419',
-  'fr',
   'hu',
   'id',
   'it',
@@ -85,11 +85,11 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   be: pendingEnglish('be'),
   ca: pendingEnglish('ca'),
   cs: pendingEnglish('cs'),
-  de: pendingEnglish('de'),
+  de,
   el: pendingEnglish('el'),
   en,
-  es: pendingEnglish('es'),
-  fr: pendingEnglish('fr'),
+  es,
+  fr,
   hu: pendingEnglish('hu'),
   id: pendingEnglish('id'),
   it: pendingEnglish('it'),
@@ -106,7 +106,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
 };
 
 export const regionTables: { readonly [L in RegionLocale]: RegionTable } = {
-  es_419: pendingRegion('es_419'),
+  es_419,
   zh_CN: pendingRegion('zh_CN'),
   zh_TW: pendingRegion('zh_TW'),
 };

@@ -1,4 +1,5 @@
 import { pluralCategories, type ListingRow, type MessageKind } from './listing';
+import type { LocaleFacts, MessageValue } from './locale.listing';
 
 /** Characters written as \u escapes so that a look-alike (a plain blank, a straight quote) cannot slip in unseen. */
 const ESCAPED = /[\u00a0\u00ab\u00bb\u2000-\u206f\u3000\ufeff]/g;
@@ -122,6 +123,48 @@ export function renderTable(
     `import type { ${options.type} } from '${options.typeModule}';`,
     '',
     `export const ${options.name}: ${options.type} = {`,
+    ...entries,
+    '};',
+    '',
+  ].join('\n');
+}
+
+/** The facts of the translations that the tests check, by locale (see locale.listing.ts). */
+export function renderFacts(
+  locales: readonly { readonly locale: string; readonly listing: string; readonly facts: LocaleFacts }[],
+): string {
+  const keyList = (keys: readonly string[]) => `[${keys.map(tsString).join(', ')}]`;
+  const value = (v: MessageValue) =>
+    typeof v === 'string'
+      ? tsString(v)
+      : `{ ${pluralCategories.flatMap((c) => (v[c] === undefined ? [] : [`${c}: ${tsString(v[c])}`])).join(', ')} }`;
+  const entries = locales.map(({ locale, facts }) =>
+    [
+      `  ${locale}: {`,
+      `    english: ${keyList(facts.english)},`,
+      `    pairs: [${facts.pairs.map(([a, b]) => `[${tsString(a)}, ${tsString(b)}]`).join(', ')}],`,
+      `    samples: { ${facts.samples.map(([k, v]) => `${k}: ${value(v)}`).join(', ')} },`,
+      ...(facts.own ? [`    own: ${keyList(facts.own)},`] : []),
+      '  },',
+    ].join('\n'),
+  );
+  return [
+    `// Written by scripts/messages.ts from ${locales.map((l) => l.listing).join(', ')}; change the listings and run \`npm run messages\`.`,
+    "import type { MessageKey, MessageTable } from './message.table';",
+    '',
+    '/** What a translation states about itself, for the tests. */',
+    'export interface TranslationFacts {',
+    '  /** Keys that answer exactly the English text. */',
+    '  readonly english: readonly MessageKey[];',
+    '  /** [key, other]: key answers the text of other. */',
+    '  readonly pairs: readonly (readonly [MessageKey, MessageKey])[];',
+    '  /** The sample texts, exact. */',
+    '  readonly samples: Partial<MessageTable>;',
+    "  /** A region's own keys; it answers its language's text for every other key. */",
+    '  readonly own?: readonly MessageKey[];',
+    '}',
+    '',
+    'export const translationFacts: { readonly [locale: string]: TranslationFacts } = {',
     ...entries,
     '};',
     '',

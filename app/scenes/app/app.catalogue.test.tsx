@@ -61,7 +61,7 @@ describe('catalogue scope', () => {
         </CatalogueScope>,
       ),
     );
-    expect(container.textContent).toBe('Add Account');
+    expect(container.textContent).toBe('Konto hinzufügen');
     expect(seen).toBe(catalogue);
   });
 });
