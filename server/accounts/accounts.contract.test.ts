@@ -10,6 +10,7 @@ import { signInWithPassword } from '../../protocol/api/sign.in';
 import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
 import type { RunningServer } from '../server';
 import { signUpRequest, startServerWithAliceAndBob, type TestUser } from '../sessions/test.fixture';
+import { itemAt } from '../test.values';
 
 let server: RunningServer;
 let api: ApiClient;
@@ -46,9 +47,10 @@ describe('sign-up', () => {
       recoveryPhraseStatus: 0,
     });
     expect(user.keys).toHaveLength(1);
-    expect(user.keys![0]).toMatchObject({ id: alice.keyId, version: 4, primary: 1, active: 1, token: null });
-    expect(user.keys![0].privateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
-    expect(user.keys![0].fingerprint).toMatch(/^[0-9a-f]{40,64}$/);
+    const key = itemAt(user.keys, 0, 'the user keys');
+    expect(key).toMatchObject({ id: alice.keyId, version: 4, primary: 1, active: 1, token: null });
+    expect(key.privateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
+    expect(key.fingerprint).toMatch(/^[0-9a-f]{40,64}$/);
 
     const { settings } = await api.request<SettingsResponse>('GET', settingsRoutes.settings, {
       accessToken: alice.session.accessToken,

@@ -22,6 +22,7 @@ import {
   unlockPassword,
   type SecurityServer,
 } from './security.fixture';
+import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 
@@ -155,7 +156,7 @@ describe('proofs once two-factor is on', () => {
   });
 
   it('a wrong password spends no recovery code; a recovery code works once', async () => {
-    const [code] = recoveryCodes;
+    const code = itemAt(recoveryCodes, 0, 'the recovery codes');
     const wrong = await refusal(() => signInWithCode(server.api, 'guarded', 'not the password', code));
     expect(wrong.code).toBe(ApiErrorCode.incorrectCredentials);
     expect((await signInWithCode(server.api, 'guarded', user.password, code.toUpperCase())).userId).toBe(
