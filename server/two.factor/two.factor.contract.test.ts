@@ -167,6 +167,22 @@ describe('proofs once two-factor is on', () => {
   });
 });
 
+describe('the shape of a code', () => {
+  it.each([
+    ['five digits', 'shape5', (code: string) => code.slice(0, 5)],
+    ['seven digits', 'shape7', (code: string) => `${code}7`],
+    ['a letter in place of a digit', 'shapeletter', (code: string) => `${code.slice(0, 5)}a`],
+    ['a letter after the digits', 'shapetail', (code: string) => `${code}a`],
+  ])('refuses %s made from the current code, then takes the code itself', async (_name, username, change) => {
+    const user = await newUser(username);
+    const { secret } = await turnOnTotp(server, user);
+    const current = totpCode(secret, server.now());
+    const signIn = (code: string) => signInWithCode(server.api, user.username, user.password, code);
+    refusedCode(await refusal(() => signIn(change(current))));
+    expect((await signIn(current)).userId).toBe(user.userId);
+  });
+});
+
 describe('turning two-factor off', () => {
   it('needs the password proof with a code or a recovery code, and then asks for no code', async () => {
     const user = await newUser('leaving');
