@@ -97,7 +97,8 @@ describe('binding a view to its view model', () => {
     let answer: Promise<unknown> = Promise.resolve();
     await act(async () => {
       answer = coordinator.showInBottomSheet(new TestCoordinator('Sheet').start());
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The sheet is pushed on a later turn; the act draws it once it is on the navigator.
+      await vi.waitFor(() => expect(Coordinator.rootNavigatorKey.currentState?.top?.name).toBe('Sheet'));
     });
     expect(text('Sheet')).toBe('first');
     expect(container.querySelector('[data-sheet="Sheet"]')?.getAttribute('data-sheet-form')).toBe('mobile');
