@@ -51,28 +51,28 @@ describe('AppMigrationManager.init', () => {
     expect(Object.fromEntries(preferences.toMap())).toEqual(current);
   });
 
-  it.each<[string, () => Promise<PreferencesManager>, string[]]>([
-    ['the current versions', () => preferencesWith(current), []],
+  it.each<[string, string[], () => Promise<PreferencesManager>]>([
+    ['the current versions', [], () => preferencesWith(current)],
     [
       'an older typed-database version',
-      () => preferencesWith({ ...current, app_database_force_version: 3 }),
       ['typed database'],
+      () => preferencesWith({ ...current, app_database_force_version: 3 }),
     ],
     [
       'the text "4" stored for a version',
-      () => preferencesWith({ ...current, app_bdk_database_force_version: '4' }),
       ['wallet engine files'],
+      () => preferencesWith({ ...current, app_bdk_database_force_version: '4' }),
     ],
     [
       'a box cleared by logout',
+      ['older database'],
       async () => {
         const preferences = await preferencesWith(current);
         await preferences.logout();
         return preferences;
       },
-      ['older database'],
     ],
-  ])('with %s runs %j', async (_case, prepare, steps) => {
+  ])('with %s runs %j', async (_case, steps, prepare) => {
     const preferences = await prepare();
     const { ran, manager } = await setup(preferences);
     await manager.init();
