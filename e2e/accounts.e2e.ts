@@ -41,8 +41,10 @@ describe('host sign-up and sign-in screens', () => {
     await page.getByTestId('status').getByText('received 1').waitFor({ timeout: 30_000 });
     const calls = await page.evaluate(() => window.accountsHarness!.received);
     expect(calls).toHaveLength(1);
-    expect(calls[0].method).toBe('ui.navigation.to.home');
-    return JSON.parse(calls[0].arguments as string) as Record<string, string>;
+    const [call] = calls;
+    if (call === undefined) throw new Error('the app received no call');
+    expect(call.method).toBe('ui.navigation.to.home');
+    return JSON.parse(call.arguments as string) as Record<string, string>;
   }
 
   async function signIn(page: Page, login: string, secret: string) {

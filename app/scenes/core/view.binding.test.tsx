@@ -127,7 +127,10 @@ describe('a view that fails to draw', () => {
     await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
 
     expect(caught).toHaveBeenCalledTimes(1);
-    expect((caught.mock.calls[0][0] as Error).message).toBe('cannot draw');
+    expect(caught).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'cannot draw' }),
+      expect.anything(),
+    );
     expect(container.querySelector('[data-view-error="Broken"]')).not.toBeNull();
     Coordinator.rootNavigatorKey.currentState?.pop();
     await act(async () => undefined);
