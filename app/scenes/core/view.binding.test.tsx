@@ -99,7 +99,8 @@ describe('binding a view to its view model', () => {
     let answer: Promise<unknown> = Promise.resolve();
     await act(async () => {
       answer = coordinator.showInBottomSheet(new TestCoordinator('Sheet').start());
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The sheet is pushed on a later turn; the act draws it once it is on the navigator.
+      await vi.waitFor(() => expect(Coordinator.rootNavigatorKey.currentState?.top?.name).toBe('Sheet'));
     });
     expect(text('Sheet')).toBe('first');
     expect(container.querySelector('[data-sheet="Sheet"]')?.getAttribute('data-sheet-form')).toBe('mobile');
@@ -128,7 +129,10 @@ describe('a view that fails to draw', () => {
     await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
 
     expect(caught).toHaveBeenCalledTimes(1);
-    expect((caught.mock.calls[0][0] as Error).message).toBe('cannot draw');
+    expect(caught).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'cannot draw' }),
+      expect.anything(),
+    );
     expect(container.querySelector('[data-view-error="Broken"]')).not.toBeNull();
     Coordinator.rootNavigatorKey.currentState?.pop();
     await act(async () => undefined);
