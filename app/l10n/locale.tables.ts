@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { it } from './messages/it';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -49,7 +50,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'el',
   'hu',
   'id',
-  'it',
   'nl',
   'no',
   'pl',
@@ -92,7 +92,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   fr,
   hu: pendingEnglish('hu'),
   id: pendingEnglish('id'),
-  it: pendingEnglish('it'),
+  it,
   nl: pendingEnglish('nl'),
   no: pendingEnglish('no'),
   pl: pendingEnglish('pl'),
