@@ -5,6 +5,7 @@ import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
 import { it } from './messages/it';
+import { nl } from './messages/nl';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -50,7 +51,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'el',
   'hu',
   'id',
-  'nl',
   'no',
   'pl',
   'pt',
@@ -93,7 +93,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   hu: pendingEnglish('hu'),
   id: pendingEnglish('id'),
   it,
-  nl: pendingEnglish('nl'),
+  nl,
   no: pendingEnglish('no'),
   pl: pendingEnglish('pl'),
   pt: pendingEnglish('pt'),

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/it.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -275,5 +275,25 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       ['account', 'accounts'],
     ],
     samples: { accounts: 'Account', cancel: 'Annulla', close: 'Chiudi', name: 'Nome' },
+  },
+  nl: {
+    english: [
+      'account',
+      'accounts',
+      'address_list_index',
+      'address_list_status',
+      'app_name',
+      'email_integration',
+      'export_format_csv',
+      'export_format_pdf',
+      'feedback',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'security_key_not_supported',
+      'trans_body',
+      'trans_status',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: { cancel: 'Annuleren', close: 'Sluiten', name: 'Naam', wallets: 'Portemonnees' },
   },
 };
