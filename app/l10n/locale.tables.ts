@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { id } from './messages/id';
 import { it } from './messages/it';
 import { nl } from './messages/nl';
 
@@ -50,7 +51,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'cs',
   'el',
   'hu',
-  'id',
   'no',
   'pl',
   'pt',
@@ -91,7 +91,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   es,
   fr,
   hu: pendingEnglish('hu'),
-  id: pendingEnglish('id'),
+  id,
   it,
   nl,
   no: pendingEnglish('no'),

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/id.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -256,6 +256,25 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
     ],
     pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
     samples: { accounts: 'Comptes', cancel: 'Annuler', close: 'Fermer', name: 'Nom' },
+  },
+  id: {
+    english: [
+      'address_list_status',
+      'app_name',
+      'email_integration',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'rbf_confirm_speed_normal',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+      'trans_status',
+      'trans_total',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: { accounts: 'Akun', cancel: 'Batal', close: 'Tutup', name: 'Nama' },
   },
   it: {
     english: [
