@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { hu } from './messages/hu';
 import { id } from './messages/id';
 import { it } from './messages/it';
 import { nl } from './messages/nl';
@@ -50,7 +51,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'ca',
   'cs',
   'el',
-  'hu',
   'no',
   'pl',
   'pt',
@@ -90,7 +90,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   en,
   es,
   fr,
-  hu: pendingEnglish('hu'),
+  hu,
   id,
   it,
   nl,
