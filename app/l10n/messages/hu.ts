@@ -148,9 +148,9 @@ export const hu: MessageTable = {
     'Nem sikerült visszafejteni a tárca titkosított tartalmát.\nKattintson a részletekért.',
   how_to_import_wallet: 'Hogyan importálhatja tárcáját a Quenor Wallet alkalmazásba',
   ibx_privacy_learn_more:
-    'A Bitcoin blokklánca nyilvános, vagyis minden tranzakció bárki számára látható. A Bitcoin-címek azonban álnevesek, így a küldő és a címzett személyazonossága általában ismeretlen.\n\nAmikor Ön Inbox-átutalást fogad, a küldő megismeri az egyik Bitcoin-címét és az e-mail-címét. Mivel a Bitcoin blokklánca nyilvános, elméletileg egy rosszindulatú küldő felfedezheti, hogy Önnek más BTC-je is van, ha erről a fiókról küld BTC-t.\n\nA legtöbb ember számára ez nem jelent problémát, mert olyanoktól kapnak BTC-t, akikben megbíznak. Ha azonban ez aggasztja, létrehozhat egy új BTC-fiókot, így az újonnan fogadott BTC elkülönül a meglévő BTC-jétől.',
+    'A Bitcoin blokklánca nyilvános, vagyis minden tranzakció bárki számára látható. A bitcoincímek azonban álnevesek, így a küldő és a címzett személyazonossága általában ismeretlen.\n\nAmikor Ön Inbox-átutalást fogad, a küldő megismeri az egyik bitcoincímét és az e-mail-címét. Mivel a Bitcoin blokklánca nyilvános, elméletileg egy rosszindulatú küldő felfedezheti, hogy Önnek más BTC-je is van, ha erről a fiókról küld BTC-t.\n\nA legtöbb ember számára ez nem jelent problémát, mert olyanoktól kapnak BTC-t, akikben megbíznak. Ha azonban ez aggasztja, létrehozhat egy új BTC-fiókot, így az újonnan fogadott BTC elkülönül a meglévő BTC-jétől.',
   ibx_privacy_primary_account_learn_more:
-    'A Bitcoin blokklánca nyilvános, vagyis minden tranzakció bárki számára látható. A Bitcoin-címek azonban álnevesek, így a küldő és a címzett személyazonossága általában ismeretlen.\n\nAmikor Ön Inbox-átutalást fogad, a küldő megismeri az egyik Bitcoin-címét és az e-mail-címét. Mivel a Bitcoin blokklánca nyilvános, elméletileg egy rosszindulatú küldő felfedezheti, hogy Önnek más BTC-je is van, ha erről a fiókról küld BTC-t.\n\nA legtöbb ember számára ez nem jelent problémát, mert olyanoktól kapnak BTC-t, akikben megbíznak. Ha azonban ez aggasztja, javasoljuk, hogy ezt az elsődleges BTC-fiókot az Inbox-átutalás fogadása nélkül használja, a tranzakciókat pedig azokkal a BTC-fiókjaival bonyolítsa, amelyeken az Inbox-átutalás fogadása be van kapcsolva. Így javul blokkláncos adatvédelme, mert a fiók BTC-je elkülönül minden automatikusan fogadott BTC-től.',
+    'A Bitcoin blokklánca nyilvános, vagyis minden tranzakció bárki számára látható. A bitcoincímek azonban álnevesek, így a küldő és a címzett személyazonossága általában ismeretlen.\n\nAmikor Ön Inbox-átutalást fogad, a küldő megismeri az egyik bitcoincímét és az e-mail-címét. Mivel a Bitcoin blokklánca nyilvános, elméletileg egy rosszindulatú küldő felfedezheti, hogy Önnek más BTC-je is van, ha erről a fiókról küld BTC-t.\n\nA legtöbb ember számára ez nem jelent problémát, mert olyanoktól kapnak BTC-t, akikben megbíznak. Ha azonban ez aggasztja, javasoljuk, hogy ezt az elsődleges BTC-fiókot az Inbox-átutalás fogadása nélkül használja, a tranzakciókat pedig azokkal a BTC-fiókjaival bonyolítsa, amelyeken az Inbox-átutalás fogadása be van kapcsolva. Így javul blokkláncos adatvédelme, mert a fiók BTC-je elkülönül minden automatikusan fogadott BTC-től.',
   ibx_warning_1: 'A jobb adatvédelem érdekében azt javasoljuk, hogy ',
   ibx_warning_2: ' az Inbox-átutalások fogadásához.',
   ibx_warning_create_new_account: 'hozzon létre egy új BTC-fiókot',
@@ -194,7 +194,7 @@ export const hu: MessageTable = {
   message_sign_header: 'Üzenet aláírása',
   message_signed: 'Üzenet aláírva',
   message_signed_desc:
-    'Ez az aláírás igazolja, hogy Ön a Bitcoin-cím tulajdonosa, anélkül hogy felfedné titkos kulcsát. Másolja ki az aláírást, és ossza meg azzal, aki kérte.',
+    'Ez az aláírás igazolja, hogy Ön ennek a bitcoincímnek a tulajdonosa, anélkül hogy felfedné titkos kulcsát. Másolja ki az aláírást, és ossza meg azzal, aki kérte.',
   message_to_myself: 'Privát jegyzet magamnak',
   message_to_recipient_optional: {
     one: 'Üzenet a címzettnek (nem kötelező)',
@@ -244,7 +244,7 @@ export const hu: MessageTable = {
   receive_addresses: 'Fogadási címek',
   receive_bitcoin: 'Bitcoin fogadása',
   receive_desc:
-    'Alább látható a legutóbb létrehozott Bitcoin-cím.\nA jobb adatvédelem érdekében minden tranzakcióhoz használjon másik címet.',
+    'Alább látható a legutóbb létrehozott bitcoincím.\nA jobb adatvédelem érdekében minden tranzakcióhoz használjon másik címet.',
   receive_inbox_transfer: 'Inbox-átutalás fogadása',
   receive_to: 'Fogadás ide',
   received_on: 'Fogadva: {0}',

@@ -147,9 +147,9 @@ export const id: MessageTable = {
     'Dekripsi konten terenkripsi dompet ini gagal.\nKlik untuk mempelajari lebih lanjut.',
   how_to_import_wallet: 'Cara mengimpor dompet Anda ke Quenor Wallet',
   ibx_privacy_learn_more:
-    'Blockchain Bitcoin bersifat publik, artinya setiap transaksi dapat dilihat oleh siapa saja. Namun, alamat Bitcoin bersifat pseudonim, artinya identitas pengirim dan penerima umumnya tidak diketahui.\n\nSaat Anda menerima Inbox Transfer, pengirim mengetahui salah satu alamat Bitcoin Anda serta email Anda. Karena blockchain Bitcoin bersifat publik, secara teori pengirim yang berniat jahat dapat mengetahui keberadaan BTC lain milik Anda jika Anda mengirim BTC dari akun ini.\n\nBagi kebanyakan orang, hal ini tidak menjadi masalah karena mereka menerima BTC dari orang yang mereka percayai. Namun, jika Anda khawatir tentang hal ini, Anda dapat membuat akun BTC baru sehingga BTC baru yang Anda terima terpisah dari BTC Anda yang sudah ada.',
+    'Blockchain Bitcoin bersifat publik, artinya setiap transaksi dapat dilihat oleh siapa saja. Namun, alamat bitcoin bersifat pseudonim, artinya identitas pengirim dan penerima umumnya tidak diketahui.\n\nSaat Anda menerima Inbox Transfer, pengirim mengetahui salah satu alamat bitcoin Anda serta email Anda. Karena blockchain Bitcoin bersifat publik, secara teori pengirim yang berniat jahat dapat mengetahui keberadaan BTC lain milik Anda jika Anda mengirim BTC dari akun ini.\n\nBagi kebanyakan orang, hal ini tidak menjadi masalah karena mereka menerima BTC dari orang yang mereka percayai. Namun, jika Anda khawatir tentang hal ini, Anda dapat membuat akun BTC baru sehingga BTC baru yang Anda terima terpisah dari BTC Anda yang sudah ada.',
   ibx_privacy_primary_account_learn_more:
-    'Blockchain Bitcoin bersifat publik, artinya setiap transaksi dapat dilihat oleh siapa saja. Namun, alamat Bitcoin bersifat pseudonim, artinya identitas pengirim dan penerima umumnya tidak diketahui.\n\nSaat Anda menerima Inbox Transfer, pengirim mengetahui salah satu alamat Bitcoin Anda serta email Anda. Karena blockchain Bitcoin bersifat publik, secara teori pengirim yang berniat jahat dapat mengetahui keberadaan BTC lain milik Anda jika Anda mengirim BTC dari akun ini.\n\nBagi kebanyakan orang, hal ini tidak menjadi masalah karena mereka menerima BTC dari orang yang mereka percayai. Namun, jika Anda khawatir tentang hal ini, kami menyarankan Anda menggunakan akun BTC utama ini tanpa mengaktifkan Terima Inbox Transfer, dan bertransaksi dengan akun BTC Anda yang lain yang mengaktifkan Terima Inbox Transfer. Cara ini akan meningkatkan privasi blockchain Anda dengan memisahkan BTC di akun ini dari BTC apa pun yang Anda terima secara otomatis.',
+    'Blockchain Bitcoin bersifat publik, artinya setiap transaksi dapat dilihat oleh siapa saja. Namun, alamat bitcoin bersifat pseudonim, artinya identitas pengirim dan penerima umumnya tidak diketahui.\n\nSaat Anda menerima Inbox Transfer, pengirim mengetahui salah satu alamat bitcoin Anda serta email Anda. Karena blockchain Bitcoin bersifat publik, secara teori pengirim yang berniat jahat dapat mengetahui keberadaan BTC lain milik Anda jika Anda mengirim BTC dari akun ini.\n\nBagi kebanyakan orang, hal ini tidak menjadi masalah karena mereka menerima BTC dari orang yang mereka percayai. Namun, jika Anda khawatir tentang hal ini, kami menyarankan Anda menggunakan akun BTC utama ini tanpa mengaktifkan Terima Inbox Transfer, dan bertransaksi dengan akun BTC Anda yang lain yang mengaktifkan Terima Inbox Transfer. Cara ini akan meningkatkan privasi blockchain Anda dengan memisahkan BTC di akun ini dari BTC apa pun yang Anda terima secara otomatis.',
   ibx_warning_1: 'Untuk privasi yang lebih baik, kami menyarankan ',
   ibx_warning_2: ' untuk menerima Inbox Transfer.',
   ibx_warning_create_new_account: 'membuat akun BTC baru',
@@ -193,7 +193,7 @@ export const id: MessageTable = {
   message_sign_header: 'Tanda tangani pesan',
   message_signed: 'Pesan ditandatangani',
   message_signed_desc:
-    'Tanda tangan ini membuktikan kepemilikan Anda atas alamat Bitcoin ini tanpa mengungkapkan kunci privat Anda. Salin tanda tangan ini dan bagikan kepada pihak yang memintanya.',
+    'Tanda tangan ini membuktikan kepemilikan Anda atas alamat bitcoin ini tanpa mengungkapkan kunci privat Anda. Salin tanda tangan ini dan bagikan kepada pihak yang memintanya.',
   message_to_myself: 'Catatan pribadi untuk diri sendiri',
   message_to_recipient_optional: { other: 'Pesan ke penerima (opsional)' },
   mnemonic_backup_content_subtitle:
@@ -240,7 +240,7 @@ export const id: MessageTable = {
   receive_addresses: 'Alamat penerimaan',
   receive_bitcoin: 'Terima bitcoin',
   receive_desc:
-    'Berikut adalah alamat Bitcoin yang terakhir dibuat.\nUntuk privasi yang lebih baik, gunakan alamat yang berbeda untuk setiap transaksi.',
+    'Berikut adalah alamat bitcoin yang terakhir dibuat.\nUntuk privasi yang lebih baik, gunakan alamat yang berbeda untuk setiap transaksi.',
   receive_inbox_transfer: 'Terima Inbox Transfer',
   receive_to: 'Terima ke',
   received_on: 'Diterima pada {0}',

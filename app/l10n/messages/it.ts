@@ -150,9 +150,9 @@ export const it: MessageTable = {
     'Impossibile decifrare il contenuto cifrato di questo portafoglio.\nTocca per saperne di più.',
   how_to_import_wallet: 'Come importare il tuo portafoglio in Quenor Wallet',
   ibx_privacy_learn_more:
-    "La blockchain di Bitcoin è pubblica: ogni transazione è visibile a tutti. Gli indirizzi Bitcoin però sono pseudonimi: in genere l'identità di mittente e destinatario non è nota.\n\nQuando ricevi tramite Inbox Transfer, il mittente conosce uno dei tuoi indirizzi Bitcoin e la tua email. Poiché la blockchain di Bitcoin è pubblica, in teoria un mittente malintenzionato potrebbe scoprire l'esistenza di altri BTC in tuo possesso, se invii BTC da questo account.\n\nPer la maggior parte delle persone non è un problema, perché ricevono BTC da persone di cui si fidano. Se però la cosa ti preoccupa, puoi creare un nuovo account BTC, così i nuovi BTC che ricevi restano separati dai BTC che hai già.",
+    "La blockchain di Bitcoin è pubblica: ogni transazione è visibile a tutti. Gli indirizzi bitcoin però sono pseudonimi: in genere l'identità di mittente e destinatario non è nota.\n\nQuando ricevi tramite Inbox Transfer, il mittente conosce uno dei tuoi indirizzi bitcoin e la tua email. Poiché la blockchain di Bitcoin è pubblica, in teoria un mittente malintenzionato potrebbe scoprire l'esistenza di altri BTC in tuo possesso, se invii BTC da questo account.\n\nPer la maggior parte delle persone non è un problema, perché ricevono BTC da persone di cui si fidano. Se però la cosa ti preoccupa, puoi creare un nuovo account BTC, così i nuovi BTC che ricevi restano separati dai BTC che hai già.",
   ibx_privacy_primary_account_learn_more:
-    "La blockchain di Bitcoin è pubblica: ogni transazione è visibile a tutti. Gli indirizzi Bitcoin però sono pseudonimi: in genere l'identità di mittente e destinatario non è nota.\n\nQuando ricevi tramite Inbox Transfer, il mittente conosce uno dei tuoi indirizzi Bitcoin e la tua email. Poiché la blockchain di Bitcoin è pubblica, in teoria un mittente malintenzionato potrebbe scoprire l'esistenza di altri BTC in tuo possesso, se invii BTC da questo account.\n\nPer la maggior parte delle persone non è un problema, perché ricevono BTC da persone di cui si fidano. Se però la cosa ti preoccupa, ti consigliamo di usare questo account BTC principale senza attivare Ricevi tramite Inbox Transfer e di effettuare le transazioni con gli altri tuoi account BTC in cui Ricevi tramite Inbox Transfer è attivo. In questo modo migliori la tua privacy sulla blockchain, perché i BTC di questo account restano separati da tutti i BTC che ricevi automaticamente.",
+    "La blockchain di Bitcoin è pubblica: ogni transazione è visibile a tutti. Gli indirizzi bitcoin però sono pseudonimi: in genere l'identità di mittente e destinatario non è nota.\n\nQuando ricevi tramite Inbox Transfer, il mittente conosce uno dei tuoi indirizzi bitcoin e la tua email. Poiché la blockchain di Bitcoin è pubblica, in teoria un mittente malintenzionato potrebbe scoprire l'esistenza di altri BTC in tuo possesso, se invii BTC da questo account.\n\nPer la maggior parte delle persone non è un problema, perché ricevono BTC da persone di cui si fidano. Se però la cosa ti preoccupa, ti consigliamo di usare questo account BTC principale senza attivare Ricevi tramite Inbox Transfer e di effettuare le transazioni con gli altri tuoi account BTC in cui Ricevi tramite Inbox Transfer è attivo. In questo modo migliori la tua privacy sulla blockchain, perché i BTC di questo account restano separati da tutti i BTC che ricevi automaticamente.",
   ibx_warning_1: 'Per una maggiore privacy, ti consigliamo di ',
   ibx_warning_2: ' per ricevere tramite Inbox Transfer.',
   ibx_warning_create_new_account: 'creare un nuovo account BTC',
@@ -197,7 +197,7 @@ export const it: MessageTable = {
   message_sign_header: 'Firma un messaggio',
   message_signed: 'Messaggio firmato',
   message_signed_desc:
-    "Questa firma dimostra che possiedi questo indirizzo Bitcoin senza rivelare la tua chiave privata. Copia la firma e condividila con chi l'ha richiesta.",
+    "Questa firma dimostra che possiedi questo indirizzo bitcoin senza rivelare la tua chiave privata. Copia la firma e condividila con chi l'ha richiesta.",
   message_to_myself: 'Nota privata per me',
   message_to_recipient_optional: {
     one: 'Messaggio per il destinatario (facoltativo)',
@@ -247,7 +247,7 @@ export const it: MessageTable = {
   receive_addresses: 'Indirizzi di ricezione',
   receive_bitcoin: 'Ricevi bitcoin',
   receive_desc:
-    "Qui sotto trovi l'ultimo indirizzo Bitcoin generato.\nPer una maggiore privacy, usa un indirizzo diverso per ogni transazione.",
+    "Qui sotto trovi l'ultimo indirizzo bitcoin generato.\nPer una maggiore privacy, usa un indirizzo diverso per ogni transazione.",
   receive_inbox_transfer: 'Ricevi tramite Inbox Transfer',
   receive_to: 'Ricevi su',
   received_on: 'Ricevuto: {0}',

@@ -148,9 +148,9 @@ export const nl: MessageTable = {
     'Het ontsleutelen van de versleutelde inhoud van deze portemonnee is mislukt.\nKlik voor meer informatie.',
   how_to_import_wallet: 'Zo importeert u uw portemonnee in Quenor Wallet',
   ibx_privacy_learn_more:
-    'De Bitcoin-blockchain is openbaar: elke transactie is voor iedereen zichtbaar. Bitcoin-adressen zijn echter pseudoniem: de identiteit van afzender en ontvanger is doorgaans onbekend.\n\nAls u Inbox Transfer ontvangt, kent de afzender een van uw Bitcoin-adressen en uw e-mailadres. Omdat de blockchain van Bitcoin openbaar is, kan een kwaadwillende afzender in theorie ontdekken dat u nog andere BTC bezit, als u BTC vanaf dit account verstuurt.\n\nVoor de meeste mensen maakt dit niet uit, omdat ze BTC ontvangen van mensen die ze vertrouwen. Maakt u zich hier toch zorgen over, dan kunt u een nieuw BTC-account aanmaken, zodat de nieuwe BTC die u ontvangt gescheiden blijven van uw bestaande BTC.',
+    'De Bitcoin-blockchain is openbaar: elke transactie is voor iedereen zichtbaar. Bitcoinadressen zijn echter pseudoniem: de identiteit van afzender en ontvanger is doorgaans onbekend.\n\nAls u Inbox Transfer ontvangt, kent de afzender een van uw bitcoinadressen en uw e-mailadres. Omdat de blockchain van Bitcoin openbaar is, kan een kwaadwillende afzender in theorie ontdekken dat u nog andere BTC bezit, als u BTC vanaf dit account verstuurt.\n\nVoor de meeste mensen maakt dit niet uit, omdat ze BTC ontvangen van mensen die ze vertrouwen. Maakt u zich hier toch zorgen over, dan kunt u een nieuw BTC-account aanmaken, zodat de nieuwe BTC die u ontvangt gescheiden blijven van uw bestaande BTC.',
   ibx_privacy_primary_account_learn_more:
-    'De Bitcoin-blockchain is openbaar: elke transactie is voor iedereen zichtbaar. Bitcoin-adressen zijn echter pseudoniem: de identiteit van afzender en ontvanger is doorgaans onbekend.\n\nAls u Inbox Transfer ontvangt, kent de afzender een van uw Bitcoin-adressen en uw e-mailadres. Omdat de blockchain van Bitcoin openbaar is, kan een kwaadwillende afzender in theorie ontdekken dat u nog andere BTC bezit, als u BTC vanaf dit account verstuurt.\n\nVoor de meeste mensen maakt dit niet uit, omdat ze BTC ontvangen van mensen die ze vertrouwen. Maakt u zich hier toch zorgen over, dan raden we u aan dit primaire BTC-account te gebruiken zonder Inbox Transfer ontvangen in te schakelen, en uw transacties te doen met uw andere BTC-accounts waarop Inbox Transfer ontvangen wel is ingeschakeld. Zo verbetert u uw privacy op de blockchain, doordat de BTC op dit account gescheiden blijven van alle BTC die u automatisch ontvangt.',
+    'De Bitcoin-blockchain is openbaar: elke transactie is voor iedereen zichtbaar. Bitcoinadressen zijn echter pseudoniem: de identiteit van afzender en ontvanger is doorgaans onbekend.\n\nAls u Inbox Transfer ontvangt, kent de afzender een van uw bitcoinadressen en uw e-mailadres. Omdat de blockchain van Bitcoin openbaar is, kan een kwaadwillende afzender in theorie ontdekken dat u nog andere BTC bezit, als u BTC vanaf dit account verstuurt.\n\nVoor de meeste mensen maakt dit niet uit, omdat ze BTC ontvangen van mensen die ze vertrouwen. Maakt u zich hier toch zorgen over, dan raden we u aan dit primaire BTC-account te gebruiken zonder Inbox Transfer ontvangen in te schakelen, en uw transacties te doen met uw andere BTC-accounts waarop Inbox Transfer ontvangen wel is ingeschakeld. Zo verbetert u uw privacy op de blockchain, doordat de BTC op dit account gescheiden blijven van alle BTC die u automatisch ontvangt.',
   ibx_warning_1: 'Voor meer privacy raden we aan ',
   ibx_warning_2: ' om Inbox Transfer te ontvangen.',
   ibx_warning_create_new_account: 'een nieuw BTC-account aan te maken',
@@ -194,7 +194,7 @@ export const nl: MessageTable = {
   message_sign_header: 'Een bericht ondertekenen',
   message_signed: 'Bericht ondertekend',
   message_signed_desc:
-    'Deze handtekening bewijst dat dit Bitcoin-adres van u is, zonder uw privésleutel prijs te geven. Kopieer de handtekening en deel deze met de aanvrager.',
+    'Deze handtekening bewijst dat dit bitcoinadres van u is, zonder uw privésleutel prijs te geven. Kopieer de handtekening en deel deze met de aanvrager.',
   message_to_myself: 'Privénotitie voor mezelf',
   message_to_recipient_optional: {
     one: 'Bericht aan ontvanger (optioneel)',
@@ -244,7 +244,7 @@ export const nl: MessageTable = {
   receive_addresses: 'Ontvangstadressen',
   receive_bitcoin: 'Bitcoin ontvangen',
   receive_desc:
-    'Hieronder staat het laatst gegenereerde Bitcoin-adres.\nGebruik voor meer privacy voor elke transactie een ander adres.',
+    'Hieronder staat het laatst gegenereerde bitcoinadres.\nGebruik voor meer privacy voor elke transactie een ander adres.',
   receive_inbox_transfer: 'Inbox Transfer ontvangen',
   receive_to: 'Ontvangen op',
   received_on: 'Ontvangen op {0}',
