@@ -365,7 +365,7 @@ export const nl: MessageTable = {
   upgrade_now: 'Nu upgraden',
   view_change_addresses: 'Wisseladressen bekijken',
   view_more: 'Meer bekijken',
-  view_on_blockstream: 'Bekijken op blockchain',
+  view_on_blockstream: 'Bekijken op de blockchain',
   view_receive_addresses: 'Ontvangstadressen bekijken',
   view_wallet_mnemonic: 'Seed-phrase van portemonnee bekijken',
   wallet_account_index: 'Accountindex',
