@@ -4,6 +4,10 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { hu } from './messages/hu';
+import { id } from './messages/id';
+import { it } from './messages/it';
+import { nl } from './messages/nl';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -47,10 +51,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'ca',
   'cs',
   'el',
-  'hu',
-  'id',
-  'it',
-  'nl',
   'no',
   'pl',
   'pt',
@@ -90,10 +90,10 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   en,
   es,
   fr,
-  hu: pendingEnglish('hu'),
-  id: pendingEnglish('id'),
-  it: pendingEnglish('it'),
-  nl: pendingEnglish('nl'),
+  hu,
+  id,
+  it,
+  nl,
   no: pendingEnglish('no'),
   pl: pendingEnglish('pl'),
   pt: pendingEnglish('pt'),

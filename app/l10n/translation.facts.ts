@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/hu.txt, app/l10n/listings/id.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -256,5 +256,81 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
     ],
     pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
     samples: { accounts: 'Comptes', cancel: 'Annuler', close: 'Fermer', name: 'Nom' },
+  },
+  hu: {
+    english: [
+      'address_list_index',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'lock_timer',
+      'n_accounts',
+      'not_a_valid_mnemonic',
+      'security_key_not_supported',
+      'setting_custom_stopgap',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: { accounts: 'Fiókok', cancel: 'Mégsem', close: 'Bezárás', name: 'Név' },
+  },
+  id: {
+    english: [
+      'address_list_status',
+      'app_name',
+      'email_integration',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'rbf_confirm_speed_normal',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+      'trans_status',
+      'trans_total',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: { accounts: 'Akun', cancel: 'Batal', close: 'Tutup', name: 'Nama' },
+  },
+  it: {
+    english: [
+      'account',
+      'app_name',
+      'email_integration',
+      'export_format_csv',
+      'export_format_pdf',
+      'feedback',
+      'home_app_bar_default_title',
+      'ok',
+      'password',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['account', 'accounts'],
+    ],
+    samples: { accounts: 'Account', cancel: 'Annulla', close: 'Chiudi', name: 'Nome' },
+  },
+  nl: {
+    english: [
+      'account',
+      'accounts',
+      'address_list_index',
+      'address_list_status',
+      'app_name',
+      'email_integration',
+      'export_format_csv',
+      'export_format_pdf',
+      'feedback',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'security_key_not_supported',
+      'trans_body',
+      'trans_status',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: { cancel: 'Annuleren', close: 'Sluiten', name: 'Naam', wallets: 'Portemonnees' },
   },
 };
