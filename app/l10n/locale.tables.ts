@@ -1,5 +1,6 @@
 import type { MessageTable, RegionTable } from './message.table';
 import { de } from './messages/de';
+import { ca } from './messages/ca';
 import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
@@ -44,7 +45,6 @@ export type LocaleName = LanguageLocale | RegionLocale;
  */
 export const pendingLocales: readonly LocaleName[] = [
   'be',
-  'ca',
   'cs',
   'el',
   'hu',
@@ -83,7 +83,7 @@ function pendingRegion(locale: RegionLocale): RegionTable {
 /** Each locale's texts; one line per locale. */
 export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = {
   be: pendingEnglish('be'),
-  ca: pendingEnglish('ca'),
+  ca,
   cs: pendingEnglish('cs'),
   de,
   el: pendingEnglish('el'),

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/ca.txt, app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -14,6 +14,35 @@ export interface TranslationFacts {
 }
 
 export const translationFacts: { readonly [locale: string]: TranslationFacts } = {
+  ca: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'rbf_confirm_speed_normal',
+      'trans_body',
+      'trans_total',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['sender_name', 'name'],
+      ['learn_more_small', 'learn_more'],
+      ['send_button', 'submit'],
+      ['view_more', 'show_more'],
+      ['view_wallet_mnemonic', 'backup_wallet_view_seed_phrase'],
+    ],
+    samples: {
+      accounts: 'Comptes',
+      amount: 'Import',
+      cancel: 'Cancel·la',
+      close: 'Tanca',
+      name: 'Nom',
+      ok: "D'acord",
+    },
+  },
   de: {
     english: [
       'address_list_index',
