@@ -1,4 +1,5 @@
 import type { MessageTable, RegionTable } from './message.table';
+import { cs } from './messages/cs';
 import { de } from './messages/de';
 import { ca } from './messages/ca';
 import { en } from './messages/en';
@@ -45,7 +46,6 @@ export type LocaleName = LanguageLocale | RegionLocale;
  */
 export const pendingLocales: readonly LocaleName[] = [
   'be',
-  'cs',
   'el',
   'hu',
   'id',
@@ -84,7 +84,7 @@ function pendingRegion(locale: RegionLocale): RegionTable {
 export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = {
   be: pendingEnglish('be'),
   ca,
-  cs: pendingEnglish('cs'),
+  cs,
   de,
   el: pendingEnglish('el'),
   en,

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/ca.txt, app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -42,6 +42,27 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       name: 'Nom',
       ok: "D'acord",
     },
+  },
+  cs: {
+    english: [
+      'address_list_index',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'import_button',
+      'ok',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['learn_more_small', 'learn_more'],
+      ['send_button', 'submit'],
+      ['view_more', 'show_more'],
+    ],
+    samples: { accounts: 'Účty', amount: 'Částka', cancel: 'Zrušit', close: 'Zavřít', name: 'Název' },
   },
   de: {
     english: [
