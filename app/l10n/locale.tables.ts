@@ -2,6 +2,7 @@ import type { MessageTable, RegionTable } from './message.table';
 import { cs } from './messages/cs';
 import { de } from './messages/de';
 import { ca } from './messages/ca';
+import { el } from './messages/el';
 import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
@@ -46,7 +47,6 @@ export type LocaleName = LanguageLocale | RegionLocale;
  */
 export const pendingLocales: readonly LocaleName[] = [
   'be',
-  'el',
   'hu',
   'id',
   'it',
@@ -86,7 +86,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   ca,
   cs,
   de,
-  el: pendingEnglish('el'),
+  el,
   en,
   es,
   fr,

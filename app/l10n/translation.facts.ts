@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/el.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -99,6 +99,31 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       close: 'Schließen',
       ok: 'OK',
       upgrade: 'Upgraden',
+    },
+  },
+  el: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['sender_name', 'name'],
+      ['learn_more_small', 'learn_more'],
+      ['now_login', 'sign_in'],
+    ],
+    samples: {
+      accounts: 'Λογαριασμοί',
+      amount: 'Ποσό',
+      cancel: 'Ακύρωση',
+      close: 'Κλείσιμο',
+      name: 'Όνομα',
+      ok: 'OK',
     },
   },
   es: {
