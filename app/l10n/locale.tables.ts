@@ -1,6 +1,7 @@
 import type { MessageTable, RegionTable } from './message.table';
 import { cs } from './messages/cs';
 import { de } from './messages/de';
+import { be } from './messages/be';
 import { ca } from './messages/ca';
 import { el } from './messages/el';
 import { en } from './messages/en';
@@ -46,7 +47,6 @@ export type LocaleName = LanguageLocale | RegionLocale;
  * list is empty, the list and both functions go.
  */
 export const pendingLocales: readonly LocaleName[] = [
-  'be',
   'hu',
   'id',
   'it',
@@ -82,7 +82,7 @@ function pendingRegion(locale: RegionLocale): RegionTable {
 
 /** Each locale's texts; one line per locale. */
 export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = {
-  be: pendingEnglish('be'),
+  be,
   ca,
   cs,
   de,

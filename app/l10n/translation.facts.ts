@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/el.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/be.txt, app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/el.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -14,6 +14,35 @@ export interface TranslationFacts {
 }
 
 export const translationFacts: { readonly [locale: string]: TranslationFacts } = {
+  be: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['sender_name', 'name'],
+      ['delete_wallet_now', 'delete_wallet'],
+      ['learn_more_small', 'learn_more'],
+      ['send_button', 'submit'],
+      ['upgrade', 'upgrade_now'],
+      ['view_more', 'show_more'],
+      ['wallet_setup', 'wallet_settings'],
+    ],
+    samples: {
+      accounts: 'Уліковыя запісы',
+      amount: 'Сума',
+      cancel: 'Скасаваць',
+      close: 'Закрыць',
+      name: 'Назва',
+      ok: 'OK',
+    },
+  },
   ca: {
     english: [
       'app_name',
