@@ -13,6 +13,7 @@ export const cases: LocaleCases = {
   oneWords: [],
   forbidden: [
     [/Inbox Transfer/, 'the feature is written "Inbox-перавод"'],
+    [/Inbox(?!-\u043f\u0435\u0440\u0430\u0432\u043e\u0434)/, 'one rendering of the feature: "Inbox-перавод"'],
     [/bitcoin|биткоин|біткойн/i, 'Bitcoin is written "біткоін"'],
     [/[иИщЩъЪїЇєЄґҐ]/, 'letters that Belarusian does not have (look-alikes from other Cyrillic alphabets)'],
     [/[\u0400-\u04ff][A-Za-z]|[A-Za-z][\u0400-\u04ff]/, 'a Latin look-alike inside a Cyrillic word'],

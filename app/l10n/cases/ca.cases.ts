@@ -6,6 +6,8 @@ export const cases: LocaleCases = {
   oneWords: [],
   forbidden: [
     [/Inbox Transfer/, 'the feature is written "Transferència Inbox"'],
+    [/(?<!Transfer\u00e8nci(a|es) )Inbox/, 'one rendering of the feature: "Transferència Inbox"'],
+    [/[\u0370-\u03ff\u0400-\u04ff]/, 'a Greek or Cyrillic look-alike in a Latin text'],
     [/"/, 'Catalan names stand between \u00ab and \u00bb'],
     [/\u2019/, 'Catalan apostrophes are straight, as in the given texts'],
     [/l[.\u2022\u2219\u22c5]l/, 'the punt volat of l\u00b7l is U+00B7'],

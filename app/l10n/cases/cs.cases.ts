@@ -6,6 +6,8 @@ export const cases: LocaleCases = {
   oneWords: [],
   forbidden: [
     [/Inbox Transfer/, 'the feature is written "Inbox převod"'],
+    [/Inbox(?! p\u0159evod)/, 'one rendering of the feature: "Inbox převod"'],
+    [/[\u0370-\u03ff\u0400-\u04ff]/, 'a Greek or Cyrillic look-alike in a Latin text'],
     [/[\u201e\u201c\u201d]/, 'names stand between straight double quotes, as in the given texts'],
     [
       /(?<!\p{L})(tvůj|tvoje|tvou|tvé|tvých|máš|můžeš|zadej|vyber)(?!\p{L})/u,

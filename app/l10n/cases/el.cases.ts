@@ -6,6 +6,11 @@ export const cases: LocaleCases = {
   oneWords: [],
   forbidden: [
     [/Inbox Transfer/, 'the feature is written "Μεταφορά Inbox"'],
+    [
+      /(?<!\u039c\u03b5\u03c4\u03b1\u03c6\u03bf\u03c1(\u03ac|\u03ad\u03c2|\u03ce\u03bd) )Inbox/,
+      'one rendering of the feature: "Μεταφορά Inbox"',
+    ],
+    [/[\u0370-\u03ff][A-Za-z]|[A-Za-z][\u0370-\u03ff]/, 'a Latin look-alike inside a Greek word'],
     [/\?/, 'the Greek question mark is ";"'],
     [/\u037e/, 'the question mark is written as U+003B, its canonical form'],
     [/[\u1f00-\u1fff]/, 'monotonic accents only (U+0386\u2013U+03CE), no polytonic look-alikes'],

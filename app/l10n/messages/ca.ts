@@ -9,7 +9,7 @@ export const ca: MessageTable = {
   account_settings: 'Configuració del compte',
   accounts: 'Comptes',
   add_a_passphrase_desc:
-    'Una frase de contrasenya actua com una segona contrasenya. No es pot canviar ni afegir més endavant. Feu-ne una còpia de seguretat segura per desblocar el moneder cada vegada que inicieu la sessió.',
+    'Una frase de contrasenya actua com una segona contrasenya. No es pot canviar ni afegir més endavant. Deseu-ne una còpia en un lloc segur per poder desblocar el moneder cada vegada que inicieu la sessió.',
   add_a_passphrase_optional: 'Afegeix una frase de contrasenya (opcional)',
   add_a_passphrase_title: 'Afegeix una frase de contrasenya',
   add_account: 'Afegeix un compte',
@@ -405,7 +405,7 @@ export const ca: MessageTable = {
     "La frase de recuperació d'un moneder és una sèrie de 12 o més paraules generades pel moneder. Actua com una clau mestra que us permet controlar els vostres actius. Guardeu-la en un lloc segur i no la compartiu mai.",
   what_is_wallet_passphrase: "Què és la frase de contrasenya d'un moneder?",
   what_is_wallet_passphrase_content:
-    "Una frase de contrasenya és com una segona contrasenya que protegeix aquest moneder. Un cop creat el moneder, ja no la podreu afegir ni canviar. Si definiu una frase de contrasenya, n'heu de fer una còpia de seguretat segura i utilitzar-la per desblocar el moneder cada vegada que inicieu la sessió.",
+    "Una frase de contrasenya és com una segona contrasenya que protegeix aquest moneder. Un cop creat el moneder, ja no la podreu afegir ni canviar. Si definiu una frase de contrasenya, n'heu de desar una còpia en un lloc segur i utilitzar-la per desblocar el moneder cada vegada que inicieu la sessió.",
   wrong_passphrase: 'La frase de contrasenya és incorrecta',
   xpub_copied: "S'ha copiat la clau pública al porta-retalls",
   you_are_sending: 'Esteu enviant',
