@@ -23,7 +23,7 @@ export const be: MessageTable = {
   address_list_status: 'Статус',
   address_list_status_not_used: 'Не выкарыстаны',
   address_list_status_used: 'Выкарыстаны',
-  address_list_value: 'Значэнне',
+  address_list_value: 'Баланс',
   addresses: 'Адрасы',
   advanced_options: 'Дадатковыя параметры',
   advanced_settings: 'Дадатковыя налады',
