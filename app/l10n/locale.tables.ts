@@ -1,5 +1,9 @@
 import type { MessageTable, RegionTable } from './message.table';
+import { cs } from './messages/cs';
 import { de } from './messages/de';
+import { be } from './messages/be';
+import { ca } from './messages/ca';
+import { el } from './messages/el';
 import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
@@ -47,10 +51,6 @@ export type LocaleName = LanguageLocale | RegionLocale;
  * list is empty, the list and both functions go.
  */
 export const pendingLocales: readonly LocaleName[] = [
-  'be',
-  'ca',
-  'cs',
-  'el',
   'no',
   'pl',
   'pt',
@@ -82,11 +82,11 @@ function pendingRegion(locale: RegionLocale): RegionTable {
 
 /** Each locale's texts; one line per locale. */
 export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = {
-  be: pendingEnglish('be'),
-  ca: pendingEnglish('ca'),
-  cs: pendingEnglish('cs'),
+  be,
+  ca,
+  cs,
   de,
-  el: pendingEnglish('el'),
+  el,
   en,
   es,
   fr,

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/hu.txt, app/l10n/listings/id.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/be.txt, app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/el.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/hu.txt, app/l10n/listings/id.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -14,6 +14,85 @@ export interface TranslationFacts {
 }
 
 export const translationFacts: { readonly [locale: string]: TranslationFacts } = {
+  be: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['sender_name', 'name'],
+      ['delete_wallet_now', 'delete_wallet'],
+      ['learn_more_small', 'learn_more'],
+      ['send_button', 'submit'],
+      ['upgrade', 'upgrade_now'],
+      ['view_more', 'show_more'],
+      ['wallet_setup', 'wallet_settings'],
+    ],
+    samples: {
+      accounts: 'Уліковыя запісы',
+      amount: 'Сума',
+      cancel: 'Скасаваць',
+      close: 'Закрыць',
+      name: 'Назва',
+      ok: 'OK',
+    },
+  },
+  ca: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'rbf_confirm_speed_normal',
+      'trans_body',
+      'trans_total',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['sender_name', 'name'],
+      ['learn_more_small', 'learn_more'],
+      ['send_button', 'submit'],
+      ['view_more', 'show_more'],
+      ['view_wallet_mnemonic', 'backup_wallet_view_seed_phrase'],
+    ],
+    samples: {
+      accounts: 'Comptes',
+      amount: 'Import',
+      cancel: 'Cancel·la',
+      close: 'Tanca',
+      name: 'Nom',
+      ok: "D'acord",
+    },
+  },
+  cs: {
+    english: [
+      'address_list_index',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'import_button',
+      'ok',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['learn_more_small', 'learn_more'],
+      ['send_button', 'submit'],
+      ['view_more', 'show_more'],
+    ],
+    samples: { accounts: 'Účty', amount: 'Částka', cancel: 'Zrušit', close: 'Zavřít', name: 'Název' },
+  },
   de: {
     english: [
       'address_list_index',
@@ -49,6 +128,31 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       close: 'Schließen',
       ok: 'OK',
       upgrade: 'Upgraden',
+    },
+  },
+  el: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['send_step_amount', 'amount'],
+      ['sender_name', 'name'],
+      ['learn_more_small', 'learn_more'],
+      ['now_login', 'sign_in'],
+    ],
+    samples: {
+      accounts: 'Λογαριασμοί',
+      amount: 'Ποσό',
+      cancel: 'Ακύρωση',
+      close: 'Κλείσιμο',
+      name: 'Όνομα',
+      ok: 'OK',
     },
   },
   es: {
