@@ -2,8 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{app,platform,native-core,core-interface,protocol,server,host}/**/*.test.{ts,tsx}'],
+    include: ['{app,platform,native-core,core-interface,protocol,server,host,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // CSS Modules are injected into the page, so component tests see the styles they draw with.
+    css: true,
     testTimeout: 20_000,
     pool: 'forks',
   },

@@ -18,6 +18,7 @@ import { logger } from './helper/logger';
 import { LoggerService } from './helper/logger.service';
 import { localAuthPlatform } from './managers/app.state/local.auth.manager';
 import { AppCoordinator } from './scenes/app/app.coordinator';
+import './theme/app.theme.css';
 import type { StartupPlatform } from './scenes/app/startup.platform';
 
 function startCrashReporter(): CrashReporter {
@@ -81,7 +82,7 @@ function showStartFailure(): void {
   if (!container || container.childElementCount > 0) return;
   const notice = document.createElement('p');
   notice.setAttribute('role', 'alert');
-  notice.style.cssText = 'margin:48px 16px;text-align:center;font-family:Inter,sans-serif';
+  notice.className = 'quenor-start-failure';
   notice.textContent = 'Quenor Wallet could not start. Please restart the app.';
   container.appendChild(notice);
 }

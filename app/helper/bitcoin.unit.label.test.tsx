@@ -8,7 +8,7 @@ import { ExchangeCalculator } from './exchange.calculator';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('the animated unit label', () => {
-  const container = document.createElement('div');
+  const container = document.body.appendChild(document.createElement('div'));
   const root = createRoot(container);
   afterEach(() => act(() => root.render(null)));
 
@@ -38,11 +38,11 @@ describe('the animated unit label', () => {
 
   it('shows the amount with the unit in upper case, and counts to a new amount', async () => {
     await act(() =>
-      root.render(ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 150_000n, { fontSize: 36 })),
+      root.render(ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 150_000n, { variant: 'textAmount' })),
     );
     const label = container.querySelector('span')!;
     expect(label.textContent).toBe('1.50000 MBTC');
-    expect(label.style.fontSize).toBe('36px');
+    expect(getComputedStyle(label).fontSize).toBe('36px');
     await act(() => root.render(ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 250_000n)));
     await vi.waitFor(() => expect(container.textContent).toBe('2.50000 MBTC'), {
       timeout: 3000,

@@ -38,8 +38,10 @@ describe('currency icons', () => {
     expect(euro.getAttribute('src')).toBe(assetUrl('assets/images/icon/euro.svg'));
     const bitcoin = render(getIcon(bitcoinCurrencyWrapper));
     expect(bitcoin.getAttribute('src')).toBe(render(getBitcoinIcon()).getAttribute('src'));
-    expect(bitcoin.style.width).toBe('20px');
-    expect(bitcoin.style.borderRadius).toBe('50%');
+    document.body.append(bitcoin);
+    expect(getComputedStyle(bitcoin).width).toBe('20px');
+    expect(getComputedStyle(bitcoin).borderRadius).toBe('50%');
+    bitcoin.remove();
     expect(render(getIcon({ cents: 100 })).dataset.country).toBe('US');
   });
 });

@@ -1,14 +1,12 @@
 /** The wallet's logo mark, drawn inline so the splash needs no request. */
-export function LogoMark(props: { width: number }) {
+export function LogoMark(props: { className?: string }) {
   return (
     <svg
       data-testid="logo-mark"
       role="img"
       aria-label="Quenor Wallet"
       viewBox="0 0 64 64"
-      width={props.width}
-      height={props.width}
-      style={{ maxWidth: '100%', height: 'auto' }}
+      className={props.className}
     >
       <defs>
         <linearGradient id="quenor-logo-fill" x1="0" y1="0" x2="1" y2="1">

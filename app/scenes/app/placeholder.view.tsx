@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../constants/quenor.colors';
 import { Coordinator } from '../core/coordinator';
 import type { NavID } from '../core/nav.id';
 import { ViewBase } from '../core/view.base';
 import { ViewModel } from '../core/viewmodel';
+import styles from './placeholder.view.module.css';
 
 /**
  * PLACEHOLDER: stands in for the welcome and home screens until they are built. Start-up opens it
@@ -28,18 +28,7 @@ class PlaceholderView extends ViewBase<PlaceholderViewModel> {
   build(): ReactNode {
     const name = this.viewModel.coordinator.screenName;
     return (
-      <main
-        data-testid={`${name.toLowerCase()}-placeholder`}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor('backgroundNorm'),
-          color: cssColor('textNorm'),
-          fontFamily: 'Inter, sans-serif',
-        }}
-      >
+      <main data-testid={`${name.toLowerCase()}-placeholder`} className={styles.placeholder}>
         <p>{name} screen placeholder</p>
       </main>
     );

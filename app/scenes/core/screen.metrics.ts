@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useExternalStore, type ExternalStore } from './external.store';
 
 /** The screen in logical pixels, with the top safe-area inset (status bar, notch). */
 export interface ScreenMetrics {
@@ -12,15 +13,12 @@ export interface BuildContext {
   readonly screen: ScreenMetrics;
 }
 
-export interface ScreenMetricsSource {
-  current(): ScreenMetrics;
-  /** Returns the function that stops listening. */
-  subscribe(listener: () => void): () => void;
-}
+/** The screen a view is drawn on; the snapshot object changes only when the screen does. */
+export type ScreenMetricsSource = ExternalStore<ScreenMetrics>;
 
 /** A fixed screen, for tests and for code running without a window. */
 export function fixedScreen(metrics: ScreenMetrics): ScreenMetricsSource {
-  return { current: () => metrics, subscribe: () => () => undefined };
+  return { getSnapshot: () => metrics, subscribe: () => () => undefined };
 }
 
 /** The top safe-area inset as CSS reports it, read through a probe element. */
@@ -49,7 +47,7 @@ export function windowScreen(win: Window = window): ScreenMetricsSource {
     return cached;
   };
   return {
-    current: () => cached ?? measure(),
+    getSnapshot: () => cached ?? measure(),
     subscribe: (listener) => {
       const onResize = () => {
         measure();
@@ -75,6 +73,5 @@ export const ScreenMetricsContext = createContext<ScreenMetricsSource | null>(nu
 /** The build context of the calling view, redrawing it when the screen changes size. */
 export function useBuildContext(): BuildContext {
   const source = useContext(ScreenMetricsContext) ?? defaultScreen();
-  const screen = useSyncExternalStore(source.subscribe, source.current);
-  return { screen };
+  return { screen: useExternalStore(source) };
 }
