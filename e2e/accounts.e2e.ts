@@ -20,7 +20,8 @@ const USER_INFO_KEYS = [
   'userKeyID',
   'userPrivateKey',
   'userPassphrase',
-];
+] as const;
+type UserInfoKey = (typeof USER_INFO_KEYS)[number];
 
 describe('host sign-up and sign-in screens', () => {
   const browser = useBrowser();
@@ -37,12 +38,11 @@ describe('host sign-up and sign-in screens', () => {
 
   const ask = (page: Page, method: string) => page.evaluate((m) => window.accountsHarness!.ask(m), method);
 
-  async function receivedRecord(page: Page): Promise<Record<string, string>> {
+  async function receivedRecord(page: Page): Promise<Record<UserInfoKey, string>> {
     await page.getByTestId('status').getByText('received 1').waitFor({ timeout: 30_000 });
     const calls = await page.evaluate(() => window.accountsHarness!.received);
-    expect(calls).toHaveLength(1);
-    expect(calls[0].method).toBe('ui.navigation.to.home');
-    return JSON.parse(calls[0].arguments as string) as Record<string, string>;
+    expect(calls).toEqual([{ method: 'ui.navigation.to.home', arguments: expect.any(String) }]);
+    return JSON.parse(String(calls[0]?.arguments)) as Record<UserInfoKey, string>;
   }
 
   async function signIn(page: Page, login: string, secret: string) {

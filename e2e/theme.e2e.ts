@@ -23,7 +23,7 @@ function firstPixel(png: Buffer): number[] {
   }
   const raw = inflateSync(Buffer.concat(data));
   // Filters 0 to 4 leave the first pixel of the first row as it is (no pixel above or to the left).
-  return [raw[1], raw[2], raw[3]];
+  return [...raw.subarray(1, 4)];
 }
 
 async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
