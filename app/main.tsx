@@ -1,3 +1,5 @@
+// The theme comes first, so that the views' own CSS follows it in the cascade.
+import './theme/app.theme.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
 import { runGuarded } from '../platform/crash.reporter/crash.reporter';
@@ -18,7 +20,6 @@ import { logger } from './helper/logger';
 import { LoggerService } from './helper/logger.service';
 import { localAuthPlatform } from './managers/app.state/local.auth.manager';
 import { AppCoordinator } from './scenes/app/app.coordinator';
-import './theme/app.theme.css';
 import type { StartupPlatform } from './scenes/app/startup.platform';
 
 function startCrashReporter(): CrashReporter {
