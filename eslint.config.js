@@ -34,6 +34,12 @@ export default tseslint.config(
       ...jsxA11y.configs.recommended.rules,
       // Components pass it on; the DOM element that takes it is checked.
       'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
+      // A control always has a name: an icon-only button carries its label (see `Button`). Fields
+      // are named by their <label>, which label-has-associated-control checks.
+      'jsx-a11y-x/control-has-associated-label': [
+        'error',
+        { depth: 3, ignoreElements: ['input', 'textarea', 'select'] },
+      ],
       'quenor/style-custom-properties-only': 'error',
     },
   },

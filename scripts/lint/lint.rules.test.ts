@@ -62,6 +62,11 @@ describe('the lint rules for views', () => {
       'jsx-a11y-x/aria-props',
     ],
     ['an empty heading', `export const V = () => <h2 />;`, 'jsx-a11y-x/heading-has-content'],
+    [
+      'an icon-only button without a name',
+      `export const V = () => <button type="button"><svg /></button>;`,
+      'jsx-a11y-x/control-has-associated-label',
+    ],
   ])('refuses %s', async (_case, view, rule) => {
     expect(await ruleIds(view)).toContain(rule);
   });
