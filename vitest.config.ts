@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['{app,platform,native-core,core-interface,protocol,server,host,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['vitest.setup.ts'],
+    // CSS Modules are injected into the page, so component tests see the styles they draw with.
+    css: true,
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: 'forks',

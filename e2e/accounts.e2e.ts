@@ -20,7 +20,8 @@ const USER_INFO_KEYS = [
   'userKeyID',
   'userPrivateKey',
   'userPassphrase',
-];
+] as const;
+type UserInfoKey = (typeof USER_INFO_KEYS)[number];
 
 describe('host sign-up and sign-in screens', () => {
   const browser = useBrowser();
@@ -37,14 +38,14 @@ describe('host sign-up and sign-in screens', () => {
 
   const ask = (page: Page, method: string) => page.evaluate((m) => window.accountsHarness!.ask(m), method);
 
-  async function receivedRecord(page: Page): Promise<Record<string, string>> {
+  async function receivedRecord(page: Page): Promise<Record<UserInfoKey, string>> {
     await page.getByTestId('status').getByText('received 1').waitFor({ timeout: 30_000 });
     const calls = await page.evaluate(() => window.accountsHarness!.received);
     expect(calls).toHaveLength(1);
     const [call] = calls;
     if (call === undefined) throw new Error('the app received no call');
     expect(call.method).toBe('ui.navigation.to.home');
-    return JSON.parse(call.arguments as string) as Record<string, string>;
+    return JSON.parse(call.arguments as string) as Record<UserInfoKey, string>;
   }
 
   async function signIn(page: Page, login: string, secret: string) {

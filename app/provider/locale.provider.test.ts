@@ -8,7 +8,7 @@ async function setup(stored: string | null, device: string[] = ['en-US']) {
   if (stored !== null) prefs.set('locale', stored);
   const provider = new LocaleProvider({ preferences: () => prefs, deviceLanguages: () => device });
   const notified = vi.fn();
-  provider.addListener(notified);
+  provider.subscribe(notified);
   await provider.loaded;
   return { prefs, provider, notified };
 }
@@ -20,7 +20,7 @@ describe('LocaleProvider', () => {
     const provider = new LocaleProvider({ preferences: () => prefs, deviceLanguages: () => [] });
     expect(provider.code).toBe('system_default');
     const notified = vi.fn();
-    provider.addListener(notified);
+    provider.subscribe(notified);
     await provider.loaded;
     expect(provider.code).toBe('de');
     expect(notified).toHaveBeenCalledTimes(1);

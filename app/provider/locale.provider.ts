@@ -19,6 +19,10 @@ export interface LocaleProviderOptions {
   deviceLanguages: () => readonly string[];
 }
 
+/** A table's own entry (never one inherited from `Object.prototype`). */
+const ownValue = <V>(table: Readonly<Record<string, V>>, key: string): V | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
 /**
  * The app's language: the user's choice stored under "locale", or "system_default" to follow the
  * device. Turns the choice into the locale the app's texts use.
@@ -45,7 +49,8 @@ export class LocaleProvider extends ChangeNotifier {
   get locale(): AppLocale | null {
     const code = this.code;
     if (code === '') return null;
-    if (Object.hasOwn(regionVariants, code)) return regionVariants[code];
+    const variant = ownValue(regionVariants, code);
+    if (variant) return variant;
     if (code === SYSTEM_DEFAULT_LOCALE) return this.deviceLocale();
     return { languageCode: code };
   }
@@ -64,7 +69,7 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** The name of a choice in its own language; anything else is the localized "System default". */
   localeName(code: string, systemDefaultName: string): string {
-    return Object.hasOwn(localeNames, code) ? localeNames[code] : systemDefaultName;
+    return ownValue(localeNames, code) ?? systemDefaultName;
   }
 
   /**

@@ -1,15 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
-import { cssColor } from '../../constants/quenor.colors';
 import { LocaleProvider } from '../../provider/locale.provider';
-import { ProviderScope, useThemeProvider } from '../../provider/provider.scope';
+import { ProviderScope } from '../../provider/provider.scope';
 import { UserSettingProvider } from '../../provider/user.setting.provider';
 import { Coordinator } from '../core/coordinator';
 import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
-import { onAnyNavigatorChange, Route } from '../core/navigator/navigator.state';
+import { ChangeCounter } from '../core/external.store';
+import { NavigatorChangesContext } from '../core/navigator/navigator.changes';
+import { Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
 import { ViewBase } from '../core/view.base';
 import { AppCatalogueScope, browserLanguages } from './app.catalogue';
+import styles from './app.view.module.css';
 import type { AppViewModel } from './app.viewmodel';
 import { SplashView } from './splash.view';
 
@@ -40,54 +42,33 @@ function AppRoot(props: { viewModel: AppViewModel }) {
   );
 }
 
-/** Redraws whenever the theme or the locale changes. */
+/** Redraws whenever the locale changes; the palette's CSS follows the theme by itself. */
 function ThemedApp(props: { failure: string | undefined }) {
-  const theme = useThemeProvider();
-  const dark = theme.isDarkMode();
-
-  useEffect(() => {
-    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
-  }, [dark]);
+  const [navigatorChanges] = useState(() => new ChangeCounter());
 
   useEffect(() => {
     const binding = new BrowserBackBinding(window, () =>
       backTarget(Coordinator.rootNavigatorKey, () => Coordinator.nestedNavigatorKey),
     );
-    const stop = onAnyNavigatorChange(() => binding.sync());
+    const stop = navigatorChanges.subscribe(() => binding.sync());
     return () => {
       stop();
       binding.dispose();
     };
-  }, []);
+  }, [navigatorChanges]);
 
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        color: cssColor('textNorm'),
-        fontFamily: 'Inter, sans-serif',
-        transition: 'background-color 200ms, color 200ms',
-      }}
-    >
-      <AppCatalogueScope device={browserLanguages}>
-        <NavigatorView
-          navigatorKey={Coordinator.rootNavigatorKey}
-          initialRoutes={() => [new Route('/', () => <SplashView />)]}
-        />
-      </AppCatalogueScope>
+    <div className={styles.app}>
+      <NavigatorChangesContext.Provider value={navigatorChanges}>
+        <AppCatalogueScope device={browserLanguages}>
+          <NavigatorView
+            navigatorKey={Coordinator.rootNavigatorKey}
+            initialRoutes={() => [new Route('/', () => <SplashView />)]}
+          />
+        </AppCatalogueScope>
+      </NavigatorChangesContext.Provider>
       {props.failure && (
-        <p
-          role="alert"
-          style={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 48,
-            textAlign: 'center',
-            color: cssColor('notificationError'),
-          }}
-        >
+        <p role="alert" className={styles.failure}>
           {props.failure}
         </p>
       )}

@@ -1,9 +1,10 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import { imagesFor, type QuenorImages } from '../../constants/quenor.images';
 import { useOptionalS } from '../../l10n/catalogue.scope';
 import type { S } from '../../l10n/s';
 import { useOptionalThemeProvider } from '../../provider/provider.scope';
 import type { ThemeProvider } from '../../provider/theme.provider';
+import { useExternalStore, type ExternalStore } from './external.store';
 
 /** The screen in logical pixels, with the top safe-area inset (status bar, notch). */
 export interface ScreenMetrics {
@@ -62,15 +63,12 @@ export function createBuildContext(screen: ScreenMetrics, sources: BuildContextS
   };
 }
 
-export interface ScreenMetricsSource {
-  current(): ScreenMetrics;
-  /** Returns the function that stops listening. */
-  subscribe(listener: () => void): () => void;
-}
+/** The screen a view is drawn on; the snapshot object changes only when the screen does. */
+export type ScreenMetricsSource = ExternalStore<ScreenMetrics>;
 
 /** A fixed screen, for tests and for code running without a window. */
 export function fixedScreen(metrics: ScreenMetrics): ScreenMetricsSource {
-  return { current: () => metrics, subscribe: () => () => undefined };
+  return { getSnapshot: () => metrics, subscribe: () => () => undefined };
 }
 
 /** The top safe-area inset as CSS reports it, read through a probe element. */
@@ -99,7 +97,7 @@ export function windowScreen(win: Window = window): ScreenMetricsSource {
     return cached;
   };
   return {
-    current: () => cached ?? measure(),
+    getSnapshot: () => cached ?? measure(),
     subscribe: (listener) => {
       const onResize = () => {
         measure();
@@ -125,7 +123,7 @@ export const ScreenMetricsContext = createContext<ScreenMetricsSource | null>(nu
 /** The build context of the calling view, redrawing it when the screen changes size. */
 export function useBuildContext(): BuildContext {
   const source = useContext(ScreenMetricsContext) ?? defaultScreen();
-  const screen = useSyncExternalStore(source.subscribe, source.current);
+  const screen = useExternalStore(source);
   const catalogue = useOptionalS();
   const theme = useOptionalThemeProvider();
   return createBuildContext(screen, { catalogue, theme });
