@@ -9,6 +9,7 @@ import { SRP_VERSION } from '../../protocol/srp/srp.group';
 import { SRP_SALT_LENGTH } from '../../protocol/srp/srp.password';
 import { decodeNumber } from '../../protocol/srp/srp.verifier';
 import type { ServerContext } from '../context';
+import { clientAddress } from '../http/client.address';
 import { badRequest } from '../http/errors';
 import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { grantScope } from '../sessions/sessions.store';
@@ -127,11 +128,10 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
   const unlock = (path: string, scope: UnlockScope) =>
     router.put(underApi(path), auth, jsonBodyLimit, async (c) => {
       const session = sessionOf(c);
-      const { serverProof } = verifySrpProofs(
-        context,
-        readSrpProofs(await readJsonObject(c)),
-        session.userId,
-      );
+      const { serverProof } = await verifySrpProofs(context, readSrpProofs(await readJsonObject(c)), {
+        address: clientAddress(c),
+        userId: session.userId,
+      });
       return c.json({ serverProof, scopes: grantScope(db, session.sessionId, scope, context.now()) });
     });
   unlock(userRoutes.unlockPassword, UNLOCK_SCOPES.password);

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly details?: Record<string, unknown>,
+    /** Headers the answer carries, e.g. `Retry-After` on a 429. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -24,15 +26,18 @@ export interface ErrorBody {
 }
 
 export function errorBody(err: ApiError): ErrorBody {
-  return err.details ? { code: err.code, error: err.message, details: err.details } : { code: err.code, error: err.message };
+  return err.details
+    ? { code: err.code, error: err.message, details: err.details }
+    : { code: err.code, error: err.message };
 }
 
 /** The last handler: a deliberate ApiError answers as itself, anything else as a generic 500 (logged, not leaked). */
 export function handleError(err: Error, c: Context): Response {
-  if (err instanceof ApiError) return c.json(errorBody(err), err.status);
+  if (err instanceof ApiError) return c.json(errorBody(err), err.status, err.headers);
   console.error('server error:', err.message);
   return c.json({ code: 500, error: 'Internal server error' }, 500);
 }
 
-export const badRequest = (message: string, details?: Record<string, unknown>) => new ApiError(400, 2000, message, details);
+export const badRequest = (message: string, details?: Record<string, unknown>) =>
+  new ApiError(400, 2000, message, details);
 export const notFound = (message = 'Not found') => new ApiError(404, 404, message);

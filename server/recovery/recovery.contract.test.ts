@@ -101,7 +101,7 @@ describe('recovery phrase', () => {
       .prepare('SELECT * FROM recovery_phrases WHERE user_id = ?')
       .all(user.userId) as (SaltedHash & Record<string, unknown>)[];
     expect(rows).toHaveLength(1);
-    expect(matchesSaltedHash(recoveryPhrase.join(' '), rows[0])).toBe(true);
+    expect(await matchesSaltedHash(recoveryPhrase.join(' '), rows[0])).toBe(true);
     // Nothing but the salt, the hash and who and when.
     expect(Object.keys(rows[0]).sort()).toEqual(['created_at', 'hash', 'salt', 'user_id']);
     expect([fromBase64(rows[0].salt).length, fromBase64(rows[0].hash).length]).toEqual([16, 32]);
