@@ -35,6 +35,8 @@ import { walletSettingsSchema } from './wallet.settings/wallet.settings.schema';
 import { walletSettingsRouter } from './wallet.settings/wallet.settings.routes';
 import { paymentRouter } from './payments/payments.routes';
 import { limitsSchema } from './limits/limits.schema';
+import { apiBodyLimit, jsonBodiesOnly, servedHostsOnly } from './http/request.guards';
+import { securityHeaders } from './http/security.headers';
 import { deriveServerKeys, loadServerSecret } from './keys/server.keys';
 import { sealStoredTotpSecrets } from './two.factor/totp.store';
 
@@ -70,6 +72,11 @@ export function createApp(config: ServerConfig): ServerApp {
   const context: ServerContext = { config, db, keys, now: () => Date.now() };
   const app = new Hono();
   const api = new Hono();
+  // Headers first, so every answer carries them, refusals included.
+  app.use('*', securityHeaders(config));
+  app.use('*', servedHostsOnly(config));
+  api.use('*', apiBodyLimit);
+  api.use('*', jsonBodiesOnly);
 
   api.get('/health', (c) => c.json({ status: 'ok' }));
   api.route('/', chainRoutes(context));
