@@ -12,6 +12,8 @@ export interface ServerKeys {
   recoveryCodeLookup: Uint8Array;
   /** Derives the salt answered for an account name that does not exist. */
   unknownAccountSalt: Uint8Array;
+  /** Seals a session's newest token pair for the short grace after a renewal. */
+  renewalAnswers: Uint8Array;
 }
 
 const KEY_BYTES = 32;
@@ -48,5 +50,6 @@ export function deriveServerKeys(secret: Uint8Array): ServerKeys {
     totpSecrets: derive(secret, 'totp-secrets'),
     recoveryCodeLookup: derive(secret, 'recovery-code-lookup'),
     unknownAccountSalt: derive(secret, 'unknown-account-salt'),
+    renewalAnswers: derive(secret, 'renewal-answers'),
   };
 }

@@ -70,6 +70,7 @@ export function sessionRouter(context: ServerContext): Hono<SessionEnv> {
     const sessionId = requiredText(body, 'sessionId', { max: 64 });
     const tokens = refreshSession(
       db,
+      context.keys,
       sessionId,
       requiredText(body, 'refreshToken', { max: 128 }),
       context.now(),
