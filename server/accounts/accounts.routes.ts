@@ -10,6 +10,7 @@ import { SRP_SALT_LENGTH } from '../../protocol/srp/srp.password';
 import { decodeNumber } from '../../protocol/srp/srp.verifier';
 import type { ServerContext } from '../context';
 import { clientAddress } from '../http/client.address';
+import { takeRequest, type RatePolicy } from '../limits/request.rate';
 import { badRequest } from '../http/errors';
 import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { grantScope } from '../sessions/sessions.store';
@@ -59,6 +60,10 @@ async function lockedKeyFingerprint(armored: string): Promise<string> {
   return key.getFingerprint();
 }
 
+const hour = 60 * 60_000;
+export const BUG_REPORTS_PER_ADDRESS: RatePolicy = { windowMs: hour, requests: 20, bytes: 200_000 };
+export const BUG_REPORTS_IN_ALL: RatePolicy = { windowMs: hour, requests: 1000, bytes: 10_000_000 };
+
 export function accountRouter(context: ServerContext): Hono<SessionEnv> {
   const router = new Hono<SessionEnv>();
   const auth = requireSession(context);
@@ -102,16 +107,18 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
 
   router.post(underApi(accountRoutes.bugReports), jsonBodyLimit, async (c) => {
     const body = await readJsonObject(c);
-    const reportId = insertBugReport(
-      db,
-      {
-        username: requiredText(body, 'username', { min: 0, max: 254 }),
-        email: requiredText(body, 'email', { min: 0, max: 254 }),
-        title: requiredText(body, 'title', { max: 200 }),
-        description: requiredText(body, 'description', { max: 10_000 }),
-      },
-      context.now(),
-    );
+    const report = {
+      username: requiredText(body, 'username', { min: 0, max: 254 }),
+      email: requiredText(body, 'email', { min: 0, max: 254 }),
+      title: requiredText(body, 'title', { max: 200 }),
+      description: requiredText(body, 'description', { max: 10_000 }),
+    };
+    // Anyone may report without a session, so the reports of one address, and of all, are bounded.
+    const size =
+      report.username.length + report.email.length + report.title.length + report.description.length;
+    takeRequest(db, `bug-reports:${clientAddress(c)}`, BUG_REPORTS_PER_ADDRESS, context.now(), size);
+    takeRequest(db, 'bug-reports:all', BUG_REPORTS_IN_ALL, context.now(), size);
+    const reportId = insertBugReport(db, report, context.now());
     return c.json({ reportId }, 201);
   });
 
