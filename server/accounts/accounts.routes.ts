@@ -26,6 +26,7 @@ import {
   requiredObject,
   requiredText,
   underApi,
+  DISPLAY_NAME,
 } from './request.input';
 import { getSettings } from './settings.store';
 
@@ -73,7 +74,7 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
     const body = await readJsonObject(c);
     const username = requiredText(body, 'username', USERNAME);
     const email = requiredText(body, 'email', EMAIL);
-    const displayName = optionalText(body, 'displayName', { max: 100 });
+    const displayName = optionalText(body, 'displayName', DISPLAY_NAME);
     const srpBody = requiredObject(body, 'srp');
     const version = requiredInteger(srpBody, 'version');
     if (version !== SRP_VERSION) throw badRequest(`Unsupported SRP version ${version}`);

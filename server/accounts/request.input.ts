@@ -61,6 +61,16 @@ function checkText(value: string, name: string, rule: TextRule): string {
   return value;
 }
 
+/**
+ * A name other users see (the sender's name of a payment): no control, bidirectional-override,
+ * zero-width or other invisible format characters, so it cannot pose as another name or text.
+ */
+export const DISPLAY_NAME: TextRule = {
+  max: 100,
+  pattern: /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}]*$/u,
+  patternText: 'free of control, direction and invisible characters',
+};
+
 export const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 export const base64Rule = (max: number): TextRule => ({ max, pattern: BASE64, patternText: 'base64' });
 
