@@ -48,6 +48,8 @@ export interface Coin {
 export interface SpendOptions {
   /** Input sequence; replaceable (0xfffffffd) unless given. */
   sequence?: number;
+  /** The transaction's lock time; 0 unless given. */
+  lockTime?: number;
 }
 
 /** A signed transaction spending the wallet's coins to the outputs; the rest is the fee. */
@@ -57,7 +59,11 @@ export function spend(
   outputs: readonly { address: string; amount: number }[],
   options: SpendOptions = {},
 ): string {
-  const tx = new btc.Transaction({ allowLegacyWitnessUtxo: true, allowUnknownOutputs: true });
+  const tx = new btc.Transaction({
+    allowLegacyWitnessUtxo: true,
+    allowUnknownOutputs: true,
+    lockTime: options.lockTime ?? 0,
+  });
   for (const coin of coins) {
     tx.addInput({
       txid: coin.txid,

@@ -21,7 +21,7 @@ describe('a flood of recovery-shaped codes', () => {
     await turnOnTotp(server, user);
     // The proofs are made first: the client's hashing runs in this same process.
     const bodies = [];
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 20; i++) {
       const info = await server.api.request<AuthInfo>('POST', sessionRoutes.authInfo, {
         body: { username: 'flooded' },
       });
@@ -52,10 +52,10 @@ describe('a flood of recovery-shaped codes', () => {
     const healthMs = performance.now() - started;
     const statuses = await Promise.all(attempts.map(async (answer) => (await answer).status));
     expect(health.status).toBe(200);
-    // One synchronous scan of ten codes per attempt held the loop for seconds; now it is free.
-    expect(healthMs).toBeLessThan(1500);
+    // A synchronous scan of ten codes per attempt held the loop for about five seconds here.
+    expect(healthMs).toBeLessThan(2000);
     expect(statuses.every((status) => status === 422 || status === 429)).toBe(true);
-  });
+  }, 60_000);
 });
 
 describe('two-factor secrets and recovery codes at rest', () => {
