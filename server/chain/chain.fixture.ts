@@ -98,6 +98,8 @@ export function fundedCoin(chain: ChainService, wallet: TestWallet, value: numbe
 /** The signed transaction with one sat moved from the first output to the fee after signing. */
 export function tamper(hex: string): string {
   const raw = btc.RawTx.decode(Buffer.from(hex, 'hex'));
-  raw.outputs[0] = { ...raw.outputs[0], amount: raw.outputs[0].amount - 1n };
+  const [first] = raw.outputs;
+  if (!first) throw new Error('The transaction has no output to tamper with');
+  raw.outputs[0] = { ...first, amount: first.amount - 1n };
   return Buffer.from(btc.RawTx.encode(raw)).toString('hex');
 }
