@@ -19,9 +19,15 @@ describe('a flood of recovery-shaped codes', () => {
   it('keeps the server answering: no slow hash runs for a code that matches no lookup', async () => {
     const user = await createSignedInUser(server.api, 'flooded');
     await turnOnTotp(server, user);
+    // Many stored codes, so a scan of them all would hold the server for seconds per attempt.
+    const insert = server.context.db.prepare(
+      'INSERT INTO totp_recovery_codes (user_id, lookup, salt, hash) VALUES (?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 300; i++)
+      insert.run(user.userId, `${i}`.padStart(64, 'f'), 'AAAAAAAAAAAAAAAAAAAAAA==', 'AAAA');
     // The proofs are made first: the client's hashing runs in this same process.
     const bodies = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 5; i++) {
       const info = await server.api.request<AuthInfo>('POST', sessionRoutes.authInfo, {
         body: { username: 'flooded' },
       });
@@ -40,20 +46,30 @@ describe('a flood of recovery-shaped codes', () => {
         twoFactorCode: 'aaaaaaaa',
       });
     }
+    let pending = bodies.length;
     const attempts = bodies.map((body) =>
       fetch(`${server.url}${sessionRoutes.signIn}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
+      }).then(async (answer) => {
+        await answer.arrayBuffer();
+        pending--;
+        return answer.status;
       }),
     );
-    const started = performance.now();
-    const health = await fetch(`${server.url}/api/health`);
-    const healthMs = performance.now() - started;
-    const statuses = await Promise.all(attempts.map(async (answer) => (await answer).status));
-    expect(health.status).toBe(200);
-    // A synchronous scan of ten codes per attempt held the loop for about five seconds here.
-    expect(healthMs).toBeLessThan(2000);
+    // The health check is asked again and again while the attempts are in flight.
+    let slowestHealthMs = 0;
+    while (pending > 0) {
+      const started = performance.now();
+      const health = await fetch(`${server.url}/api/health`);
+      await health.arrayBuffer();
+      expect(health.status).toBe(200);
+      slowestHealthMs = Math.max(slowestHealthMs, performance.now() - started);
+    }
+    const statuses = await Promise.all(attempts);
+    // A synchronous scan of the stored codes held the loop for seconds per attempt.
+    expect(slowestHealthMs).toBeLessThan(2000);
     expect(statuses.every((status) => status === 422 || status === 429)).toBe(true);
   }, 60_000);
 });
