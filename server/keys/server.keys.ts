@@ -31,15 +31,19 @@ export function loadServerSecret(databasePath: string, setting: string | undefin
   }
   if (databasePath === ':memory:') return crypto.getRandomValues(new Uint8Array(KEY_BYTES));
   const file = join(dirname(databasePath), SERVER_KEY_FILE);
-  if (existsSync(file)) {
-    const text = readFileSync(file, 'utf8').trim();
-    if (!KEY_HEX.test(text)) throw new Error(`${file} must hold 64 hexadecimal digits`);
-    return hexToBytes(text.toLowerCase());
+  if (!existsSync(file)) {
+    const secret = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
+    try {
+      // "wx": never overwrite a key another process wrote meanwhile; 0600: only the server reads it.
+      writeFileSync(file, `${bytesToHex(secret)}\n`, { flag: 'wx', mode: 0o600 });
+      return secret;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
   }
-  const secret = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-  // "wx": never overwrite a key another process wrote meanwhile; 0600: only the server reads it.
-  writeFileSync(file, `${bytesToHex(secret)}\n`, { flag: 'wx', mode: 0o600 });
-  return secret;
+  const text = readFileSync(file, 'utf8').trim();
+  if (!KEY_HEX.test(text)) throw new Error(`${file} must hold 64 hexadecimal digits`);
+  return hexToBytes(text.toLowerCase());
 }
 
 const derive = (secret: Uint8Array, purpose: string): Uint8Array =>
