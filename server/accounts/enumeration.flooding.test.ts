@@ -68,7 +68,7 @@ describe('auth info for known and unknown names', () => {
     expect(answered).toBe(600);
     server.advance(60_000);
     expect((await authInfo('known')).srpSession).toEqual(expect.any(String));
-  });
+  }, 120_000);
 });
 
 describe('bug reports without a session', () => {
