@@ -116,7 +116,10 @@ export function recordFailure(db: Db, subjects: readonly AttemptSubject[], now: 
      ON CONFLICT (subject) DO UPDATE SET failures = failures + 1, last_failure_at = excluded.last_failure_at`,
   );
   const reset = db.prepare('DELETE FROM attempt_failures WHERE subject = ?');
+  const forgetAfter = Math.max(ACCOUNT_POLICY.forgetAfterMs, ADDRESS_POLICY.forgetAfterMs);
   db.transaction(() => {
+    // Counters past their time are dropped, so guessed names cannot fill the table.
+    db.prepare('DELETE FROM attempt_failures WHERE last_failure_at <= ?').run(now - forgetAfter);
     for (const subject of subjects) {
       if (!failuresOf(db, subject, now)) reset.run(subject.key);
       upsert.run(subject.key, now);

@@ -9,6 +9,7 @@ export const limitsSchema: SchemaModule = {
       failures INTEGER NOT NULL,
       last_failure_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS attempt_failures_by_time ON attempt_failures(last_failure_at);
     CREATE TABLE IF NOT EXISTS request_windows (
       subject TEXT PRIMARY KEY,
       window_start INTEGER NOT NULL,
