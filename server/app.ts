@@ -34,6 +34,11 @@ import { addressRouter } from './addresses/addresses.routes';
 import { walletSettingsSchema } from './wallet.settings/wallet.settings.schema';
 import { walletSettingsRouter } from './wallet.settings/wallet.settings.routes';
 import { paymentRouter } from './payments/payments.routes';
+import { limitsSchema } from './limits/limits.schema';
+import { apiBodyLimit, jsonBodiesOnly, servedHostsOnly } from './http/request.guards';
+import { securityHeaders } from './http/security.headers';
+import { deriveServerKeys, loadServerSecret } from './keys/server.keys';
+import { sealStoredTotpSecrets } from './two.factor/totp.store';
 
 // Each feature of the API adds its schema here and mounts its routes below, one line each.
 const schemaModules: SchemaModule[] = [
@@ -50,6 +55,7 @@ const schemaModules: SchemaModule[] = [
   contactsSchema,
   invitesSchema,
   togglesSchema,
+  limitsSchema,
 ];
 
 export interface ServerApp {
@@ -59,13 +65,18 @@ export interface ServerApp {
 
 /** Builds the HTTP application: the API under /api and the built web app at /. */
 export function createApp(config: ServerConfig): ServerApp {
-  const context: ServerContext = {
-    config,
-    db: openDatabase(config.databasePath, schemaModules),
-    now: () => Date.now(),
-  };
+  const db = openDatabase(config.databasePath, schemaModules);
+  const keys = deriveServerKeys(loadServerSecret(config.databasePath, config.serverKey));
+  const sealed = sealStoredTotpSecrets(db, keys);
+  if (sealed > 0) console.info(`sealed the two-factor secrets of ${sealed} accounts`);
+  const context: ServerContext = { config, db, keys, now: () => Date.now() };
   const app = new Hono();
   const api = new Hono();
+  // Headers first, so every answer carries them, refusals included.
+  app.use('*', securityHeaders(config));
+  app.use('*', servedHostsOnly(config));
+  api.use('*', apiBodyLimit);
+  api.use('*', jsonBodiesOnly);
 
   api.get('/health', (c) => c.json({ status: 'ok' }));
   api.route('/', chainRoutes(context));

@@ -11,7 +11,18 @@ export interface ServerConfig {
   devMode: boolean;
   /** Time between mined blocks; the chain's own default (10 minutes) when absent. */
   blockIntervalMs?: number;
+  /** The server's secret (64 hex digits); when absent, the key file beside the database. */
+  serverKey?: string;
+  /** Host of the account site, whose pages the app frames; `DEFAULT_ACCOUNT_SITE_HOST` when absent. */
+  accountSiteHost?: string;
+  /** Further host names the server answers to, besides loopback and the account site. */
+  allowedHosts?: readonly string[];
+  /** The crash reporter's DSN the app was built with; its origin may be reached by the app. */
+  crashReporterDsn?: string;
 }
+
+/** The stand-in account site, under the test-environment domain until a real one exists. */
+export const DEFAULT_ACCOUNT_SITE_HOST = 'account.quenor.test';
 
 const LOOPBACK_NAMES = new Set(['localhost', '::1']);
 
@@ -38,6 +49,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databasePath: env.QUENOR_DB ?? 'data/quenor.sqlite',
     devMode: env.QUENOR_DEV !== '0',
     blockIntervalMs: blockInterval(env.QUENOR_BLOCK_INTERVAL_SECONDS),
+    serverKey: env.QUENOR_SERVER_KEY,
+    accountSiteHost: env.QUENOR_ACCOUNT_SITE_HOST || DEFAULT_ACCOUNT_SITE_HOST,
+    allowedHosts: (env.QUENOR_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== ''),
+    crashReporterDsn: env.VITE_QUENOR_CRASH_REPORTER_DSN || undefined,
   };
 }
 

@@ -1,6 +1,9 @@
+import { redactSecretShapes } from './secret.shapes';
+
 /**
  * Keeps secrets out of log records. A value is withheld when the name it stands under names a
- * secret: tokens, keys, passphrases and passwords, mnemonics and seeds, recovery codes, memos.
+ * secret (tokens, keys, passphrases and passwords, mnemonics, words and seeds, recovery codes, memos)
+ * or when it has the shape of one (see `secret.shapes.ts`).
  */
 export const REDACTED = '[redacted]';
 
@@ -19,6 +22,9 @@ const secretWords = [
   'recoveryphrase',
   'recovery_phrase',
   'memo',
+  'words',
+  'phrase',
+  'wif',
   'authorization',
   'cookie',
 ];
@@ -37,9 +43,9 @@ const value = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\{[^{}]*\}|\[[^\[\]
 const namedValue = new RegExp(String.raw`(["']?)(${name})\1(\s*[:=]\s*|\s+(?=["']))(${value})`, 'gi');
 const bearer = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 
-/** Withholds the values of secret names in free text ("accessToken=…", "\"mnemonic\":\"…\""). */
+/** Withholds the values of secret names in free text ("accessToken=…", "\"mnemonic\":\"…\"") and secret shapes. */
 export function redactText(text: string): string {
-  return text
+  return redactSecretShapes(text, REDACTED)
     .replace(namedValue, (_whole, quote: string, key: string, sep: string, val: string) => {
       const quoted = val.startsWith('"') || val.startsWith("'") ? val[0] : '';
       return `${quote}${key}${quote}${sep}${quoted}${REDACTED}${quoted}`;

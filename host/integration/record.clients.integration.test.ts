@@ -289,8 +289,9 @@ describe('bitcoin-address pool against the server', () => {
     const found = await topLevel.lookupBitcoinAddress(owner.email);
     expect(found.bitcoinAddress).toMatch(/^bc1/);
     expect(found.bitcoinAddressSignature).toEqual(expect.any(String));
+    // The same payer keeps getting the address it was handed while that one is unused.
     const second = await topLevel.lookupBitcoinAddress(owner.email);
-    expect(second.bitcoinAddress).not.toBe(found.bitcoinAddress);
+    expect(second.bitcoinAddress).toBe(found.bitcoinAddress);
     expect(await topLevel.lookupBitcoinAddress('nobody@example.org')).toEqual({
       bitcoinAddress: null,
       bitcoinAddressSignature: null,

@@ -1,5 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import '../../app/theme/app.theme.css';
+import { ApiRequestError } from '../../protocol/api/api.client';
+import { ApiErrorCode } from '../../protocol/api/api.errors';
 import styles from './screen.layout.module.css';
 
 export function ScreenForm(props: {
@@ -77,5 +79,23 @@ export function ScreenText(props: { children: ReactNode }) {
 /** The class of the container a host screen is shown in, over the app. */
 export const screenHostClass = styles.host;
 
-/** The text a failure shows: the server's own message, or the error's. */
-export const failureText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+/** How long to wait, in words: seconds below a minute, else whole minutes rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/**
+ * The text a failure shows: for too many attempts, how long to wait; else the server's own message,
+ * or the error's.
+ */
+export function failureText(err: unknown): string {
+  if (err instanceof ApiRequestError && err.code === ApiErrorCode.tooManyAttempts) {
+    const seconds = Number(err.details?.retryAfter);
+    return Number.isFinite(seconds) && seconds > 0
+      ? `Too many attempts. Please wait ${waitText(Math.ceil(seconds))} before you try again.`
+      : 'Too many attempts. Please wait a while before you try again.';
+  }
+  return err instanceof Error ? err.message : String(err);
+}

@@ -73,8 +73,9 @@ export async function unlockUserKeys(
 }
 
 /**
- * Unlocks an address key: its passphrase is the `token` decrypted with the user keys, and must carry
- * the user key's signature, so a key swapped in by someone else never unlocks.
+ * Unlocks an address key: its passphrase is the `token` decrypted with the user keys, and the token
+ * (or, for older keys, the passphrase) must carry the user key's signature, so a key swapped in by
+ * someone else never unlocks.
  */
 export async function unlockAddressKey(
   key: AddressKeyValue,
@@ -92,11 +93,11 @@ export async function unlockAddressKey(
       `the token of address key ${key.id} does not decrypt: ${reasonOf(error)}`,
     );
   }
-  const signed = await verifiedDetached(
-    passphrase,
-    key.signature,
-    userKeys.map((k) => k.toPublic()),
-  );
+  // Newer keys sign the token; keys made before that sign the passphrase itself.
+  const publicKeys = userKeys.map((k) => k.toPublic());
+  const signed =
+    (await verifiedDetached(key.token, key.signature, publicKeys)) ||
+    (await verifiedDetached(passphrase, key.signature, publicKeys));
   if (!signed)
     throw cryptoFailure.walletDecryption(`the token of address key ${key.id} is not signed by the user key`);
   try {

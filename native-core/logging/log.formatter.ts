@@ -4,6 +4,8 @@
  * quoting a request, a key dumped in a debug line).
  */
 
+import { redactSecretShapes } from './secret.shapes';
+
 export type EngineLogLevel = 'TRACE' | 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
 export interface EngineLogRecord {
@@ -28,14 +30,14 @@ const RULES: readonly [RegExp, string][] = [
   [new RegExp(`\\b(${SECRET_NAMES})(\\s*[=:]\\s*)(?!\\[redacted\\])[^\\s,;&"'}]+`, 'gi'), `$1$2${REDACTED}`],
   // Bearer credentials in header dumps.
   [/\b(Bearer\s+)[A-Za-z0-9._~+/-]+=*/g, `$1${REDACTED}`],
-  // A run of 12 to 24 short lower-case words reads as a recovery phrase.
+  // A run of 12 to 24 short lower-case words reads as a recovery phrase, even of words it does not know.
   [/\b(?:[a-z]{3,8}[ \t]+){11,23}[a-z]{3,8}\b/g, REDACTED],
-  // Extended private keys.
+  // Extended private keys, also short or cut ones.
   [/\b[xtyzuv]prv[1-9A-HJ-NP-Za-km-z]{20,}/g, REDACTED],
 ];
 
 export function redactSecrets(text: string): string {
-  let out = text;
+  let out = redactSecretShapes(text, REDACTED);
   for (const [pattern, replacement] of RULES) out = out.replace(pattern, replacement);
   return out;
 }

@@ -4,7 +4,8 @@ import type { SetUpAddressRequest } from './addresses';
 
 /**
  * A new key pair for an e-mail address, locked with a random passphrase that only the user's key
- * unlocks: the passphrase travels encrypted to the user's key (`token`), signed by it (`signature`).
+ * unlocks: the passphrase travels encrypted to the user's key (`token`), and the user's key signs
+ * that token (`signature`), so the server can check the signature too, not only its key id.
  * `userKey` must be unlocked; nothing unlocked leaves this function.
  */
 export async function makeAddressKey(userKey: PrivateKey, email: string): Promise<SetUpAddressRequest> {
@@ -22,7 +23,7 @@ export async function makeAddressKey(userKey: PrivateKey, email: string): Promis
     format: 'armored',
   });
   const signature = await sign({
-    message: await createMessage({ text: passphrase }),
+    message: await createMessage({ text: token }),
     signingKeys: userKey,
     detached: true,
     format: 'armored',

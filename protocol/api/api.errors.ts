@@ -24,6 +24,10 @@ export const ApiErrorCode = {
   invalidSrpSession: 8003,
   /** The action needs a fresh password proof ("password" or "sensitive" scope). */
   scopeRequired: 9101,
+  /** Too many wrong guesses or requests: wait `details.retryAfter` seconds (also the Retry-After header). */
+  tooManyAttempts: 2028,
+  /** The request body is not `application/json`. */
+  unsupportedMediaType: 415,
   /** The refresh token is unknown, already used or expired: the session is over. */
   invalidRefreshToken: 10013,
   /** The fork selector is unknown, expired or already used. */

@@ -113,7 +113,12 @@ export type BroadcastRefusal =
   | 'fee-rate-too-low'
   | 'not-replaceable'
   | 'replacement-spends-conflict'
-  | 'replacement-fee-too-low';
+  | 'replacement-fee-too-low'
+  | 'dust'
+  | 'non-final'
+  | 'tx-size'
+  | 'too-long-mempool-chain'
+  | 'too-many-replacements';
 
 /** Confirmation targets in blocks, as the fee estimate's keys. */
 export const FEE_TARGETS = ['1', '2', '3', '6', '12', '25', '144'] as const;

@@ -9,6 +9,8 @@ import { SRP_VERSION } from '../../protocol/srp/srp.group';
 import { SRP_SALT_LENGTH } from '../../protocol/srp/srp.password';
 import { decodeNumber } from '../../protocol/srp/srp.verifier';
 import type { ServerContext } from '../context';
+import { clientAddress } from '../http/client.address';
+import { takeRequest, type RatePolicy } from '../limits/request.rate';
 import { badRequest } from '../http/errors';
 import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { grantScope } from '../sessions/sessions.store';
@@ -24,6 +26,7 @@ import {
   requiredObject,
   requiredText,
   underApi,
+  DISPLAY_NAME,
 } from './request.input';
 import { getSettings } from './settings.store';
 
@@ -58,6 +61,10 @@ async function lockedKeyFingerprint(armored: string): Promise<string> {
   return key.getFingerprint();
 }
 
+const hour = 60 * 60_000;
+export const BUG_REPORTS_PER_ADDRESS: RatePolicy = { windowMs: hour, requests: 20, bytes: 200_000 };
+export const BUG_REPORTS_IN_ALL: RatePolicy = { windowMs: hour, requests: 1000, bytes: 10_000_000 };
+
 export function accountRouter(context: ServerContext): Hono<SessionEnv> {
   const router = new Hono<SessionEnv>();
   const auth = requireSession(context);
@@ -67,7 +74,7 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
     const body = await readJsonObject(c);
     const username = requiredText(body, 'username', USERNAME);
     const email = requiredText(body, 'email', EMAIL);
-    const displayName = optionalText(body, 'displayName', { max: 100 });
+    const displayName = optionalText(body, 'displayName', DISPLAY_NAME);
     const srpBody = requiredObject(body, 'srp');
     const version = requiredInteger(srpBody, 'version');
     if (version !== SRP_VERSION) throw badRequest(`Unsupported SRP version ${version}`);
@@ -101,16 +108,18 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
 
   router.post(underApi(accountRoutes.bugReports), jsonBodyLimit, async (c) => {
     const body = await readJsonObject(c);
-    const reportId = insertBugReport(
-      db,
-      {
-        username: requiredText(body, 'username', { min: 0, max: 254 }),
-        email: requiredText(body, 'email', { min: 0, max: 254 }),
-        title: requiredText(body, 'title', { max: 200 }),
-        description: requiredText(body, 'description', { max: 10_000 }),
-      },
-      context.now(),
-    );
+    const report = {
+      username: requiredText(body, 'username', { min: 0, max: 254 }),
+      email: requiredText(body, 'email', { min: 0, max: 254 }),
+      title: requiredText(body, 'title', { max: 200 }),
+      description: requiredText(body, 'description', { max: 10_000 }),
+    };
+    // Anyone may report without a session, so the reports of one address, and of all, are bounded.
+    const size =
+      report.username.length + report.email.length + report.title.length + report.description.length;
+    takeRequest(db, `bug-reports:${clientAddress(c)}`, BUG_REPORTS_PER_ADDRESS, context.now(), size);
+    takeRequest(db, 'bug-reports:all', BUG_REPORTS_IN_ALL, context.now(), size);
+    const reportId = insertBugReport(db, report, context.now());
     return c.json({ reportId }, 201);
   });
 
@@ -127,11 +136,10 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
   const unlock = (path: string, scope: UnlockScope) =>
     router.put(underApi(path), auth, jsonBodyLimit, async (c) => {
       const session = sessionOf(c);
-      const { serverProof } = verifySrpProofs(
-        context,
-        readSrpProofs(await readJsonObject(c)),
-        session.userId,
-      );
+      const { serverProof } = await verifySrpProofs(context, readSrpProofs(await readJsonObject(c)), {
+        address: clientAddress(c),
+        userId: session.userId,
+      });
       return c.json({ serverProof, scopes: grantScope(db, session.sessionId, scope, context.now()) });
     });
   unlock(userRoutes.unlockPassword, UNLOCK_SCOPES.password);

@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { ApiError, badRequest } from '../http/errors';
+import { badRequest } from '../http/errors';
+import { bodyLimitOf, DEFAULT_BODY_LIMIT } from '../http/request.guards';
 
 /** Reads a JSON object body; anything else is a 400 with a clear text, never a crash. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
@@ -62,16 +61,21 @@ function checkText(value: string, name: string, rule: TextRule): string {
   return value;
 }
 
+/**
+ * A name other users see (the sender's name of a payment): no control, bidirectional-override,
+ * zero-width or other invisible format characters, so it cannot pose as another name or text.
+ */
+export const DISPLAY_NAME: TextRule = {
+  max: 100,
+  pattern: /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}]*$/u,
+  patternText: 'free of control, direction and invisible characters',
+};
+
 export const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 export const base64Rule = (max: number): TextRule => ({ max, pattern: BASE64, patternText: 'base64' });
 
 /** Bodies of the account and session routes are small; anything bigger is refused before parsing. */
-export const jsonBodyLimit = bodyLimit({
-  maxSize: 64 * 1024,
-  onError: () => {
-    throw new ApiError(413, ApiErrorCode.badRequest, 'The request body is too large');
-  },
-});
+export const jsonBodyLimit = bodyLimitOf(DEFAULT_BODY_LIMIT);
 
 /** Route paths are written once, in protocol/api, with their /api prefix; routers are mounted under /api. */
 export const underApi = (path: string): string => path.replace(/^\/api(?=\/)/, '');

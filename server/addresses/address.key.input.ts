@@ -1,4 +1,4 @@
-import { readMessage, readPrivateKey, readSignature, type KeyID } from 'openpgp';
+import { createMessage, readMessage, readPrivateKey, readSignature, verify, type KeyID } from 'openpgp';
 import { badRequest } from '../http/errors';
 
 /** A new address key as the server keeps it: locked, with the public half and fingerprint read from it. */
@@ -12,9 +12,30 @@ export interface CheckedAddressKey {
 
 const includesAny = (ids: KeyID[], wanted: KeyID[]) => ids.some((id) => wanted.some((w) => w.equals(id)));
 
+async function signsText(
+  text: string,
+  signature: Awaited<ReturnType<typeof readSignature>>,
+  key: Awaited<ReturnType<typeof readPrivateKey>>,
+): Promise<boolean> {
+  const { signatures } = await verify({
+    message: await createMessage({ text }),
+    signature,
+    verificationKeys: key.toPublic(),
+  });
+  for (const checked of signatures) {
+    const holds = await checked.verified.then(
+      () => true,
+      () => false,
+    );
+    if (holds) return true;
+  }
+  return false;
+}
+
 /**
  * Checks that the key is a locked OpenPGP key, that its token is encrypted to the user's primary key
- * and that the signature was made by that key: the user's key, and only it, unlocks the address key.
+ * and that the signature of the token was made by that key: the user's key, and only it, unlocks the
+ * address key.
  */
 export async function checkAddressKey(
   input: { privateKey: string; token: string; signature: string },
@@ -28,7 +49,8 @@ export async function checkAddressKey(
   }
   if (key.isDecrypted())
     throw badRequest('The private key must be locked with its passphrase', { field: 'privateKey' });
-  const userKeyIds = (await readPrivateKey({ armoredKey: userPrimaryKey })).getKeyIDs();
+  const userKey = await readPrivateKey({ armoredKey: userPrimaryKey });
+  const userKeyIds = userKey.getKeyIDs();
 
   let message;
   try {
@@ -47,6 +69,11 @@ export async function checkAddressKey(
   }
   if (!includesAny(signature.getSigningKeyIDs(), userKeyIds))
     throw badRequest('"signature" must be made by your primary key', { field: 'signature' });
+  // The key id alone can be copied from any signature; the signature itself must hold over the token.
+  if (!(await signsText(input.token, signature, userKey)))
+    throw badRequest('"signature" must be your primary key\'s signature of the token', {
+      field: 'signature',
+    });
 
   return {
     privateKey: input.privateKey,

@@ -98,8 +98,9 @@ describe("the account's own address", () => {
       message: await readMessage({ armoredMessage: key.token! }),
       decryptionKeys: aliceKey,
     });
+    // The user key signs the token, so the server can check the signature as well.
     const checked = await verify({
-      message: await createMessage({ text: passphrase as string }),
+      message: await createMessage({ text: key.token! }),
       signature: await readSignature({ armoredSignature: key.signature! }),
       verificationKeys: aliceKey.toPublic(),
       expectSigned: true,

@@ -7,6 +7,7 @@ import {
   readJsonObject,
   requiredText,
   underApi,
+  DISPLAY_NAME,
 } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
@@ -33,7 +34,7 @@ export function addressRouter(context: ServerContext): Hono<SessionEnv> {
       token: requiredText(body, 'token', ARMORED),
       signature: requiredText(body, 'signature', ARMORED),
     };
-    const displayName = optionalText(body, 'displayName', { max: 100 });
+    const displayName = optionalText(body, 'displayName', DISPLAY_NAME);
     const primaryKey = getUser(db, userId).keys?.find((key) => key.primary === 1);
     if (!primaryKey) throw badRequest('The account has no primary key');
     const key = await checkAddressKey(input, primaryKey.privateKey);

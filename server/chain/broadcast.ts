@@ -5,6 +5,14 @@ import type { ChainStore, TxRow } from './chain.store';
 import { verifyInput, type Prevout } from './input.verify';
 import { decodeTransaction, isCoinbaseInput, type DecodedTx } from './tx.decode';
 import { storeTx } from './tx.store';
+import {
+  dustThreshold,
+  isFinal,
+  MAX_REPLACEMENT_EVICTIONS,
+  MAX_TX_WEIGHT,
+  MAX_UNCONFIRMED_ANCESTORS,
+  unconfirmedAncestors,
+} from './relay.policy';
 
 /** A transaction the chain will not take, with the reason and what the client may show. */
 export class BroadcastRefused extends Error {
@@ -46,6 +54,15 @@ function accept(store: ChainStore, decoded: DecodedTx, raw: Uint8Array, now: num
   }
   if (decoded.inputs.length === 0 || decoded.outputs.length === 0) {
     throw new BroadcastRefused('malformed', 'A transaction needs at least one input and one output');
+  }
+  if (decoded.weight > MAX_TX_WEIGHT) {
+    throw new BroadcastRefused('tx-size', 'tx-size', { weight: decoded.weight, limit: MAX_TX_WEIGHT });
+  }
+  const dust = decoded.outputs.findIndex((output) => output.value < BigInt(dustThreshold(output.script)));
+  if (dust >= 0) throw new BroadcastRefused('dust', 'dust', { output: dust });
+  const nextHeight = (store.tip()?.height ?? -1) + 1;
+  if (!isFinal(decoded, nextHeight, now)) {
+    throw new BroadcastRefused('non-final', 'non-final', { locktime: decoded.locktime });
   }
   const outpoints = new Set<string>();
   for (const input of decoded.inputs) {
@@ -110,6 +127,18 @@ function accept(store: ChainStore, decoded: DecodedTx, raw: Uint8Array, now: num
   }
 
   const replaced = conflicts.size > 0 ? checkReplacement(store, decoded, fee, [...conflicts.values()]) : [];
+  const evicted = new Set(replaced);
+  const parents = [...new Set(decoded.inputs.map((input) => input.txid))].filter(
+    (txid) => !evicted.has(txid),
+  );
+  const ancestors = unconfirmedAncestors(store, parents) + 1;
+  if (ancestors > MAX_UNCONFIRMED_ANCESTORS) {
+    throw new BroadcastRefused(
+      'too-long-mempool-chain',
+      `too-long-mempool-chain, too many unconfirmed ancestors [limit: ${MAX_UNCONFIRMED_ANCESTORS}]`,
+      { limit: MAX_UNCONFIRMED_ANCESTORS },
+    );
+  }
   for (const txid of replaced) store.deleteTx(txid);
   storeTx(store, decoded, raw, fee, now);
   return { txid: decoded.txid, replaced };
@@ -130,6 +159,13 @@ function checkReplacement(store: ChainStore, decoded: DecodedTx, fee: number, co
     store,
     conflicts.map((c) => c.txid),
   );
+  if (evicted.length > MAX_REPLACEMENT_EVICTIONS) {
+    throw new BroadcastRefused(
+      'too-many-replacements',
+      `rejecting replacement ${decoded.txid}; too many potential replacements (${evicted.length} > ${MAX_REPLACEMENT_EVICTIONS})`,
+      { evictions: evicted.length, limit: MAX_REPLACEMENT_EVICTIONS },
+    );
+  }
   const evictedSet = new Set(evicted);
   const spendsEvicted = decoded.inputs.find((input) => evictedSet.has(input.txid));
   if (spendsEvicted) {

@@ -48,6 +48,8 @@ export interface Coin {
 export interface SpendOptions {
   /** Input sequence; replaceable (0xfffffffd) unless given. */
   sequence?: number;
+  /** The transaction's lock time; 0 unless given. */
+  lockTime?: number;
 }
 
 /** A signed transaction spending the wallet's coins to the outputs; the rest is the fee. */
@@ -57,7 +59,11 @@ export function spend(
   outputs: readonly { address: string; amount: number }[],
   options: SpendOptions = {},
 ): string {
-  const tx = new btc.Transaction({ allowLegacyWitnessUtxo: true, allowUnknownOutputs: true });
+  const tx = new btc.Transaction({
+    allowLegacyWitnessUtxo: true,
+    allowUnknownOutputs: true,
+    lockTime: options.lockTime ?? 0,
+  });
   for (const coin of coins) {
     tx.addInput({
       txid: coin.txid,
@@ -92,6 +98,8 @@ export function fundedCoin(chain: ChainService, wallet: TestWallet, value: numbe
 /** The signed transaction with one sat moved from the first output to the fee after signing. */
 export function tamper(hex: string): string {
   const raw = btc.RawTx.decode(Buffer.from(hex, 'hex'));
-  raw.outputs[0] = { ...raw.outputs[0], amount: raw.outputs[0].amount - 1n };
+  const [first] = raw.outputs;
+  if (!first) throw new Error('The transaction has no output to tamper with');
+  raw.outputs[0] = { ...first, amount: first.amount - 1n };
   return Buffer.from(btc.RawTx.encode(raw)).toString('hex');
 }

@@ -59,4 +59,17 @@ export function isChainAddress(address: string): boolean {
 }
 
 export const toHex = hex.encode;
+
+/** Whether `text` is whole bytes in hexadecimal; a loop, since a regex over megabytes overflows the stack. */
+export function isHexBytes(text: string): boolean {
+  if (text.length === 0 || text.length % 2 !== 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code >= 0x30 && code <= 0x39;
+    const lower = code >= 0x61 && code <= 0x66;
+    const upper = code >= 0x41 && code <= 0x46;
+    if (!digit && !lower && !upper) return false;
+  }
+  return true;
+}
 export const fromHex = hex.decode;

@@ -14,7 +14,7 @@ import {
 import type { ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { BroadcastRefused } from './broadcast';
-import { isChainAddress } from './chain.network';
+import { isChainAddress, isHexBytes } from './chain.network';
 import { chainOf } from './chain.service';
 import { DUST_LIMIT, FaucetError } from './faucet';
 
@@ -74,7 +74,7 @@ export function chainRoutes(context: ServerContext): Hono {
   routes.get('/tx/:txid/status', (c) => c.json(chain.reader().status(txParam(c))));
   routes.post('/tx', async (c) => {
     const body = await jsonBody<BroadcastRequest>(c);
-    if (typeof body.hex !== 'string' || !/^([0-9a-fA-F]{2})+$/.test(body.hex)) {
+    if (typeof body.hex !== 'string' || !isHexBytes(body.hex)) {
       throw badRequest('hex must be the transaction in hexadecimal');
     }
     try {

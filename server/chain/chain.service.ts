@@ -13,7 +13,9 @@ import { feeEstimates, mempoolInfo, recommendedFees, setFeeEstimates } from './c
 import { ChainReader } from './chain.reads';
 import { ChainStore } from './chain.store';
 import { payFromFaucet } from './faucet';
+import { FAUCET_ADDRESS } from './faucet.script';
 import { mineBlock } from './mining';
+import { MAX_UNCONFIRMED_ANCESTORS, unconfirmedAncestors } from './relay.policy';
 
 /** Runs a task every interval; the real one is setInterval, tests pass one they drive. */
 export interface BlockScheduler {
@@ -60,7 +62,16 @@ export class ChainService {
     return hashes;
   }
 
+  /**
+   * Pays from the faucet, which may spend its own unconfirmed change; a block is mined first when
+   * its unconfirmed chain would pass the relay limit, so callers never meet that limit.
+   */
   faucet(payments: readonly FaucetPayment[]): string {
+    const pending = this.store
+      .unspentAt(FAUCET_ADDRESS)
+      .filter((coin) => coin.block_height === null)
+      .map((coin) => coin.txid);
+    if (unconfirmedAncestors(this.store, pending) + 1 > MAX_UNCONFIRMED_ANCESTORS) this.mine(1);
     return payFromFaucet(this.store, payments, this.clock.now());
   }
 

@@ -72,6 +72,7 @@ export class ChainStore {
       ),
       markSpent: p('UPDATE chain_txout SET spent_by = ? WHERE txid = ? AND vout = ?'),
       releaseSpends: p('UPDATE chain_txout SET spent_by = NULL WHERE spent_by = ?'),
+      parents: p<{ txid: string }>('SELECT DISTINCT txid FROM chain_txout WHERE spent_by = ?'),
       spenders: p<{ spent_by: string }>(
         'SELECT DISTINCT spent_by FROM chain_txout WHERE txid = ? AND spent_by IS NOT NULL',
       ),
@@ -149,6 +150,10 @@ export class ChainStore {
   }
   markSpent(txid: string, vout: number, spender: string): void {
     this.s.markSpent.run(spender, txid, vout);
+  }
+  /** The transactions whose outputs `txid` spends. */
+  parentsOf(txid: string): string[] {
+    return this.s.parents.all(txid).map((row) => row.txid);
   }
   /** The live transactions spending any output of `txid`. */
   spendersOf(txid: string): string[] {

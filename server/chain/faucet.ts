@@ -31,8 +31,7 @@ export function payFromFaucet(store: ChainStore, payments: readonly FaucetPaymen
     let raw: Uint8Array;
     // Takes the largest coins until they cover the payments and the fee of the inputs taken so far.
     for (;;) {
-      while (inputs.length < coins.length && funds < wanted + fee) {
-        const coin = coins[inputs.length];
+      for (let coin = coins[inputs.length]; coin && funds < wanted + fee; coin = coins[inputs.length]) {
         inputs.push(coin);
         funds += BigInt(coin.value);
       }

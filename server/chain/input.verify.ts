@@ -34,14 +34,16 @@ const unsupported = (index: number, why: string): InputFault => ({
 export function verifyInput(decoded: DecodedTx, index: number, prevouts: readonly Prevout[]): InputFault {
   const input = decoded.inputs[index];
   const prevout = prevouts[index];
+  if (!input || !prevout) throw new RangeError(`Input ${index} or its spent output is missing`);
   const out = decodeOutScript(prevout.script);
   if (!out) return unsupported(index, 'the spent output has an unrecognised script');
   switch (out.type) {
     case 'pkh': {
       if (input.witness.length > 0) return bad(index, 'a p2pkh spend carries no witness');
       const pushes = scriptPushes(input.scriptSig);
-      if (!pushes || pushes.length !== 2) return bad(index, 'a p2pkh spend must push a signature and a key');
-      const [sig, pubkey] = pushes;
+      const [sig, pubkey] = pushes ?? [];
+      if (pushes?.length !== 2 || !sig || !pubkey)
+        return bad(index, 'a p2pkh spend must push a signature and a key');
       if (!equalBytes(hash160(pubkey), out.hash)) return bad(index, 'the key does not match the address');
       return verifyEcdsa(index, sig, pubkey, (hashType) =>
         legacySighash(decoded, index, prevout.script, hashType),
@@ -49,8 +51,8 @@ export function verifyInput(decoded: DecodedTx, index: number, prevouts: readonl
     }
     case 'sh': {
       const pushes = scriptPushes(input.scriptSig);
-      if (!pushes || pushes.length !== 1) return bad(index, 'a p2sh spend must push only its redeem script');
-      const redeem = pushes[0];
+      const redeem = pushes?.[0];
+      if (pushes?.length !== 1 || !redeem) return bad(index, 'a p2sh spend must push only its redeem script');
       if (!equalBytes(hash160(redeem), out.hash))
         return bad(index, 'the redeem script does not match the address');
       const inner = decodeOutScript(redeem);
@@ -74,9 +76,10 @@ function verifyWitnessKeyHash(
   keyHash: Uint8Array,
   value: bigint,
 ): InputFault {
-  const witness = decoded.inputs[index].witness;
-  if (witness.length !== 2) return bad(index, 'a p2wpkh witness holds a signature and a key');
+  const witness = decoded.inputs[index]?.witness ?? [];
   const [sig, pubkey] = witness;
+  if (witness.length !== 2 || !sig || !pubkey)
+    return bad(index, 'a p2wpkh witness holds a signature and a key');
   if (pubkey.length !== 33) return bad(index, 'segwit keys must be compressed');
   if (!equalBytes(hash160(pubkey), keyHash)) return bad(index, 'the key does not match the address');
   const scriptCode = OutScript.encode({ type: 'pkh', hash: keyHash });
@@ -93,7 +96,8 @@ function verifyEcdsa(
 ): InputFault {
   if (sigWithType.length < 9) return bad(index, 'the signature is too short');
   const hashType = sigWithType[sigWithType.length - 1];
-  if (!isEcdsaHashType(hashType)) return bad(index, `sighash type ${hashType} is not defined`);
+  if (hashType === undefined || !isEcdsaHashType(hashType))
+    return bad(index, `sighash type ${hashType} is not defined`);
   try {
     const ok = secp256k1.verify(sigWithType.subarray(0, -1), sighash(hashType), pubkey, ECDSA_OPTS);
     return ok ? null : bad(index, 'the signature does not verify');
@@ -108,17 +112,18 @@ function verifyTaprootKeyPath(
   outputKey: Uint8Array,
   prevouts: readonly Prevout[],
 ): InputFault {
-  let witness = decoded.inputs[index].witness;
+  let witness = decoded.inputs[index]?.witness ?? [];
   let annex: Uint8Array | undefined;
-  if (witness.length >= 2 && witness[witness.length - 1][0] === TAPROOT_ANNEX_TAG) {
-    annex = witness[witness.length - 1];
+  const last = witness[witness.length - 1];
+  if (witness.length >= 2 && last?.[0] === TAPROOT_ANNEX_TAG) {
+    annex = last;
     witness = witness.slice(0, -1);
   }
-  if (witness.length !== 1) return unsupported(index, 'only taproot key-path spends are supported');
   const sig = witness[0];
+  if (witness.length !== 1 || !sig) return unsupported(index, 'only taproot key-path spends are supported');
   let hashType = 0;
   if (sig.length === 65) {
-    hashType = sig[64];
+    hashType = sig[64] ?? 0;
     if (hashType === 0 || !isEcdsaHashType(hashType))
       return bad(index, `sighash type ${hashType} is not defined`);
   } else if (sig.length !== 64) {

@@ -33,12 +33,15 @@ export function merkleRoot(txids: readonly string[]): Uint8Array {
   let level = txids.map(internal);
   while (level.length > 1) {
     const next: Uint8Array[] = [];
-    for (let i = 0; i < level.length; i += 2) {
-      next.push(sha256d(concatBytes(level[i], level[i + 1] ?? level[i])));
+    for (let i = 0, left = level[0]; left !== undefined; i += 2, left = level[i]) {
+      // An odd last hash pairs with itself.
+      next.push(sha256d(concatBytes(left, level[i + 1] ?? left)));
     }
     level = next;
   }
-  return level[0];
+  const [root] = level;
+  if (!root) throw new Error('A block has at least its coinbase transaction');
+  return root;
 }
 
 function coinbaseTx(height: number, value: bigint): Uint8Array {

@@ -10,7 +10,8 @@ export function storeTx(
   fee: number,
   firstSeen: number,
 ): void {
-  const coinbase = decoded.inputs.length === 1 && isCoinbaseInput(decoded.inputs[0]);
+  const [first] = decoded.inputs;
+  const coinbase = decoded.inputs.length === 1 && first !== undefined && isCoinbaseInput(first);
   store.insertTx(
     {
       txid: decoded.txid,

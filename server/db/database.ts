@@ -9,6 +9,15 @@ export interface SchemaModule {
   name: string;
   /** Statements to run on an empty database; each uses IF NOT EXISTS so a re-run is harmless. */
   sql: string;
+  /** Brings a database made by an older server up to this schema (new columns); must be repeatable. */
+  upgrade?: (db: Db) => void;
+}
+
+/** Adds a column that tables made by an older server lack. */
+export function addColumnIfMissing(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((existing) => existing.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
 export function openDatabase(path: string, modules: readonly SchemaModule[]): Db {
@@ -17,7 +26,10 @@ export function openDatabase(path: string, modules: readonly SchemaModule[]): Db
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
-    for (const module of modules) db.exec(module.sql);
+    for (const module of modules) {
+      db.exec(module.sql);
+      module.upgrade?.(db);
+    }
   })();
   return db;
 }

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly details?: Record<string, unknown>,
+    /** Headers the answer carries, e.g. `Retry-After` on a 429. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -31,7 +33,7 @@ export function errorBody(err: ApiError): ErrorBody {
 
 /** The last handler: a deliberate ApiError answers as itself, anything else as a generic 500 (logged, not leaked). */
 export function handleError(err: Error, c: Context): Response {
-  if (err instanceof ApiError) return c.json(errorBody(err), err.status);
+  if (err instanceof ApiError) return c.json(errorBody(err), err.status, err.headers);
   console.error('server error:', err.message);
   return c.json({ code: 500, error: 'Internal server error' }, 500);
 }

@@ -1,28 +1,14 @@
-import { bodyLimit } from 'hono/body-limit';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { badRequest, ApiError } from '../http/errors';
 import { optionalText, requiredText, base64Rule } from '../accounts/request.input';
 import { RECIPIENTS_NOT_VALID } from '../../protocol/api/payments';
 import { ENCRYPTED_TEXT, ID, integerIn, optionalIntegerIn } from '../wallets/wallet.input';
 import { decodeTransaction, type DecodedTx } from '../chain/tx.decode';
-import { describeScript, fromHex } from '../chain/chain.network';
+import { describeScript, fromHex, isHexBytes } from '../chain/chain.network';
 
 // A standard transaction weighs at most 400,000 units, so its bytes stay below 400 kB.
-const TX_HEX = {
-  max: 800_000,
-  pattern: /^([0-9a-fA-F]{2})+$/,
-  patternText: 'the transaction in hexadecimal',
-};
+const TX_HEX = { max: 800_000 };
 const EMAIL = { min: 3, max: 254 };
 const MAX_RECIPIENTS = 100;
-
-/** Room for the largest standard transaction in hexadecimal beside its encrypted texts. */
-export const paymentBodyLimit = bodyLimit({
-  maxSize: 1024 * 1024,
-  onError: () => {
-    throw new ApiError(413, ApiErrorCode.badRequest, 'The request body is too large');
-  },
-});
 
 export interface PaymentInput {
   hex: string;
@@ -41,7 +27,12 @@ export interface PaymentInput {
 }
 
 export function readPaymentInput(body: Record<string, unknown>): PaymentInput {
-  const hex = requiredText(body, 'signedTransactionHex', TX_HEX).toLowerCase();
+  const text = requiredText(body, 'signedTransactionHex', TX_HEX);
+  if (!isHexBytes(text))
+    throw badRequest('"signedTransactionHex" must be the transaction in hexadecimal', {
+      field: 'signedTransactionHex',
+    });
+  const hex = text.toLowerCase();
   let tx: DecodedTx;
   try {
     tx = decodeTransaction(fromHex(hex));

@@ -100,14 +100,10 @@ async function decryptWith(key: PrivateKey, armored: string): Promise<string> {
   return data as string;
 }
 
-const lookup = async (email: string) => {
-  const answer = await as(api, payer.user)<LookupBitcoinAddressResponse>(
-    'POST',
-    bitcoinAddressRoutes.lookup,
-    {
-      email,
-    },
-  );
+const lookup = async (email: string, requester: TestUser = payer.user) => {
+  const answer = await as(api, requester)<LookupBitcoinAddressResponse>('POST', bitcoinAddressRoutes.lookup, {
+    email,
+  });
   return answer.bitcoinAddress.bitcoinAddress!;
 };
 
@@ -299,8 +295,9 @@ describe('a payment between two users by e-mail', () => {
   });
 
   it('gives one received record per account when two outputs pay the same account', async () => {
+    // One requester holds one unused address of an account; a second requester gets another.
     const first = await lookup(payee.address.email);
-    const second = await lookup(payee.address.email);
+    const second = await lookup(payee.address.email, stranger);
     expect(second).not.toBe(first);
     const before = (await records(payee)).length;
     const { hex, txid } = pay([first, second]);

@@ -17,7 +17,7 @@ import { ownEmailAddress, type UserEmailAddress } from '../wallets/email.address
 import { routePattern } from '../wallets/route.pattern';
 import { ownAccount } from '../wallets/wallet.accounts.store';
 import { addPaymentRecord } from '../wallets/wallet.transactions.store';
-import { paymentBodyLimit, readPaymentInput, type PaymentInput } from './payment.input';
+import { readPaymentInput, type PaymentInput } from './payment.input';
 
 /** The record a payee's account gets, with its texts already encrypted to the payee. */
 interface PayeeRecord {
@@ -34,7 +34,6 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
   router.post(
     routePattern(paymentRoutes.broadcast, 'walletId', 'accountId'),
     requireSession(context),
-    paymentBodyLimit,
     async (c) => {
       const userId = sessionOf(c).userId;
       const walletId = c.req.param('walletId') ?? '';

@@ -103,9 +103,10 @@ describe('publishing addresses', () => {
 describe('lookup by e-mail', () => {
   it('hands out a different address each time, marks it fetched and asks the owner for a new one', async () => {
     // Asked at the same time, as two senders might.
+    const otherPayer = await createSignedInUser(api, 'otherpayer');
     const answers = await Promise.all([
       lookup(payer, 'owner@example.org'),
-      lookup(payer, 'OWNER@example.org'),
+      lookup(otherPayer, 'OWNER@example.org'),
     ]);
     expect(answers.map((answer) => answer.bitcoinAddress).sort()).toEqual(
       [chainAddress(0), chainAddress(1)].sort(),
@@ -159,24 +160,32 @@ describe('lookup by e-mail', () => {
   });
 
   it('skips addresses the chain has seen paid and answers their indexes as used', async () => {
-    // Index 3 is next in line; pay it before anyone fetches it.
+    // Indexes 2 and 3 are next in line; pay them before anyone fetches them.
     await fetch(`${server.url}/api${chainPaths.faucet}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ payments: [{ address: chainAddress(3), amount: 10_000 }] }),
+      body: JSON.stringify({
+        payments: [
+          { address: chainAddress(2), amount: 10_000 },
+          { address: chainAddress(3), amount: 10_000 },
+        ],
+      }),
     }).then((response) => expect(response.status).toBe(200));
     const { indexes } = await as(api, owner)<UsedIndexesResponse>(
       'GET',
       bitcoinAddressRoutes.usedIndexes(walletId, accountId),
     );
-    expect(indexes).toEqual([3]);
-    expect((await lookup(payer, 'owner@example.org')).bitcoinAddress).toBe(chainAddress(4));
+    expect(indexes).toEqual([2, 3]);
+    // A payer that holds no address of the account yet.
+    const newPayer = await createSignedInUser(api, 'newpayer');
+    expect((await lookup(newPayer, 'owner@example.org')).bitcoinAddress).toBe(chainAddress(4));
     expect((await pool()).find((r) => r.bitcoinAddressIndex === 3)).toMatchObject({ used: 1, fetched: 0 });
   });
 
   it('answers nothing when the pool is spent, for an address that does not receive by e-mail, or an unknown one', async () => {
     const nothing = { bitcoinAddress: null, bitcoinAddressSignature: null };
-    expect(await lookup(payer, 'owner@example.org')).toEqual(nothing);
+    const lastPayer = await createSignedInUser(api, 'lastpayer');
+    expect(await lookup(lastPayer, 'owner@example.org')).toEqual(nothing);
 
     const quiet = await createSignedInUser(api, 'quiet');
     await setUpAddress(api, quiet);

@@ -100,7 +100,7 @@ export function poolRouter(context: ServerContext): Hono<SessionEnv> {
     const nothing = { bitcoinAddress: null, bitcoinAddressSignature: null };
     const address = emailAddressByText(db, email);
     const account = address ? accountReceivingFor(db, address.id) : null;
-    const handedOut = account ? handOutAddress(db, chain, account) : null;
+    const handedOut = account ? handOutAddress(db, chain, account, userId, context.now()) : null;
     if (!address || !handedOut) return c.json({ bitcoinAddress: nothing });
     // Paying an e-mail address makes it a contact of the payer.
     rememberContact(

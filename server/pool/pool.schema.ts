@@ -17,5 +17,13 @@ export const poolSchema: SchemaModule = {
       UNIQUE (account_id, address)
     );
     CREATE INDEX IF NOT EXISTS pool_addresses_by_account ON pool_addresses(account_id, seq);
+    -- The address last handed to a requester for a payee's account, so lookups cannot drain a pool.
+    CREATE TABLE IF NOT EXISTS pool_handouts (
+      requester_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      account_id TEXT NOT NULL REFERENCES wallet_accounts(id) ON DELETE CASCADE,
+      record_id TEXT NOT NULL REFERENCES pool_addresses(id) ON DELETE CASCADE,
+      handed_at INTEGER NOT NULL,
+      PRIMARY KEY (requester_id, account_id)
+    );
   `,
 };

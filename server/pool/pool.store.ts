@@ -157,17 +157,31 @@ export function updateAddress(
   })();
 }
 
+/** How long a requester keeps getting the same unused address of a payee's account. */
+export const HANDOUT_LIFETIME_MS = 24 * 60 * 60_000;
+
 /**
- * Hands out the account's first address that no one fetched and the chain has not seen paid,
- * marks it fetched and asks the owner for a replacement; null when none is left.
+ * Hands out an address of the account to a requester: the one handed to this requester before while
+ * it is unused and younger than `HANDOUT_LIFETIME_MS`, else the account's first address that no one
+ * fetched and the chain has not seen paid, marked fetched, with a request to the owner for a
+ * replacement; null when none is left. One requester thus holds at most one address of an account.
  */
 export function handOutAddress(
   db: Db,
   chain: ChainService,
   account: PoolAccount,
+  requesterId: string,
+  now: number,
 ): EmailIntegrationBitcoinAddress | null {
   return db.transaction(() => {
     markFunded(db, chain, account.id);
+    const earlier = db
+      .prepare(
+        `SELECT p.* FROM pool_handouts h JOIN pool_addresses p ON p.id = h.record_id
+         WHERE h.requester_id = ? AND h.account_id = ? AND h.handed_at > ? AND p.used = 0`,
+      )
+      .get(requesterId, account.id, now - HANDOUT_LIFETIME_MS) as PoolRow | undefined;
+    if (earlier) return { bitcoinAddress: earlier.address, bitcoinAddressSignature: earlier.signature };
     const row = db
       .prepare(
         `SELECT * FROM pool_addresses WHERE account_id = ? AND fetched = 0 AND used = 0 AND address IS NOT NULL
@@ -182,6 +196,11 @@ export function handOutAddress(
       account.walletId,
       nextSeq(db, account.id),
     );
+    db.prepare(
+      `INSERT INTO pool_handouts (requester_id, account_id, record_id, handed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (requester_id, account_id) DO UPDATE SET record_id = excluded.record_id,
+         handed_at = excluded.handed_at`,
+    ).run(requesterId, account.id, row.id, now);
     return { bitcoinAddress: row.address, bitcoinAddressSignature: row.signature };
   })();
 }

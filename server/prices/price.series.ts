@@ -57,7 +57,7 @@ export function exchangeRateAt(currency: FiatCurrencyCode, seconds: number): Que
 /** The rate an id names, or null for an id no rate ever had (later than `nowSeconds` included). */
 export function exchangeRateById(id: string, nowSeconds: number): QuenorExchangeRate | null {
   const match = /^([a-z]{3}_?)-(0|[1-9][0-9]{0,11})$/.exec(id);
-  if (!match || !isFiatCurrencyCode(match[1])) return null;
+  if (!match?.[1] || !match[2] || !isFiatCurrencyCode(match[1])) return null;
   const hour = Number(match[2]);
   if (hour % HOUR !== 0 || hour > nowSeconds) return null;
   return exchangeRateAt(match[1], hour);

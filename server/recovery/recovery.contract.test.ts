@@ -103,7 +103,7 @@ describe('recovery phrase', () => {
       .all(user.userId) as (SaltedHash & Record<string, unknown>)[];
     expect(rows).toHaveLength(1);
     const row = itemAt(rows, 0, 'the stored phrases');
-    expect(matchesSaltedHash(recoveryPhrase.join(' '), row)).toBe(true);
+    expect(await matchesSaltedHash(recoveryPhrase.join(' '), row)).toBe(true);
     // Nothing but the salt, the hash and who and when.
     expect(Object.keys(row).sort()).toEqual(['created_at', 'hash', 'salt', 'user_id']);
     expect([fromBase64(row.salt).length, fromBase64(row.hash).length]).toEqual([16, 32]);

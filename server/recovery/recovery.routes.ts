@@ -3,6 +3,7 @@ import { recoveryRoutes, RecoveryPhraseStatus } from '../../protocol/api/recover
 import { UNLOCK_SCOPES } from '../../protocol/api/sessions';
 import { jsonBodyLimit, readJsonObject, underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
+import { clientAddress } from '../http/client.address';
 import { requireScope, requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { verifySrpProofs } from '../srp/srp.handshakes';
 import { readSrpProofs } from '../srp/srp.input';
@@ -17,16 +18,22 @@ export function recoveryRouter(context: ServerContext): Hono<SessionEnv> {
   // Password and second factor are proved in the request itself (SRP: the password never travels).
   router.post(underApi(recoveryRoutes.enable), auth, jsonBodyLimit, async (c) => {
     const { userId } = sessionOf(c);
-    verifySrpProofs(context, readSrpProofs(await readJsonObject(c)), userId);
-    const recoveryPhrase = enableRecovery(db, userId, context.now());
+    await verifySrpProofs(context, readSrpProofs(await readJsonObject(c)), {
+      address: clientAddress(c),
+      userId,
+    });
+    const recoveryPhrase = await enableRecovery(db, userId, context.now());
     console.info(`account recovery enabled for user ${userId}`);
     return c.json({ recoveryPhrase, recoveryPhraseStatus: RecoveryPhraseStatus.on });
   });
 
   router.put(underApi(recoveryRoutes.disable), auth, jsonBodyLimit, async (c) => {
     const { userId } = sessionOf(c);
-    verifySrpProofs(context, readSrpProofs(await readJsonObject(c)), userId);
-    const recoveryPhraseStatus = disableRecovery(db, userId, context.now());
+    await verifySrpProofs(context, readSrpProofs(await readJsonObject(c)), {
+      address: clientAddress(c),
+      userId,
+    });
+    const recoveryPhraseStatus = await disableRecovery(db, userId, context.now());
     console.info(`account recovery disabled for user ${userId}`);
     return c.json({ recoveryPhraseStatus });
   });
@@ -37,8 +44,8 @@ export function recoveryRouter(context: ServerContext): Hono<SessionEnv> {
     const { userId } = sessionOf(c);
     const body = await readJsonObject(c);
     if (body.clientEphemeral === undefined) await passwordScope(c, async () => {});
-    else verifySrpProofs(context, readSrpProofs(body), userId);
-    const recoveryPhrase = reactivateRecovery(db, userId, context.now());
+    else await verifySrpProofs(context, readSrpProofs(body), { address: clientAddress(c), userId });
+    const recoveryPhrase = await reactivateRecovery(db, userId, context.now());
     console.info(`account recovery re-activated for user ${userId}`);
     return c.json({ recoveryPhrase, recoveryPhraseStatus: RecoveryPhraseStatus.on });
   });

@@ -21,8 +21,14 @@ export function recoveryStatus(db: Db, userId: string): number {
 const conflict = (message: string) => new ApiError(409, ApiErrorCode.alreadyExists, message);
 
 /** Sets the status, the phrase's hash (or none) and the settings flag, and logs the change, at once. */
-function record(db: Db, userId: string, status: number, phrase: string | null, now: number): void {
-  const hash = phrase === null ? null : saltedHash(phrase);
+async function record(
+  db: Db,
+  userId: string,
+  status: number,
+  phrase: string | null,
+  now: number,
+): Promise<void> {
+  const hash = phrase === null ? null : await saltedHash(phrase);
   db.transaction(() => {
     db.prepare('UPDATE users SET recovery_phrase_status = ? WHERE id = ?').run(status, userId);
     if (hash === null) db.prepare('DELETE FROM recovery_phrases WHERE user_id = ?').run(userId);
@@ -38,14 +44,14 @@ function record(db: Db, userId: string, status: number, phrase: string | null, n
   })();
 }
 
-function newPhrase(db: Db, userId: string, now: number): string[] {
+async function newPhrase(db: Db, userId: string, now: number): Promise<string[]> {
   const phrase = generateMnemonic(wordlist, PHRASE_ENTROPY_BITS);
-  record(db, userId, RecoveryPhraseStatus.on, phrase, now);
+  await record(db, userId, RecoveryPhraseStatus.on, phrase, now);
   return phrase.split(' ');
 }
 
 /** A new phrase for an account that has none on; answers its words. */
-export function enableRecovery(db: Db, userId: string, now: number): string[] {
+export function enableRecovery(db: Db, userId: string, now: number): Promise<string[]> {
   const status = recoveryStatus(db, userId);
   if (status === RecoveryPhraseStatus.on) throw conflict('Account recovery is already on');
   if (status === RecoveryPhraseStatus.outdated || status === RecoveryPhraseStatus.afterReset)
@@ -54,17 +60,17 @@ export function enableRecovery(db: Db, userId: string, now: number): string[] {
 }
 
 /** Replaces an outdated phrase by a new one; only the hash was kept, so the words are new. */
-export function reactivateRecovery(db: Db, userId: string, now: number): string[] {
+export function reactivateRecovery(db: Db, userId: string, now: number): Promise<string[]> {
   const status = recoveryStatus(db, userId);
   if (status !== RecoveryPhraseStatus.outdated && status !== RecoveryPhraseStatus.afterReset)
     throw conflict('There is no recovery phrase to re-activate');
   return newPhrase(db, userId, now);
 }
 
-export function disableRecovery(db: Db, userId: string, now: number): number {
+export async function disableRecovery(db: Db, userId: string, now: number): Promise<number> {
   const status = recoveryStatus(db, userId);
   if (status === RecoveryPhraseStatus.none || status === RecoveryPhraseStatus.off)
     throw conflict('Account recovery is not on');
-  record(db, userId, RecoveryPhraseStatus.off, null, now);
+  await record(db, userId, RecoveryPhraseStatus.off, null, now);
   return RecoveryPhraseStatus.off;
 }

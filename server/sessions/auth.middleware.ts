@@ -16,7 +16,8 @@ const unauthorized = () => new ApiError(401, ApiErrorCode.unauthorized, 'Invalid
 export function requireSession(context: ServerContext): MiddlewareHandler<SessionEnv> {
   return async (c, next) => {
     const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(c.req.header('authorization') ?? '');
-    const session = match ? authenticate(context.db, match[1], context.now()) : null;
+    const token = match?.[1];
+    const session = token ? authenticate(context.db, token, context.now()) : null;
     if (!session) throw unauthorized();
     c.set('session', session);
     await next();

@@ -14,6 +14,7 @@ import { signInWithPassword } from '../../protocol/api/sign.in';
 import { userRoutes, type UnlockResponse, type UserResponse } from '../../protocol/api/users';
 import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.client';
 import type { RunningServer } from '../server';
+import { REFRESH_REUSE_GRACE_MS } from './session.lifetimes';
 import { createSignedInUser, refusal, startServerWithAliceAndBob, type TestUser } from './test.fixture';
 
 let server: RunningServer;
@@ -131,6 +132,8 @@ describe('refresh, logout and expiry', () => {
     expect(refreshed.refreshToken).not.toBe(session.refreshToken);
     expect((await whoAmI(refreshed.accessToken)).user.id).toBe(alice.userId);
 
+    // Past the short grace in which a lost answer may be fetched again.
+    advanceClock(REFRESH_REUSE_GRACE_MS + 1);
     const reuse = await refusal(() =>
       api.request('POST', sessionRoutes.refresh, {
         body: { sessionId: session.sessionId, refreshToken: session.refreshToken },

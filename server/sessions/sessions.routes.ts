@@ -15,7 +15,9 @@ import {
 } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
-import { incorrectCredentials, startHandshake, verifySrpProofs } from '../srp/srp.handshakes';
+import { startHandshake, verifySrpProofs } from '../srp/srp.handshakes';
+import { clientAddress } from '../http/client.address';
+import { takeRequest, type RatePolicy } from '../limits/request.rate';
 import { readSrpProofs } from '../srp/srp.input';
 import { requireSession, sessionOf, type SessionEnv } from './auth.middleware';
 import {
@@ -27,6 +29,9 @@ import {
   sessionScopes,
 } from './sessions.store';
 
+// Each handshake costs a modular exponentiation; far above what sign-ins need, well below a flood.
+const AUTH_INFO_RATE: RatePolicy = { windowMs: 60_000, requests: 600 };
+
 /** The session a host sign-in opens. */
 export const HOST_CLIENT_ID = 'host-wallet';
 
@@ -37,21 +42,24 @@ export function sessionRouter(context: ServerContext): Hono<SessionEnv> {
 
   router.post(underApi(sessionRoutes.authInfo), jsonBodyLimit, async (c) => {
     const username = requiredText(await readJsonObject(c), 'username', { max: 254 });
-    const account = findSrpAccountByLogin(db, username);
-    if (!account) throw incorrectCredentials();
-    return c.json(startHandshake(context, account));
+    takeRequest(db, `auth-info:${clientAddress(c)}`, AUTH_INFO_RATE, context.now());
+    // An unknown name gets a handshake that looks the same and that no proof passes.
+    return c.json(startHandshake(context, findSrpAccountByLogin(db, username), username));
   });
 
   router.get(underApi(sessionRoutes.reauthInfo), auth, (c) => {
     const intent = c.req.query('intent');
     if (intent !== AUTH_INFO_INTENT) throw badRequest(`"intent" must be "${AUTH_INFO_INTENT}"`);
-    return c.json(startHandshake(context, getSrpAccount(db, sessionOf(c).userId)));
+    return c.json(startHandshake(context, getSrpAccount(db, sessionOf(c).userId), null));
   });
 
   router.post(underApi(sessionRoutes.signIn), jsonBodyLimit, async (c) => {
     const body = await readJsonObject(c);
-    requiredText(body, 'username', { max: 254 });
-    const { userId, serverProof } = verifySrpProofs(context, readSrpProofs(body));
+    const username = requiredText(body, 'username', { max: 254 });
+    const { userId, serverProof } = await verifySrpProofs(context, readSrpProofs(body), {
+      address: clientAddress(c),
+      username,
+    });
     const tokens = createSession(db, userId, HOST_CLIENT_ID, null, context.now());
     console.info(`session ${tokens.sessionId} opened for user ${userId}`);
     return c.json({ userId, serverProof, ...tokens });
@@ -62,6 +70,7 @@ export function sessionRouter(context: ServerContext): Hono<SessionEnv> {
     const sessionId = requiredText(body, 'sessionId', { max: 64 });
     const tokens = refreshSession(
       db,
+      context.keys,
       sessionId,
       requiredText(body, 'refreshToken', { max: 128 }),
       context.now(),

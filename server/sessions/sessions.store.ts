@@ -2,10 +2,13 @@ import type { SessionTokens } from '../../protocol/api/sessions';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
+import { openText, sealText } from '../keys/sealed.text';
+import type { ServerKeys } from '../keys/server.keys';
 import {
   ACCESS_TOKEN_LIFETIME_MS,
   BASE_SCOPES,
   FORK_SELECTOR_LIFETIME_MS,
+  REFRESH_REUSE_GRACE_MS,
   REFRESH_TOKEN_LIFETIME_MS,
   UNLOCK_SCOPE_LIFETIME_MS,
 } from './session.lifetimes';
@@ -23,9 +26,14 @@ interface SessionRow {
   id: string;
   user_id: string;
   client_id: string;
+  access_hash: string;
   access_expires_at: number;
+  refresh_hash: string;
   refresh_expires_at: number;
   revoked_at: number | null;
+  previous_refresh_hash: string | null;
+  renewed_at: number | null;
+  renewal_answer: string | null;
 }
 
 const invalidRefresh = () => new ApiError(400, ApiErrorCode.invalidRefreshToken, 'Invalid refresh token');
@@ -91,23 +99,106 @@ export function authenticate(db: Db, accessToken: string, now: number): AuthSess
   };
 }
 
-/** Rotates both tokens: the refresh token presented and the access token before it stop working. */
-export function refreshSession(db: Db, sessionId: string, refreshToken: string, now: number): SessionTokens {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as
+const renewalContext = (sessionId: string) => `renewal:${sessionId}`;
+
+/**
+ * Rotates both tokens: the refresh token presented and the access token before it stop working. The
+ * spent refresh token, presented again within the grace, answers the same new pair while it is still
+ * the session's newest; presented later, it is taken as stolen and ends the session with its forks.
+ */
+export function refreshSession(
+  db: Db,
+  keys: ServerKeys,
+  sessionId: string,
+  refreshToken: string,
+  now: number,
+): SessionTokens {
+  const renewal = db.transaction((): SessionTokens | { stolen: string } => {
+    const hash = tokenHash(refreshToken);
+    const row = db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?').get(hash) as
       SessionRow | undefined;
-    if (!row || row.id !== sessionId || row.revoked_at !== null || row.refresh_expires_at <= now)
+    if (!row) return answerReuse(db, keys, sessionId, hash, now);
+    if (row.id !== sessionId || row.revoked_at !== null || row.refresh_expires_at <= now)
       throw invalidRefresh();
     const tokens = freshTokens(now);
+    const sealed = sealText(
+      keys.renewalAnswers,
+      JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
+      renewalContext(row.id),
+    );
     db.prepare(
-      'UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ? WHERE id = ?',
-    ).run(...tokens.row, row.id);
+      `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?,
+         previous_refresh_hash = ?, renewed_at = ?, renewal_answer = ? WHERE id = ?`,
+    ).run(...tokens.row, hash, now, sealed, row.id);
+    // Every spent token is remembered for as long as it could have lived, so any reuse is noticed.
+    db.prepare('DELETE FROM spent_refresh_tokens WHERE spent_at <= ?').run(now - REFRESH_TOKEN_LIFETIME_MS);
+    db.prepare('INSERT INTO spent_refresh_tokens (refresh_hash, session_id, spent_at) VALUES (?, ?, ?)').run(
+      hash,
+      row.id,
+      now,
+    );
     return answer(db, row.id, tokens, now);
   })();
+  if ('stolen' in renewal) {
+    // Outside the renewal's transaction, which a refusal would roll back.
+    revokeSession(db, renewal.stolen, now);
+    console.warn(`session ${renewal.stolen} ended: a spent refresh token was presented again`);
+    throw invalidRefresh();
+  }
+  return renewal;
 }
 
+function answerReuse(
+  db: Db,
+  keys: ServerKeys,
+  sessionId: string,
+  hash: string,
+  now: number,
+): SessionTokens | { stolen: string } {
+  const row = db
+    .prepare(
+      'SELECT s.* FROM spent_refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.refresh_hash = ?',
+    )
+    .get(hash) as SessionRow | undefined;
+  if (!row || row.id !== sessionId || row.revoked_at !== null) throw invalidRefresh();
+  if (
+    row.previous_refresh_hash === hash &&
+    row.renewed_at !== null &&
+    row.renewal_answer !== null &&
+    now - row.renewed_at <= REFRESH_REUSE_GRACE_MS
+  ) {
+    const pair = JSON.parse(openText(keys.renewalAnswers, row.renewal_answer, renewalContext(row.id))) as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    if (tokenHash(pair.refreshToken) === row.refresh_hash)
+      return {
+        sessionId: row.id,
+        accessToken: pair.accessToken,
+        refreshToken: pair.refreshToken,
+        scopes: sessionScopes(db, row.id, now),
+        expiresIn: Math.max(0, Math.floor((row.access_expires_at - now) / 1000)),
+      };
+  }
+  // A spent token presented again after the grace: someone else may hold it. Nobody keeps the session.
+  return { stolen: row.id };
+}
+
+/** Ends the session, every session forked from it (and theirs), and the selectors they made. */
 export function revokeSession(db: Db, sessionId: string, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+  db.transaction(() => {
+    const tree = `WITH RECURSIVE tree(id) AS (
+        SELECT ? UNION SELECT s.id FROM sessions s JOIN tree ON s.parent_id = tree.id
+      )`;
+    db.prepare(`${tree} UPDATE sessions SET revoked_at = ? WHERE id IN tree AND revoked_at IS NULL`).run(
+      sessionId,
+      now,
+    );
+    db.prepare(
+      `${tree} UPDATE fork_selectors SET used_at = ? WHERE session_id IN tree AND used_at IS NULL`,
+    ).run(sessionId, now);
+    db.prepare(`${tree} DELETE FROM session_scopes WHERE session_id IN tree`).run(sessionId);
+  })();
 }
 
 export function sessionScopes(db: Db, sessionId: string, now: number): string[] {

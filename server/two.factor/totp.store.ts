@@ -10,8 +10,14 @@ import {
   hotp,
   totpStep,
 } from '../../protocol/totp/totp';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { updateSettings } from '../accounts/settings.store';
+import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
+import { isSealed, openText, sealText } from '../keys/sealed.text';
+import type { ServerKeys } from '../keys/server.keys';
 import { ApiError, badRequest } from '../http/errors';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { matchesSaltedHash, saltedHash } from './salted.hash';
@@ -22,7 +28,7 @@ interface TotpRow {
   last_used_step: number;
 }
 
-const incorrectCode = (message = 'Incorrect two-factor code. Please try again.') =>
+export const incorrectCode = (message = 'Incorrect two-factor code. Please try again.') =>
   new ApiError(422, TwoFactorErrorCode.incorrectCode, message);
 
 const row = (db: Db, userId: string): TotpRow | undefined =>
@@ -30,19 +36,65 @@ const row = (db: Db, userId: string): TotpRow | undefined =>
     .prepare('SELECT pending_secret, secret, last_used_step FROM totp_secrets WHERE user_id = ?')
     .get(userId) as TotpRow | undefined;
 
+// The secrets are sealed at rest under the server's key, bound to their user.
+const seal = (keys: ServerKeys, userId: string, secret: string): string =>
+  sealText(keys.totpSecrets, secret, `totp:${userId}`);
+const unseal = (keys: ServerKeys, userId: string, stored: string): string =>
+  openText(keys.totpSecrets, stored, `totp:${userId}`);
+
+/** Seals the secrets an older server kept in clear; run at start-up, before any request. */
+export function sealStoredTotpSecrets(db: Db, keys: ServerKeys): number {
+  const rows = db.prepare('SELECT user_id, pending_secret, secret FROM totp_secrets').all() as {
+    user_id: string;
+    pending_secret: string | null;
+    secret: string | null;
+  }[];
+  const update = db.prepare('UPDATE totp_secrets SET pending_secret = ?, secret = ? WHERE user_id = ?');
+  const sealIfClear = (userId: string, value: string | null): string | null =>
+    value === null || isSealed(value) ? value : seal(keys, userId, value);
+  // A key that does not open what it sealed before would lock every two-factor user out: stop here.
+  const probe = rows.find((stored) => stored.secret !== null && isSealed(stored.secret));
+  if (probe?.secret) {
+    try {
+      unseal(keys, probe.user_id, probe.secret);
+    } catch {
+      throw new Error(
+        'The server key does not open the stored two-factor secrets (QUENOR_SERVER_KEY or data/server.key)',
+      );
+    }
+  }
+  let sealed = 0;
+  db.transaction(() => {
+    for (const stored of rows) {
+      if (
+        (stored.secret === null || isSealed(stored.secret)) &&
+        (stored.pending_secret === null || isSealed(stored.pending_secret))
+      )
+        continue;
+      update.run(
+        sealIfClear(stored.user_id, stored.pending_secret),
+        sealIfClear(stored.user_id, stored.secret),
+        stored.user_id,
+      );
+      sealed++;
+    }
+  })();
+  return sealed;
+}
+
 export const isTotpEnabled = (db: Db, userId: string): boolean => Boolean(row(db, userId)?.secret);
 
 const alreadyEnabled = () =>
   new ApiError(409, ApiErrorCode.alreadyExists, 'Two-factor authentication is already enabled');
 
 /** A new enrolment secret; it replaces any earlier one that no code confirmed. */
-export function newPendingSecret(db: Db, userId: string): string {
+export function newPendingSecret(db: Db, keys: ServerKeys, userId: string): string {
   if (isTotpEnabled(db, userId)) throw alreadyEnabled();
   const secret = encodeTotpSecret(crypto.getRandomValues(new Uint8Array(TOTP_SECRET_BYTES)));
   db.prepare(
     `INSERT INTO totp_secrets (user_id, pending_secret) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET pending_secret = excluded.pending_secret`,
-  ).run(userId, secret);
+  ).run(userId, seal(keys, userId, secret));
   return secret;
 }
 
@@ -51,7 +103,7 @@ export function newPendingSecret(db: Db, userId: string): string {
  * null. Every candidate is compared, so the timing does not tell which step matched.
  */
 function matchingStep(secret: string, code: string, now: number, lastUsedStep: number): number | null {
-  if (!/^[0-9]{6}$/.test(code)) return null;
+  if (!TOTP_CODE.test(code)) return null;
   const current = totpStep(now);
   const key = decodeTotpSecret(secret);
   let found: number | null = null;
@@ -67,6 +119,13 @@ function matchingStep(secret: string, code: string, now: number, lastUsedStep: n
 const newRecoveryCode = (): string =>
   base32nopad.encode(crypto.getRandomValues(new Uint8Array(5))).toLowerCase();
 
+const TOTP_CODE = /^[0-9]{6}$/;
+const RECOVERY_CODE = /^[a-z2-7]{8}$/;
+
+/** The keyed lookup of a recovery code: finds its row without a slow hash per stored code. */
+const recoveryLookup = (keys: ServerKeys, userId: string, code: string): string =>
+  bytesToHex(hmac(sha256, keys.recoveryCodeLookup, utf8(`${userId}:${code}`)));
+
 const withTwoFactor =
   (enabled: number) =>
   (settings: QuenorUserSettings): QuenorUserSettings => ({
@@ -75,27 +134,36 @@ const withTwoFactor =
   });
 
 /** Confirms the pending secret with a code: two-factor is on, and the recovery codes are made. */
-export function enableTotp(
+export async function enableTotp(
   db: Db,
+  keys: ServerKeys,
   userId: string,
   code: string,
   now: number,
-): { recoveryCodes: string[]; settings: QuenorUserSettings } {
+): Promise<{ recoveryCodes: string[]; settings: QuenorUserSettings }> {
   const current = row(db, userId);
   if (current?.secret) throw alreadyEnabled();
   if (!current?.pending_secret) throw badRequest('No two-factor secret is pending; fetch a new secret first');
-  const step = matchingStep(current.pending_secret, code, now, -1);
+  const pending = current.pending_secret;
+  const step = matchingStep(unseal(keys, userId, pending), code, now, -1);
   if (step === null) throw incorrectCode();
   const recoveryCodes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
-  const hashes = recoveryCodes.map(saltedHash);
+  const hashes = await Promise.all(recoveryCodes.map(saltedHash));
   return db.transaction(() => {
+    // Another request may have confirmed or replaced the secret while the codes were hashed.
+    if (row(db, userId)?.pending_secret !== pending)
+      throw badRequest('The two-factor secret changed; fetch a new secret');
     db.prepare(
       `UPDATE totp_secrets SET secret = pending_secret, pending_secret = NULL, last_used_step = ?,
          enabled_at = ? WHERE user_id = ?`,
     ).run(step, now, userId);
     db.prepare('DELETE FROM totp_recovery_codes WHERE user_id = ?').run(userId);
-    const insert = db.prepare('INSERT INTO totp_recovery_codes (user_id, salt, hash) VALUES (?, ?, ?)');
-    for (const hash of hashes) insert.run(userId, hash.salt, hash.hash);
+    const insert = db.prepare(
+      'INSERT INTO totp_recovery_codes (user_id, lookup, salt, hash) VALUES (?, ?, ?, ?)',
+    );
+    hashes.forEach((hash, index) =>
+      insert.run(userId, recoveryLookup(keys, userId, recoveryCodes[index] ?? ''), hash.salt, hash.hash),
+    );
     return { recoveryCodes, settings: updateSettings(db, userId, withTwoFactor(1), now) };
   })();
 }
@@ -108,32 +176,65 @@ export function disableTotp(db: Db, userId: string, now: number): QuenorUserSett
   })();
 }
 
+/** How a second factor fared: no two-factor on, none given, wrong, or right and now spent. */
+export type SecondFactorOutcome = 'off' | 'missing' | 'wrong' | 'spent';
+
 /**
  * Spends the second factor of an account with two-factor on: the current code (each step once) or an
- * unused recovery code. Refuses a missing, wrong, stale or replayed one. Accounts without two-factor
- * pass.
+ * unused recovery code, told apart by their shape. A recovery code is found by its keyed lookup, so an
+ * attempt costs at most one slow hash (off the event loop); only codes stored before the lookup
+ * existed are scanned. `beforeCheck` runs once a code is given, before it is checked (the guess limit).
  */
-export function spendSecondFactor(
-  db: Db,
+export async function spendSecondFactor(
+  context: ServerContext,
   userId: string,
   code: string | null | undefined,
   now: number,
-): void {
+  beforeCheck: () => void,
+): Promise<SecondFactorOutcome> {
+  const { db, keys } = context;
   const current = row(db, userId);
-  if (!current?.secret) return;
-  if (!code) throw incorrectCode('Please enter your two-factor code');
-  const step = matchingStep(current.secret, code, now, current.last_used_step);
-  if (step !== null) {
-    db.prepare('UPDATE totp_secrets SET last_used_step = ? WHERE user_id = ?').run(step, userId);
-    return;
+  if (!current?.secret) return 'off';
+  if (!code) return 'missing';
+  beforeCheck();
+  const normalised = code.replace(/[\s-]/g, '').toLowerCase();
+  if (TOTP_CODE.test(normalised)) {
+    const step = matchingStep(unseal(keys, userId, current.secret), normalised, now, current.last_used_step);
+    if (step === null) return 'wrong';
+    const moved = db
+      .prepare('UPDATE totp_secrets SET last_used_step = ? WHERE user_id = ? AND last_used_step < ?')
+      .run(step, userId, step);
+    return moved.changes === 1 ? 'spent' : 'wrong';
   }
-  const unused = db
-    .prepare('SELECT id, salt, hash FROM totp_recovery_codes WHERE user_id = ? AND used_at IS NULL')
+  if (!RECOVERY_CODE.test(normalised)) return 'wrong';
+  const match = await findRecoveryCode(db, keys, userId, normalised);
+  if (match === null) return 'wrong';
+  // Two attempts with the same code at once: only the one that marks it used wins.
+  const marked = db
+    .prepare('UPDATE totp_recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(now, match);
+  return marked.changes === 1 ? 'spent' : 'wrong';
+}
+
+async function findRecoveryCode(
+  db: Db,
+  keys: ServerKeys,
+  userId: string,
+  code: string,
+): Promise<number | null> {
+  const keyed = db
+    .prepare(
+      'SELECT id, salt, hash FROM totp_recovery_codes WHERE user_id = ? AND lookup = ? AND used_at IS NULL',
+    )
+    .get(userId, recoveryLookup(keys, userId, code)) as
+    { id: number; salt: string; hash: string } | undefined;
+  if (keyed) return (await matchesSaltedHash(code, keyed)) ? keyed.id : null;
+  // Codes made before the keyed lookup: the old scan, bounded by the guess limit on codes.
+  const older = db
+    .prepare(
+      'SELECT id, salt, hash FROM totp_recovery_codes WHERE user_id = ? AND lookup IS NULL AND used_at IS NULL',
+    )
     .all(userId) as { id: number; salt: string; hash: string }[];
-  const normalised = code.trim().toLowerCase();
-  const match = /^[a-z2-7]{8}$/.test(normalised)
-    ? unused.find((stored) => matchesSaltedHash(normalised, stored))
-    : undefined;
-  if (!match) throw incorrectCode();
-  db.prepare('UPDATE totp_recovery_codes SET used_at = ? WHERE id = ?').run(now, match.id);
+  for (const stored of older) if (await matchesSaltedHash(code, stored)) return stored.id;
+  return null;
 }

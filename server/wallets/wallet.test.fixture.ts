@@ -32,7 +32,11 @@ export async function setUpAddress(api: ApiClient, user: TestUser) {
   });
   const message = await createMessage({ text: passphrase });
   const token = await encrypt({ message, encryptionKeys: userKey.toPublic() });
-  const signature = await sign({ message, signingKeys: userKey, detached: true });
+  const signature = await sign({
+    message: await createMessage({ text: token }),
+    signingKeys: userKey,
+    detached: true,
+  });
   const { address } = await call<AddressResponse>('POST', addressRoutes.setUp, {
     privateKey,
     token,

@@ -1,0 +1,7 @@
+import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+
+/** The peer's address as the socket reports it; proxies' headers are not trusted. */
+export function clientAddress(c: Context): string {
+  return getConnInfo(c).remote.address ?? 'unknown';
+}
