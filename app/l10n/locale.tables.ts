@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { zh } from './messages/zh';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -59,7 +60,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'sk',
   'sv',
   'tr',
-  'zh',
   'zh_CN',
   'zh_TW',
 ];
@@ -102,7 +102,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   sk: pendingEnglish('sk'),
   sv: pendingEnglish('sv'),
   tr: pendingEnglish('tr'),
-  zh: pendingEnglish('zh'),
+  zh,
 };
 
 export const regionTables: { readonly [L in RegionLocale]: RegionTable } = {

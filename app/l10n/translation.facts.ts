@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/zh.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -256,5 +256,47 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
     ],
     pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
     samples: { accounts: 'Comptes', cancel: 'Annuler', close: 'Fermer', name: 'Nom' },
+  },
+  zh: {
+    english: [
+      'app_name',
+      'copy_signature',
+      'export_format_csv',
+      'export_format_pdf',
+      'export_select_output_file_default_name',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'not_a_valid_mnemonic',
+      'ok',
+      'security_key_not_supported',
+      'setting_custom_stopgap',
+      'signing_method_desc',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+      'upgrade_intro_type_wallets',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['send_step_amount', 'amount'],
+      ['address_list_status', 'trans_status'],
+      ['home_app_bar_default_title', 'app_name'],
+      ['sender_name', 'name'],
+      ['signing_method', 'signing_type'],
+      ['two_factor_code_desc', 'setting_2fa_code_hint'],
+      ['backup_banner_quenor_title', 'todos_backup_quenor_account'],
+      ['backup_your_quenor_alert_title', 'todos_backup_quenor_account'],
+    ],
+    samples: {
+      name: '名称',
+      account: '账户',
+      accounts: '账户',
+      cancel: '取消',
+      add_account: '添加账户',
+      amount: '金额',
+      copy_button: '复制',
+      more: '更多',
+      search: '搜索',
+      ok: 'Ok',
+    },
   },
 };
