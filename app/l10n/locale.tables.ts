@@ -5,6 +5,7 @@ import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
 import { zh } from './messages/zh';
+import { zh_CN } from './messages/zh_CN';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -60,7 +61,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'sk',
   'sv',
   'tr',
-  'zh_CN',
   'zh_TW',
 ];
 
@@ -107,6 +107,6 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
 
 export const regionTables: { readonly [L in RegionLocale]: RegionTable } = {
   es_419,
-  zh_CN: pendingRegion('zh_CN'),
+  zh_CN,
   zh_TW: pendingRegion('zh_TW'),
 };

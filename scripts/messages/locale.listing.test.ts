@@ -96,6 +96,7 @@ describe('translation listing', () => {
       '@english app_name trans_body page',
       '@same learn_more_small learn_more',
       '@same confirm_account confirm',
+      '@samples ok learn_more',
       'ok | "Passt"',
       'ago(count) | one: "Vor einer Stunde"; other: "Vor {0} Stunden"',
     ];
@@ -107,14 +108,18 @@ describe('translation listing', () => {
     ]);
     expect(at.facts.english).toEqual(['app_name', 'trans_body', 'page']);
     expect(at.facts.own).toEqual(['ok', 'ago', 'page']);
+    expect(at.facts.samples).toEqual([
+      ['ok', 'Passt'],
+      ['learn_more', 'Mehr erfahren'],
+    ]);
 
     // learn_more is inherited, and German does not answer it in English.
     expect(() => region([...own, '@english learn_more'])).toThrow(
-      'de_AT.txt:7: "learn_more" is inherited from de, which does not answer it in English',
+      'de_AT.txt:8: "learn_more" is inherited from de, which does not answer it in English',
     );
     // ok is the region's own text, learn_more the inherited German one.
     expect(() => region([...own, '@same ok learn_more'])).toThrow(
-      'de_AT.txt:7: "ok" should answer the text of "learn_more"',
+      'de_AT.txt:8: "ok" should answer the text of "learn_more"',
     );
     expect(() => resolveLocaleListing(own.join('\n'), 'de_AT.txt', 'de_AT', english)).toThrow(
       '"app_name" is inherited but de\'s rows were not given',

@@ -216,8 +216,10 @@ export function resolveLocaleListing(
   checkAgainstTemplate(rows, english, { listing: file, complete: parent === undefined });
 
   const samples = keysOf('samples').map((key): readonly [string, MessageValue] => {
-    const value = values.get(key);
-    if (value === undefined) return fail(lineOf('samples', key), `sample "${key}" has no text`);
+    const line = lineOf('samples', key);
+    // A region's sample may be a text it inherits (zh_CN's "ok"): its language's.
+    const value = values.get(key) ?? (isInherited(key) ? parentValues.get(key) : undefined);
+    if (value === undefined) return fail(line, `sample "${key}" has no text`);
     return [key, value];
   });
 

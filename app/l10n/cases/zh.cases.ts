@@ -74,7 +74,7 @@ export const cases: LocaleCases = {
     [
       'the welcome sentence joins around the e-mail address',
       (s) => (s.welcome_to_content_1 + 'a@b.cn' + s.welcome_to_content_2).split('\n\n')[2] ?? '',
-      '我们已为您创建了两个 BTC 帐户\uff1a一个主帐户，以及一个用于通过 a@b.cn 接收其他 Quenor Wallet 用户收件箱转账的第二帐户。',
+      '我们已为您创建了两个 BTC 帐户\uff1a一个主帐户，另一个帐户用于通过 a@b.cn 接收其他 Quenor Wallet 用户的收件箱转账。',
     ],
   ],
 };

@@ -371,8 +371,8 @@ export const zh: MessageTable = {
   welcome_to: '欢迎使用 Quenor Wallet',
   welcome_to_confirm_content: '继续即表示您同意我们的 ',
   welcome_to_content_1:
-    '这是一个自托管比特币钱包，这意味着您购买或接收的任何 BTC 都完全由您掌控。即使是 Quenor 也无法没收您的资产。\n\n为避免因忘记密码或其他访问问题而丢失资产，请备份您的 Quenor 恢复短语和钱包种子短语。\n\n我们已为您创建了两个 BTC 帐户：一个主帐户，以及一个用于通过 ',
-  welcome_to_content_2: ' 接收其他 Quenor Wallet 用户收件箱转账的第二帐户。',
+    '这是一个自托管比特币钱包，这意味着您购买或接收的任何 BTC 都完全由您掌控。即使是 Quenor 也无法没收您的资产。\n\n为避免因忘记密码或其他访问问题而丢失资产，请备份您的 Quenor 恢复短语和钱包种子短语。\n\n我们已为您创建了两个 BTC 帐户：一个主帐户，另一个帐户用于通过 ',
+  welcome_to_content_2: ' 接收其他 Quenor Wallet 用户的收件箱转账。',
   welcome_to_term_and_condition: '条款和条件',
   what_is_seed_phrase: '什么是钱包种子短语？',
   what_is_seed_phrase_content:
