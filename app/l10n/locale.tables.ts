@@ -6,6 +6,7 @@ import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
 import { zh } from './messages/zh';
 import { zh_CN } from './messages/zh_CN';
+import { zh_TW } from './messages/zh_TW';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -61,7 +62,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'sk',
   'sv',
   'tr',
-  'zh_TW',
 ];
 
 function assertPending(locale: LocaleName): void {
@@ -108,5 +108,5 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
 export const regionTables: { readonly [L in RegionLocale]: RegionTable } = {
   es_419,
   zh_CN,
-  zh_TW: pendingRegion('zh_TW'),
+  zh_TW,
 };
