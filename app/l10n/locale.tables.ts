@@ -42,8 +42,8 @@ export type LocaleName = LanguageLocale | RegionLocale;
 
 /**
  * INTERIM: the locales whose translations have not landed yet. They answer English through
- * `pendingEnglish` and `pendingRegion`. A translation removes its locales from here; once the
- * list is empty, the list and both functions go.
+ * `pendingEnglish`. A translation removes its locales from here; once the
+ * list is empty, the list and the function go.
  */
 export const pendingLocales: readonly LocaleName[] = [
   'be',
@@ -72,12 +72,6 @@ function assertPending(locale: LocaleName): void {
 function pendingEnglish(locale: LanguageLocale): MessageTable {
   assertPending(locale);
   return en;
-}
-
-/** INTERIM: a pending region adds nothing to its language. */
-function pendingRegion(locale: RegionLocale): RegionTable {
-  assertPending(locale);
-  return {};
 }
 
 /** Each locale's texts; one line per locale. */
