@@ -77,21 +77,14 @@ describe('locale tables', () => {
     expect(pendingLocales).not.toContain('en');
   });
 
-  it("a pending language answers the English texts, a pending region its language's", () => {
+  it('a pending locale answers the English texts', () => {
     const english = new SEn();
     for (const locale of pendingLocales) {
       const catalogue = lookupS(locale);
-      const region = (regionLocales as readonly string[]).includes(locale);
-      // A region over a landed language answers that language's texts until its own land.
-      const base = region ? lookupS(locale.split('_')[0] ?? '') : english;
       expect(catalogue.localeName).toBe(locale);
-      for (const key of plainKeys) expect(catalogue[key], `${locale} ${key}`).toBe(base[key]);
-      expect(catalogue.n_hour_ago(2)).toBe(base.n_hour_ago(2));
-      expect(catalogue.confirm_to_delete_wallet('W')).toBe(base.confirm_to_delete_wallet('W'));
-      if (!region) {
-        expect(catalogue.n_hour_ago(2)).toBe('2 hours ago');
-        expect(catalogue.confirm_to_delete_wallet('W')).toBe('Confirm to delete "W"');
-      }
+      for (const key of plainKeys) expect(catalogue[key], `${locale} ${key}`).toBe(english[key]);
+      expect(catalogue.n_hour_ago(2)).toBe('2 hours ago');
+      expect(catalogue.confirm_to_delete_wallet('W')).toBe('Confirm to delete "W"');
     }
   });
 });
