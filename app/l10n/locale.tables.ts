@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { tr } from './messages/tr';
 import { zh } from './messages/zh';
 import { zh_CN } from './messages/zh_CN';
 import { zh_TW } from './messages/zh_TW';
@@ -61,7 +62,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'ru',
   'sk',
   'sv',
-  'tr',
 ];
 
 function assertPending(locale: LocaleName): void {
@@ -95,7 +95,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   ru: pendingEnglish('ru'),
   sk: pendingEnglish('sk'),
   sv: pendingEnglish('sv'),
-  tr: pendingEnglish('tr'),
+  tr,
   zh,
 };
 
