@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { sv } from './messages/sv';
 import { tr } from './messages/tr';
 import { zh } from './messages/zh';
 import { zh_CN } from './messages/zh_CN';
@@ -61,7 +62,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'ro',
   'ru',
   'sk',
-  'sv',
 ];
 
 function assertPending(locale: LocaleName): void {
@@ -94,7 +94,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   ro: pendingEnglish('ro'),
   ru: pendingEnglish('ru'),
   sk: pendingEnglish('sk'),
-  sv: pendingEnglish('sv'),
+  sv,
   tr,
   zh,
 };

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/tr.txt, app/l10n/listings/zh.txt, app/l10n/listings/zh_CN.txt, app/l10n/listings/zh_TW.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/sv.txt, app/l10n/listings/tr.txt, app/l10n/listings/zh.txt, app/l10n/listings/zh_CN.txt, app/l10n/listings/zh_TW.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -256,6 +256,55 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
     ],
     pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
     samples: { accounts: 'Comptes', cancel: 'Annuler', close: 'Fermer', name: 'Nom' },
+  },
+  sv: {
+    english: [
+      'add_bitcoin_desc',
+      'address_list_index',
+      'address_list_status',
+      'app_crypto_error_content',
+      'app_crypto_error_hint',
+      'app_name',
+      'backup_your_quenor_alert_content',
+      'backup_your_wallet_alert_content',
+      'export_account_statement_content',
+      'export_format_csv',
+      'export_format_pdf',
+      'feedback',
+      'home_app_bar_default_title',
+      'ibx_privacy_primary_account_learn_more',
+      'not_a_valid_mnemonic',
+      'ok',
+      'paper_wallet_import_success_toast',
+      'rbf_confirm_speed_normal',
+      'security_key_not_supported',
+      'setting_2fa_guide_step1',
+      'signing_method_desc',
+      'trans_body',
+      'trans_status',
+      'wallets',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['send_step_amount', 'amount'],
+      ['address_list_status', 'trans_status'],
+      ['home_app_bar_default_title', 'app_name'],
+      ['sender_name', 'name'],
+      ['signing_method', 'signing_type'],
+      ['two_factor_code_desc', 'setting_2fa_code_hint'],
+      ['backup_banner_quenor_title', 'todos_backup_quenor_account'],
+      ['backup_your_quenor_alert_title', 'todos_backup_quenor_account'],
+    ],
+    samples: {
+      name: 'Namn',
+      accounts: 'Konton',
+      cancel: 'Avbryt',
+      add_account: 'Lägg till konto',
+      amount: 'Belopp',
+      copy_button: 'Kopiera',
+      more: 'Mer',
+      ok: 'Ok',
+    },
   },
   tr: {
     english: [
