@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { sk } from './messages/sk';
 import { sv } from './messages/sv';
 import { tr } from './messages/tr';
 import { zh } from './messages/zh';
@@ -61,7 +62,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'pt',
   'ro',
   'ru',
-  'sk',
 ];
 
 function assertPending(locale: LocaleName): void {
@@ -93,7 +93,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   pt: pendingEnglish('pt'),
   ro: pendingEnglish('ro'),
   ru: pendingEnglish('ru'),
-  sk: pendingEnglish('sk'),
+  sk,
   sv,
   tr,
   zh,

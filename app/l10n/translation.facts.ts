@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/sv.txt, app/l10n/listings/tr.txt, app/l10n/listings/zh.txt, app/l10n/listings/zh_CN.txt, app/l10n/listings/zh_TW.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/sk.txt, app/l10n/listings/sv.txt, app/l10n/listings/tr.txt, app/l10n/listings/zh.txt, app/l10n/listings/zh_CN.txt, app/l10n/listings/zh_TW.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -256,6 +256,40 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
     ],
     pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
     samples: { accounts: 'Comptes', cancel: 'Annuler', close: 'Fermer', name: 'Nom' },
+  },
+  sk: {
+    english: [
+      'address_list_index',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'import_button',
+      'trans_body',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['send_step_amount', 'amount'],
+      ['address_list_status', 'trans_status'],
+      ['home_app_bar_default_title', 'app_name'],
+      ['sender_name', 'name'],
+      ['signing_method', 'signing_type'],
+      ['two_factor_code_desc', 'setting_2fa_code_hint'],
+      ['backup_banner_quenor_title', 'todos_backup_quenor_account'],
+      ['backup_your_quenor_alert_title', 'todos_backup_quenor_account'],
+      ['received_on', 'received_time_ago'],
+      ['sent_on', 'sent_time_ago'],
+    ],
+    samples: {
+      name: 'Názov',
+      accounts: 'Účty',
+      cancel: 'Zrušiť',
+      add_account: 'Pridať účet',
+      amount: 'Čiastka',
+      ok: 'OK',
+      copy_button: 'Kopírovať',
+      more: 'Viac',
+    },
   },
   sv: {
     english: [
