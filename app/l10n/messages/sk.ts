@@ -328,7 +328,7 @@ export const sk: MessageTable = {
   signing_type: 'Typ podpisu',
   something_went_wrong: 'Niečo sa pokazilo',
   start_your_journey: 'Začnite svoju cestu\nPridajte do peňaženky bitcoiny',
-  submit: 'Odoslať formulár',
+  submit: 'Odoslať',
   subscription: 'Predplatné',
   syncing_new_data: 'Synchronizujú sa nové údaje',
   system_default_mode: 'Podľa systému',
