@@ -11,6 +11,10 @@ describe('a translated app', () => {
     ['es-419', 1280, 800, 'es-419', 'Quenor Wallet'],
     ['de-DE', 390, 844, 'de', 'Quenor Wallet'],
     ['de-DE', 1280, 800, 'de', 'Quenor Wallet'],
+    ['zh-TW', 390, 844, 'zh-TW', 'Quenor Wallet'],
+    ['zh-TW', 1280, 800, 'zh-TW', 'Quenor Wallet'],
+    ['zh-HK', 390, 844, 'zh', 'Quenor Wallet'],
+    ['zh-HK', 1280, 800, 'zh', 'Quenor Wallet'],
   ])(
     'a %s browser at %d×%d starts with lang "%s" and its own title',
     async (locale, width, height, lang, title) => {

@@ -12,6 +12,12 @@ import { hu } from './messages/hu';
 import { id } from './messages/id';
 import { it } from './messages/it';
 import { nl } from './messages/nl';
+import { sk } from './messages/sk';
+import { sv } from './messages/sv';
+import { tr } from './messages/tr';
+import { zh } from './messages/zh';
+import { zh_CN } from './messages/zh_CN';
+import { zh_TW } from './messages/zh_TW';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -47,22 +53,10 @@ export type LocaleName = LanguageLocale | RegionLocale;
 
 /**
  * INTERIM: the locales whose translations have not landed yet. They answer English through
- * `pendingEnglish` and `pendingRegion`. A translation removes its locales from here; once the
- * list is empty, the list and both functions go.
+ * `pendingEnglish`. A translation removes its locales from here; once the
+ * list is empty, the list and the function go.
  */
-export const pendingLocales: readonly LocaleName[] = [
-  'no',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sk',
-  'sv',
-  'tr',
-  'zh',
-  'zh_CN',
-  'zh_TW',
-];
+export const pendingLocales: readonly LocaleName[] = ['no', 'pl', 'pt', 'ro', 'ru'];
 
 function assertPending(locale: LocaleName): void {
   if (!pendingLocales.includes(locale)) throw new Error(`locale ${locale} has landed; use its own table`);
@@ -72,12 +66,6 @@ function assertPending(locale: LocaleName): void {
 function pendingEnglish(locale: LanguageLocale): MessageTable {
   assertPending(locale);
   return en;
-}
-
-/** INTERIM: a pending region adds nothing to its language. */
-function pendingRegion(locale: RegionLocale): RegionTable {
-  assertPending(locale);
-  return {};
 }
 
 /** Each locale's texts; one line per locale. */
@@ -99,14 +87,14 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   pt: pendingEnglish('pt'),
   ro: pendingEnglish('ro'),
   ru: pendingEnglish('ru'),
-  sk: pendingEnglish('sk'),
-  sv: pendingEnglish('sv'),
-  tr: pendingEnglish('tr'),
-  zh: pendingEnglish('zh'),
+  sk,
+  sv,
+  tr,
+  zh,
 };
 
 export const regionTables: { readonly [L in RegionLocale]: RegionTable } = {
   es_419,
-  zh_CN: pendingRegion('zh_CN'),
-  zh_TW: pendingRegion('zh_TW'),
+  zh_CN,
+  zh_TW,
 };

@@ -87,6 +87,45 @@ describe('translation listing', () => {
     }
   });
 
+  it('checks the English keys and pairs a region inherits against its language, without copying them', () => {
+    const de = resolve('de', complete).rows;
+    const region = (lines: readonly string[]) =>
+      resolveLocaleListing(lines.join('\n'), 'de_AT.txt', 'de_AT', english, de);
+    const own = [
+      '@inherits app_name learn_more learn_more_small trans_body confirm confirm_account',
+      '@english app_name trans_body page',
+      '@same learn_more_small learn_more',
+      '@same confirm_account confirm',
+      '@samples ok learn_more',
+      'ok | "Passt"',
+      'ago(count) | one: "Vor einer Stunde"; other: "Vor {0} Stunden"',
+    ];
+    const at = region(own);
+    expect(at.rows.map((r) => [r.key, r.kind === 'count' ? r.forms : r.text])).toEqual([
+      ['ok', 'Passt'],
+      ['ago', { one: 'Vor einer Stunde', other: 'Vor {0} Stunden' }],
+      ['page', 'please use {link}'],
+    ]);
+    expect(at.facts.english).toEqual(['app_name', 'trans_body', 'page']);
+    expect(at.facts.own).toEqual(['ok', 'ago', 'page']);
+    expect(at.facts.samples).toEqual([
+      ['ok', 'Passt'],
+      ['learn_more', 'Mehr erfahren'],
+    ]);
+
+    // learn_more is inherited, and German does not answer it in English.
+    expect(() => region([...own, '@english learn_more'])).toThrow(
+      'de_AT.txt:8: "learn_more" is inherited from de, which does not answer it in English',
+    );
+    // ok is the region's own text, learn_more the inherited German one.
+    expect(() => region([...own, '@same ok learn_more'])).toThrow(
+      'de_AT.txt:8: "ok" should answer the text of "learn_more"',
+    );
+    expect(() => resolveLocaleListing(own.join('\n'), 'de_AT.txt', 'de_AT', english)).toThrow(
+      '"app_name" is inherited but de\'s rows were not given',
+    );
+  });
+
   it.each([
     ['an unknown directive', ['@english_only ok'], 1, 'expected @english, @same'],
     ['an unknown key in a directive', ['@english okay'], 1, 'unknown key "okay"'],

@@ -11,6 +11,9 @@ import { checkAgainstTemplate } from './render';
  *   @own key key …         a region gives exactly these keys itself; it inherits the rest
  *   @inherits key key …    a region gives every key but these itself
  *
+ * A region may list inherited keys in @english and @same: they are checked against its
+ * language's resolved rows (passed as `parentRows`), not copied into the region's table.
+ *
  * A directive may repeat; its keys add up. Every key and kind must be the English listing's.
  */
 
@@ -71,6 +74,7 @@ export function resolveLocaleListing(
   file: string,
   locale: string,
   english: readonly ListingRow[],
+  parentRows?: readonly ListingRow[],
 ): LocaleListing {
   const parent = parentOf(locale);
   const englishByKey = new Map(english.map((r) => [r.key, r]));
@@ -110,6 +114,25 @@ export function resolveLocaleListing(
   const lineOf = (name: Directive, key: string) =>
     (directives.get(name) ?? []).find((d) => d.keys.includes(key))?.line ?? 0;
 
+  // A region's own keys: the ones it gives; it inherits every other key from its language.
+  let expectedSet: ReadonlySet<string> | undefined;
+  if (parent !== undefined) {
+    const listed = keysOf('own');
+    const inherited = keysOf('inherits');
+    if (listed.length > 0 === inherited.length > 0) fail(0, 'a region states either @own or @inherits');
+    const expected =
+      listed.length > 0 ? listed : english.map((r) => r.key).filter((k) => !inherited.includes(k));
+    if (new Set(expected).size !== expected.length) fail(0, 'a key is listed twice in @own or @inherits');
+    expectedSet = new Set(expected);
+  }
+  const isInherited = (key: string) => expectedSet !== undefined && !expectedSet.has(key);
+  const parentValues = new Map((parentRows ?? []).map((r) => [r.key, valueOf(r)]));
+  const inheritedValue = (key: string, line: number): MessageValue => {
+    const value = parentValues.get(key);
+    if (value === undefined) return fail(line, `"${key}" is inherited but ${parent}'s rows were not given`);
+    return value;
+  };
+
   const given = parseListing(rowSource, file);
   checkAgainstTemplate(given, english, { listing: file, complete: false });
   const values = new Map<string, MessageValue>();
@@ -128,6 +151,12 @@ export function resolveLocaleListing(
     if (values.has(key))
       fail(line, `"${key}" is listed as English and also has a row (line ${lineByKey.get(key)})`);
     const template = englishByKey.get(key);
+    if (isInherited(key)) {
+      // An inherited key is not the region's to give: its language must answer it in English.
+      if (template && !sameValue(inheritedValue(key, line), valueOf(template)))
+        fail(line, `"${key}" is inherited from ${parent}, which does not answer it in English`);
+      continue;
+    }
     if (template) values.set(key, valueOf(template));
     lineByKey.set(key, line);
   }
@@ -148,7 +177,7 @@ export function resolveLocaleListing(
     changed = false;
     for (const { key, other, line } of pairs) {
       const text = values.get(other);
-      if (!values.has(key) && text !== undefined) {
+      if (!values.has(key) && !isInherited(key) && text !== undefined) {
         values.set(key, text);
         lineByKey.set(key, line);
         changed = true;
@@ -156,8 +185,9 @@ export function resolveLocaleListing(
     }
   }
   for (const { key, other, line } of pairs) {
-    const a = values.get(key);
-    const b = values.get(other);
+    const valueAt = (k: string) => (isInherited(k) ? inheritedValue(k, line) : values.get(k));
+    const a = valueAt(key);
+    const b = valueAt(other);
     if (a === undefined || b === undefined)
       fail(line, `"${key}" and "${other}" have no text (a cycle of @same?)`);
     else if (!sameValue(a, b))
@@ -166,14 +196,8 @@ export function resolveLocaleListing(
 
   const resolved = new Set(values.keys());
   let own: string[] | undefined;
-  if (parent !== undefined) {
-    const listed = keysOf('own');
-    const inherited = keysOf('inherits');
-    if (listed.length > 0 === inherited.length > 0) fail(0, 'a region states either @own or @inherits');
-    const expected =
-      listed.length > 0 ? listed : english.map((r) => r.key).filter((k) => !inherited.includes(k));
-    if (new Set(expected).size !== expected.length) fail(0, 'a key is listed twice in @own or @inherits');
-    const expectedSet = new Set(expected);
+  if (expectedSet !== undefined) {
+    const expected = [...expectedSet];
     const stray = [...resolved].filter((k) => !expectedSet.has(k));
     const missing = expected.filter((k) => !resolved.has(k));
     if (stray.length > 0)
@@ -192,8 +216,10 @@ export function resolveLocaleListing(
   checkAgainstTemplate(rows, english, { listing: file, complete: parent === undefined });
 
   const samples = keysOf('samples').map((key): readonly [string, MessageValue] => {
-    const value = values.get(key);
-    if (value === undefined) return fail(lineOf('samples', key), `sample "${key}" has no text`);
+    const line = lineOf('samples', key);
+    // A region's sample may be a text it inherits (zh_CN's "ok"): its language's.
+    const value = values.get(key) ?? (isInherited(key) ? parentValues.get(key) : undefined);
+    if (value === undefined) return fail(line, `sample "${key}" has no text`);
     return [key, value];
   });
 

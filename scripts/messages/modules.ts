@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as prettier from 'prettier';
-import { parseListing } from './listing';
+import { parseListing, type ListingRow } from './listing';
 import { resolveLocaleListing } from './locale.listing';
 import { checkCounts, renderFacts, renderKeys, renderTable, type KindCounts } from './render';
 
@@ -38,16 +38,24 @@ const readText = (listing: string) => readFileSync(resolve(projectRoot, listing)
 export async function messageModules(): Promise<Module[]> {
   const english = parseListing(readText(ENGLISH_LISTING), ENGLISH_LISTING);
   checkCounts(english, ENGLISH_COUNTS, ENGLISH_LISTING);
-  const translations = readdirSync(resolve(projectRoot, LISTINGS))
+  const files = readdirSync(resolve(projectRoot, LISTINGS))
     .sort()
-    .filter((file) => file !== 'en.txt')
+    .filter((file) => file !== 'en.txt');
+  for (const file of files)
+    if (!LOCALE_FILE.test(file))
+      throw new Error(`${LISTINGS}/${file}: a listing is named <language>.txt or <language>_<REGION>.txt`);
+  // Languages first: a region's inherited keys are checked against its language's rows.
+  const rowsByLocale = new Map<string, readonly ListingRow[]>();
+  const translations = [...files.filter((f) => !f.includes('_')), ...files.filter((f) => f.includes('_'))]
     .map((file) => {
       const listing = `${LISTINGS}/${file}`;
-      if (!LOCALE_FILE.test(file))
-        throw new Error(`${listing}: a listing is named <language>.txt or <language>_<REGION>.txt`);
       const locale = file.slice(0, -'.txt'.length);
-      return { listing, ...resolveLocaleListing(readText(listing), listing, locale, english) };
-    });
+      const parentRows = rowsByLocale.get(locale.split('_')[0] ?? '');
+      const resolved = resolveLocaleListing(readText(listing), listing, locale, english, parentRows);
+      rowsByLocale.set(locale, resolved.rows);
+      return { listing, ...resolved };
+    })
+    .sort((a, b) => (a.listing < b.listing ? -1 : 1));
   return Promise.all([
     formatted('app/l10n/message.keys.ts', renderKeys(english, ENGLISH_LISTING)),
     formatted(
