@@ -1,3 +1,4 @@
+import '../app/constants/inter.font.css';
 import { buildSettings } from '../app/constants/build.settings';
 import { configureCoreApi } from '../native-core/api/api.settings';
 import { registerQuenorWalletCore } from '../native-core/index';

@@ -1,7 +1,5 @@
 import type { CSSProperties } from 'react';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
+import './inter.font.css';
 
 /**
  * Text styles: family Inter, the weight given on the "wght" axis. The static faces of the font
