@@ -1,4 +1,5 @@
 import type { CSSProperties, FormEvent, ReactNode } from 'react';
+import '../../app/constants/inter.font.css';
 
 const page: CSSProperties = {
   minHeight: '100%',
@@ -14,12 +15,14 @@ const page: CSSProperties = {
   margin: '0 auto',
 };
 const input: CSSProperties = {
+  fontFamily: 'inherit',
   padding: '12px',
   fontSize: '16px',
   borderRadius: '8px',
   border: '1px solid #c7c9d6',
 };
 const primary: CSSProperties = {
+  fontFamily: 'inherit',
   padding: '14px',
   fontSize: '16px',
   borderRadius: '999px',
