@@ -2,9 +2,9 @@ import type { CrashReporter } from '../../../platform/crash.reporter/crash.repor
 import { ManagerFactory } from '../../managers/manager.factory';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
+import { startLazy } from '../core/lazy.screen';
 import { AppView } from './app.view';
 import { AppViewModelImpl } from './app.viewmodel';
-import { PlaceholderCoordinator } from './placeholder.view';
 import type { StartupPlatform } from './startup.platform';
 import { startupSteps, type StartupStep } from './startup.steps';
 
@@ -38,11 +38,21 @@ export class AppCoordinator extends Coordinator {
 
   /** Opens home once the home screen exists; a marked placeholder until then. */
   async showHome(): Promise<void> {
-    await this.pushReplacement(new PlaceholderCoordinator('Home').start());
+    await this.pushReplacement(
+      await startLazy(
+        () => import('./placeholder.view'),
+        (m) => new m.PlaceholderCoordinator('Home'),
+      ),
+    );
   }
 
   /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
   async showWelcome(): Promise<void> {
-    await this.pushReplacement(new PlaceholderCoordinator('Welcome').start());
+    await this.pushReplacement(
+      await startLazy(
+        () => import('./placeholder.view'),
+        (m) => new m.PlaceholderCoordinator('Welcome'),
+      ),
+    );
   }
 }
