@@ -78,12 +78,15 @@ async function runApp(reporter: CrashReporter): Promise<void> {
 /** Without a view root there is nothing else to tell the user that the app did not start. */
 function showStartFailure(): void {
   const container = document.getElementById('root');
-  if (!container || container.childElementCount > 0) return;
+  if (!container) return;
+  // The host page's pre-splash stands in until the app draws: it gives way to the notice.
+  const drawn = [...container.children].filter((child) => !child.hasAttribute('data-pre-splash'));
+  if (drawn.length > 0) return;
   const notice = document.createElement('p');
   notice.setAttribute('role', 'alert');
   notice.style.cssText = 'margin:48px 16px;text-align:center;font-family:Inter,sans-serif';
   notice.textContent = 'Quenor Wallet could not start. Please restart the app.';
-  container.appendChild(notice);
+  container.replaceChildren(notice);
 }
 
 /**
