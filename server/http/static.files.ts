@@ -5,8 +5,8 @@ import { relative, sep } from 'node:path';
 
 /** The build names every file below assets/ by its content, so a name never changes meaning. */
 const HASHED_ASSETS = 'assets';
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 /** A path whose last segment has an extension asks for a file, not for a screen of the app. */
 const FILE_PATH = /\.[^/.]+$/;
