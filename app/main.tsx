@@ -19,6 +19,7 @@ import { LoggerService } from './helper/logger.service';
 import { localAuthPlatform } from './managers/app.state/local.auth.manager';
 import { AppCoordinator } from './scenes/app/app.coordinator';
 import type { StartupPlatform } from './scenes/app/startup.platform';
+import { showStartFailure } from './start.failure';
 
 function startCrashReporter(): CrashReporter {
   const reporter = SentryCrashReporter.start({
@@ -73,20 +74,6 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   LoggerService.configure({ documents: platform.documents, initEngineLogging });
   const coordinator = new AppCoordinator({ crashReporter: reporter, platform });
   root.render(coordinator.start().render());
-}
-
-/** Without a view root there is nothing else to tell the user that the app did not start. */
-function showStartFailure(): void {
-  const container = document.getElementById('root');
-  if (!container) return;
-  // The host page's pre-splash stands in until the app draws: it gives way to the notice.
-  const drawn = [...container.children].filter((child) => !child.hasAttribute('data-pre-splash'));
-  if (drawn.length > 0) return;
-  const notice = document.createElement('p');
-  notice.setAttribute('role', 'alert');
-  notice.style.cssText = 'margin:48px 16px;text-align:center;font-family:Inter,sans-serif';
-  notice.textContent = 'Quenor Wallet could not start. Please restart the app.';
-  container.replaceChildren(notice);
 }
 
 /**

@@ -51,4 +51,18 @@ describe('the first paint', () => {
       await page.close();
     },
   );
+
+  it("gives way to the start-failure notice when the app's code cannot load", async () => {
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
+    const errors = collectPageErrors(page);
+    await page.route(/\/assets\/host\.start-[\w-]+\.js$/, (route) => route.abort('connectionreset'));
+    await page.goto(inject('baseUrl'));
+
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Quenor Wallet could not start. Please restart the app.');
+    expect(await page.locator('.pre-splash').count()).toBe(0);
+    expect(errors.some((error) => error.includes('the host page failed to start the app'))).toBe(true);
+    await page.close();
+  });
 });

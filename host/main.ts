@@ -1,4 +1,5 @@
 import '../app/constants/inter.font.css';
+import { showStartFailure } from '../app/start.failure';
 import { startSqliteWorker } from '../platform/sqlite/sqlite.browser';
 import { afterFirstPaint } from './first.paint';
 
@@ -12,4 +13,5 @@ afterFirstPaint()
   .then(({ start }) => start())
   .catch((error: unknown) => {
     console.error('the host page failed to start the app', error);
+    showStartFailure();
   });
