@@ -1,26 +1,42 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { fontPreloadPlugin } from './scripts/build/font.preload.plugin.ts';
+import { pageInputs, pagesIn, pagesPlugin, type Page } from './scripts/build/pages.plugin.ts';
+import { precompressPlugin } from './scripts/build/precompress.plugin.ts';
 
-const root = fileURLToPath(new URL('./host', import.meta.url));
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// Pages under host/harness/ drive single layers in the browser for the end-to-end tests.
-const harnessPages = Object.fromEntries(
-  readdirSync(`${root}/harness`)
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => [`harness/${file.replace(/\.html$/, '')}`, `${root}/harness/${file}`]),
-);
+// The pages that drive single layers in the browser for the end-to-end tests.
+const HARNESS_DIR = 'host/harness';
 
-export default defineConfig({
-  root,
-  plugins: [react()],
-  build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
-    target: 'es2022',
-    rollupOptions: { input: { main: `${root}/index.html`, ...harnessPages } },
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+/** `vite build` is the app alone, for `npm start`; `--mode e2e` adds the harness pages in `dist-e2e/`. */
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  const pages: Page[] = [
+    { source: fromRoot('host/index.html'), output: 'index.html' },
+    ...(e2e ? pagesIn(fromRoot(HARNESS_DIR), 'harness') : []),
+  ];
+  return {
+    root: projectRoot,
+    // Copied as they are to the output's root: the page icon for clients that ask for /favicon.ico.
+    publicDir: fromRoot('host/public'),
+    plugins: [
+      react(),
+      pagesPlugin(projectRoot, pages),
+      fontPreloadPlugin(/^assets\/inter-latin-400-normal-[\w-]+\.woff2$/),
+      precompressPlugin(),
+    ],
+    build: {
+      outDir: fromRoot(e2e ? 'dist-e2e' : 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      // Every asset is a file of its own: the page's policy loads images and fonts from its origin only.
+      assetsInlineLimit: 0,
+      rollupOptions: { input: pageInputs(pages) },
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+  };
 });

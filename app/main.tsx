@@ -21,6 +21,7 @@ import { LoggerService } from './helper/logger.service';
 import { localAuthPlatform } from './managers/app.state/local.auth.manager';
 import { AppCoordinator } from './scenes/app/app.coordinator';
 import type { StartupPlatform } from './scenes/app/startup.platform';
+import { showStartFailure } from './start.failure';
 
 function startCrashReporter(): CrashReporter {
   const reporter = SentryCrashReporter.start({
@@ -75,17 +76,6 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   LoggerService.configure({ documents: platform.documents, initEngineLogging });
   const coordinator = new AppCoordinator({ crashReporter: reporter, platform });
   root.render(coordinator.start().render());
-}
-
-/** Without a view root there is nothing else to tell the user that the app did not start. */
-function showStartFailure(): void {
-  const container = document.getElementById('root');
-  if (!container || container.childElementCount > 0) return;
-  const notice = document.createElement('p');
-  notice.setAttribute('role', 'alert');
-  notice.className = 'quenor-start-failure';
-  notice.textContent = 'Quenor Wallet could not start. Please restart the app.';
-  container.appendChild(notice);
 }
 
 /**

@@ -1,11 +1,30 @@
 /** One benchmark: the project's code against its baseline, measured side by side in one run. */
 export interface Benchmark {
+  kind?: 'timed';
   name: string;
   /** What the ratio (project / baseline, median over rounds) should not exceed. */
   target: number;
   /** Prepares both sides; the returned functions are timed, setup is not. */
   setup(): Promise<BenchSides> | BenchSides;
   rounds?: number;
+}
+
+/**
+ * A benchmark whose figure comes from a tool (a page audit, byte counts) rather than from timing
+ * two sides here: its ratio is the figure over its budget, the median over rounds.
+ */
+export interface MeasuredBenchmark {
+  kind: 'measured';
+  name: string;
+  target: number;
+  rounds?: number;
+  measure(): Promise<Measurement>;
+}
+
+export interface Measurement {
+  ratio: number;
+  /** Figures printed before the closing line. */
+  report: string[];
 }
 
 export interface BenchSides {
@@ -35,6 +54,30 @@ async function timeOnce(fn: () => unknown | Promise<unknown>): Promise<number> {
   const start = performance.now();
   await fn();
   return performance.now() - start;
+}
+
+export interface MeasuredResult {
+  name: string;
+  ratio: number;
+  target: number;
+}
+
+/** Measures each round, prints every round's figures and closes with the median ratio. */
+export async function runMeasuredBenchmark(
+  bench: MeasuredBenchmark,
+  log: (line: string) => void = console.log,
+): Promise<MeasuredResult> {
+  const rounds = bench.rounds ?? 1;
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const { ratio, report } = await bench.measure();
+    ratios.push(ratio);
+    const prefix = rounds > 1 ? `round ${round + 1}: ` : '';
+    for (const line of report) log(`${bench.name}: ${prefix}${line}`);
+  }
+  const ratio = median(ratios);
+  log(`bench ${bench.name}: ratio ${ratio.toFixed(3)} target ${bench.target}`);
+  return { name: bench.name, ratio, target: bench.target };
 }
 
 /** Alternates the two sides for several rounds (after one warm-up each) and compares their medians. */

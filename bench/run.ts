@@ -1,18 +1,20 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { runBenchmark, type Benchmark } from './harness';
+import { runBenchmark, runMeasuredBenchmark, type Benchmark, type MeasuredBenchmark } from './harness';
 
-// Every bench/*.bench.ts module default-exports one Benchmark.
+// Every bench/*.bench.ts module default-exports one Benchmark (timed) or MeasuredBenchmark.
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const wanted = process.argv.slice(2).filter((arg) => arg !== '--');
 
 const files = readdirSync(dir)
   .filter((file) => file.endsWith('.bench.ts'))
   .sort();
-const benches: Benchmark[] = [];
+const benches: Array<Benchmark | MeasuredBenchmark> = [];
 for (const file of files) {
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: Benchmark };
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+    default: Benchmark | MeasuredBenchmark;
+  };
   benches.push(mod.default);
 }
 
@@ -25,4 +27,7 @@ if (unknown.length) {
   process.exit(2);
 }
 if (selected.length === 0) console.log('no benchmarks yet');
-for (const bench of selected) await runBenchmark(bench);
+for (const bench of selected) {
+  if (bench.kind === 'measured') await runMeasuredBenchmark(bench);
+  else await runBenchmark(bench);
+}

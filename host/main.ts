@@ -1,25 +1,17 @@
-import { buildSettings } from '../app/constants/build.settings';
-import { configureCoreApi } from '../native-core/api/api.settings';
-import { registerQuenorWalletCore } from '../native-core/index';
-import { OpfsDocumentsDirectory } from '../platform/documents/documents.directory.opfs';
-import { dynamicLoader } from '../platform/loader/dynamic.loader';
-import { main } from '../app/main';
-import { installHostChannelsInPage } from './channels/host.channels';
+import '../app/constants/inter.font.css';
+import { showStartFailure } from '../app/start.failure';
+import { startSqliteWorker } from '../platform/sqlite/sqlite.browser';
+import { afterFirstPaint } from './first.paint';
 
-/** Bundles the stand-in wallet core under its library name, then starts the app. */
-async function start(): Promise<void> {
-  const documents = await OpfsDocumentsDirectory.open();
-  const core = registerQuenorWalletCore(dynamicLoader, { documents });
-  // The core's API clients follow the build's settings, like the app does.
-  configureCoreApi(core, {
-    prodOrigin: buildSettings.apiOrigin,
-    testEnvironmentDomain: buildSettings.testEnvironmentDomain,
+// Evaluating the app's code is one long task: the page paints its pre-splash before it starts.
+// The app's code and the SQLite engine (a worker and its WebAssembly) then download side by side.
+afterFirstPaint()
+  .then(() => {
+    startSqliteWorker();
+    return import('./host.start');
+  })
+  .then(({ start }) => start())
+  .catch((error: unknown) => {
+    console.error('the host page failed to start the app', error);
+    showStartFailure();
   });
-  // The host's login and sign-up screens answer the app over the in-process channels.
-  installHostChannelsInPage();
-  await main();
-}
-
-start().catch((error: unknown) => {
-  console.error('the host page failed to start the app', error);
-});

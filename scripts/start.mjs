@@ -1,4 +1,5 @@
 // `npm start`: install when needed, build the web app, then run the stand-in server on loopback.
+// The server runs in this very process, so SIGINT and SIGTERM (npm passes them on) reach its stop.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
@@ -9,4 +10,6 @@ function run(cmd, args) {
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 run('npm', ['run', 'build']);
-run('npx', ['tsx', 'server/main.ts']);
+const { register } = await import('tsx/esm/api');
+register();
+await import('../server/main.ts');

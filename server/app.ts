@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase, type SchemaModule } from './db/database';
+import { compressAnswers } from './http/compress';
 import { handleError } from './http/errors';
+import { serveWebApp } from './http/static.files';
 import { chainSchema } from './chain/chain.schema';
 import { chainRoutes } from './chain/chain.routes';
 import { accountsSchema } from './accounts/accounts.schema';
@@ -78,6 +79,7 @@ export function createApp(config: ServerConfig): ServerApp {
   api.use('*', apiBodyLimit);
   api.use('*', jsonBodiesOnly);
 
+  api.use('*', compressAnswers());
   api.get('/health', (c) => c.json({ status: 'ok' }));
   api.route('/', chainRoutes(context));
   api.route('/', accountRouter(context));
@@ -101,9 +103,6 @@ export function createApp(config: ServerConfig): ServerApp {
   app.route('/api', api);
   app.onError(handleError);
 
-  if (config.staticDir) {
-    app.use('/*', serveStatic({ root: config.staticDir }));
-    app.get('/*', serveStatic({ root: config.staticDir, path: 'index.html' }));
-  }
+  if (config.staticDir) serveWebApp(app, config.staticDir);
   return { app, context };
 }

@@ -5,9 +5,16 @@ const config = configFromEnv();
 const running = await startServer(config);
 console.log(`Quenor Wallet server listening on ${running.url}`);
 
-const stop = () => {
+let stopping = false;
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping the server`);
   running.close().then(
-    () => process.exit(0),
+    () => {
+      console.log('server stopped');
+      process.exit(0);
+    },
     (err: unknown) => {
       console.error('shutdown failed:', err);
       process.exit(1);

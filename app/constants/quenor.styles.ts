@@ -1,3 +1,5 @@
+import './inter.font.css';
+
 /**
  * The app's text styles: size and line height in logical pixels, the weight on the "wght" axis
  * (the static faces of Inter are picked by the same weight). The app's own styles set letter

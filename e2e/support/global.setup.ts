@@ -4,14 +4,17 @@ import { startServer, type RunningServer } from '../../server/server';
 
 let server: RunningServer | undefined;
 
-/** One real stand-in server on loopback for every end-to-end test, serving the built app. */
+/** The app with the harness pages, as `npm run build:e2e` writes it. */
+export const E2E_BUILD_DIR = 'dist-e2e';
+
+/** One real stand-in server on loopback for every end-to-end test, serving the app and the harness pages. */
 export async function setup(project: TestProject): Promise<void> {
-  if (!existsSync('dist/index.html'))
-    throw new Error('dist/ is missing: run `npm run build` before the end-to-end tests');
+  if (!existsSync(`${E2E_BUILD_DIR}/index.html`))
+    throw new Error(`${E2E_BUILD_DIR}/ is missing: run \`npm run build:e2e\` before the end-to-end tests`);
   server = await startServer({
     host: '127.0.0.1',
     port: 0,
-    staticDir: 'dist',
+    staticDir: E2E_BUILD_DIR,
     databasePath: ':memory:',
     devMode: true,
   });

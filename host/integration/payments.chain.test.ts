@@ -146,8 +146,9 @@ describe('the builder and its failures', () => {
   it('fails a payment the account cannot afford with insufficient funds', async () => {
     const account = await fundedAccount('nativeSegwit', [20_000, 5_000]);
     const builder = await (await account.buildTx()).addRecipient(outsider(0), 24_000n).setFeeRate(10n);
-    for (const attempt of [builder.createPbst('bitcoin'), builder.constrainRecipientAmounts()]) {
-      const error = await failureOf(attempt);
+    // One call at a time: a second call made before the first is awaited would fail unobserved.
+    for (const attempt of [() => builder.createPbst('bitcoin'), () => builder.constrainRecipientAmounts()]) {
+      const error = await failureOf(attempt());
       expect(error.variant).toBe('quillarchBitcoin');
       expect(String(error.field0).toLowerCase()).toContain('insufficientfunds');
     }

@@ -1,4 +1,3 @@
-import { decryptKey, encryptKey, generateKey, readPrivateKey } from 'openpgp';
 import { logger } from '../../app/helper/logger';
 import type { UserInfoJson } from '../../platform/method.channels/quenor.channels';
 import type { ApiClient } from '../../protocol/api/api.client';
@@ -10,6 +9,8 @@ import { signInWithPassword, type SecondFactorPrompt } from '../../protocol/api/
 import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
 import { makeVerifier } from '../../protocol/srp/srp.verifier';
 import { deriveKeyPassphrase, newKeySalt } from './key.passphrase';
+
+// The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -26,6 +27,7 @@ export interface SignUpInput {
  * passphrase reach the server.
  */
 export async function createAccount(api: ApiClient, input: SignUpInput): Promise<SignUpResponse> {
+  const { encryptKey, generateKey } = await import('openpgp');
   if (input.password.length < MIN_PASSWORD_LENGTH) {
     throw new Error(`The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -69,6 +71,7 @@ export async function signInForApp(
   password: string,
   askCode?: SecondFactorPrompt,
 ): Promise<UserInfoJson> {
+  const { decryptKey, readPrivateKey } = await import('openpgp');
   const session = await signInWithPassword(api, username, password, askCode);
   const { user } = await api.request<UserResponse>('GET', userRoutes.user, {
     accessToken: session.accessToken,

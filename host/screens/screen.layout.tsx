@@ -1,4 +1,5 @@
 import type { FormEvent, ReactNode } from 'react';
+import '../../app/constants/inter.font.css';
 import '../../app/theme/app.theme.css';
 import { ApiRequestError } from '../../protocol/api/api.client';
 import { ApiErrorCode } from '../../protocol/api/api.errors';

@@ -1,16 +1,7 @@
-import {
-  decrypt,
-  decryptKey,
-  readKey,
-  readMessage,
-  readPrivateKey,
-  readSignature,
-  verify,
-  createMessage,
-  type Key,
-  type PrivateKey,
-} from 'openpgp';
+import type { Key, PrivateKey } from 'openpgp';
 import { cryptoFailure, reasonOf } from './crypto.errors';
+
+// The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.
 
 /** A user key as the core receives it (`QuenorUserKey`): an armored private key locked with the passphrase. */
 export interface UserKeyValue {
@@ -30,6 +21,7 @@ export interface AddressKeyValue {
 
 /** Reads an armored key, public or private; a key that cannot be read is a wallet-crypto failure. */
 export async function readArmoredKey(armored: string): Promise<Key> {
+  const { readKey } = await import('openpgp');
   try {
     return await readKey({ armoredKey: armored });
   } catch (error) {
@@ -39,6 +31,7 @@ export async function readArmoredKey(armored: string): Promise<Key> {
 
 /** Unlocks one user key with the passphrase; the failure names the key, never the passphrase. */
 export async function unlockUserKey(key: UserKeyValue, passphrase: string): Promise<PrivateKey> {
+  const { decryptKey, readPrivateKey } = await import('openpgp');
   let locked: PrivateKey;
   try {
     locked = await readPrivateKey({ armoredKey: key.privateKey });
@@ -81,6 +74,7 @@ export async function unlockAddressKey(
   key: AddressKeyValue,
   userKeys: readonly PrivateKey[],
 ): Promise<PrivateKey> {
+  const { decrypt, decryptKey, readMessage, readPrivateKey } = await import('openpgp');
   if (!key.privateKey || !key.token || !key.signature)
     throw cryptoFailure.walletCrypto(`address key ${key.id} has no private key to unlock`);
   let passphrase: string;
@@ -135,6 +129,7 @@ export async function verifiedDetached(
   armoredSignature: string,
   keys: readonly Key[],
 ): Promise<boolean> {
+  const { createMessage, readSignature, verify } = await import('openpgp');
   try {
     const { signatures } = await verify({
       message: await createMessage({ text }),

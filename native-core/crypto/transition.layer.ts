@@ -1,17 +1,9 @@
-import {
-  createMessage,
-  decrypt,
-  encrypt,
-  readMessage,
-  readSignature,
-  sign,
-  verify,
-  type Key,
-  type PrivateKey,
-} from 'openpgp';
+import type { Key, PrivateKey } from 'openpgp';
 import { cryptoFailure, reasonOf } from './crypto.errors';
 import { readArmoredKey } from './pgp.keys';
 import { UnlockedWalletKey } from './wallet.key';
+
+// The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.
 
 /**
  * The notation that carries a signature's context. It is critical: a verifier that does not expect
@@ -29,6 +21,7 @@ export interface LockedKeyTexts {
 }
 
 export async function lockWalletKey(key: UnlockedWalletKey, userKey: PrivateKey): Promise<LockedKeyTexts> {
+  const { createMessage, encrypt, sign } = await import('openpgp');
   try {
     const message = await createMessage({ binary: key.raw });
     const armored = await encrypt({ message, encryptionKeys: userKey.toPublic(), format: 'armored' });
@@ -44,6 +37,7 @@ export async function unlockWalletKey(
   locked: { readonly walletKey: string; readonly walletKeySignature: string },
   userKey: PrivateKey,
 ): Promise<UnlockedWalletKey> {
+  const { createMessage, decrypt, readMessage, readSignature, verify } = await import('openpgp');
   let bytes: Uint8Array;
   let signature;
   try {
@@ -80,6 +74,7 @@ export async function unlockWalletKey(
 
 /** Decrypts an armored message with any of the keys, as UTF-8 text. */
 export async function decryptText(armored: string, keys: readonly PrivateKey[]): Promise<string> {
+  const { decrypt, readMessage } = await import('openpgp');
   try {
     const message = await readMessage({ armoredMessage: armored });
     const { data } = await decrypt({ message, decryptionKeys: [...keys], format: 'binary' });
@@ -95,6 +90,7 @@ export async function encryptText(
   recipients: readonly Key[],
   signingKey?: PrivateKey,
 ): Promise<string> {
+  const { createMessage, encrypt } = await import('openpgp');
   if (recipients.length === 0) throw cryptoFailure.walletCrypto('no key to encrypt to');
   try {
     const armored = await encrypt({
@@ -115,6 +111,7 @@ export const readArmoredKeys = (armored: readonly string[]): Promise<Key[]> =>
 
 /** An armored detached signature of the text whose context travels in a critical notation. */
 export async function signWithContext(text: string, key: PrivateKey, context: string): Promise<string> {
+  const { createMessage, sign } = await import('openpgp');
   try {
     const signature = await sign({
       message: await createMessage({ text }),
@@ -141,6 +138,7 @@ export async function verifyWithContext(
   keys: readonly Key[],
   context: string,
 ): Promise<boolean> {
+  const { createMessage, readSignature, verify } = await import('openpgp');
   if (armoredSignature === '' || keys.length === 0) return false;
   let signature;
   try {

@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { TransactionDetails } from '../wallet/tx.details';
 
@@ -100,6 +100,8 @@ export class AccountStatementGenerator {
 
   async toPdf(exportTime: bigint): Promise<Uint8Array> {
     const rows = await this.rows(exportTime);
+    // The PDF library is large and only statements need it: it loads with the first one.
+    const { PDFDocument, StandardFonts } = await import('pdf-lib');
     const doc = await PDFDocument.create();
     doc.setTitle('Account statement');
     const writer = new PdfWriter(

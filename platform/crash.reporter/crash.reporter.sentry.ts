@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/browser';
 import type { ErrorEvent } from '@sentry/browser';
 import { DisabledCrashReporter, type CrashReporter, type CrashReporterSettings } from './crash.reporter';
 
@@ -21,43 +20,66 @@ export function scrubEvent(event: ErrorEvent, scrub: (text: string) => string): 
   return event;
 }
 
-/** Reports to a Sentry-protocol endpoint; the page's own guard catches uncaught errors. */
+type SentryModule = typeof import('@sentry/browser');
+
+/**
+ * Reports to a Sentry-protocol endpoint; the page's own guard catches uncaught errors. The
+ * reporting library loads beside start-up rather than before it (a build without a DSN never
+ * loads it); reports made meanwhile wait for it.
+ */
 export class SentryCrashReporter implements CrashReporter {
   readonly enabled = true;
 
-  private constructor(private readonly scrub: (text: string) => string) {}
+  private constructor(
+    private readonly sentry: Promise<SentryModule | null>,
+    private readonly scrub: (text: string) => string,
+  ) {}
 
   /** Starts reporting, or answers a switched-off reporter when the DSN is empty. */
   static start(settings: CrashReporterSettings): CrashReporter {
     if (settings.dsn.trim() === '') return new DisabledCrashReporter();
-    Sentry.init({
-      dsn: settings.dsn,
-      environment: settings.environment,
-      release: settings.release,
-      // Requests carry session tokens and keys: no user fields, cookies, headers, bodies or queries.
-      dataCollection: {
-        userInfo: false,
-        cookies: false,
-        httpHeaders: false,
-        httpBodies: [],
-        urlQueryParams: false,
+    const sentry = import('@sentry/browser').then(
+      (Sentry) => {
+        initSentry(Sentry, settings);
+        return Sentry;
       },
-      // Uncaught errors arrive through the app's guard; Sentry's own handlers would report them twice.
-      integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
-      beforeSend: (event) => scrubEvent(event, settings.scrub),
-      beforeBreadcrumb: (crumb) => {
-        if (crumb.message) crumb.message = settings.scrub(crumb.message);
-        return crumb;
+      (error: unknown) => {
+        // Not a report: reporting a failure of the reporter would only come back here.
+        console.error('crash reporting could not load: reports of this session are lost', error);
+        return null;
       },
-    });
-    return new SentryCrashReporter(settings.scrub);
+    );
+    return new SentryCrashReporter(sentry, settings.scrub);
   }
 
   async captureException(error: unknown, stack?: string): Promise<void> {
-    Sentry.captureException(error, stack ? { extra: { stack: this.scrub(stack) } } : undefined);
+    (await this.sentry)?.captureException(error, stack ? { extra: { stack: this.scrub(stack) } } : undefined);
   }
 
   async captureMessage(message: string): Promise<void> {
-    Sentry.captureMessage(message);
+    (await this.sentry)?.captureMessage(message);
   }
+}
+
+function initSentry(Sentry: SentryModule, settings: CrashReporterSettings): void {
+  Sentry.init({
+    dsn: settings.dsn,
+    environment: settings.environment,
+    release: settings.release,
+    // Requests carry session tokens and keys: no user fields, cookies, headers, bodies or queries.
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+    },
+    // Uncaught errors arrive through the app's guard; Sentry's own handlers would report them twice.
+    integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
+    beforeSend: (event) => scrubEvent(event, settings.scrub),
+    beforeBreadcrumb: (crumb) => {
+      if (crumb.message) crumb.message = settings.scrub(crumb.message);
+      return crumb;
+    },
+  });
 }

@@ -72,6 +72,25 @@ class WorkerRawConnection implements RawSqliteConnection {
   }
 }
 
+let pageWorker: Worker | undefined;
+let pageWorkerTaken = false;
+
+/**
+ * Starts the page's SQLite worker, once: the host page calls this as early as it can, so that the
+ * engine loads beside the app's code instead of after it.
+ */
+export function startSqliteWorker(): Worker {
+  pageWorker ??= new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  return pageWorker;
+}
+
+/** The page's SQLite worker, for its one storage. */
+function takeSqliteWorker(): Worker {
+  if (pageWorkerTaken) throw new Error('the page keeps one SQLite storage: its worker is in use');
+  pageWorkerTaken = true;
+  return startSqliteWorker();
+}
+
 /**
  * SQLite in the browser: the WebAssembly build in a dedicated worker over the OPFS storage pool.
  * One pool per origin can be open at a time, so a page keeps one storage for all its databases.
@@ -81,9 +100,7 @@ export class BrowserSqliteStorage implements SqliteStorage {
   readonly documentsFolder = 'documents';
   private readonly channel: WorkerChannel;
 
-  constructor(
-    worker: Worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-  ) {
+  constructor(worker: Worker = takeSqliteWorker()) {
     this.channel = new WorkerChannel(worker);
   }
 

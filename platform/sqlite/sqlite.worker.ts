@@ -148,3 +148,8 @@ let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   queue = queue.then(() => answer(event.data));
 };
+
+// The engine (the WebAssembly download, its compilation and the storage pool) starts with the
+// worker rather than with its first request. Its failure is not lost: every request awaits the
+// same `engine()` and answers with it.
+engine().catch(() => undefined);

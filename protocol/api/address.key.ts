@@ -1,6 +1,8 @@
-import { createMessage, encrypt, generateKey, sign, type PrivateKey } from 'openpgp';
+import type { PrivateKey } from 'openpgp';
 import { toBase64 } from '../srp/srp.bytes';
 import type { SetUpAddressRequest } from './addresses';
+
+// The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.
 
 /**
  * A new key pair for an e-mail address, locked with a random passphrase that only the user's key
@@ -9,6 +11,7 @@ import type { SetUpAddressRequest } from './addresses';
  * `userKey` must be unlocked; nothing unlocked leaves this function.
  */
 export async function makeAddressKey(userKey: PrivateKey, email: string): Promise<SetUpAddressRequest> {
+  const { createMessage, encrypt, generateKey, sign } = await import('openpgp');
   const passphrase = toBase64(crypto.getRandomValues(new Uint8Array(32)));
   const { privateKey } = await generateKey({
     type: 'ecc',

@@ -115,6 +115,11 @@ export class ChainService {
 
 const chains = new WeakMap<ServerContext, ChainService>();
 
+/** Stops the block timer of a server's chain, when it has one. */
+export function stopChainOf(context: ServerContext): void {
+  chains.get(context)?.stopBlockTimer();
+}
+
 /** The chain of a server, made (with its block timer running) on first use. */
 export function chainOf(context: ServerContext): ChainService {
   let chain = chains.get(context);

@@ -2,11 +2,15 @@ import type { CrashReporter } from '../../../platform/crash.reporter/crash.repor
 import { ManagerFactory } from '../../managers/manager.factory';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
+import { LazyScreen } from '../core/lazy.screen';
 import { AppView } from './app.view';
 import { AppViewModelImpl } from './app.viewmodel';
-import { PlaceholderCoordinator } from './placeholder.view';
 import type { StartupPlatform } from './startup.platform';
 import { startupSteps, type StartupStep } from './startup.steps';
+
+// Start-up opens one of these after the splash; their code loads beside start-up.
+const welcomeScreen = new LazyScreen(() => import('./placeholder.view'));
+const homeScreen = new LazyScreen(() => import('./placeholder.view'));
 
 export interface AppCoordinatorOptions {
   readonly crashReporter: CrashReporter;
@@ -29,6 +33,8 @@ export class AppCoordinator extends Coordinator {
   }
 
   start(): AppView {
+    welcomeScreen.preload();
+    homeScreen.preload();
     const viewModel = new AppViewModelImpl(this, {
       factory: this.factory,
       crashReporter: this.options.crashReporter,
@@ -42,12 +48,14 @@ export class AppCoordinator extends Coordinator {
 
   /** Opens home once the home screen exists; a marked placeholder until then. */
   async showHome(): Promise<void> {
-    await this.pushReplacement(new PlaceholderCoordinator('Home').start());
+    await this.pushReplacement(await homeScreen.start((m) => new m.PlaceholderCoordinator('Home')));
   }
 
   /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
   async showWelcome(): Promise<void> {
     const handOff = { factory: this.factory, crashReporter: this.options.crashReporter };
-    await this.pushReplacement(new PlaceholderCoordinator('Welcome', handOff).start());
+    await this.pushReplacement(
+      await welcomeScreen.start((m) => new m.PlaceholderCoordinator('Welcome', handOff)),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { appConfig } from '../../constants/app.config';
 import { logger } from '../../helper/logger';
 import type { ManagerFactory } from '../../managers/manager.factory';
 import { mediaBrightness, ThemeProvider } from '../../provider/theme.provider';
+import { START_FAILURE_TEXT } from '../../start.failure';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import type { AppCoordinator } from './app.coordinator';
@@ -98,7 +99,7 @@ export class AppViewModelImpl extends AppViewModel {
   private async stop(error: unknown): Promise<void> {
     logger.e(`start-up stopped at ${this.currentStep}`, error);
     // The details go to the log and the crash report only: error texts may carry what the screen must not show.
-    this.startupFailure = 'Quenor Wallet could not start. Please restart the app.';
+    this.startupFailure = START_FAILURE_TEXT;
     this.sinkAddSafe();
     await this.deps.crashReporter.captureException(error);
   }
