@@ -4,6 +4,7 @@ import { en } from './messages/en';
 import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
+import { no } from './messages/no';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -51,7 +52,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'id',
   'it',
   'nl',
-  'no',
   'pl',
   'pt',
   'ro',
@@ -94,7 +94,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   id: pendingEnglish('id'),
   it: pendingEnglish('it'),
   nl: pendingEnglish('nl'),
-  no: pendingEnglish('no'),
+  no,
   pl: pendingEnglish('pl'),
   pt: pendingEnglish('pt'),
   ro: pendingEnglish('ro'),
