@@ -5,6 +5,7 @@ import { es } from './messages/es';
 import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
 import { no } from './messages/no';
+import { pl } from './messages/pl';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -52,7 +53,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'id',
   'it',
   'nl',
-  'pl',
   'pt',
   'ro',
   'ru',
@@ -95,7 +95,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   it: pendingEnglish('it'),
   nl: pendingEnglish('nl'),
   no,
-  pl: pendingEnglish('pl'),
+  pl,
   pt: pendingEnglish('pt'),
   ro: pendingEnglish('ro'),
   ru: pendingEnglish('ru'),
