@@ -6,6 +6,7 @@ import { es_419 } from './messages/es_419';
 import { fr } from './messages/fr';
 import { no } from './messages/no';
 import { pl } from './messages/pl';
+import { pt } from './messages/pt';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -53,7 +54,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'id',
   'it',
   'nl',
-  'pt',
   'ro',
   'ru',
   'sk',
@@ -96,7 +96,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   nl: pendingEnglish('nl'),
   no,
   pl,
-  pt: pendingEnglish('pt'),
+  pt,
   ro: pendingEnglish('ro'),
   ru: pendingEnglish('ru'),
   sk: pendingEnglish('sk'),

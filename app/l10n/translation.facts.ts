@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt, app/l10n/listings/pt.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -299,5 +299,24 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       ['sent_on', 'sent_time_ago'],
     ],
     samples: { accounts: 'Konta', amount: 'Kwota', cancel: 'Anuluj', name: 'Nazwa', ok: 'Ok' },
+  },
+  pt: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'rbf_confirm_speed_normal',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+      'trans_total',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+    ],
+    samples: { accounts: 'Contas', amount: 'Montante', cancel: 'Cancelar', name: 'Nome', ok: 'OK' },
   },
 };
