@@ -13,8 +13,8 @@ export const cases: LocaleCases = {
       'European Portuguese wording (ficheiro, aplicação, palavra-passe, utilizador, definições)',
     ],
     [
-      /(?<!\p{L})(recepção|receptor|ativo digital)(?!\p{L})|\bseed\b/u,
-      'the current European spelling and terms',
+      /(?<!\p{L})(recepção|actual|acção|activ\p{L}*|seed)(?!\p{L})/iu,
+      'the current spelling, as the given texts write atual, and no English seed',
     ],
   ],
   edgeCases: [
