@@ -7,6 +7,7 @@ import { fr } from './messages/fr';
 import { no } from './messages/no';
 import { pl } from './messages/pl';
 import { pt } from './messages/pt';
+import { ro } from './messages/ro';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -54,7 +55,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'id',
   'it',
   'nl',
-  'ro',
   'ru',
   'sk',
   'sv',
@@ -97,7 +97,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   no,
   pl,
   pt,
-  ro: pendingEnglish('ro'),
+  ro,
   ru: pendingEnglish('ru'),
   sk: pendingEnglish('sk'),
   sv: pendingEnglish('sv'),

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt, app/l10n/listings/pt.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt, app/l10n/listings/pt.txt, app/l10n/listings/ro.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -318,5 +318,22 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       ['address_list_status', 'trans_status'],
     ],
     samples: { accounts: 'Contas', amount: 'Montante', cancel: 'Cancelar', name: 'Nome', ok: 'OK' },
+  },
+  ro: {
+    english: [
+      'address_list_index',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'trans_body',
+      'trans_total',
+    ],
+    pairs: [
+      ['address_list_status', 'trans_status'],
+      ['learn_more_small', 'learn_more'],
+      ['more', 'learn_more'],
+    ],
+    samples: { accounts: 'Conturi', amount: 'Suma', cancel: 'Anulare', name: 'Nume', ok: 'OK' },
   },
 };
