@@ -8,6 +8,7 @@ import { no } from './messages/no';
 import { pl } from './messages/pl';
 import { pt } from './messages/pt';
 import { ro } from './messages/ro';
+import { ru } from './messages/ru';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -55,7 +56,6 @@ export const pendingLocales: readonly LocaleName[] = [
   'id',
   'it',
   'nl',
-  'ru',
   'sk',
   'sv',
   'tr',
@@ -98,7 +98,7 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   pl,
   pt,
   ro,
-  ru: pendingEnglish('ru'),
+  ru,
   sk: pendingEnglish('sk'),
   sv: pendingEnglish('sv'),
   tr: pendingEnglish('tr'),

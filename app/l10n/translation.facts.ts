@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt, app/l10n/listings/pt.txt, app/l10n/listings/ro.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/de.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt, app/l10n/listings/pt.txt, app/l10n/listings/ro.txt, app/l10n/listings/ru.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -335,5 +335,27 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
       ['more', 'learn_more'],
     ],
     samples: { accounts: 'Conturi', amount: 'Suma', cancel: 'Anulare', name: 'Nume', ok: 'OK' },
+  },
+  ru: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: {
+      accounts: 'Счета',
+      address_list_status: 'Статус',
+      amount: 'Сумма',
+      cancel: 'Отменить',
+      name: 'Имя',
+      ok: 'OK',
+      trans_status: 'Состояние',
+    },
   },
 };
