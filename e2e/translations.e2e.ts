@@ -11,6 +11,10 @@ describe('a translated app', () => {
     ['es-419', 1280, 800, 'es-419', 'Quenor Wallet'],
     ['de-DE', 390, 844, 'de', 'Quenor Wallet'],
     ['de-DE', 1280, 800, 'de', 'Quenor Wallet'],
+    ['ru-RU', 390, 844, 'ru', 'Quenor Wallet'],
+    ['ru-RU', 1280, 800, 'ru', 'Quenor Wallet'],
+    ['pt-BR', 390, 844, 'pt', 'Quenor Wallet'],
+    ['pt-BR', 1280, 800, 'pt', 'Quenor Wallet'],
   ])(
     'a %s browser at %d×%d starts with lang "%s" and its own title',
     async (locale, width, height, lang, title) => {
