@@ -49,7 +49,7 @@ export const no: MessageTable = {
   backup_your_wallet_alert_backup_now: 'Sikkerhetskopier nå',
   backup_your_wallet_alert_content:
     'Sikkerhetskopier gjenopprettingsfrasen til lommeboken, slik at du alltid kan gjenopprette eiendelene dine, også i andre lommeboktjenester. Uten den risikerer du å miste BTC hvis du glemmer Quenor-passordet ditt.',
-  backup_your_wallet_alert_remind_7_days_after: 'Påminn meg senere',
+  backup_your_wallet_alert_remind_7_days_after: 'Minn meg på senere',
   backup_your_wallet_alert_title: 'Sikkerhetskopi: "{0}"',
   bitcoin_address: 'BTC-adresse',
   boost_priority: 'Øk prioriteten',
@@ -60,7 +60,7 @@ export const no: MessageTable = {
   buying_unavailable_description:
     'Denne funksjonen er ikke tilgjengelig i appen for øyeblikket, men vi jobber aktivt med den for å gjøre kjøpsopplevelsen bedre. Prøv nettappen vår, eller sjekk igjen senere.',
   cancel: 'Avbryt',
-  change_addresses: 'Vekslingsadresser',
+  change_addresses: 'Vekslepengeadresser',
   choose_your_email: 'Velg e-postadressen din',
   close: 'Lukk',
   completed: 'Fullført',
@@ -363,7 +363,7 @@ export const no: MessageTable = {
   upgrade_intro_type_accounts: 'lommebokkontoer',
   upgrade_intro_type_wallets: 'lommebøker',
   upgrade_now: 'Oppgrader nå',
-  view_change_addresses: 'Vis vekslingsadresser',
+  view_change_addresses: 'Vis vekslepengeadresser',
   view_more: 'Vis mer',
   view_on_blockstream: 'Vis på blokkjeden',
   view_receive_addresses: 'Vis mottaksadresser',

@@ -222,7 +222,7 @@ export const pl: MessageTable = {
   no_data: 'Brak danych',
   no_results: 'Brak wyników',
   no_wallet_found_desc:
-    'Ten użytkownik może nie mieć Quenor Wallet z włączonymi przelewami Inbox. Zaproś go, aby skonfigurował przelewy Inbox w Quenor Wallet.',
+    'Ten użytkownik może nie mieć Quenor Wallet z włączonymi przelewami Inbox. Zaproś tę osobę do skonfigurowania przelewów Inbox w Quenor Wallet.',
   not_a_valid_mnemonic: 'Niestety, to nie jest prawidłowa fraza seed portfela',
   now_login: 'Logowanie',
   ok: 'Ok',
