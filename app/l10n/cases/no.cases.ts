@@ -1,3 +1,4 @@
+import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
 
 export const cases: LocaleCases = {
@@ -14,6 +15,11 @@ export const cases: LocaleCases = {
     ],
   ],
   edgeCases: [
+    [
+      'every text naming the feature writes "Inbox-overf\u00f8ring"',
+      (s) => keysNotNamingFeature(s, /Inbox-overf\u00f8ring/),
+      '',
+    ],
     ['n_hour_ago(1)', (s) => s.n_hour_ago(1), '1 time siden'],
     ['n_hour_ago(2)', (s) => s.n_hour_ago(2), '2 timer siden'],
     ['n_hour_ago(0) takes the other form', (s) => s.n_hour_ago(0), '0 timer siden'],

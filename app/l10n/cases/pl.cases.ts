@@ -1,3 +1,4 @@
+import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
 
 const many = [0, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 25, 100, 101, 1000000];
@@ -16,6 +17,11 @@ export const cases: LocaleCases = {
     [/(?<!\p{L})(Pan|Pani|Państwo|Pana|Pani\u0105)(?!\p{L})/u, 'the texts say Ty, not the formal Pan/Pani'],
   ],
   edgeCases: [
+    [
+      'every text naming the feature writes "przelew Inbox"',
+      (s) => keysNotNamingFeature(s, /przelew\p{L}* Inbox/iu),
+      '',
+    ],
     ['n_minutes_ago(1)', (s) => s.n_minutes_ago(1), '1 minut\u0119 temu'],
     ['n_minutes_ago(2)', (s) => s.n_minutes_ago(2), '2 minuty temu'],
     ['n_minutes_ago(5)', (s) => s.n_minutes_ago(5), '5 minut temu'],

@@ -1,3 +1,4 @@
+import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
 
 export const cases: LocaleCases = {
@@ -18,6 +19,11 @@ export const cases: LocaleCases = {
     ],
   ],
   edgeCases: [
+    [
+      'every text naming the feature writes "Transfer\u00eancia Inbox"',
+      (s) => keysNotNamingFeature(s, /Transfer\u00eancias? Inbox/),
+      '',
+    ],
     ['n_hour_ago(1) has a capital H', (s) => s.n_hour_ago(1), 'H\u00e1 1 hora'],
     ['n_hour_ago(2)', (s) => s.n_hour_ago(2), 'h\u00e1 2 horas'],
     ['n_minutes_ago(0) takes the one form', (s) => s.n_minutes_ago(0), 'h\u00e1 1 minuto'],

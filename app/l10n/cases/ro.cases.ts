@@ -1,3 +1,4 @@
+import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
 
 export const cases: LocaleCases = {
@@ -15,6 +16,11 @@ export const cases: LocaleCases = {
     [/(?<!\p{L})(tu|tău|tăi|tale|ești)(?!\p{L})/u, 'the texts say dumneavoastr\u0103, not tu'],
   ],
   edgeCases: [
+    [
+      'every text naming the feature writes "Transfer Inbox"',
+      (s) => keysNotNamingFeature(s, /Transfer\p{L}* Inbox/iu),
+      '',
+    ],
     ['n_minutes_ago(0) takes the few form', (s) => s.n_minutes_ago(0), 'acum 0 minute'],
     ['n_minutes_ago(1)', (s) => s.n_minutes_ago(1), 'acum un minut'],
     ['n_minutes_ago(19)', (s) => s.n_minutes_ago(19), 'acum 19 minute'],

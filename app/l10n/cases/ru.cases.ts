@@ -1,3 +1,4 @@
+import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
 
 const many = [0, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 25, 100, 1000000];
@@ -13,6 +14,11 @@ export const cases: LocaleCases = {
     [/(?<!\p{L})(ты|тебя|тебе|твой|твоя|твоё|твои|твоих|твоего)(?!\p{L})/u, 'the texts say вы, not ты'],
   ],
   edgeCases: [
+    [
+      'every text naming the feature writes "перевод Inbox"',
+      (s) => keysNotNamingFeature(s, /перевод\p{L}* Inbox/iu),
+      '',
+    ],
     ['n_minutes_ago(1)', (s) => s.n_minutes_ago(1), '1 минуту назад'],
     ['n_minutes_ago(21) carries the count', (s) => s.n_minutes_ago(21), '21 минуту назад'],
     ['n_minutes_ago(2)', (s) => s.n_minutes_ago(2), '2 минуты назад'],
