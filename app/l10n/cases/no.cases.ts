@@ -1,5 +1,6 @@
 import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
+import { englishListOf, pairListOf } from './stated.facts';
 
 export const cases: LocaleCases = {
   pluralForms: ['one', 'other'],
@@ -15,6 +16,16 @@ export const cases: LocaleCases = {
     ],
   ],
   edgeCases: [
+    [
+      'the English list is exactly the stated one',
+      () => englishListOf('no'),
+      'address_list_status app_name export_format_csv export_format_pdf home_app_bar_default_title rbf_confirm_speed_normal security_key_not_supported send_button trans_body trans_status wallets',
+    ],
+    [
+      'the equal pairs are exactly the stated ones',
+      () => pairListOf('no'),
+      'address_list_status=trans_status confirm_to_delete_wallet_account=confirm_to_delete_wallet received_on=received_time_ago sent_on=sent_time_ago',
+    ],
     [
       'every text naming the feature writes "Inbox-overf\u00f8ring"',
       (s) => keysNotNamingFeature(s, /Inbox-overf\u00f8ring/),

@@ -1,5 +1,6 @@
 import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
+import { englishListOf, pairListOf } from './stated.facts';
 
 const many = [0, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 25, 100, 101, 1000000];
 
@@ -17,6 +18,16 @@ export const cases: LocaleCases = {
     [/(?<!\p{L})(Pan|Pani|Państwo|Pana|Pani\u0105)(?!\p{L})/u, 'the texts say Ty, not the formal Pan/Pani'],
   ],
   edgeCases: [
+    [
+      'the English list is exactly the stated one',
+      () => englishListOf('pl'),
+      'address_list_status app_name export_format_csv export_format_pdf home_app_bar_default_title n_accounts ok security_key_not_supported todos_enable_biometric_unlock trans_body trans_status',
+    ],
+    [
+      'the equal pairs are exactly the stated ones',
+      () => pairListOf('pl'),
+      'address_list_status=trans_status received_on=received_time_ago sent_on=sent_time_ago',
+    ],
     [
       'every text naming the feature writes "przelew Inbox"',
       (s) => keysNotNamingFeature(s, /przelew\p{L}* Inbox/iu),

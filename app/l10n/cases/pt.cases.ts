@@ -1,5 +1,6 @@
 import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
+import { englishListOf, pairListOf } from './stated.facts';
 
 export const cases: LocaleCases = {
   pluralForms: ['one', 'other'],
@@ -19,6 +20,16 @@ export const cases: LocaleCases = {
     ],
   ],
   edgeCases: [
+    [
+      'the English list is exactly the stated one',
+      () => englishListOf('pt'),
+      'app_name export_format_csv export_format_pdf home_app_bar_default_title n_accounts rbf_confirm_speed_normal security_key_not_supported todos_enable_biometric_unlock trans_body trans_total',
+    ],
+    [
+      'the equal pairs are exactly the stated ones',
+      () => pairListOf('pt'),
+      'address_list_status=trans_status confirm_to_delete_wallet_account=confirm_to_delete_wallet',
+    ],
     [
       'every text naming the feature writes "Transfer\u00eancia Inbox"',
       (s) => keysNotNamingFeature(s, /Transfer\u00eancias? Inbox/),

@@ -1,5 +1,6 @@
 import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
+import { englishListOf, pairListOf } from './stated.facts';
 
 export const cases: LocaleCases = {
   pluralForms: ['one', 'few', 'other'],
@@ -16,6 +17,16 @@ export const cases: LocaleCases = {
     [/(?<!\p{L})(tu|tău|tăi|tale|ești)(?!\p{L})/u, 'the texts say dumneavoastr\u0103, not tu'],
   ],
   edgeCases: [
+    [
+      'the English list is exactly the stated one',
+      () => englishListOf('ro'),
+      'address_list_index app_name export_format_csv export_format_pdf home_app_bar_default_title trans_body trans_total',
+    ],
+    [
+      'the equal pairs are exactly the stated ones',
+      () => pairListOf('ro'),
+      'address_list_status=trans_status learn_more_small=learn_more more=learn_more',
+    ],
     [
       'every text naming the feature writes "Transfer Inbox"',
       (s) => keysNotNamingFeature(s, /Transfer\p{L}* Inbox/iu),

@@ -1,5 +1,6 @@
 import { keysNotNamingFeature } from './feature.naming';
 import type { LocaleCases } from './locale.cases';
+import { englishListOf, pairListOf } from './stated.facts';
 
 const many = [0, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 25, 100, 1000000];
 
@@ -14,6 +15,16 @@ export const cases: LocaleCases = {
     [/(?<!\p{L})(ты|тебя|тебе|твой|твоя|твоё|твои|твоих|твоего)(?!\p{L})/u, 'the texts say вы, not ты'],
   ],
   edgeCases: [
+    [
+      'the English list is exactly the stated one',
+      () => englishListOf('ru'),
+      'app_name export_format_csv export_format_pdf home_app_bar_default_title n_accounts security_key_not_supported todos_enable_biometric_unlock trans_body',
+    ],
+    [
+      'the equal pairs are exactly the stated ones',
+      () => pairListOf('ru'),
+      'confirm_to_delete_wallet_account=confirm_to_delete_wallet',
+    ],
     [
       'every text naming the feature writes "перевод Inbox"',
       (s) => keysNotNamingFeature(s, /перевод\p{L}* Inbox/iu),
