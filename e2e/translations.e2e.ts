@@ -15,6 +15,10 @@ describe('a translated app', () => {
     ['zh-TW', 1280, 800, 'zh-TW', 'Quenor Wallet'],
     ['zh-HK', 390, 844, 'zh', 'Quenor Wallet'],
     ['zh-HK', 1280, 800, 'zh', 'Quenor Wallet'],
+    ['ru-RU', 390, 844, 'ru', 'Quenor Wallet'],
+    ['ru-RU', 1280, 800, 'ru', 'Quenor Wallet'],
+    ['pt-BR', 390, 844, 'pt', 'Quenor Wallet'],
+    ['pt-BR', 1280, 800, 'pt', 'Quenor Wallet'],
   ])(
     'a %s browser at %d×%d starts with lang "%s" and its own title',
     async (locale, width, height, lang, title) => {

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  languageLocales,
-  languageTables,
-  pendingLocales,
-  regionLocales,
-  regionTables,
-} from './locale.tables';
+import { languageLocales, languageTables, regionLocales, regionTables } from './locale.tables';
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';
 import { en } from './messages/en';
-import { lookupS, SEn, SEs, SEs419, SZh, SZhCn, SZhTw } from './s';
+import { lookupS, SEs, SEs419, SZh, SZhCn, SZhTw } from './s';
 
 const allKeys = [...plainKeys, ...textKeys, ...ignoredArgumentKeys, ...intKeys, ...pluralKeys];
 
@@ -70,21 +64,8 @@ describe('locale tables', () => {
     }
   });
 
-  it('the pending list names exactly the locales without texts of their own', () => {
-    const englishLanguages = languageLocales.filter((l) => l !== 'en' && languageTables[l] === en);
-    const emptyRegions = regionLocales.filter((l) => Object.keys(regionTables[l]).length === 0);
-    expect([...pendingLocales].sort()).toEqual([...englishLanguages, ...emptyRegions].sort());
-    expect(pendingLocales).not.toContain('en');
-  });
-
-  it('a pending locale answers the English texts', () => {
-    const english = new SEn();
-    for (const locale of pendingLocales) {
-      const catalogue = lookupS(locale);
-      expect(catalogue.localeName).toBe(locale);
-      for (const key of plainKeys) expect(catalogue[key], `${locale} ${key}`).toBe(english[key]);
-      expect(catalogue.n_hour_ago(2)).toBe('2 hours ago');
-      expect(catalogue.confirm_to_delete_wallet('W')).toBe('Confirm to delete "W"');
-    }
+  it('every locale but English has texts of its own', () => {
+    expect(languageLocales.filter((l) => l !== 'en' && languageTables[l] === en)).toEqual([]);
+    expect(regionLocales.filter((l) => Object.keys(regionTables[l]).length === 0)).toEqual([]);
   });
 });

@@ -18,6 +18,11 @@ import { tr } from './messages/tr';
 import { zh } from './messages/zh';
 import { zh_CN } from './messages/zh_CN';
 import { zh_TW } from './messages/zh_TW';
+import { no } from './messages/no';
+import { pl } from './messages/pl';
+import { pt } from './messages/pt';
+import { ro } from './messages/ro';
+import { ru } from './messages/ru';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [
@@ -51,23 +56,6 @@ export type RegionLocale = (typeof regionLocales)[number];
 
 export type LocaleName = LanguageLocale | RegionLocale;
 
-/**
- * INTERIM: the locales whose translations have not landed yet. They answer English through
- * `pendingEnglish`. A translation removes its locales from here; once the
- * list is empty, the list and the function go.
- */
-export const pendingLocales: readonly LocaleName[] = ['no', 'pl', 'pt', 'ro', 'ru'];
-
-function assertPending(locale: LocaleName): void {
-  if (!pendingLocales.includes(locale)) throw new Error(`locale ${locale} has landed; use its own table`);
-}
-
-/** INTERIM: a pending language answers the English texts. */
-function pendingEnglish(locale: LanguageLocale): MessageTable {
-  assertPending(locale);
-  return en;
-}
-
 /** Each locale's texts; one line per locale. */
 export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = {
   be,
@@ -82,11 +70,11 @@ export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = 
   id,
   it,
   nl,
-  no: pendingEnglish('no'),
-  pl: pendingEnglish('pl'),
-  pt: pendingEnglish('pt'),
-  ro: pendingEnglish('ro'),
-  ru: pendingEnglish('ru'),
+  no,
+  pl,
+  pt,
+  ro,
+  ru,
   sk,
   sv,
   tr,

@@ -1,4 +1,4 @@
-// Written by scripts/messages.ts from app/l10n/listings/be.txt, app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/el.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/hu.txt, app/l10n/listings/id.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt, app/l10n/listings/sk.txt, app/l10n/listings/sv.txt, app/l10n/listings/tr.txt, app/l10n/listings/zh.txt, app/l10n/listings/zh_CN.txt, app/l10n/listings/zh_TW.txt; change the listings and run `npm run messages`.
+// Written by scripts/messages.ts from app/l10n/listings/be.txt, app/l10n/listings/ca.txt, app/l10n/listings/cs.txt, app/l10n/listings/de.txt, app/l10n/listings/el.txt, app/l10n/listings/es.txt, app/l10n/listings/es_419.txt, app/l10n/listings/fr.txt, app/l10n/listings/hu.txt, app/l10n/listings/id.txt, app/l10n/listings/it.txt, app/l10n/listings/nl.txt, app/l10n/listings/no.txt, app/l10n/listings/pl.txt, app/l10n/listings/pt.txt, app/l10n/listings/ro.txt, app/l10n/listings/ru.txt, app/l10n/listings/sk.txt, app/l10n/listings/sv.txt, app/l10n/listings/tr.txt, app/l10n/listings/zh.txt, app/l10n/listings/zh_CN.txt, app/l10n/listings/zh_TW.txt; change the listings and run `npm run messages`.
 import type { MessageKey, MessageTable } from './message.table';
 
 /** What a translation states about itself, for the tests. */
@@ -436,6 +436,107 @@ export const translationFacts: { readonly [locale: string]: TranslationFacts } =
     ],
     pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
     samples: { cancel: 'Annuleren', close: 'Sluiten', name: 'Naam', wallets: 'Portemonnees' },
+  },
+  no: {
+    english: [
+      'address_list_status',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'rbf_confirm_speed_normal',
+      'security_key_not_supported',
+      'send_button',
+      'trans_body',
+      'trans_status',
+      'wallets',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+      ['received_on', 'received_time_ago'],
+      ['sent_on', 'sent_time_ago'],
+    ],
+    samples: { accounts: 'Kontoer', amount: 'Beløp', cancel: 'Avbryt', name: 'Navn', ok: 'OK' },
+  },
+  pl: {
+    english: [
+      'address_list_status',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'ok',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+      'trans_status',
+    ],
+    pairs: [
+      ['address_list_status', 'trans_status'],
+      ['received_on', 'received_time_ago'],
+      ['sent_on', 'sent_time_ago'],
+    ],
+    samples: { accounts: 'Konta', amount: 'Kwota', cancel: 'Anuluj', name: 'Nazwa', ok: 'Ok' },
+  },
+  pt: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'rbf_confirm_speed_normal',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+      'trans_total',
+    ],
+    pairs: [
+      ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+      ['address_list_status', 'trans_status'],
+    ],
+    samples: { accounts: 'Contas', amount: 'Montante', cancel: 'Cancelar', name: 'Nome', ok: 'OK' },
+  },
+  ro: {
+    english: [
+      'address_list_index',
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'trans_body',
+      'trans_total',
+    ],
+    pairs: [
+      ['address_list_status', 'trans_status'],
+      ['learn_more_small', 'learn_more'],
+      ['more', 'learn_more'],
+    ],
+    samples: { accounts: 'Conturi', amount: 'Suma', cancel: 'Anulare', name: 'Nume', ok: 'OK' },
+  },
+  ru: {
+    english: [
+      'app_name',
+      'export_format_csv',
+      'export_format_pdf',
+      'home_app_bar_default_title',
+      'n_accounts',
+      'security_key_not_supported',
+      'todos_enable_biometric_unlock',
+      'trans_body',
+    ],
+    pairs: [['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet']],
+    samples: {
+      accounts: 'Счета',
+      address_list_status: 'Статус',
+      amount: 'Сумма',
+      cancel: 'Отменить',
+      name: 'Имя',
+      ok: 'OK',
+      trans_status: 'Состояние',
+    },
   },
   sk: {
     english: [

@@ -4,7 +4,6 @@ import type { LocaleCases } from './cases/locale.cases';
 import {
   languageLocales,
   languageTables,
-  pendingLocales,
   regionLocales,
   regionTables,
   type LanguageLocale,
@@ -23,9 +22,7 @@ const casesByLocale = new Map(
   Object.entries(caseFiles).map(([path, cases]) => [path.replace(/^.*\/(.*)\.cases\.ts$/, '$1'), cases]),
 );
 
-const landed: readonly LocaleName[] = [...languageLocales, ...regionLocales].filter(
-  (l) => l !== 'en' && !pendingLocales.includes(l),
-);
+const landed: readonly LocaleName[] = [...languageLocales, ...regionLocales].filter((l) => l !== 'en');
 
 const parentOf = (locale: LocaleName): LanguageLocale | undefined =>
   (regionLocales as readonly string[]).includes(locale)
@@ -86,6 +83,9 @@ const allKeys = [
 const occurrences = (text: string, part: string) => text.split(part).length - 1;
 const english = lookupS('en');
 
+/** The languages whose confirm_to_delete_wallet_account names the account, unlike the wallet message. */
+const accountNamedApart: readonly LocaleName[] = ['pl', 'ro'];
+
 describe('every landed translation', () => {
   it('has a listing, facts and cases', () => {
     expect(landed.length).toBeGreaterThan(0);
@@ -101,6 +101,7 @@ describe('every landed translation', () => {
     const facts = factsOf(locale);
     const cases = casesOf(locale);
     const englishKeys = englishKeysOf(locale);
+    const parent = parentOf(locale);
 
     it('answers the English text exactly for the keys on its English list, and its own text for every other plain key', () => {
       expect(s.localeName).toBe(locale);
@@ -205,12 +206,18 @@ describe('every landed translation', () => {
     });
 
     it('answers the same text for each equal pair', () => {
+      const accountPair = ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'] as const;
+      const namesAccount = accountNamedApart.includes(parent ?? locale);
       const pairs: (readonly [MessageKey, MessageKey])[] = [
-        ['confirm_to_delete_wallet_account', 'confirm_to_delete_wallet'],
+        ...(namesAccount ? [] : [accountPair]),
         ...facts.pairs,
       ];
       for (const [key, other] of pairs)
         expect(answerOf(s, key), `${key} = ${other}`).toBe(answerOf(s, other));
+      if (namesAccount)
+        expect(answerOf(s, accountPair[0]), 'the account message names the account').not.toBe(
+          answerOf(s, accountPair[1]),
+        );
     });
 
     it('answers its sample texts exactly', () => {
@@ -222,7 +229,6 @@ describe('every landed translation', () => {
       expect(answer(s)).toBe(expected);
     });
 
-    const parent = parentOf(locale);
     if (parent !== undefined) {
       it(`differs from ${parent} in each of its own keys and answers ${parent} exactly for every other key`, () => {
         const own = facts.own ?? [];
