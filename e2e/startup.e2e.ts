@@ -116,6 +116,10 @@ describe('the served app', () => {
       app_bdk_database_force_version: 4,
     });
     expect(await page.evaluate(() => localStorage.getItem('quenor.appDatabaseVersion'))).toMatch(/^\d+$/);
+    // A first start builds the older database once: the forced reset finds it just built empty.
+    expect(said.filter((line) => line.includes('Migration appDatabase from'))).toEqual([
+      expect.stringMatching(/Migration appDatabase from Ver\.1 to Ver\.29$/),
+    ]);
 
     // A second start finds the stores (and the page's one SQLite storage pool) again.
     await page.reload();

@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
 import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
 import { CoinType } from '../constants/coin.type';
+import { logger } from './logger';
 import {
   AvatarColorHelper,
   BdkLibrary,
   CommonHelper,
-  LocalCacheClearError,
   secondsSinceEpoch,
   toLocaleFormatYMD,
 } from './common.helper';
@@ -87,6 +87,8 @@ describe('CommonHelper text and path helpers', () => {
 });
 
 describe('BdkLibrary.clearLocalCache', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('removes the engine files and their SQLite companions, and keeps everything else', async () => {
     const documents = new NodeDocumentsDirectory();
     const names = [
@@ -104,7 +106,8 @@ describe('BdkLibrary.clearLocalCache', () => {
     expect((await documents.list('databases')).sort()).toEqual(['note.txt', 'note.txt-wal']);
   });
 
-  it('tries every file and reports the ones it could not remove', async () => {
+  it('tries every file, logs the ones it could not remove at info and completes', async () => {
+    const info = vi.spyOn(logger, 'i');
     const disk = new NodeDocumentsDirectory();
     for (const name of ['a.sqlite', 'b_m_c.json', 'c_true.db'])
       await disk.writeFile(`databases/${name}`, 'x');
@@ -114,9 +117,8 @@ describe('BdkLibrary.clearLocalCache', () => {
         return disk.deleteFile(path);
       },
     });
-    const failure = await new BdkLibrary(documents).clearLocalCache().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(LocalCacheClearError);
-    expect((failure as LocalCacheClearError).failed.map((f) => f.path)).toEqual(['databases/b_m_c.json']);
+    await expect(new BdkLibrary(documents).clearLocalCache()).resolves.toBeUndefined();
     expect(await disk.list('databases')).toEqual(['b_m_c.json']);
+    expect(info).toHaveBeenCalledWith('could not remove bdk db databases/b_m_c.json: the file is locked');
   });
 });

@@ -139,14 +139,6 @@ export const isWalletEngineFile = (name: string): boolean =>
   isEngineStore(name) ||
   COMPANION_SUFFIXES.some((suffix) => name.endsWith(suffix) && isEngineStore(name.slice(0, -suffix.length)));
 
-/** A removal of the engine's files that left some behind. */
-export class LocalCacheClearError extends Error {
-  override readonly name = 'LocalCacheClearError';
-  constructor(readonly failed: readonly { readonly path: string; readonly error: unknown }[]) {
-    super(`could not remove ${failed.length} wallet-engine file(s): ${failed.map((f) => f.path).join(', ')}`);
-  }
-}
-
 /**
  * The owner of the wallet engine's local files. The core keeps them in the same documents directory,
  * so what this removes is gone for the core too.
@@ -155,12 +147,12 @@ export class BdkLibrary {
   constructor(private readonly documents: DocumentsDirectory) {}
 
   /**
-   * Removes every engine file of the database folder, companions included. A failed deletion does not
-   * stop the others; the failures are reported together at the end.
+   * Removes every engine file of the database folder, companions included. A file that cannot be
+   * removed is logged and left: the engine rebuilds its stores, and a failure here must not stop
+   * start-up at every start.
    */
   async clearLocalCache(): Promise<void> {
     const folder = await getDatabaseFolderPath(this.documents);
-    const failed: { path: string; error: unknown }[] = [];
     for (const name of await this.documents.list(folder)) {
       if (!isWalletEngineFile(name)) continue;
       const path = `${folder}/${name}`;
@@ -169,10 +161,10 @@ export class BdkLibrary {
         await this.documents.deleteFile(path);
         logger.i(`removed bdk db: ${path}`);
       } catch (error) {
-        logger.e(`removing bdk db ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
-        failed.push({ path, error });
+        logger.i(
+          `could not remove bdk db ${path}: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
-    if (failed.length > 0) throw new LocalCacheClearError(failed);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../helper/logger';
-import { Priority, priorityText } from './manager';
+import { Priority, priorityText, type SessionObserver } from './manager';
 import { ManagerFactory, ManagerLogoutError } from './manager.factory';
 import { RecordingManager } from './recording.manager';
 
@@ -9,6 +9,16 @@ class AlphaManager extends RecordingManager {}
 class BetaManager extends RecordingManager {}
 class GammaManager extends RecordingManager {}
 class DeltaManager extends RecordingManager {}
+
+/** A manager that also follows whether a session is active, journaling what it is told. */
+class ObservingManager extends RecordingManager implements SessionObserver {
+  sessionStarted(userID: string): void {
+    this.journal.push(`${this.label}.sessionStarted(${userID})`);
+  }
+  sessionEnded(): void {
+    this.journal.push(`${this.label}.sessionEnded`);
+  }
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -109,5 +119,35 @@ describe('ManagerFactory login and logout order', () => {
   ])('names %s as %s with index %i', (priority, text, index) => {
     expect(priorityText(priority)).toBe(text);
     expect(priority).toBe(index);
+  });
+});
+
+describe('ManagerFactory session observers', () => {
+  function observed(journal: string[]) {
+    const factory = new ManagerFactory();
+    const observer = new ObservingManager('observer', journal, Priority.level1);
+    const later = new AlphaManager('later', journal, Priority.level3);
+    factory.register(ObservingManager, observer);
+    factory.register(AlphaManager, later);
+    return { factory, later };
+  }
+
+  it.each([
+    ['every login succeeds', false, ['observer.login(u1)', 'later.login(u1)', 'observer.sessionStarted(u1)']],
+    ['a later login fails', true, ['observer.login(u1)', 'later.login(u1)', 'observer.sessionEnded']],
+  ])('when %s, tells the observer only after the last login ran', async (_case, fails, expected) => {
+    const journal: string[] = [];
+    const { factory, later } = observed(journal);
+    if (fails) later.failOn = new Set(['login']);
+    await factory.login('u1').catch(() => undefined);
+    expect(journal).toEqual(expected);
+  });
+
+  it('tells the observer the session ended after every logout ran, failed ones included', async () => {
+    const journal: string[] = [];
+    const { factory, later } = observed(journal);
+    later.failOn = new Set(['logout']);
+    await expect(factory.logout()).rejects.toBeInstanceOf(ManagerLogoutError);
+    expect(journal).toEqual(['observer.logout', 'later.logout', 'observer.sessionEnded']);
   });
 });

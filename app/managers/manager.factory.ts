@@ -1,5 +1,5 @@
 import { logger } from '../helper/logger';
-import { priorityText, type Manager, type ManagerType } from './manager';
+import { isSessionObserver, priorityText, type Manager, type ManagerType } from './manager';
 
 interface Entry {
   readonly type: ManagerType<Manager>;
@@ -56,16 +56,24 @@ export class ManagerFactory {
 
   /**
    * Every manager's login, lowest priority first, ties in registration order, each awaited. Stops at
-   * the first failure: later managers depend on the session state of earlier ones.
+   * the first failure: later managers depend on the session state of earlier ones. The session
+   * counts as active only once every login has succeeded; a failed login leaves none active, so
+   * the next login from the host is taken.
    */
   async login(userID: string): Promise<void> {
     const ordered = [...this.entries.values()].sort(
       (a, b) => a.manager.getPriority() - b.manager.getPriority(),
     );
-    for (const { type, manager } of ordered) {
-      logger.d(`factory login level: ${priorityText(manager.getPriority())}: Manager: ${type.name}`);
-      await manager.login(userID);
+    try {
+      for (const { type, manager } of ordered) {
+        logger.d(`factory login level: ${priorityText(manager.getPriority())}: Manager: ${type.name}`);
+        await manager.login(userID);
+      }
+    } catch (error) {
+      this.sessionEnded();
+      throw error;
     }
+    for (const manager of this.sessionObservers()) manager.sessionStarted(userID);
   }
 
   /**
@@ -82,6 +90,15 @@ export class ManagerFactory {
         failures.push({ type: type.name, error });
       }
     }
+    this.sessionEnded();
     if (failures.length > 0) throw new ManagerLogoutError(failures);
+  }
+
+  private sessionObservers() {
+    return [...this.entries.values()].map((entry) => entry.manager).filter(isSessionObserver);
+  }
+
+  private sessionEnded(): void {
+    for (const manager of this.sessionObservers()) manager.sessionEnded();
   }
 }

@@ -24,3 +24,16 @@ export interface Manager {
 /** The class a manager is registered and looked up under. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ManagerType<T extends Manager> = abstract new (...args: any[]) => T;
+
+/**
+ * A manager that follows whether a session is active. The registry tells it once every manager's
+ * login has succeeded, and again when a login fails or the session is logged out.
+ */
+export interface SessionObserver {
+  sessionStarted(userID: string): void;
+  sessionEnded(): void;
+}
+
+export const isSessionObserver = (manager: Manager): manager is Manager & SessionObserver =>
+  typeof (manager as Partial<SessionObserver>).sessionStarted === 'function' &&
+  typeof (manager as Partial<SessionObserver>).sessionEnded === 'function';

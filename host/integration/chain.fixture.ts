@@ -1,14 +1,10 @@
 import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
 import type { CoreBlockchainClient } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
-import '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import { newWalletMobilePersisterFactory } from '../../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import type { ScriptType } from '../../app/bridge/common/enums';
-import { EngineLib } from '../../app/bridge/engine.lib';
-import { BlockchainClient } from '../../native-core/chain/blockchain.client';
-import { FetchChainHttp } from '../../native-core/chain/chain.http';
-import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { chainPaths } from '../../protocol/chain/chain.paths';
+import { logInThroughHost } from './host.login.fixture';
 
 /** The 12-word test mnemonic whose accounts the chain tests fund. */
 export const LEGAL_WINNER = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -65,12 +61,13 @@ export function devChain(url: () => string): DevChain {
   };
 }
 
-/** A client handle as the API service hands one out, over the chain's HTTP API at `url`. */
-export function chainClientOf(core: QuenorWalletCore, url: string): CoreBlockchainClient {
-  const made = core.newObject('CoreBlockchainClient', new BlockchainClient(new FetchChainHttp(`${url}/api`)));
-  return EngineLib.instance.api.makeHandle(
-    'CoreBlockchainClient',
-    made.address,
-    0,
-  ) as unknown as CoreBlockchainClient;
+let sessions = 0;
+
+/**
+ * The chain client of a fresh session on the server at `url`, taken as the app takes it: signed in
+ * through the host, from the session's API service. The core must speak to `url` (`startCore`).
+ */
+export async function sessionChainClient(url: string): Promise<CoreBlockchainClient> {
+  const { app } = await logInThroughHost(url, `chainuser${++sessions}`);
+  return app.apiService.getBlockchainClient();
 }

@@ -24,8 +24,11 @@ export interface CoreRequests {
 }
 
 /** The real core behind the process-wide bridge, speaking to `url`; once per test file. */
-export async function startCore(url: string): Promise<{ core: QuenorWalletCore; requests: CoreRequests }> {
-  const core = registerCore();
+export async function startCore(
+  url: string,
+  options: Partial<CoreOptions> = {},
+): Promise<{ core: QuenorWalletCore; requests: CoreRequests }> {
+  const core = registerCore(options);
   const sent: string[] = [];
   const requests: CoreRequests = {
     sent,

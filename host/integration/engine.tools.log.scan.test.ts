@@ -7,8 +7,8 @@ import { CoreAccountSweeper } from '../../app/bridge/api/bdk_wallet/sweeper';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import '../../native-core/tools/index';
 import type { RunningServer } from '../../server/server';
-import { chainClientOf, devChain, walletAccount } from './chain.fixture';
-import { startBareCore } from './core.fixture';
+import { sessionChainClient, devChain, walletAccount } from './chain.fixture';
+import { startCore } from './core.fixture';
 import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
 import { startLoopbackServer } from './server.fixture';
 
@@ -17,7 +17,7 @@ let core: QuenorWalletCore;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  core = await startBareCore();
+  ({ core } = await startCore(server.url));
 });
 afterAll(() => server.close());
 
@@ -29,7 +29,7 @@ describe('no mnemonic or private key reaches a log line', () => {
     try {
       secrets.push(CoreMnemonic.new().asString(), await testGenerateMnemonicOnNewThread());
 
-      const client = chainClientOf(core, server.url);
+      const client = await sessionChainClient(server.url);
       const account = walletAccount(secrets[0]!, 'a passphrase of the wallet', 'nativeSegwit', "m/84'/0'/0'");
       secrets.push('a passphrase of the wallet');
       const sweeper = CoreAccountSweeper.new(client, account);

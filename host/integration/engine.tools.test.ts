@@ -18,8 +18,8 @@ import type { PsbtValue } from '../../native-core/tools/psbt.value';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import type { BroadcastResponse } from '../../protocol/chain/chain.types';
 import type { RunningServer } from '../../server/server';
-import { chainClientOf, devChain, LEGAL_WINNER, walletAccount } from './chain.fixture';
-import { startBareCore } from './core.fixture';
+import { sessionChainClient, devChain, LEGAL_WINNER, walletAccount } from './chain.fixture';
+import { startCore } from './core.fixture';
 import { startLoopbackServer } from './server.fixture';
 
 // The engine's tools through the real bridge into the stand-in core, against the real server's chain.
@@ -46,8 +46,8 @@ const bridgeVariant = (variant: string) => (error: unknown) =>
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  core = await startBareCore();
-  client = chainClientOf(core, server.url);
+  ({ core } = await startCore(server.url));
+  client = await sessionChainClient(server.url);
 });
 
 afterAll(async () => {

@@ -25,7 +25,7 @@ import {
   verifyWithContext,
 } from '../../native-core/crypto/transition.layer';
 import { hmacHashedString, UnlockedWalletKey } from '../../native-core/crypto/wallet.key';
-import { chainClientOf, DATABASES, devChain, walletAccount } from './chain.fixture';
+import { sessionChainClient, DATABASES, devChain, walletAccount } from './chain.fixture';
 import { startCore, type CoreRequests } from './core.fixture';
 import { logInThroughHost } from './host.login.fixture';
 import { startClockedServer, type ClockedServer } from './server.fixture';
@@ -112,7 +112,7 @@ beforeAll(async () => {
   server = await startClockedServer();
   const started = await startCore(server.url);
   requests = started.requests;
-  client = chainClientOf(started.core, server.url);
+  client = await sessionChainClient(server.url);
 });
 afterAll(() => server.close());
 

@@ -12,8 +12,8 @@ import type { ScriptType } from '../../app/bridge/common/enums';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import type { WalletAccount } from '../../native-core/wallet/wallet.account';
 import type { DraftedPsbt } from '../../native-core/payments/payment.psbt';
-import { chainClientOf, devChain, walletAccount } from './chain.fixture';
-import { startBareCore } from './core.fixture';
+import { sessionChainClient, devChain, walletAccount } from './chain.fixture';
+import { startCore } from './core.fixture';
 import { failureOf } from './failure.fixture';
 import { startLoopbackServer } from './server.fixture';
 
@@ -58,8 +58,8 @@ const keychainOf = async (account: CoreAccount, address: string) =>
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  core = await startBareCore();
-  client = chainClientOf(core, server.url);
+  ({ core } = await startCore(server.url));
+  client = await sessionChainClient(server.url);
 });
 afterAll(() => server.close());
 

@@ -9,8 +9,8 @@ import type { WalletAccount } from '../../native-core/wallet/wallet.account';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { testWallet } from '../../server/chain/chain.fixture';
 import type { RunningServer } from '../../server/server';
-import { chainClientOf, devChain, walletAccount } from './chain.fixture';
-import { startBareCore } from './core.fixture';
+import { sessionChainClient, devChain, walletAccount } from './chain.fixture';
+import { startCore } from './core.fixture';
 import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
 import { startLoopbackServer } from './server.fixture';
 
@@ -22,7 +22,7 @@ let core: QuenorWalletCore;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  core = await startBareCore();
+  ({ core } = await startCore(server.url));
 });
 afterAll(() => server.close());
 
@@ -42,7 +42,7 @@ describe('no mnemonic, passphrase or private key reaches a log line', () => {
         },
       );
     try {
-      const client = chainClientOf(core, server.url);
+      const client = await sessionChainClient(server.url);
       const account = walletAccount(MNEMONIC, PASSPHRASE, 'nativeSegwit', "m/84'/0'/0'");
       const funded = (await account.getAddress(0)).address;
       const native = core.objects.get<WalletAccount>('CoreAccount', account.arc.address);

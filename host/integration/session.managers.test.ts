@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { SpentHandleError } from '../../app/bridge/errors/bridge.failure';
+import { CoreBlockchainClientImpl } from '../../app/bridge/api/bdk_wallet/core.blockchain.client';
 import {
   CoreUnleashClientImpl,
   DiscoveryContentClientImpl,
@@ -126,6 +127,7 @@ describe('QuenorApiServiceManager', () => {
       [() => app.apiService.getTransactionClient(), TransactionClientImpl],
       [() => app.apiService.getDiscoveryContentClient(), DiscoveryContentClientImpl],
       [() => app.apiService.getUnleashClient(), CoreUnleashClientImpl],
+      [() => app.apiService.getBlockchainClient(), CoreBlockchainClientImpl],
     ] as const;
     for (const [get] of getters) expect(get).toThrow(/null/);
     await loggedIn(app);
@@ -309,15 +311,21 @@ describe('UserManager: the user keys', () => {
     expect((await users.getUserKeyForTL('default-key')).privateKey).toBe('key default-key');
   });
 
-  it('falls back to the default key only when its id is the one asked for', async () => {
-    const users = await withRecord();
+  it.each<[string, Partial<UserInfoJson>, string, string | null]>([
+    ['the stored key id', {}, 'default-key', 'default-key'],
+    ['another id', {}, 'k9', 'default-key'],
+    ['another id without a stored private key', { userPrivateKey: '' }, 'k9', null],
+    ['another id without a stored key id', { userKeyID: '' }, 'k9', null],
+  ])('answers for %s without a row of it', async (_case, fields, asked, answered) => {
+    const users = await withRecord(fields);
     users.userDataProvider = rows(keyRow('k1', 1));
-    expect(await users.getUserKeyForTL('default-key')).toMatchObject({
-      id: 'default-key',
-      version: 4,
-      primary: 1,
-    });
-    await expect(users.getUserKeyForTL('k9')).rejects.toThrow('User key not found: k9');
+    if (answered === null) {
+      await expect(users.getUserKeyForTL(asked)).rejects.toThrowError(
+        new Error('First key is null, cannot decrypt wallet key. relogin  or debug.'),
+      );
+    } else {
+      expect(await users.getUserKeyForTL(asked)).toMatchObject({ id: answered, version: 4, primary: 1 });
+    }
   });
 
   it('answers the default key as primary when no row is primary', async () => {

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { spend, testWallet } from '../../server/chain/chain.fixture';
 import type { RunningServer } from '../../server/server';
-import { ABANDON, chainClientOf, DATABASES, devChain, walletAccount } from './chain.fixture';
-import { startBareCore } from './core.fixture';
+import { ABANDON, sessionChainClient, DATABASES, devChain, walletAccount } from './chain.fixture';
+import { startCore } from './core.fixture';
 import { startLoopbackServer } from './server.fixture';
 import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
 import { EngineLib } from '../../app/bridge/engine.lib';
@@ -49,8 +49,8 @@ const sats = (of: { toSat(): bigint }) => of.toSat();
 beforeAll(async () => {
   server = await startLoopbackServer();
   documents = new NodeDocumentsDirectory();
-  core = await startBareCore({ documents });
-  client = chainClientOf(core, server.url);
+  ({ core } = await startCore(server.url, { documents }));
+  client = await sessionChainClient(server.url);
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import type { BlockchainClient } from '../chain/blockchain.client';
+import { blockchainClientOf } from '../chain/blockchain.client';
 import { registerOperation } from '../dispatch/operation.registry';
 import type { NetworkName, ScriptTypeName } from '../wallet/script.addresses';
 import {
@@ -72,7 +72,7 @@ registerOperation('CoreAccountStatementGeneratorImpl.toPdf', ({ receiver, args }
 registerOperation('CoreAccountSweeper.new', ({ core, args }) =>
   core.newObject(
     'CoreAccountSweeper',
-    new AccountSweeper(args.client as BlockchainClient, args.account as SweepAccount),
+    new AccountSweeper(blockchainClientOf(args.client), args.account as SweepAccount),
   ),
 );
 registerOperation('CoreAccountSweeperImpl.psbtSweepFromWif', async ({ core, receiver, args }) => {

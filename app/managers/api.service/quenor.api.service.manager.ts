@@ -9,6 +9,7 @@ import type { CoreUnleashClient } from '../../bridge/api/api_service/unleash.cli
 import type { QuenorEmailAddressClient } from '../../bridge/api/api_service/quenor.email.addr.client';
 import type { BitcoinAddressClient } from '../../bridge/api/api_service/bitcoin.address.client';
 import type { BlockClient } from '../../bridge/api/api_service/block.client';
+import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
 import type { ContactsClient } from '../../bridge/api/api_service/contacts.client';
 import type { EventClient } from '../../bridge/api/api_service/event.client';
 import type { InviteClient } from '../../bridge/api/api_service/invite.client';
@@ -178,6 +179,10 @@ export class QuenorApiServiceManager implements Manager {
 
   getBlockClient(): BlockClient {
     return this.getApiService().getBlockClient();
+  }
+
+  getBlockchainClient(): CoreBlockchainClient {
+    return this.getApiService().getBlockchainClient();
   }
 
   getEventClient(): EventClient {

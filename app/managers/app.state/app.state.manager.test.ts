@@ -93,6 +93,37 @@ describe('AppStateManager: triage of native errors', () => {
   });
 });
 
+describe('AppStateManager: the triage steps alone', () => {
+  type Step = 'handleDunelClientError' | 'handleSessionError' | 'handleForceUpgrade';
+  it.each<[Step, BridgeError, boolean | undefined, DataState[], boolean]>([
+    ['handleDunelClientError', BridgeError.dunelClient('offline'), undefined, [], false],
+    ['handleDunelClientError', BridgeError.dunelAuthSession('expired'), undefined, [], true],
+    [
+      'handleSessionError',
+      BridgeError.dunelAuthRefresh('renewal refused'),
+      true,
+      [new AppSessionFailed('renewal refused')],
+      true,
+    ],
+    // Alone, the session step neither answers for an upgrade nor marks the connection.
+    ['handleSessionError', apiResponse(5003, 'Please update'), false, [], true],
+    ['handleSessionError', BridgeError.dunelClient('offline'), false, [], true],
+    [
+      'handleForceUpgrade',
+      apiResponse(5005, 'Update now'),
+      true,
+      [new AppForceUpgradeState('Update now')],
+      true,
+    ],
+    ['handleForceUpgrade', BridgeError.dunelAuthSession('expired'), false, [], true],
+  ])('%s of %s answers %s', async (step, error, answer, emitted, connectionOk) => {
+    const { manager, states } = await setUp();
+    expect(manager[step](error)).toBe(answer);
+    expect(states.filter((state) => !(state instanceof DataInitial))).toEqual(emitted);
+    expect(manager.isConnectionOk).toBe(connectionOk);
+  });
+});
+
 describe('AppStateManager: lock settings', () => {
   it('with nothing stored the lock is off, the timer immediate and the count zero', async () => {
     const { manager } = await setUp();

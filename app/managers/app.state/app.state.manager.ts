@@ -110,18 +110,21 @@ export class AppStateManager extends DataProvider implements Manager {
     return this.handleForceUpgrade(error);
   }
 
-  private handleDunelClientError(error: BridgeError): void {
+  /** A network-client failure marks the connection doubtful. */
+  handleDunelClientError(error: BridgeError): void {
     if (ifDunelClientError(error)) this.isConnectionOk = false;
   }
 
-  private handleSessionError(error: BridgeError): boolean {
+  /** An expired session emits `AppSessionFailed`; answers whether it was one. */
+  handleSessionError(error: BridgeError): boolean {
     const text = parseSessionExpireError(error);
     if (text === undefined) return false;
     this.emitState(new AppSessionFailed(text));
     return true;
   }
 
-  private handleForceUpgrade(error: BridgeError): boolean {
+  /** A refusal with code 5003 or 5005 emits `AppForceUpgradeState`; answers whether it was one. */
+  handleForceUpgrade(error: BridgeError): boolean {
     const response = parseResponseError(error);
     if (response === undefined || !FORCE_UPGRADE_CODES.has(response.code)) return false;
     this.emitState(new AppForceUpgradeState(response.error));

@@ -90,19 +90,26 @@ describe('PlatformChannelManager: the login result from the host', () => {
     expect(states).toEqual([]);
   });
 
-  it('ignores a login result while a session is active, and takes one again after logout', async () => {
+  it('ignores a login result while a session is active, and takes one again once it ended', async () => {
     const { manager, states, removeOutput, logs, toHome } = await setUp();
     try {
+      // Its own login and logout do nothing: the registry says when a session is active.
       await manager.login('user-1');
+      await toHome(userInfoToJson({ ...record, userId: 'first' }));
+      manager.sessionStarted('first');
       await toHome(userInfoToJson({ ...record, userId: 'intruder' }));
-      expect(states).toEqual([]);
       await manager.logout();
+      await toHome(userInfoToJson({ ...record, userId: 'intruder' }));
+      manager.sessionEnded();
       await toHome(userInfoToJson(record));
     } finally {
       removeOutput();
     }
-    expect(states.map((state) => (state as NativeLoginSuccess).userInfo.userId)).toEqual(['user-1']);
-    expect(logs[0]!.message).toBe('Login result from the host ignored: a session is already active.');
+    expect(states.map((state) => (state as NativeLoginSuccess).userInfo.userId)).toEqual(['first', 'user-1']);
+    expect(logs.filter((log) => log.message.startsWith('Login result')).map((log) => log.message)).toEqual([
+      'Login result from the host ignored: a session is already active.',
+      'Login result from the host ignored: a session is already active.',
+    ]);
   });
 
   it('does not take a login result posted to the window', async () => {

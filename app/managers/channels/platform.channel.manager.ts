@@ -14,7 +14,7 @@ import {
 } from '../../../platform/method.channels/quenor.channels';
 import type { ApiEnv } from '../../constants/env';
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { Priority, type Manager, type SessionObserver } from '../manager';
 import { EventStateContainer } from '../providers/data.provider';
 import {
   DirectEmitEvent,
@@ -32,11 +32,12 @@ import { UserInfo } from './user.info';
  *
  * The login result is taken only through the page's in-process channel registry, never from a URL
  * or a message of another window; and only while no session is active, so a stray or replayed
- * result cannot replace the signed-in user.
+ * result cannot replace the signed-in user. The registry says when a session is active: once
+ * every manager has logged in, until a login fails or the session is logged out.
  */
 export class PlatformChannelManager
   extends EventStateContainer<ChannelEvent, NativeLoginState>
-  implements Manager
+  implements Manager, SessionObserver
 {
   private readonly toNative: MethodChannel;
   private readonly fromNative: MethodChannel;
@@ -53,11 +54,15 @@ export class PlatformChannelManager
     this.fromNative.setMethodCallHandler((call) => this.handleMethodCall(call));
   }
 
-  async login(_userID: string): Promise<void> {
+  async login(_userID: string): Promise<void> {}
+
+  async logout(): Promise<void> {}
+
+  sessionStarted(_userID: string): void {
     this.sessionActive = true;
   }
 
-  async logout(): Promise<void> {
+  sessionEnded(): void {
     this.sessionActive = false;
   }
 

@@ -78,7 +78,6 @@ export const NO_USER_KEYS = "Can't find any user keys";
 export const NO_PRIMARY_KEY = 'First key is null, cannot decrypt wallet key. relogin or debug.';
 export const NO_PRIMARY_KEY_WITH_PASSPHRASE =
   'First key is null, cannot decrypt wallet key. relogin  or debug.';
-export const userKeyNotFound = (userKeyId: string) => `User key not found: ${userKeyId}`;
 
 /** The preference keys `clear` removes after those that begin with the sync marker. */
 const SYNC_MARKER_PREFIX = 'is_bdk_wallet_full_synced';
@@ -198,14 +197,14 @@ export class UserManager extends EventStateContainer<object, UserManagerInitial>
   }
 
   /**
-   * The key of that id; the stored default key only when it is the one asked for, so a wallet key
-   * is never tried with another key.
+   * The key of that id; when no row has it, the stored default key whenever one is stored. A wrong
+   * key then fails where the wallet key is decrypted, which reports it as a crypto failure.
    */
   async getUserKeyForTL(userKeyId: string): Promise<QuenorUserKey> {
     const key = (await this.getUserKeysForTL()).find((candidate) => candidate.id === userKeyId);
     if (key) return key;
-    if (this.hasDefaultKey() && this.userInfo.userKeyID === userKeyId) return this.getDefaultKey();
-    throw new Error(userKeyNotFound(userKeyId));
+    if (this.hasDefaultKey()) return this.getDefaultKey();
+    throw new Error(NO_PRIMARY_KEY_WITH_PASSPHRASE);
   }
 
   async getPrimaryKeyForTL(): Promise<QuenorUserKey> {

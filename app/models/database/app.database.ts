@@ -49,8 +49,13 @@ export class AppDatabase {
   /** Called with the end version of every step once it is committed. */
   constructor(private readonly onStepApplied: (version: number) => void = () => {}) {}
 
+  /** The file's path in `storage`. */
+  static databasePath(storage: SqliteStorage): string {
+    return joinDatabasePath(storage.defaultDatabaseFolder, 'databases', OLDER_DATABASE_FILE);
+  }
+
   static async getDatabase(storage: SqliteStorage): Promise<SqliteConnection> {
-    const path = joinDatabasePath(storage.defaultDatabaseFolder, 'databases', OLDER_DATABASE_FILE);
+    const path = AppDatabase.databasePath(storage);
     const database = await storage.open(path);
     logger.d(`dbPath: ${path}`);
     return database;

@@ -23,6 +23,12 @@ export interface DBHelperOptions {
 export class DBHelper {
   private static appDatabase?: AppDatabase;
   private static preferences?: SharedPreferences;
+  /**
+   * The store holds nothing yet: this start created its file and built every table empty, and no
+   * DAO was handed out since. A reset then has nothing to throw away, so the first start does not
+   * build the store twice.
+   */
+  private static pristine = false;
 
   /**
    * Opens the older store and migrates it from the stored version. When a step fails, the step is
@@ -30,6 +36,8 @@ export class DBHelper {
    */
   static async init({ storage, preferences, reportFailure }: DBHelperOptions): Promise<void> {
     const storedVersion = preferences.getInt(APP_DATABASE_VERSION_KEY) ?? 1;
+    const created = !(await storage.exists(AppDatabase.databasePath(storage)));
+    DBHelper.pristine = false;
     const appDatabase = new AppDatabase((version) => preferences.set(APP_DATABASE_VERSION_KEY, version));
     await appDatabase.init(await AppDatabase.getDatabase(storage));
     DBHelper.appDatabase = appDatabase;
@@ -46,11 +54,17 @@ export class DBHelper {
       await DBHelper.rebuild(appDatabase);
     }
     preferences.set(APP_DATABASE_VERSION_KEY, OLDER_DATABASE_VERSION);
+    // From 1 the whole path ran and made every table; from any other version a new file lacks some.
+    DBHelper.pristine = created && storedVersion === 1;
   }
 
   static async reset(): Promise<void> {
     const appDatabase = DBHelper.appDatabase;
     if (!appDatabase) return;
+    if (DBHelper.pristine) {
+      logger.i('older database was built empty at this start; nothing to reset');
+      return;
+    }
     await DBHelper.rebuild(appDatabase);
     DBHelper.preferences?.set(APP_DATABASE_VERSION_KEY, OLDER_DATABASE_VERSION);
   }
@@ -60,7 +74,14 @@ export class DBHelper {
     const appDatabase = DBHelper.appDatabase;
     DBHelper.appDatabase = undefined;
     DBHelper.preferences = undefined;
+    DBHelper.pristine = false;
     await appDatabase?.close();
+  }
+
+  /** The holder for a DAO: whoever takes one may write, so the store no longer counts as empty. */
+  private static handedOut(): AppDatabase | undefined {
+    if (DBHelper.appDatabase) DBHelper.pristine = false;
+    return DBHelper.appDatabase;
   }
 
   private static async rebuild(appDatabase: AppDatabase): Promise<void> {
@@ -69,24 +90,24 @@ export class DBHelper {
   }
 
   static get walletDao(): WalletDao | null {
-    return DBHelper.appDatabase?.walletDao ?? null;
+    return DBHelper.handedOut()?.walletDao ?? null;
   }
   static get accountDao(): AccountDao | null {
-    return DBHelper.appDatabase?.accountDao ?? null;
+    return DBHelper.handedOut()?.accountDao ?? null;
   }
   static get transactionDao(): TransactionDao | null {
-    return DBHelper.appDatabase?.transactionDao ?? null;
+    return DBHelper.handedOut()?.transactionDao ?? null;
   }
   static get contactsDao(): ContactsDao | null {
-    return DBHelper.appDatabase?.contactsDao ?? null;
+    return DBHelper.handedOut()?.contactsDao ?? null;
   }
   static get addressDao(): AddressDao | null {
-    return DBHelper.appDatabase?.addressDao ?? null;
+    return DBHelper.handedOut()?.addressDao ?? null;
   }
   static get bitcoinAddressDao(): BitcoinAddressDao | null {
-    return DBHelper.appDatabase?.bitcoinAddressDao ?? null;
+    return DBHelper.handedOut()?.bitcoinAddressDao ?? null;
   }
   static get exchangeRateDao(): ExchangeRateDao | null {
-    return DBHelper.appDatabase?.exchangeRateDao ?? null;
+    return DBHelper.handedOut()?.exchangeRateDao ?? null;
   }
 }

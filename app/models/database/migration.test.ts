@@ -300,4 +300,31 @@ describe('resetting the older store', () => {
       await db.close();
     }
   });
+
+  it.each([
+    ['a file this start created', 1, { earlierStart: false, daoTaken: false }],
+    ['a file this start created, once a DAO was taken', 2, { earlierStart: false, daoTaken: true }],
+    ['a file an earlier start left', 2, { earlierStart: true, daoTaken: false }],
+  ])('after an init over %s builds the store %i time(s) in all', async (_case, builds, row) => {
+    const storage = new NodeSqliteStorage(mkdtempSync(join(tmpdir(), 'quenor-older-once-')));
+    const preferences = memorySharedPreferences();
+    if (row.earlierStart) {
+      await DBHelper.init({ storage, preferences });
+      await DBHelper.contactsDao!.insertOrUpdate('c0', 'Bo', 'b@x', 'b@x', 1);
+      await DBHelper.close();
+    }
+    const records: LogRecord[] = [];
+    const detach = logger.addOutput((record) => records.push(record));
+    try {
+      await DBHelper.init({ storage, preferences });
+      if (row.daoTaken) await DBHelper.contactsDao!.insertOrUpdate('c1', 'Ann', 'a@x', 'a@x', 1);
+      await DBHelper.reset();
+    } finally {
+      detach();
+    }
+    const built = records.filter((record) => record.message.startsWith('Migration appDatabase from'));
+    expect(built).toHaveLength(builds);
+    expect(await DBHelper.contactsDao!.findAll()).toEqual([]);
+    expect(preferences.getInt(APP_DATABASE_VERSION_KEY)).toBe(29);
+  });
 });

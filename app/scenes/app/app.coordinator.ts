@@ -24,9 +24,13 @@ export class AppCoordinator extends Coordinator {
     super();
   }
 
+  private get factory(): ManagerFactory {
+    return this.options.factory ?? ManagerFactory.shared;
+  }
+
   start(): AppView {
     const viewModel = new AppViewModelImpl(this, {
-      factory: this.options.factory ?? ManagerFactory.shared,
+      factory: this.factory,
       crashReporter: this.options.crashReporter,
       steps: this.options.steps ?? startupSteps,
       platform: this.options.platform,
@@ -43,6 +47,7 @@ export class AppCoordinator extends Coordinator {
 
   /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
   async showWelcome(): Promise<void> {
-    await this.pushReplacement(new PlaceholderCoordinator('Welcome').start());
+    const handOff = { factory: this.factory, crashReporter: this.options.crashReporter };
+    await this.pushReplacement(new PlaceholderCoordinator('Welcome', handOff).start());
   }
 }

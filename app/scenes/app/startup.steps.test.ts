@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
 import type { MethodCall } from '../../../platform/method.channels/method.channel';
 import { NATIVE_VIEWS_CHANNEL } from '../../../platform/method.channels/quenor.channels';
+import type { DocumentsDirectory } from '../../../platform/documents/documents.directory';
 import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
 import { appPackageInformation } from '../../constants/app.package';
 import { ApiEnv } from '../../constants/env';
-import { logger } from '../../helper/logger';
+import { logger, type LogRecord } from '../../helper/logger';
 import {
   APP_BDK_DATABASE_FORCE_VERSION_KEY,
   APP_DATABASE_FORCE_VERSION_KEY,
@@ -132,6 +133,18 @@ describe('the start-up table', () => {
   });
 });
 
+/** The platform with a documents directory that refuses to delete one file, as a held-open file is. */
+function withUndeletable(platform: StartupPlatform, held: string): StartupPlatform {
+  const disk = platform.documents;
+  const documents: DocumentsDirectory = Object.assign(Object.create(disk) as DocumentsDirectory, {
+    deleteFile: async (path: string) => {
+      if (path === held) throw new Error('EBUSY: resource busy or locked');
+      return disk.deleteFile(path);
+    },
+  });
+  return { ...platform, documents };
+}
+
 describe('the forced rebuilds at start-up', () => {
   async function seedOldInstallation(platform: StartupPlatform) {
     const typed = 'documents/databases/drift_quenor_wallet_db';
@@ -165,6 +178,43 @@ describe('the forced rebuilds at start-up', () => {
     await runLocal(context(nodeStartupPlatform(device)));
     expect(await platform.sqlite.exists(typed)).toBe(true);
     expect(await platform.documents.exists('databases/acct_m_84.db')).toBe(true);
+  });
+  it('build the older database once on a first start, and record its version', async () => {
+    const records: LogRecord[] = [];
+    const detach = logger.addOutput((record) => records.push(record));
+    let c: StartupContext;
+    try {
+      c = await runLocal(context());
+    } finally {
+      detach();
+    }
+    expect(records.filter((record) => record.message.startsWith('Migration appDatabase'))).toEqual([
+      expect.objectContaining({ message: 'Migration appDatabase from Ver.1 to Ver.29' }),
+    ]);
+    expect(await c.factory.get(PreferencesManager).read(APP_DATABASE_SQLITE_FORCE_VERSION_KEY)).toBe(1);
+  });
+
+  it('go on past an engine file that cannot be removed, record the version and do not run again', async () => {
+    const info = vi.spyOn(logger, 'i');
+    const device = newNodeDevice();
+    const disk = nodeStartupPlatform(device);
+    await disk.documents.writeFile('databases/wallet_true.db', 'engine store');
+    await disk.documents.writeFile('databases/stuck_m_84', 'engine store held open elsewhere');
+    const platform = withUndeletable(disk, 'databases/stuck_m_84');
+    const c = await runLocal(context(platform));
+
+    expect(c.factory.registeredTypes()).toContain('AppMigrationManager');
+    expect(await c.factory.get(PreferencesManager).read(APP_BDK_DATABASE_FORCE_VERSION_KEY)).toBe(4);
+    expect((await platform.documents.list('databases')).sort()).toEqual(['stuck_m_84']);
+    expect(info).toHaveBeenCalledWith(
+      expect.stringMatching(/^could not remove bdk db databases\/stuck_m_84: .+/),
+    );
+
+    await c.appDatabase!.close();
+    await DBHelper.close();
+    info.mockClear();
+    await runLocal(context(withUndeletable(nodeStartupPlatform(device), 'databases/stuck_m_84')));
+    expect(info).not.toHaveBeenCalledWith(expect.stringMatching(/bdk db/));
   });
 });
 

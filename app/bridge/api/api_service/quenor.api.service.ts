@@ -16,11 +16,13 @@ import './settings.client';
 import './transaction.client';
 import './unleash.client';
 import './wallet.client';
+import '../bdk_wallet/core.blockchain.client';
 import type { ArcQuenorApiService } from './arc.quenor.api.service';
 import type { QuenorUsersClient } from './quenor.users.client';
 import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
 import type { BitcoinAddressClient } from './bitcoin.address.client';
 import type { BlockClient } from './block.client';
+import type { CoreBlockchainClient } from '../bdk_wallet/core.blockchain.client';
 import type { ContactsClient } from './contacts.client';
 import type { EventClient } from './event.client';
 import type { InviteClient } from './invite.client';
@@ -54,6 +56,8 @@ export abstract class QuenorApiService implements EngineOpaqueInterface {
   abstract getUnleashClient(): CoreUnleashClient;
   abstract getBitcoinAddrClient(): BitcoinAddressClient;
   abstract getBlockClient(): BlockClient;
+  /** The chain client of this session: fee estimates and broadcasts go through the service. */
+  abstract getBlockchainClient(): CoreBlockchainClient;
   abstract getEventClient(): EventClient;
   abstract getInviteClient(): InviteClient;
   abstract getPriceGraphClient(): PriceGraphClient;
@@ -117,6 +121,9 @@ export class QuenorApiServiceImpl extends EngineOpaque implements QuenorApiServi
   }
   getBlockClient(): BlockClient {
     return this.getter('getBlockClient');
+  }
+  getBlockchainClient(): CoreBlockchainClient {
+    return this.getter('getBlockchainClient');
   }
   getEventClient(): EventClient {
     return this.getter('getEventClient');
