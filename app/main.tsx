@@ -1,4 +1,5 @@
 import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { BrowserConnectivity } from '../platform/connectivity/connectivity.browser';
 import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
 import { runGuarded } from '../platform/crash.reporter/crash.reporter';
 import { SentryCrashReporter } from '../platform/crash.reporter/crash.reporter.sentry';
@@ -50,6 +51,7 @@ async function browserPlatform(): Promise<StartupPlatform> {
     sharedPreferences: browserSharedPreferences(),
     sqlite: new BrowserSqliteStorage(),
     documents: await OpfsDocumentsDirectory.open(),
+    connectivity: new BrowserConnectivity(),
   };
 }
 

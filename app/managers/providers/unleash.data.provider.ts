@@ -127,7 +127,9 @@ export class UnleashDataProvider extends DataProvider {
   startPeriodicRefresh(): void {
     if (this.timer !== undefined) return;
     this.timer = this.timers.setInterval(() => {
-      this.refreshing = this.client.start().catch((error: unknown) => logger.e('Unleash refresh failed', error));
+      this.refreshing = this.client
+        .start()
+        .catch((error: unknown) => logger.e('Unleash refresh failed', error));
     }, this.refreshInterval * 1000);
   }
 
