@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CoreAccountImpl } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import { logger } from '../../app/helper/logger';
-import { WalletManager } from '../../app/managers/wallet/wallet.manager';
 import { walletRoutes } from '../../protocol/api/wallets';
 import type { RunningServer } from '../../server/server';
 import { devChain } from './chain.fixture';
