@@ -3,6 +3,9 @@ import type { TransactionType } from '../../bridge/common/enums';
 import { QuenorExchangeRate, WalletTransaction } from '../../bridge/quenor_api/wallet.records';
 import { exchangeRateRowOf, transactionRowOf } from './server.transaction.data.provider';
 
+// The largest signed 64-bit value, as the number column reads it.
+const LARGEST_SIGNED = Number(9_223_372_036_854_775_807n);
+
 const rate = (exchangeRate: bigint, cents: bigint) =>
   QuenorExchangeRate.create({
     id: 'rate-1',
@@ -37,9 +40,9 @@ describe('the rows of server transaction records', () => {
   it('stores rates in upper case, values above the signed 64-bit range as its largest', () => {
     const cases: ReadonlyArray<readonly [value: bigint, stored: number]> = [
       [6_543_210n, 6_543_210],
-      [(1n << 63n) - 1n, 9_223_372_036_854_775_807],
-      [1n << 63n, 9_223_372_036_854_775_807],
-      [(1n << 64n) - 1n, 9_223_372_036_854_775_807],
+      [(1n << 63n) - 1n, LARGEST_SIGNED],
+      [1n << 63n, LARGEST_SIGNED],
+      [(1n << 64n) - 1n, LARGEST_SIGNED],
     ];
     for (const [value, stored] of cases) {
       const row = exchangeRateRowOf(rate(value, value));
