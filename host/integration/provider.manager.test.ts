@@ -76,7 +76,7 @@ const CLEARED = [
 
 type Field = (typeof FIELDS)[number];
 const providersOf = (manager: DataProviderManager) =>
-  Object.fromEntries(FIELDS.map((field) => [field, manager[field]])) as Record<
+  Object.fromEntries(FIELDS.map((field) => [field, manager[field]])) as unknown as Record<
     Field,
     { clear?: () => unknown }
   >;
