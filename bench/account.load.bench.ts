@@ -58,7 +58,7 @@ const bench: Benchmark = {
           const stored = await providers.walletDataProvider.getWalletMnemonic(walletID);
           const mnemonic = CoreWalletKeyHelper.decrypt(key.toBase64(), stored!.mnemonic);
           const wallet = CoreWallet.new('bitcoin', mnemonic, null);
-          wallet.getAccount(path) ?? wallet.addAccount('nativeSegwit', path, factory);
+          if (!wallet.getAccount(path)) wallet.addAccount('nativeSegwit', path, factory);
         }
       },
       teardown: async () => {
