@@ -136,6 +136,12 @@ describe('WalletManager.bitcoinAddressPoolHealthCheck', () => {
       [10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((index) => [index, 1, 0]),
     );
 
+    const listed = await pool.session.providers.poolAddressDataProvider.getWalletBitcoinAddresses(
+      pool.wallet.walletID,
+      pool.row.accountID,
+    );
+    expect(listed.map((r) => r.id)).toEqual(records.map((r) => r.id));
+
     // A full pool gets nothing more.
     await healthCheck(pool);
     expect(uploads).toHaveLength(1);

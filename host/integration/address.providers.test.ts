@@ -67,7 +67,15 @@ describe('ReceiveAddressDataProvider', () => {
     });
     // The chosen address stays until the screen asks for a new one.
     expect(await provider.getReceiveAddress(account, row)).toEqual(shown);
-    expect((await provider.generateNewReceiveAddress(account, row)).index).toBe(6);
+    const fresh = await provider.generateNewReceiveAddress(account, row);
+    expect(fresh.index).toBe(6);
+
+    // Paid while shown: the wallet manager's reuse check moves the account on.
+    await chain.fund(fresh.address, 5_000);
+    await chain.mine(1);
+    await session.providers.bdkTransactionDataProvider.syncWallet(wallet, row, true, true);
+    await session.walletManager.ensureReceivedAddressNotGotReused(account, row);
+    expect((await provider.getReceiveAddress(account, row)).index).toBe(7);
   });
 
   it('starts at index 0 when no index was handed out, marking nothing', async () => {

@@ -1,6 +1,7 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreAccountImpl } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreAccountSyncer } from '../../app/bridge/api/bdk_wallet/core.account.syncer';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { localizedString } from '../../app/helper/error.texts';
@@ -236,31 +237,65 @@ describe('BDKTransactionDataProvider: failures', () => {
     expect(await f.provider.hasUsedServerStopgap(wallet, account)).toBe(true);
   });
 
-  it('shows a bridge failure by its localized text', async () => {
-    const { wallet, accounts } = await walletWith([{ stopGap: 20, poolSize: 10 }]);
-    let failure: unknown;
-    const f = syncFixture({
-      newSyncer: (client, account) => {
-        const real = CoreAccountSyncer.new(client, account);
-        return {
-          arc: real.arc,
-          fullSync: async (stopGap) => {
-            try {
-              await real.fullSync(stopGap);
-            } catch (error) {
-              failure = error;
-              throw error;
-            }
-          },
-          partialSync: () => real.partialSync(),
-        };
+  it('shows a bridge failure by its localized text, reported unless the network client failed', async () => {
+    const cases = [
+      {
+        edge: 'server error',
+        answer: () => Promise.resolve(new Response('{}', { status: 500 })),
+        reported: 1,
       },
-    });
-    requests.intercept = async (url, init) =>
-      url.pathname.startsWith('/api/chain/') ? new Response('{}', { status: 500 }) : fetch(url, init);
-    await f.sync(wallet, accounts[0]!, false, false);
-    expect(failure).toBeInstanceOf(BridgeError);
-    expect(f.states).toEqual([new BDKSyncError(localizedString(failure as BridgeError))]);
+      { edge: 'no network', answer: () => Promise.reject(new TypeError('fetch failed')), reported: 0 },
+    ];
+    const { wallet, accounts } = await walletWith(cases.map(() => ({ stopGap: 20, poolSize: 10 })));
+    for (const [i, c] of cases.entries()) {
+      let failure: unknown;
+      const f = syncFixture({
+        newSyncer: (client, account) => {
+          const real = CoreAccountSyncer.new(client, account);
+          return {
+            arc: real.arc,
+            fullSync: (stopGap) =>
+              real.fullSync(stopGap).catch((error: unknown) => {
+                failure = error;
+                throw error;
+              }),
+            partialSync: () => real.partialSync(),
+          };
+        },
+      });
+      session.reporter.reports.length = 0;
+      requests.intercept = async (url, init) =>
+        url.pathname.startsWith('/api/chain/') ? c.answer() : fetch(url, init);
+      await f.sync(wallet, accounts[i]!, true, true);
+      requests.intercept = null;
+      expect(failure, c.edge).toBeInstanceOf(BridgeError);
+      expect(f.states, c.edge).toEqual([new BDKSyncError(localizedString(failure as BridgeError))]);
+      expect(session.reporter.reports, c.edge).toHaveLength(c.reported);
+    }
+  });
+
+  it('logs and reports a failing gap query after a success; the sync still resolves and the balance is reported', async () => {
+    const { wallet, accounts } = await walletWith([{ stopGap: 20, poolSize: 10 }]);
+    const account = accounts[0]!;
+    const handle = await loaded(session, wallet.walletID, account.accountID);
+    await chain.fund((await handle.getAddress(0)).address, 3_000);
+    await chain.mine(1);
+    const metrics = recordMetrics();
+    const gap = vi
+      .spyOn(CoreAccountImpl.prototype, 'getMaximumGapSize')
+      .mockRejectedValueOnce(new Error('the gap query failed'));
+    try {
+      const f = syncFixture();
+      await f.sync(wallet, account, false, false);
+      expect(f.states).toEqual([new BDKSyncUpdated(`${account.accountID}_${START}`)]);
+      expect(gap).toHaveBeenCalledTimes(1);
+      expect(metrics).toEqual([true]);
+      expect(session.reporter.reports.map((r) => r.kind === 'exception' && String(r.error))).toEqual([
+        'Error: the gap query failed',
+      ]);
+    } finally {
+      gap.mockRestore();
+    }
   });
 
   it('counts a failure outside the core without moving the back-off time', async () => {
