@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
+import { CoreTransitionLayer } from '../../app/bridge/api/quenor_wallet/features/transition.layer';
 import { DataUpdated } from '../../app/managers/providers/data.provider';
 import { WALLET_KEY_NOT_FOUND } from '../../app/managers/providers/wallet.keys.provider';
 import { ENCRYPTED_MNEMONIC_NOT_FOUND } from '../../app/managers/providers/wallet.mnemonic.provider';
@@ -199,6 +200,48 @@ describe('WalletMnemonicProvider and WalletNameProvider', () => {
       b.keyBase64,
       'words of b',
     ]);
+  });
+
+  it('a legacy wallet whose stored text is locked to the user key is opened with the old scheme first', async () => {
+    const { mnemonics, wallets, keys } = keyProvidersOf(user);
+    const row = (await wallets.getWallet(b.id))!.wallet;
+    const walletID = `${b.id}-old-scheme`;
+    await wallets.insertOrUpdateWallet({
+      encryptedMnemonic: '',
+      fingerprint: '',
+      imported: 0,
+      legacy: 1,
+      migrationRequired: 0,
+      name: row.name,
+      passphrase: 0,
+      priority: 5,
+      publicKey: null,
+      showWalletRecovery: 0,
+      status: 1,
+      type: 1,
+      userID: row.userID,
+      walletID,
+    });
+    const stored = JSON.parse(await user.app.secure.get(WALLET_MNEMONICS_STORAGE_KEY)) as {
+      walletID: string;
+      mnemonic: string;
+    }[];
+    const underWalletKey = stored.find((entry) => entry.walletID === b.id)!.mnemonic;
+    const oldScheme = await CoreTransitionLayer.encryptMessagesWithUserkey({
+      userKey: user.app.users.getDefaultKey(),
+      message: underWalletKey,
+    });
+    await wallets.saveWalletMnemonics([{ walletID, mnemonic: oldScheme }]);
+    await keys.saveWalletKeys([{ ...keyOf(b), walletId: walletID }]);
+    const log = captureLogs();
+    try {
+      expect(await mnemonics.getMnemonicWithID(walletID)).toBe('words of b');
+    } finally {
+      log.stop();
+    }
+    expect(
+      log.records.some((record) => record.message.startsWith('Cannot decrypt with old encryption scheme')),
+    ).toBe(false);
   });
 
   it('log nothing secret while keys are fetched, unlocked and used', async () => {
