@@ -4,7 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { CoreAccount } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreTransitionLayer } from '../../app/bridge/api/quenor_wallet/features/transition.layer';
 import { addBitcoinAddresses, getWalletBitcoinAddress } from '../../app/bridge/api/top.level.api';
-import { BitcoinAddress } from '../../app/bridge/quenor_api/wallet.records';
+import {
+  ApiWalletBitcoinAddress as BitcoinAddressRecord,
+  BitcoinAddress,
+} from '../../app/bridge/quenor_api/wallet.records';
 import { logger } from '../../app/helper/logger';
 import { PLACEHOLDER_SIGNATURE } from '../../app/managers/wallet/wallet.manager';
 import type { AccountModel } from '../../app/models/account.model';
@@ -12,7 +15,7 @@ import type { WalletModel } from '../../app/models/wallet.model';
 import { bitcoinAddressRoutes } from '../../protocol/api/bitcoin.addresses';
 import type { RunningServer } from '../../server/server';
 import { startCore, type CoreRequests } from './core.fixture';
-import { openOlderStore } from './provider.fixture';
+import { olderDaos, openOlderStore } from './provider.fixture';
 import { DBHelper } from '../../app/models/database/db.helper';
 import { startLoopbackServer } from './server.fixture';
 import {
@@ -223,5 +226,43 @@ describe('WalletManager: addresses for other users', () => {
       pool.row.accountID,
     );
     expect(fills()).toBe(1);
+  });
+
+  it('re-signs the address at a slot index, and leaves requests alone while the account row is missing', async () => {
+    const pool = await poolAccount(1);
+    await healthCheck(pool);
+    const [record] = await getWalletBitcoinAddress(pool.ref, 0);
+    const refilled = await pool.session.walletManager.refillBitcoinAddress(
+      pool.account,
+      BitcoinAddressRecord.create({ ...record!, bitcoinAddress: null, bitcoinAddressSignature: null }),
+    );
+    expect(refilled).toMatchObject({
+      id: record!.id,
+      bitcoinAddress: record!.bitcoinAddress,
+      bitcoinAddressIndex: record!.bitcoinAddressIndex,
+    });
+    expect(await verifies(pool, refilled!.bitcoinAddress!, refilled!.bitcoinAddressSignature!)).toBe(true);
+    expect(
+      await pool.session.walletManager.refillBitcoinAddress(
+        pool.account,
+        BitcoinAddressRecord.create({ ...record!, bitcoinAddress: null, bitcoinAddressIndex: null }),
+      ),
+    ).toBeUndefined();
+
+    const other = await walletSession(server.url, `payer${++sessions}`);
+    await other.walletManager.lookupBitcoinAddress(pool.email);
+    await pool.session.user.service.setQuenorApi();
+    await olderDaos().accountDao.deleteByServerID(pool.row.accountID);
+    const error = vi.spyOn(logger, 'e');
+    await pool.session.walletManager.handleBitcoinAddressRequests(
+      pool.account,
+      pool.wallet.walletID,
+      pool.row.accountID,
+    );
+    expect(error).toHaveBeenCalledWith(
+      `handleBitcoinAddressRequests: no account row for account ${pool.row.accountID}`,
+    );
+    expect(await getWalletBitcoinAddress(pool.ref, 1)).toHaveLength(1);
+    error.mockRestore();
   });
 });
