@@ -136,8 +136,16 @@ describe('BDKTransactionDataProvider: a sync that succeeds', () => {
       requests.count(`PUT ${walletRoutes.accountStopGap(wallet.walletID, funded.accountID)}`);
     const f = syncFixture();
 
+    expect(f.provider.anyFullSyncedDone()).toBe(false);
     await f.sync(wallet, funded, false, false);
     expect(f.fullScanGaps).toEqual([510n]);
+    // The markers under their keys in the preference box.
+    const w = wallet.walletID;
+    const a = funded.accountID;
+    expect(await f.stored(`is_bdk_wallet_full_synced_4_${w}_${a}`)).toBe(true);
+    expect(await f.stored(`is_bdk_wallet_full_synced_4_${w}_${a}_ServerStopgap`)).toBe(true);
+    expect(await f.stored(`is_bdk_wallet_positive_balance_${w}_${a}`)).toBe(true);
+    expect(f.provider.anyFullSyncedDone()).toBe(true);
     expect(f.states).toEqual([new BDKSyncUpdated(`${funded.accountID}_${START}`)]);
     expect(await f.provider.hasFullSynced(wallet, funded)).toBe(true);
     expect(await f.provider.hasUsedServerStopgap(wallet, funded)).toBe(true);
