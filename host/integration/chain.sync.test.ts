@@ -185,6 +185,19 @@ describe('BDKTransactionDataProvider: a sync that succeeds', () => {
     expect(await f.provider.getHasPositiveBalance(wallet, empty)).toBe(false);
   });
 
+  it('runs one sync of an account at a time: a second request while one runs returns with no state', async () => {
+    const { wallet, accounts } = await walletWith([{ stopGap: 20, poolSize: 10 }]);
+    const account = accounts[0]!;
+    const f = syncFixture();
+    const first = f.sync(wallet, account, true, true);
+    const second = f.sync(wallet, account, true, true);
+    expect(f.provider.isSyncing(account)).toBe(true);
+    await Promise.all([first, second]);
+    expect(f.fullScanGaps).toEqual([60n]);
+    expect(f.states).toEqual([new BDKSyncUpdated(`${account.accountID}_${START}`)]);
+    expect(f.provider.isSyncing(account)).toBe(false);
+  });
+
   it('holds an unforced sync back for 600 s after a success; skipping the interval or forcing runs it', async () => {
     const { wallet, accounts } = await walletWith([{ stopGap: 20, poolSize: 10 }]);
     const account = accounts[0]!;
