@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
+import { styleCustomPropertiesOnly } from './scripts/lint/style.custom.properties.js';
 
 const forbid = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
@@ -20,9 +22,48 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // Views: accessible markup, and styles in CSS Modules rather than inline.
+  {
+    files: ['**/*.tsx'],
+    ...jsxA11y.configs.recommended,
+    plugins: {
+      'jsx-a11y-x': jsxA11y,
+      quenor: { rules: { 'style-custom-properties-only': styleCustomPropertiesOnly } },
+    },
+    rules: {
+      ...jsxA11y.configs.recommended.rules,
+      // Components pass it on; the DOM element that takes it is checked.
+      'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
+      // A control always has a name: an icon-only button carries its label (see `Button`). Fields
+      // are named by their <label>, which label-has-associated-control checks.
+      'jsx-a11y-x/control-has-associated-label': [
+        'error',
+        { depth: 3, ignoreElements: ['input', 'textarea', 'select'] },
+      ],
+      'quenor/style-custom-properties-only': 'error',
+    },
+  },
   // The app reaches the core only through the bridge and the loader, as it would a closed library.
-  { files: ['app/**'], rules: forbid(['**/native-core/**', '**/server/**', '**/host/**'], 'app/ must not import native-core/, server/ or host/') },
-  { files: ['native-core/**'], rules: forbid(['**/app/**', '**/host/**', '**/server/**'], 'native-core/ must not import app/, host/ or server/') },
-  { files: ['platform/**', 'core-interface/**', 'protocol/**'], rules: forbid(['**/app/**', '**/native-core/**', '**/server/**', '**/host/**'], 'shared layers import nothing above them') },
+  {
+    files: ['app/**'],
+    rules: forbid(
+      ['**/native-core/**', '**/server/**', '**/host/**'],
+      'app/ must not import native-core/, server/ or host/',
+    ),
+  },
+  {
+    files: ['native-core/**'],
+    rules: forbid(
+      ['**/app/**', '**/host/**', '**/server/**'],
+      'native-core/ must not import app/, host/ or server/',
+    ),
+  },
+  {
+    files: ['platform/**', 'core-interface/**', 'protocol/**'],
+    rules: forbid(
+      ['**/app/**', '**/native-core/**', '**/server/**', '**/host/**'],
+      'shared layers import nothing above them',
+    ),
+  },
   { files: ['server/**'], rules: forbid(['**/app/**', '**/host/**'], 'server/ is a separate process') },
 );

@@ -1,3 +1,5 @@
+// The theme comes first, so that the views' own CSS follows it in the cascade.
+import './theme/app.theme.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { BrowserConnectivity } from '../platform/connectivity/connectivity.browser';
 import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
@@ -83,7 +85,7 @@ function showStartFailure(): void {
   if (!container || container.childElementCount > 0) return;
   const notice = document.createElement('p');
   notice.setAttribute('role', 'alert');
-  notice.style.cssText = 'margin:48px 16px;text-align:center;font-family:Inter,sans-serif';
+  notice.className = 'quenor-start-failure';
   notice.textContent = 'Quenor Wallet could not start. Please restart the app.';
   container.appendChild(notice);
 }

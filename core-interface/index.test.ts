@@ -281,7 +281,10 @@ describe('the content hash', () => {
   });
 
   it('changes when a callback kind answers another type', () => {
-    const callbacks = { ...nativeInterface.callbacks, userKeyPassphrase: { args: [t.string], result: t.bytes } };
+    const callbacks = {
+      ...nativeInterface.callbacks,
+      userKeyPassphrase: { args: [t.string], result: t.bytes },
+    };
     expect(nativeContentHash({ ...nativeInterface, callbacks })).not.toBe(NATIVE_CONTENT_HASH);
   });
 });

@@ -8,7 +8,9 @@ function readOpfs(page: Page, path: string[]): Promise<string | null> {
     try {
       let dir = await navigator.storage.getDirectory();
       for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
-      const file = await dir.getFileHandle(segments[segments.length - 1]);
+      const name = segments.at(-1);
+      if (name === undefined) return null;
+      const file = await dir.getFileHandle(name);
       return await (await file.getFile()).text();
     } catch {
       return null;

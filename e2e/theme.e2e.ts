@@ -23,7 +23,7 @@ function firstPixel(png: Buffer): number[] {
   }
   const raw = inflateSync(Buffer.concat(data));
   // Filters 0 to 4 leave the first pixel of the first row as it is (no pixel above or to the left).
-  return [raw[1], raw[2], raw[3]];
+  return [...raw.subarray(1, 4)];
 }
 
 async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
@@ -40,6 +40,25 @@ const recordSplashBackgrounds = () => {
     const background = getComputedStyle(splash).backgroundColor;
     if (seen.at(-1) !== background) seen.push(background);
   }).observe(document, { childList: true, subtree: true, attributes: true });
+};
+
+// Samples every frame from the start of the page until the first screen after the splash: the
+// mark the head script set, the page's background and the splash's, as "mark|page|splash".
+const recordFrames = () => {
+  const frames: string[] = [];
+  (window as unknown as { paintedFrames: string[] }).paintedFrames = frames;
+  const sample = () => {
+    if (document.querySelector('[data-testid="welcome-placeholder"]')) return;
+    const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+    const entry = [
+      document.documentElement.getAttribute('data-theme'),
+      getComputedStyle(document.documentElement).backgroundColor,
+      splash ? getComputedStyle(splash).backgroundColor : '-',
+    ].join('|');
+    if (frames.at(-1) !== entry) frames.push(entry);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
 };
 
 describe('the theme', () => {
@@ -104,6 +123,40 @@ describe('the theme', () => {
         () => (window as unknown as { splashBackgrounds: string[] }).splashBackgrounds,
       );
       expect(seen.at(-1)).toBe(background);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each([
+    // stored look, device, the one colour every frame shows
+    ['light', 'dark', 'rgb(255, 255, 255)'],
+    ['dark', 'light', 'rgb(25, 28, 50)'],
+    ['system', 'dark', 'rgb(25, 28, 50)'],
+    ['system', 'light', 'rgb(255, 255, 255)'],
+  ] as const)(
+    'a stored "%s" look on a %s device paints the splash in one colour from the first frame, on reload too',
+    async (stored, colorScheme, colour) => {
+      const context = await browser().newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+      await context.addInitScript(
+        (value) => localStorage.setItem('quenor.theme', JSON.stringify(value)),
+        stored,
+      );
+      await context.addInitScript(recordFrames);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const frames = async () => {
+        await page.getByTestId('welcome-placeholder').waitFor();
+        return page.evaluate(() => (window as unknown as { paintedFrames: string[] }).paintedFrames);
+      };
+      await page.goto(inject('baseUrl'));
+      const first = await frames();
+      await page.reload();
+      const again = await frames();
+      for (const run of [first, again]) {
+        // Before the view tree draws, the page alone; then the splash in the same colour.
+        expect(run).toEqual([`${stored}|${colour}|-`, `${stored}|${colour}|${colour}`]);
+      }
       expect(errors).toEqual([]);
       await context.close();
     },

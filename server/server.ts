@@ -21,7 +21,9 @@ export function startServer(config: ServerConfig): Promise<RunningServer> {
           url: `http://${host}:${info.port}`,
           port: info.port,
           close: () =>
-            new Promise<void>((done, fail) => server.close((err) => (err ? fail(err) : done()))).finally(() => context.db.close()),
+            new Promise<void>((done, fail) => server.close((err) => (err ? fail(err) : done()))).finally(() =>
+              context.db.close(),
+            ),
         });
       });
       server.once('error', reject);

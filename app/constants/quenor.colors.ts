@@ -1,6 +1,7 @@
 /**
  * The app's named colours, ARGB with alpha first. Every colour starts with its light value; applying
- * a palette overwrites the colours the palette lists and mirrors them as CSS custom properties.
+ * a palette overwrites the colours the palette lists. `npm run theme:css` writes them as the CSS
+ * custom properties of `app/theme/palette.css` (`colorProperty` names them).
  */
 export const lightPalette = {
   backgroundNorm: 0xfff3f5f6,
@@ -116,24 +117,12 @@ export function cssColor(name: QuenorColorName): string {
   return `var(${colorProperty(name)})`;
 }
 
-export interface StyleTarget {
-  setProperty(property: string, value: string): void;
-}
-
-/** Writes every colour as a custom property (the colours a palette leaves alone included). */
-export function writeColorProperties(target: StyleTarget): void {
-  for (const name of Object.keys(lightPalette) as PaletteColor[]) {
-    target.setProperty(colorProperty(name), argbToCss(QuenorColors[name]));
-  }
-  for (const name of Object.keys(fixedColors) as (keyof typeof fixedColors)[]) {
-    target.setProperty(colorProperty(name), argbToCss(QuenorColors[name]));
-  }
-}
-
-/** Applies the dark or light palette to `QuenorColors` and marks the colours loaded. */
-export function applyPalette(dark: boolean, target?: StyleTarget): void {
+/**
+ * Applies the dark or light palette to `QuenorColors` and marks the colours loaded. The page's
+ * own colours come from the generated `app/theme/palette.css`, which follows `data-theme`.
+ */
+export function applyPalette(dark: boolean): void {
   QuenorColors.colorsLoaded = true;
   const palette: Partial<Record<PaletteColor, number>> = dark ? darkPalette : lightPalette;
   for (const [name, value] of Object.entries(palette) as [PaletteColor, number][]) QuenorColors[name] = value;
-  if (target) writeColorProperties(target);
 }

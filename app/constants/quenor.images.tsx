@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { cssVars } from '../theme/css.vars';
 import { assetUrl } from './asset.urls';
+import styles from './quenor.images.module.css';
 
 type Fit = CSSProperties['objectFit'];
 
@@ -20,7 +22,8 @@ export class SvgGenImage {
         alt=""
         width={width}
         height={height}
-        style={{ objectFit: fit, objectPosition: 'center', overflow: 'hidden', filter: colorFilter }}
+        className={styles.svg}
+        style={cssVars({ '--image-fit': fit, '--image-filter': colorFilter })}
       />
     );
   }
@@ -42,7 +45,8 @@ export class AssetGenImage {
         alt=""
         width={options.width}
         height={options.height}
-        style={{ objectFit: options.fit }}
+        className={styles.image}
+        style={cssVars({ '--image-fit': options.fit })}
       />
     );
   }

@@ -1,85 +1,58 @@
-import type { CSSProperties } from 'react';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-
 /**
- * Text styles: family Inter, the weight given on the "wght" axis. The static faces of the font
- * are picked by `fontWeight`, so it carries the same weight.
+ * The app's text styles: size and line height in logical pixels, the weight on the "wght" axis
+ * (the static faces of Inter are picked by the same weight). The app's own styles set letter
+ * spacing 0; the wallet styles leave it at the default. They are drawn as the CSS classes of
+ * `app/theme/text.styles.module.css` (generated from this table) through `Text`.
  */
-export type TextStyle = CSSProperties & {
-  fontSize: number;
-  lineHeight: string;
-  fontVariationSettings: string;
-};
-
-interface StyleOptions {
-  size: number;
-  lineHeight: number;
-  weight: number;
-  color?: string;
-  letterSpacing?: number;
+export interface TextStyleMetrics {
+  readonly size: number;
+  readonly lineHeight: number;
+  readonly weight: number;
+  readonly letterSpacing?: number;
 }
 
-function textStyle({ size, lineHeight, weight, color, letterSpacing }: StyleOptions): TextStyle {
-  const style: TextStyle = {
-    fontFamily: 'Inter',
-    fontSize: size,
-    lineHeight: `${lineHeight}px`,
-    fontVariationSettings: `'wght' ${weight}`,
-    fontWeight: weight,
-  };
-  if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
-  if (color !== undefined) style.color = color;
-  return style;
-}
-
-const quenor = (size: number, lineHeight: number, weight: number, color?: string) =>
-  textStyle({ size, lineHeight, weight, color, letterSpacing: 0 });
+const quenor = (size: number, lineHeight: number, weight: number): TextStyleMetrics => ({
+  size,
+  lineHeight,
+  weight,
+  letterSpacing: 0,
+});
 
 export const QuenorStyles = {
-  headlineHugeSemibold: (color?: string) => quenor(40, 40, 600, color),
-  headline: (color?: string) => quenor(22, 24, 600, color),
-  headingSmallSemiBold: (color?: string) => quenor(22, 32, 600, color),
-  subheadline: (color?: string, fontSize = 20, fontVariation = 600) =>
-    quenor(fontSize, 24, fontVariation, color),
-  body1Regular: (color?: string) => quenor(16, 24, 400, color),
-  body1Medium: (color?: string) => quenor(16, 24, 500, color),
-  body1Semibold: (color?: string) => quenor(16, 24, 600, color),
-  body2Regular: (color?: string, fontSize = 14) => quenor(fontSize, 20, 400, color),
-  /** A decoration is drawn in the text's colour. */
-  body2Medium: (
-    color?: string,
-    fontSize = 14,
-    decoration?: CSSProperties['textDecorationLine'],
-  ): TextStyle => {
-    const style = quenor(fontSize, 20, 500, color);
-    if (decoration !== undefined) {
-      style.textDecorationLine = decoration;
-      if (color !== undefined) style.textDecorationColor = color;
-    }
-    return style;
-  },
-  body2Semibold: (color?: string) => quenor(14, 20, 600, color),
-  bodySmallSemibold: (color?: string) => quenor(14, 20, 500, color),
-  captionRegular: (color?: string) => quenor(12, 16, 400, color),
-  captionMedium: (color?: string) => quenor(12, 16, 500, color),
-  captionSemibold: (color?: string) => quenor(12, 16, 600, color),
-  overlineRegular: (color?: string) => quenor(10, 16, 400, color),
-};
+  headlineHugeSemibold: quenor(40, 40, 600),
+  headline: quenor(22, 24, 600),
+  headingSmallSemiBold: quenor(22, 32, 600),
+  /** Size and weight may be changed by the caller. */
+  subheadline: quenor(20, 24, 600),
+  body1Regular: quenor(16, 24, 400),
+  body1Medium: quenor(16, 24, 500),
+  body1Semibold: quenor(16, 24, 600),
+  /** Size may be changed by the caller. */
+  body2Regular: quenor(14, 20, 400),
+  /** Size may be changed by the caller; a decoration is drawn in the text's colour. */
+  body2Medium: quenor(14, 20, 500),
+  body2Semibold: quenor(14, 20, 600),
+  bodySmallSemibold: quenor(14, 20, 500),
+  captionRegular: quenor(12, 16, 400),
+  captionMedium: quenor(12, 16, 500),
+  captionSemibold: quenor(12, 16, 600),
+  overlineRegular: quenor(10, 16, 400),
+} as const satisfies Record<string, TextStyleMetrics>;
 
 export const QuenorWalletStyles = {
-  /** Letter spacing is left at the default. */
-  textAmount: (color?: string, fontVariation = 500) =>
-    textStyle({ size: 36, lineHeight: 43.2, weight: fontVariation, color }),
-  twoFACode: (color?: string): TextStyle => ({
-    ...QuenorStyles.overlineRegular(color),
-    fontSize: 24,
-    lineHeight: '38.4px',
-  }),
+  /** Weight may be changed by the caller. */
+  textAmount: { size: 36, lineHeight: 43.2, weight: 500 },
+  twoFACode: { ...QuenorStyles.overlineRegular, size: 24, lineHeight: 38.4 },
+} as const satisfies Record<string, TextStyleMetrics>;
+
+export type TextStyleName = keyof typeof QuenorStyles | keyof typeof QuenorWalletStyles;
+
+export const textStyles: Readonly<Record<TextStyleName, TextStyleMetrics>> = {
+  ...QuenorStyles,
+  ...QuenorWalletStyles,
 };
 
 /** The line height as a factor of the size (20 / 16 = 1.25). */
-export function heightFactor(style: TextStyle): number {
-  return parseFloat(style.lineHeight) / style.fontSize;
+export function heightFactor(style: TextStyleMetrics, size = style.size): number {
+  return style.lineHeight / size;
 }

@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { interpolate, unitDigits } from './bitcoin.unit.label';
 import { ExchangeCalculator } from './exchange.calculator';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('the animated unit label', () => {
-  const container = document.createElement('div');
-  const root = createRoot(container);
-  afterEach(() => act(() => root.render(null)));
+  afterEach(cleanup);
 
   it.each([
     ['btc', 150_000n, '0.00150000'],
@@ -37,16 +32,12 @@ describe('the animated unit label', () => {
   });
 
   it('shows the amount with the unit in upper case, and counts to a new amount', async () => {
-    await act(() =>
-      root.render(ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 150_000n, { fontSize: 36 })),
+    const { rerender } = render(
+      ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 150_000n, { variant: 'textAmount' }),
     );
-    const label = container.querySelector('span')!;
-    expect(label.textContent).toBe('1.50000 MBTC');
-    expect(label.style.fontSize).toBe('36px');
-    await act(() => root.render(ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 250_000n)));
-    await vi.waitFor(() => expect(container.textContent).toBe('2.50000 MBTC'), {
-      timeout: 3000,
-      interval: 50,
-    });
+    const label = screen.getByText('1.50000 MBTC');
+    expect(getComputedStyle(label).fontSize).toBe('36px');
+    rerender(ExchangeCalculator.getBitcoinUnitLabelWidget('mbtc', 250_000n));
+    expect(await screen.findByText('2.50000 MBTC', undefined, { timeout: 3000, interval: 50 })).toBe(label);
   });
 });

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { BitcoinUnit } from '../bridge/common/enums';
+import { Text, type TextProps } from '../theme/text';
+import styles from './bitcoin.unit.label.module.css';
 import { formatGrouped, formatScaled } from './number.format';
 
 export const LABEL_ANIMATION_MS = 500;
@@ -24,11 +26,14 @@ export function interpolate(from: bigint, to: bigint, progress: number): bigint 
   return from + ((to - from) * BigInt(Math.round(progress * 1_000_000))) / scale;
 }
 
+/** How the label is drawn: one of the text styles, in a palette colour. */
+export type LabelStyle = Omit<TextProps, 'children' | 'as' | 'className' | 'id'>;
+
 /** An amount in its unit whose digits count to a new value over 500 ms, linearly. */
 export function BitcoinUnitLabelWidget(props: {
   unit: BitcoinUnit;
   sats: bigint;
-  style?: CSSProperties;
+  style?: LabelStyle;
 }): ReactElement {
   const { unit, sats, style } = props;
   const [shown, setShown] = useState(sats);
@@ -50,11 +55,8 @@ export function BitcoinUnitLabelWidget(props: {
   }, [sats]);
 
   return (
-    <span
-      style={{ ...style, display: 'inline-block', textAlign: 'center', padding: 0, margin: 0 }}
-      data-value={String(sats)}
-    >
+    <Text {...style} className={styles.label} data-value={String(sats)}>
       {`${unitDigits(unit, shown)} ${unit.toUpperCase()}`}
-    </span>
+    </Text>
   );
 }

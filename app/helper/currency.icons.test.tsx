@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render as draw } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { assetUrl } from '../constants/asset.urls';
 import { bitcoinCurrencyWrapper, fiatCurrenciesWithBitcoin } from '../constants/fiat.currencies';
 import { flagUrl, getBitcoinIcon, getCountryIcon, getIcon } from './currency.icons';
 
+afterEach(cleanup);
+
+/** The one image an icon draws (a flag without a country has no text alternative, so no role). */
 const render = (element: React.ReactElement) => {
-  const host = document.createElement('div');
-  host.innerHTML = renderToStaticMarkup(element);
-  return host.querySelector('img')!;
+  cleanup();
+  return draw(element).container.querySelector('img')!;
 };
 
 describe('currency icons', () => {
@@ -36,10 +38,13 @@ describe('currency icons', () => {
   it('draws the euro and bitcoin images as 20-pixel circles', () => {
     const euro = render(getCountryIcon('eur'));
     expect(euro.getAttribute('src')).toBe(assetUrl('assets/images/icon/euro.svg'));
+    expect(getComputedStyle(euro).width).toBe('20px');
+    const bitcoinSource = render(getBitcoinIcon()).getAttribute('src');
     const bitcoin = render(getIcon(bitcoinCurrencyWrapper));
-    expect(bitcoin.getAttribute('src')).toBe(render(getBitcoinIcon()).getAttribute('src'));
-    expect(bitcoin.style.width).toBe('20px');
-    expect(bitcoin.style.borderRadius).toBe('50%');
+    expect(bitcoin.getAttribute('src')).toBe(bitcoinSource);
+    expect(bitcoin.getAttribute('alt')).toBe('BTC');
+    expect(getComputedStyle(bitcoin).width).toBe('20px');
+    expect(getComputedStyle(bitcoin).borderRadius).toBe('50%');
     expect(render(getIcon({ cents: 100 })).dataset.country).toBe('US');
   });
 });

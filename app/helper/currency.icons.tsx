@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { FiatCurrency } from '../bridge/common/enums';
 import { assetUrl } from '../constants/asset.urls';
 import type { FiatCurrencyWrapper } from '../constants/fiat.currencies';
+import styles from './currency.icons.module.css';
 import { FiatCurrencyHelper } from './fiat.currency.helper';
 
 // The circular flags of the picker currencies, and the flag for an unknown country.
@@ -16,15 +17,6 @@ const flags = new Map<string, string>(
   ]),
 );
 
-const ICON_SIZE = 20;
-const circle: CSSProperties = {
-  width: ICON_SIZE,
-  height: ICON_SIZE,
-  borderRadius: '50%',
-  objectFit: 'cover',
-  display: 'block',
-};
-
 /** The flag image of a two-letter country code in upper case; the unknown-country flag otherwise. */
 export function flagUrl(countryCode: string): string {
   return flags.get(countryCode) ?? flags.get('XX')!;
@@ -37,19 +29,19 @@ export function CountryFlag(props: { countryCode: string }): ReactElement {
       src={flagUrl(props.countryCode)}
       alt={props.countryCode}
       data-country={props.countryCode}
-      style={circle}
+      className={styles.circle}
     />
   );
 }
 
 export function getBitcoinIcon(): ReactElement {
-  return <img src={assetUrl('assets/images/icon/bitcoin.svg')} alt="BTC" style={circle} />;
+  return <img src={assetUrl('assets/images/icon/bitcoin.svg')} alt="BTC" className={styles.circle} />;
 }
 
 /** The euro's own image; every other currency the flag of its country. */
 export function getCountryIcon(currency: FiatCurrency): ReactElement {
   if (currency === 'eur')
-    return <img src={assetUrl('assets/images/icon/euro.svg')} alt="EUR" style={circle} />;
+    return <img src={assetUrl('assets/images/icon/euro.svg')} alt="EUR" className={styles.circle} />;
   return <CountryFlag countryCode={FiatCurrencyHelper.toCountryCode(currency).toUpperCase()} />;
 }
 

@@ -1,6 +1,6 @@
-import { createElement, type CSSProperties, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { BitcoinUnit, FiatCurrency } from '../bridge/common/enums';
-import { BitcoinUnitLabelWidget } from './bitcoin.unit.label';
+import { BitcoinUnitLabelWidget, type LabelStyle } from './bitcoin.unit.label';
 import { fiatCurrency2Info } from '../constants/fiat.currencies';
 import { logger } from './logger';
 import { formatGrouped, formatScaled } from './number.format';
@@ -77,7 +77,7 @@ export class ExchangeCalculator {
   static getBitcoinUnitLabelWidget(
     unit: BitcoinUnit,
     sats: bigint | number,
-    style?: CSSProperties,
+    style?: LabelStyle,
   ): ReactElement {
     return createElement(BitcoinUnitLabelWidget, { unit, sats: BigInt(sats), style });
   }

@@ -98,7 +98,7 @@ describe('LoggerService.initHostLogger', () => {
     await LoggerService.initHostLogger();
     const dated = readdirSync(logsPath()).filter((name) => /^app_logs_\d{14}\.log$/.test(name));
     expect(dated).toHaveLength(rotates ? 1 : 0);
-    if (rotates) expect(statSync(logsPath(dated[0])).size).toBe(bytes);
+    if (rotates) expect(statSync(logsPath(dated[0] ?? 'missing')).size).toBe(bytes);
     expect(statSync(logsPath('app_logs.log'), { throwIfNoEntry: false })?.size ?? 0).toBe(
       rotates ? 0 : bytes,
     );

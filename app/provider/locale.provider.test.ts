@@ -8,7 +8,7 @@ async function setup(stored: string | null, device: string[] = ['en-US']) {
   if (stored !== null) prefs.set('locale', stored);
   const provider = new LocaleProvider({ preferences: () => prefs, deviceLanguages: () => device });
   const notified = vi.fn();
-  provider.addListener(notified);
+  provider.subscribe(notified);
   await provider.loaded;
   return { prefs, provider, notified };
 }
@@ -20,7 +20,7 @@ describe('LocaleProvider', () => {
     const provider = new LocaleProvider({ preferences: () => prefs, deviceLanguages: () => [] });
     expect(provider.code).toBe('system_default');
     const notified = vi.fn();
-    provider.addListener(notified);
+    provider.subscribe(notified);
     await provider.loaded;
     expect(provider.code).toBe('de');
     expect(notified).toHaveBeenCalledTimes(1);
@@ -47,6 +47,9 @@ describe('LocaleProvider', () => {
     [['zh'], { languageCode: 'zh' }],
     [['he-IL', 'fr-CA'], { languageCode: 'fr' }],
     [['iw'], null],
+    [['nb-NO', 'de-DE'], { languageCode: 'no' }],
+    [['nn'], { languageCode: 'no' }],
+    [['cmn-TW', 'fr'], { languageCode: 'fr' }],
     [['ja-JP'], null],
     [[], null],
   ])('following the device %j gives %o', async (device, locale) => {

@@ -1,6 +1,7 @@
 import type { SharedPreferences } from '../../platform/shared.preferences/shared.preferences';
 import { localeNames, SYSTEM_DEFAULT_LOCALE, supportedLocales, type AppLocale } from '../constants/locales';
 import { logger } from '../helper/logger';
+import { matchLocale } from '../l10n/locale.resolution';
 import { ChangeNotifier } from './change.notifier';
 
 export const LOCALE_PREFERENCE_KEY = 'locale';
@@ -18,15 +19,9 @@ export interface LocaleProviderOptions {
   deviceLanguages: () => readonly string[];
 }
 
-/** A language tag as the platform normalises it: deprecated codes replaced ("iw" → "he", "DD" → "DE"). */
-function normalise(tag: string): AppLocale | null {
-  try {
-    const locale = new Intl.Locale(tag);
-    return { languageCode: locale.language, countryCode: locale.region };
-  } catch {
-    return null;
-  }
-}
+/** A table's own entry (never one inherited from `Object.prototype`). */
+const ownValue = <V>(table: Readonly<Record<string, V>>, key: string): V | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
 
 /**
  * The app's language: the user's choice stored under "locale", or "system_default" to follow the
@@ -54,7 +49,8 @@ export class LocaleProvider extends ChangeNotifier {
   get locale(): AppLocale | null {
     const code = this.code;
     if (code === '') return null;
-    if (Object.hasOwn(regionVariants, code)) return regionVariants[code];
+    const variant = ownValue(regionVariants, code);
+    if (variant) return variant;
     if (code === SYSTEM_DEFAULT_LOCALE) return this.deviceLocale();
     return { languageCode: code };
   }
@@ -73,23 +69,15 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** The name of a choice in its own language; anything else is the localized "System default". */
   localeName(code: string, systemDefaultName: string): string {
-    return Object.hasOwn(localeNames, code) ? localeNames[code] : systemDefaultName;
+    return ownValue(localeNames, code) ?? systemDefaultName;
   }
 
   /**
    * For each device language in order: the supported locale with its language and region, else the
-   * one with its language alone. Null when the app has none of the device languages.
+   * one with its language alone (nb and nn take no). Null when the app has none of the device languages.
    */
   private deviceLocale(): AppLocale | null {
-    for (const wanted of this.options.deviceLanguages().map(normalise)) {
-      if (!wanted) continue;
-      const sameLanguage = supportedLocales.filter((l) => l.languageCode === wanted.languageCode);
-      const match =
-        sameLanguage.find((l) => l.countryCode === wanted.countryCode) ??
-        sameLanguage.find((l) => !l.countryCode);
-      if (match) return match;
-    }
-    return null;
+    return matchLocale(this.options.deviceLanguages(), supportedLocales);
   }
 
   private preferences(): SharedPreferences {

@@ -1,5 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change.notifier';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useExternalStore } from '../scenes/core/external.store';
 import type { LocaleProvider } from './locale.provider';
 import type { ThemeProvider } from './theme.provider';
 import type { UserSettingProvider } from './user.setting.provider';
@@ -28,17 +28,10 @@ function required<T>(value: T | null, name: string): T {
   return value;
 }
 
-function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
-  );
-}
-
 /** The theme provider, redrawing the caller on every change. */
 export function useThemeProvider(): ThemeProvider {
   const provider = required(useContext(ThemeContext), 'ThemeProvider');
-  useNotifier(provider);
+  useExternalStore(provider);
   return provider;
 }
 
@@ -47,16 +40,21 @@ export function useThemeProviderOnce(): ThemeProvider {
   return required(useContext(ThemeContext), 'ThemeProvider');
 }
 
+/** The theme provider when one is offered, without subscribing (the build context reads it on use). */
+export function useOptionalThemeProvider(): ThemeProvider | null {
+  return useContext(ThemeContext);
+}
+
 /** The locale provider, redrawing the caller on every change. */
 export function useLocaleProvider(): LocaleProvider {
   const provider = required(useContext(LocaleContext), 'LocaleProvider');
-  useNotifier(provider);
+  useExternalStore(provider);
   return provider;
 }
 
 /** The user-settings provider, redrawing the caller on every change. */
 export function useUserSettingProvider(): UserSettingProvider {
   const provider = required(useContext(UserSettingContext), 'UserSettingProvider');
-  useNotifier(provider);
+  useExternalStore(provider);
   return provider;
 }

@@ -27,27 +27,28 @@ function setup(options: { stored?: string; dark?: boolean } = {}) {
   const prefs: SharedPreferences = memorySharedPreferences();
   if (options.stored !== undefined) prefs.set('theme', options.stored);
   const device = fakeBrightness(options.dark ?? false);
-  const style = new Map<string, string>();
+  const root = { dataTheme: null as string | null };
   const provider = new ThemeProvider({
     preferences: () => prefs,
     brightness: device,
-    styleTarget: { setProperty: (name, value) => style.set(name, value) },
+    root: { setAttribute: (_name, value) => (root.dataTheme = value) },
   });
   const notified = vi.fn();
-  provider.addListener(notified);
-  return { prefs, device, style, provider, notified };
+  provider.subscribe(notified);
+  return { prefs, device, root, provider, notified };
 }
 
 afterEach(() => applyPalette(false));
 
 describe('ThemeProvider', () => {
-  it('with nothing stored and a dark device, loads "system" and applies the dark palette', async () => {
-    const { provider, notified, style } = setup({ dark: true });
+  it('with nothing stored and a dark device, loads "system", marks it on the root and applies the dark palette', async () => {
+    const { provider, notified, root } = setup({ dark: true });
     await provider.loadFromPreferences();
     expect(provider.themeMode).toBe('system');
+    expect(root.dataTheme).toBe('system');
     expect(QuenorColors.textNorm).toBe(0xffffffff);
     expect(QuenorColors.colorsLoaded).toBe(true);
-    expect(style.get('--quenor-background-secondary')).toBe('#191c32ff');
+    expect(provider.getSnapshot()).toBe(1);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -55,9 +56,10 @@ describe('ThemeProvider', () => {
     ['light', true, 0xff191c32],
     ['dark', false, 0xffffffff],
   ])('a stored "%s" wins over the device', async (stored, deviceDark, textNorm) => {
-    const { provider } = setup({ stored, dark: deviceDark });
+    const { provider, root } = setup({ stored, dark: deviceDark });
     await provider.loadFromPreferences();
     expect(provider.themeMode).toBe(stored);
+    expect(root.dataTheme).toBe(stored);
     expect(QuenorColors.textNorm).toBe(textNorm);
   });
 
@@ -70,24 +72,25 @@ describe('ThemeProvider', () => {
   });
 
   it('toggleChangeTheme("light") on a dark device applies the light palette, stores and logs the choice', async () => {
-    const { provider, prefs, notified, style } = setup({ dark: true });
+    const { provider, prefs, notified, root } = setup({ dark: true });
     await provider.loadFromPreferences();
     const seen: string[] = [];
     const stop = logger.addOutput((r) => seen.push(`${r.level} ${r.message}`));
     provider.toggleChangeTheme('light');
     stop();
     expect(QuenorColors.textNorm).toBe(0xff191c32);
-    expect(style.get(colorProperty('backgroundSecondary'))).toBe('#ffffffff');
+    expect(root.dataTheme).toBe('light');
     expect(prefs.getString('theme')).toBe('light');
     expect(seen).toContain('debug current theme mode: light');
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('in "system" mode follows the device while running, and not in a chosen mode', async () => {
-    const { provider, device, notified } = setup({ dark: false });
+    const { provider, device, notified, root } = setup({ dark: false });
     await provider.loadFromPreferences();
     device.set(true);
     expect(QuenorColors.backgroundSecondary).toBe(0xff191c32);
+    expect(root.dataTheme).toBe('system');
     expect(notified).toHaveBeenCalledTimes(2);
     provider.toggleChangeTheme('light');
     device.set(false);

@@ -1,5 +1,5 @@
 import type { SharedPreferences } from '../../platform/shared.preferences/shared.preferences';
-import { applyPalette, type StyleTarget } from '../constants/quenor.colors';
+import { applyPalette } from '../constants/quenor.colors';
 import { logger } from '../helper/logger';
 import { ChangeNotifier } from './change.notifier';
 
@@ -29,17 +29,26 @@ export function mediaBrightness(media: Pick<Window, 'matchMedia'> = window): Dev
   };
 }
 
+export interface ThemeRoot {
+  setAttribute(name: 'data-theme', value: ThemeModeName): void;
+}
+
 export interface ThemeProviderOptions {
   /** Fetched once, on first use. */
   preferences: () => SharedPreferences;
   brightness: DeviceBrightness;
-  /** Where the colours are published as custom properties (the document's root element). */
-  styleTarget?: StyleTarget;
+  /**
+   * The element whose `data-theme` the palette's CSS follows (the document's root element):
+   * "light", "dark" or "system". The page's head script sets it from the stored choice before
+   * the first paint; the provider keeps it current.
+   */
+  root?: ThemeRoot;
 }
 
 /**
- * The look the user chose: light, dark or the device's. Stores the choice under "theme", applies
- * the palette and tells the app to redraw. In "system" mode it follows the device while running.
+ * The look the user chose: light, dark or the device's. Stores the choice under "theme", marks it
+ * on the root element for the palette's CSS, keeps `QuenorColors` in step for code that paints
+ * without CSS, and tells the app to redraw. In "system" mode it follows the device while running.
  */
 export class ThemeProvider extends ChangeNotifier {
   themeMode: ThemeModeName = 'system';
@@ -90,7 +99,8 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   private applyPalette(): void {
-    applyPalette(this.isDarkMode(), this.options.styleTarget);
+    applyPalette(this.isDarkMode());
+    this.options.root?.setAttribute('data-theme', this.themeMode);
   }
 
   private preferences(): SharedPreferences {

@@ -41,14 +41,14 @@ export interface CoreEnvironment {
   userAgent: string;
 }
 
-function textArgs(call: MethodCall, names: readonly string[]): Record<string, string> {
+function textArgs<const N extends string>(call: MethodCall, names: readonly N[]): Record<N, string> {
   const args = call.arguments as Record<string, unknown> | null;
   if (args === null || typeof args !== 'object')
     throw new Error(`${call.method} needs a map of ${names.join(', ')}`);
   for (const name of names) {
     if (typeof args[name] !== 'string') throw new Error(`${call.method} needs the text "${name}"`);
   }
-  return args as Record<string, string>;
+  return args as Record<N, string>;
 }
 
 /**
@@ -108,12 +108,13 @@ export function installHostChannels(options: HostChannelOptions): {
     switch (call.method) {
       case NativeViewsMethod.initializeCoreEnvironment: {
         const args = textArgs(call, ['env-key', 'app-version', 'user-agent']);
-        environment = {
+        const next: CoreEnvironment = {
           envKey: args['env-key'],
           appVersion: args['app-version'],
           userAgent: args['user-agent'],
         };
-        logger.i(`Core environment "${environment.envKey}", app version ${environment.appVersion}`);
+        environment = next;
+        logger.i(`Core environment "${next.envKey}", app version ${next.appVersion}`);
         return null;
       }
       case NativeViewsMethod.login:

@@ -3,12 +3,21 @@ import { createRoot } from 'react-dom/client';
 import { Coordinator } from '../../app/scenes/core/coordinator';
 import type { NavID } from '../../app/scenes/core/nav.id';
 import { backTarget, BrowserBackBinding } from '../../app/scenes/core/navigator/browser.back';
-import { onAnyNavigatorChange, Route } from '../../app/scenes/core/navigator/navigator.state';
+import { ChangeCounter } from '../../app/scenes/core/external.store';
+import { NavigatorChangesContext } from '../../app/scenes/core/navigator/navigator.changes';
+import { Route } from '../../app/scenes/core/navigator/navigator.state';
 import { NavigatorView } from '../../app/scenes/core/navigator/navigator.view';
 import { ViewBase } from '../../app/scenes/core/view.base';
+import { Button } from '../../app/scenes/core/primitives/button';
+import { DialogTitle } from '../../app/scenes/core/primitives/dialog';
 import { ViewModel } from '../../app/scenes/core/viewmodel';
+import '../../app/theme/app.theme.css';
+import styles from './navigation.module.css';
 
-/** A screen with buttons for each way of navigating; the page logs every sheet result. */
+/**
+ * A screen with buttons for each way of navigating; the page logs every sheet result. Shown as a
+ * sheet, its heading names the sheet.
+ */
 class DemoCoordinator extends Coordinator {
   constructor(readonly name: string) {
     super();
@@ -38,25 +47,32 @@ class DemoView extends ViewBase<DemoViewModel> {
         .showInBottomSheet(new DemoCoordinator(name).start(), options)
         .then((r) => results.push(r));
     return (
-      <section data-testid={this.key} style={{ background: '#fff', minHeight: '100%', padding: 8 }}>
-        <h1>{this.key}</h1>
+      <section data-testid={this.key} className={styles.screen}>
+        <DialogTitle as="h1">{this.key}</DialogTitle>
         <p data-testid={`${this.key}-loads`}>{this.viewModel.loads}</p>
-        <button onClick={() => void coordinator.push(new DemoCoordinator(`${this.key}+`).start())}>
-          push
-        </button>
-        <button onClick={() => void coordinator.pushReplacement(new DemoCoordinator('Replaced').start())}>
-          replace
-        </button>
-        <button onClick={() => coordinator.pushReplacementRemoveAll(new DemoCoordinator('Only').start())}>
-          replace all
-        </button>
-        <button onClick={() => open('Sheet')}>sheet</button>
-        <button onClick={() => open('LockedSheet', { canPop: false, isDismissible: false })}>
-          locked sheet
-        </button>
-        <button onClick={() => Coordinator.rootNavigatorKey.currentState?.pop('done')}>
-          close with result
-        </button>
+        <div className={styles.actions}>
+          <Button
+            label="push"
+            onClick={() => void coordinator.push(new DemoCoordinator(`${this.key}+`).start())}
+          />
+          <Button
+            label="replace"
+            onClick={() => void coordinator.pushReplacement(new DemoCoordinator('Replaced').start())}
+          />
+          <Button
+            label="replace all"
+            onClick={() => coordinator.pushReplacementRemoveAll(new DemoCoordinator('Only').start())}
+          />
+          <Button label="sheet" onClick={() => open('Sheet')} />
+          <Button
+            label="locked sheet"
+            onClick={() => open('LockedSheet', { canPop: false, isDismissible: false })}
+          />
+          <Button
+            label="close with result"
+            onClick={() => Coordinator.rootNavigatorKey.currentState?.pop('done')}
+          />
+        </div>
       </section>
     );
   }
@@ -65,12 +81,15 @@ class DemoView extends ViewBase<DemoViewModel> {
 const binding = new BrowserBackBinding(window, () =>
   backTarget(Coordinator.rootNavigatorKey, () => Coordinator.nestedNavigatorKey),
 );
-onAnyNavigatorChange(() => binding.sync());
+const navigatorChanges = new ChangeCounter();
+navigatorChanges.subscribe(() => binding.sync());
 
 const first = new DemoCoordinator('First').start();
 createRoot(document.getElementById('root') as HTMLElement).render(
-  <NavigatorView
-    navigatorKey={Coordinator.rootNavigatorKey}
-    initialRoutes={() => [new Route('/', () => first.render())]}
-  />,
+  <NavigatorChangesContext.Provider value={navigatorChanges}>
+    <NavigatorView
+      navigatorKey={Coordinator.rootNavigatorKey}
+      initialRoutes={() => [new Route('/', () => first.render())]}
+    />
+  </NavigatorChangesContext.Provider>,
 );

@@ -1,31 +1,28 @@
 import { createRoot } from 'react-dom/client';
 import { browserSharedPreferences } from '../../platform/shared.preferences/shared.preferences';
-import { cssColor, argbToCss, QuenorColors } from '../../app/constants/quenor.colors';
-import { QuenorStyles } from '../../app/constants/quenor.styles';
+import { Button } from '../../app/scenes/core/primitives/button';
 import { ProviderScope, useThemeProvider } from '../../app/provider/provider.scope';
 import { mediaBrightness, ThemeProvider, type ThemeModeName } from '../../app/provider/theme.provider';
+import '../../app/theme/app.theme.css';
+import { Text } from '../../app/theme/text';
+import styles from './theme.module.css';
 
-// A surface painted like the splash screen: the secondary background once a palette is applied,
-// before that the load background of the device's look.
+// A surface painted like the splash screen: the secondary background of the marked look.
 function ThemedSurface() {
   const theme = useThemeProvider();
-  const background = QuenorColors.colorsLoaded
-    ? cssColor('backgroundSecondary')
-    : argbToCss(
-        theme.isDarkMode() ? QuenorColors.defaultLoadBackgroundDark : QuenorColors.defaultLoadBackgroundLight,
-      );
   const modes: ThemeModeName[] = ['light', 'dark', 'system'];
   return (
-    <div
-      data-testid="surface"
-      data-mode={theme.themeMode}
-      style={{ background, height: '100%', padding: '200px 16px 0' }}
-    >
-      <p style={QuenorStyles.body1Medium(cssColor('textNorm'))}>Quenor Wallet</p>
+    <div data-testid="surface" data-mode={theme.themeMode} className={styles.surface}>
+      <Text as="p" variant="body1Medium" color="textNorm">
+        Quenor Wallet
+      </Text>
       {modes.map((mode) => (
-        <button key={mode} data-testid={`mode-${mode}`} onClick={() => theme.toggleChangeTheme(mode)}>
-          {mode}
-        </button>
+        <Button
+          key={mode}
+          label={mode}
+          data-testid={`mode-${mode}`}
+          onClick={() => theme.toggleChangeTheme(mode)}
+        />
       ))}
     </div>
   );
@@ -35,7 +32,7 @@ async function start(): Promise<void> {
   const theme = new ThemeProvider({
     preferences: browserSharedPreferences,
     brightness: mediaBrightness(),
-    styleTarget: document.documentElement.style,
+    root: document.documentElement,
   });
   await theme.loadFromPreferences();
   const container = document.getElementById('root');

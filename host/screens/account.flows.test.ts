@@ -135,6 +135,12 @@ describe('host sign-in with two-factor on', () => {
   afterEach(() => security.advance(30_000));
 
   const currentCode = () => totpCode(secret, security.now());
+  /** The account's recovery code number `index`; it has ten. */
+  const recoveryCode = (index: number): string => {
+    const code = recoveryCodes[index];
+    if (code === undefined) throw new Error(`the account has no recovery code ${index}`);
+    return code;
+  };
   const otherCode = () => String((Number(currentCode()) + 1) % 1_000_000).padStart(6, '0');
 
   /** A prompt that answers `answers` in turn and records the refusals it was shown. */
@@ -156,10 +162,10 @@ describe('host sign-in with two-factor on', () => {
       answers: () => [otherCode, currentCode],
       refusals: [null, 'Incorrect two-factor code. Please try again.'],
     },
-    { case: 'a recovery code', answers: () => [() => recoveryCodes[0]], refusals: [null] },
+    { case: 'a recovery code', answers: () => [() => recoveryCode(0)], refusals: [null] },
     {
       case: 'a recovery code typed in capitals',
-      answers: () => [() => recoveryCodes[1].toUpperCase()],
+      answers: () => [() => recoveryCode(1).toUpperCase()],
       refusals: [null],
     },
   ])('signs in with $case and answers the user record', async ({ answers, refusals }) => {
@@ -180,9 +186,9 @@ describe('host sign-in with two-factor on', () => {
   });
 
   it('takes a recovery code once', async () => {
-    const first = prompt([() => recoveryCodes[2]]);
+    const first = prompt([() => recoveryCode(2)]);
     await signInForApp(security.api, 'olga', password, first.askCode);
-    const again = prompt([() => recoveryCodes[2]]);
+    const again = prompt([() => recoveryCode(2)]);
     await expect(signInForApp(security.api, 'olga', password, again.askCode)).rejects.toThrow(
       'no more codes',
     );
@@ -254,7 +260,7 @@ describe('host sign-in with two-factor on', () => {
         lines.push(args.map(String).join(' '));
       }),
     );
-    const typed = [otherCode(), recoveryCodes[3]];
+    const typed = [otherCode(), recoveryCode(3)];
     try {
       await signInForApp(security.api, 'olga', password, prompt(typed.map((code) => () => code)).askCode);
     } finally {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Field, failureText, ScreenForm } from './screen.layout';
+import { Field, failureText, ScreenForm, ScreenText } from './screen.layout';
+import styles from './screen.layout.module.css';
 
 export interface BugReportInput {
   title: string;
@@ -20,12 +21,11 @@ export function BugReportScreen(props: {
 
   if (sent) {
     return (
-      <div
-        data-testid="host-bug-report-sent"
-        style={{ padding: '32px 24px', fontFamily: 'Inter, system-ui, sans-serif' }}
-      >
-        <p role="status">Thank you, your report was sent.</p>
-        <button type="button" onClick={props.onClose}>
+      <div data-testid="host-bug-report-sent" className={styles.page}>
+        <p role="status" className={styles.text}>
+          Thank you, your report was sent.
+        </p>
+        <button type="button" className={styles.primary} onClick={props.onClose}>
           Close
         </button>
       </div>
@@ -60,9 +60,9 @@ export function BugReportScreen(props: {
       onSubmit={() => void submit()}
       onCancel={props.onClose}
     >
-      <p style={{ margin: 0, fontSize: '14px' }}>
+      <ScreenText>
         {props.username} · {props.email}
-      </p>
+      </ScreenText>
       <Field label="Title" value={title} onChange={setTitle} />
       <Field label="What happened?" value={description} onChange={setDescription} multiline />
     </ScreenForm>

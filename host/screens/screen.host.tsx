@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { screenHostClass } from './screen.layout';
 
 /**
  * Shows one host screen at a time over the page, as the host's own activity over the app. Opening
@@ -15,12 +16,7 @@ export class ScreenHost {
     if (!this.root) {
       this.container = this.document.createElement('div');
       this.container.setAttribute('data-host-screen', '');
-      Object.assign(this.container.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '1000',
-        overflow: 'auto',
-      });
+      if (screenHostClass) this.container.className = screenHostClass;
       this.document.body.appendChild(this.container);
       this.root = createRoot(this.container);
     }

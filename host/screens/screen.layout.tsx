@@ -1,33 +1,6 @@
-import type { CSSProperties, FormEvent, ReactNode } from 'react';
-
-const page: CSSProperties = {
-  minHeight: '100%',
-  boxSizing: 'border-box',
-  padding: '32px 24px',
-  background: '#ffffff',
-  color: '#191c32',
-  fontFamily: 'Inter, system-ui, sans-serif',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '16px',
-  maxWidth: '480px',
-  margin: '0 auto',
-};
-const input: CSSProperties = {
-  padding: '12px',
-  fontSize: '16px',
-  borderRadius: '8px',
-  border: '1px solid #c7c9d6',
-};
-const primary: CSSProperties = {
-  padding: '14px',
-  fontSize: '16px',
-  borderRadius: '999px',
-  border: 'none',
-  background: '#6d4aff',
-  color: '#ffffff',
-};
-const secondary: CSSProperties = { ...primary, background: 'transparent', color: '#6d4aff' };
+import type { FormEvent, ReactNode } from 'react';
+import '../../app/theme/app.theme.css';
+import styles from './screen.layout.module.css';
 
 export function ScreenForm(props: {
   testId: string;
@@ -45,18 +18,18 @@ export function ScreenForm(props: {
     if (!props.busy) props.onSubmit();
   };
   return (
-    <form style={page} data-testid={props.testId} onSubmit={submit} noValidate>
-      <h1 style={{ fontSize: '24px', margin: 0 }}>{props.title}</h1>
+    <form className={styles.page} data-testid={props.testId} onSubmit={submit} noValidate>
+      <h1 className={styles.title}>{props.title}</h1>
       {props.children}
       {props.error !== null && (
-        <p role="alert" style={{ color: '#dc3251', margin: 0 }}>
+        <p role="alert" className={styles.error}>
           {props.error}
         </p>
       )}
-      <button type="submit" style={primary} disabled={props.busy}>
+      <button type="submit" className={styles.primary} disabled={props.busy}>
         {props.busy ? props.busyLabel : props.submitLabel}
       </button>
-      <button type="button" style={secondary} onClick={props.onCancel} disabled={props.busy}>
+      <button type="button" className={styles.secondary} onClick={props.onCancel} disabled={props.busy}>
         Cancel
       </button>
     </form>
@@ -73,19 +46,20 @@ export function Field(props: {
   multiline?: boolean;
 }) {
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: '6px', fontSize: '14px' }}>
+    <label className={styles.field}>
       {props.label}
       {props.multiline ? (
         <textarea
-          style={{ ...input, minHeight: '120px' }}
+          className={styles.input}
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}
         />
       ) : (
         <input
-          style={input}
+          className={styles.input}
           type={props.type ?? 'text'}
           autoComplete={props.autoComplete}
+          // eslint-disable-next-line jsx-a11y-x/no-autofocus -- only a later step's field asks it, where focus must follow the step
           autoFocus={props.autoFocus}
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}
@@ -94,6 +68,14 @@ export function Field(props: {
     </label>
   );
 }
+
+/** A line of explanation on a host screen. */
+export function ScreenText(props: { children: ReactNode }) {
+  return <p className={styles.text}>{props.children}</p>;
+}
+
+/** The class of the container a host screen is shown in, over the app. */
+export const screenHostClass = styles.host;
 
 /** The text a failure shows: the server's own message, or the error's. */
 export const failureText = (err: unknown): string => (err instanceof Error ? err.message : String(err));

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { SecondFactorPrompt } from '../../protocol/api/sign.in';
-import { Field, failureText, ScreenForm } from './screen.layout';
+import { Field, failureText, ScreenForm, ScreenText } from './screen.layout';
 
 class SignInCancelled extends Error {
   constructor() {
@@ -96,9 +96,9 @@ export function SignInScreen(props: {
         onSubmit={submitCode}
         onCancel={cancel}
       >
-        <p style={{ margin: 0 }}>
+        <ScreenText>
           Enter the six-digit code from your authenticator app, or one of your recovery codes.
-        </p>
+        </ScreenText>
         <Field
           label="Two-factor code"
           value={code}

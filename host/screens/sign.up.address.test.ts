@@ -31,7 +31,8 @@ describe('sign-up', () => {
     expect(addresses.map((address) => [address.email, address.status, address.keys?.length])).toEqual([
       ['lena@example.org', 1, 1],
     ]);
-    const [key] = addresses[0].keys!;
+    const key = addresses[0]?.keys?.[0];
+    if (!key) throw new Error('the new address has no key');
     const userKey = await decryptKey({
       privateKey: await readPrivateKey({ armoredKey: info.userPrivateKey }),
       passphrase: info.userPassphrase,

@@ -32,7 +32,7 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
 export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  a.forEach((byte, i) => (diff |= byte ^ (b[i] ?? 0)));
   return diff === 0;
 }
 

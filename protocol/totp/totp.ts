@@ -21,7 +21,7 @@ export function hotp(secret: Uint8Array, counter: number, digits = TOTP_DIGITS):
   const message = new Uint8Array(8);
   new DataView(message.buffer).setBigUint64(0, BigInt(counter));
   const mac = hmac(sha1, secret, message);
-  const offset = mac[mac.length - 1] & 0x0f;
+  const offset = (mac.at(-1) ?? 0) & 0x0f;
   const binary = (new DataView(mac.buffer, mac.byteOffset).getUint32(offset) & 0x7fffffff) % 10 ** digits;
   return String(binary).padStart(digits, '0');
 }

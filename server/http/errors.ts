@@ -24,7 +24,9 @@ export interface ErrorBody {
 }
 
 export function errorBody(err: ApiError): ErrorBody {
-  return err.details ? { code: err.code, error: err.message, details: err.details } : { code: err.code, error: err.message };
+  return err.details
+    ? { code: err.code, error: err.message, details: err.details }
+    : { code: err.code, error: err.message };
 }
 
 /** The last handler: a deliberate ApiError answers as itself, anything else as a generic 500 (logged, not leaked). */
@@ -34,5 +36,6 @@ export function handleError(err: Error, c: Context): Response {
   return c.json({ code: 500, error: 'Internal server error' }, 500);
 }
 
-export const badRequest = (message: string, details?: Record<string, unknown>) => new ApiError(400, 2000, message, details);
+export const badRequest = (message: string, details?: Record<string, unknown>) =>
+  new ApiError(400, 2000, message, details);
 export const notFound = (message = 'Not found') => new ApiError(404, 404, message);

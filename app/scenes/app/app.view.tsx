@@ -1,18 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
-import { cssColor } from '../../constants/quenor.colors';
 import { LocaleProvider } from '../../provider/locale.provider';
-import { ProviderScope, useLocaleProvider, useThemeProvider } from '../../provider/provider.scope';
+import { ProviderScope } from '../../provider/provider.scope';
 import { UserSettingProvider } from '../../provider/user.setting.provider';
 import { Coordinator } from '../core/coordinator';
 import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
-import { onAnyNavigatorChange, Route } from '../core/navigator/navigator.state';
+import { ChangeCounter } from '../core/external.store';
+import { NavigatorChangesContext } from '../core/navigator/navigator.changes';
+import { Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
 import { ViewBase } from '../core/view.base';
+import { AppCatalogueScope, browserLanguages } from './app.catalogue';
+import styles from './app.view.module.css';
 import type { AppViewModel } from './app.viewmodel';
 import { SplashView } from './splash.view';
-
-export const APP_TITLE = 'Quenor Wallet';
 
 /** The app root: the user-setting, theme and locale notifiers, and the root navigator starting on the splash. */
 export class AppView extends ViewBase<AppViewModel> {
@@ -31,7 +32,7 @@ function AppRoot(props: { viewModel: AppViewModel }) {
     () =>
       new LocaleProvider({
         preferences: browserSharedPreferences,
-        deviceLanguages: () => navigator.languages,
+        deviceLanguages: browserLanguages.current,
       }),
   );
   return (
@@ -41,59 +42,33 @@ function AppRoot(props: { viewModel: AppViewModel }) {
   );
 }
 
-/** Redraws whenever the theme or the locale changes. */
+/** Redraws whenever the locale changes; the palette's CSS follows the theme by itself. */
 function ThemedApp(props: { failure: string | undefined }) {
-  const theme = useThemeProvider();
-  const localeProvider = useLocaleProvider();
-  const locale = localeProvider.locale;
-  const dark = theme.isDarkMode();
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-    const root = document.documentElement;
-    root.lang = locale
-      ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-')
-      : navigator.language;
-    root.style.colorScheme = dark ? 'dark' : 'light';
-  }, [locale, dark]);
+  const [navigatorChanges] = useState(() => new ChangeCounter());
 
   useEffect(() => {
     const binding = new BrowserBackBinding(window, () =>
       backTarget(Coordinator.rootNavigatorKey, () => Coordinator.nestedNavigatorKey),
     );
-    const stop = onAnyNavigatorChange(() => binding.sync());
+    const stop = navigatorChanges.subscribe(() => binding.sync());
     return () => {
       stop();
       binding.dispose();
     };
-  }, []);
+  }, [navigatorChanges]);
 
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        color: cssColor('textNorm'),
-        fontFamily: 'Inter, sans-serif',
-        transition: 'background-color 200ms, color 200ms',
-      }}
-    >
-      <NavigatorView
-        navigatorKey={Coordinator.rootNavigatorKey}
-        initialRoutes={() => [new Route('/', () => <SplashView />)]}
-      />
+    <div className={styles.app}>
+      <NavigatorChangesContext.Provider value={navigatorChanges}>
+        <AppCatalogueScope device={browserLanguages}>
+          <NavigatorView
+            navigatorKey={Coordinator.rootNavigatorKey}
+            initialRoutes={() => [new Route('/', () => <SplashView />)]}
+          />
+        </AppCatalogueScope>
+      </NavigatorChangesContext.Provider>
       {props.failure && (
-        <p
-          role="alert"
-          style={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 48,
-            textAlign: 'center',
-            color: cssColor('notificationError'),
-          }}
-        >
+        <p role="alert" className={styles.failure}>
           {props.failure}
         </p>
       )}

@@ -28,7 +28,7 @@ function browserThemeProvider(preferences: SharedPreferences): ThemeProvider {
   return new ThemeProvider({
     preferences: () => preferences,
     brightness: mediaBrightness(),
-    styleTarget: document.documentElement.style,
+    root: document.documentElement,
   });
 }
 

@@ -1,14 +1,15 @@
-/** The wallet's logo mark, drawn inline so the splash needs no request. */
-export function LogoMark(props: { width: number }) {
+import { useS } from '../../l10n/catalogue.scope';
+
+/** The wallet's logo mark, drawn inline so the splash needs no request; named by the app's title. */
+export function LogoMark(props: { className?: string }) {
+  const s = useS();
   return (
     <svg
       data-testid="logo-mark"
       role="img"
-      aria-label="Quenor Wallet"
+      aria-label={s.app_name}
       viewBox="0 0 64 64"
-      width={props.width}
-      height={props.width}
-      style={{ maxWidth: '100%', height: 'auto' }}
+      className={props.className}
     >
       <defs>
         <linearGradient id="quenor-logo-fill" x1="0" y1="0" x2="1" y2="1">

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
-import { cssColor } from '../../constants/quenor.colors';
 import { logger } from '../../helper/logger';
 import { NativeLoginSuccess } from '../../managers/channels/native.login.state';
 import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
@@ -12,6 +11,7 @@ import { Coordinator } from '../core/coordinator';
 import type { NavID } from '../core/nav.id';
 import { ViewBase } from '../core/view.base';
 import { ViewModel } from '../core/viewmodel';
+import styles from './placeholder.view.module.css';
 
 /** What the welcome placeholder needs to take over a login from the host. */
 export interface LoginHandOff {
@@ -101,18 +101,7 @@ class PlaceholderView extends ViewBase<PlaceholderViewModel> {
   build(): ReactNode {
     const name = this.viewModel.coordinator.screenName;
     return (
-      <main
-        data-testid={`${name.toLowerCase()}-placeholder`}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor('backgroundNorm'),
-          color: cssColor('textNorm'),
-          fontFamily: 'Inter, sans-serif',
-        }}
-      >
+      <main data-testid={`${name.toLowerCase()}-placeholder`} className={styles.placeholder}>
         <p>{name} screen placeholder</p>
       </main>
     );

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
 import type { MethodCall } from '../../../platform/method.channels/method.channel';
@@ -52,6 +53,37 @@ beforeEach(() => {
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.appDatabase?.close();
   await DBHelper.close();
+});
+
+/** The numbered list of the comment above the start-up table, one text per entry. */
+function commentedOrder(): string[] {
+  const source = readFileSync(new URL('./startup.steps.ts', import.meta.url), 'utf8');
+  const comment = source.slice(0, source.indexOf('export const startupSteps')).split('/**').at(-1) ?? '';
+  const entries: string[] = [];
+  for (const line of comment.split('\n')) {
+    const text = line.replace(/^\s*\*\s?/, '');
+    const numbered = /^\s*(\d+)\. (.*)$/.exec(text);
+    if (numbered) {
+      expect(Number(numbered[1]), `entry "${text}" is numbered in sequence`).toBe(entries.length + 1);
+      entries.push(numbered[2] ?? '');
+    } else if (entries.length > 0 && /^\s{2,}\S/.test(text)) {
+      entries[entries.length - 1] += ` ${text.trim()}`;
+    }
+  }
+  return entries;
+}
+
+describe('the comment above the start-up table', () => {
+  it("names every step of the table, in the table's order", () => {
+    const entries = commentedOrder();
+    expect(entries.length).toBeGreaterThanOrEqual(startupSteps.length);
+    let at = -1;
+    for (const { name } of startupSteps) {
+      const found = entries.findIndex((entry, index) => index > at && entry.includes(name));
+      expect(found, `step "${name}" is listed after entry ${at + 1}`).toBeGreaterThan(at);
+      at = found;
+    }
+  });
 });
 
 describe('the start-up table', () => {

@@ -1,26 +1,33 @@
-import { useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, type PointerEvent } from 'react';
+import type { CustomProperties } from '../../theme/css.vars';
 import type { SheetLayout } from './bottom.sheet.layout';
+import styles from './bottom.sheet.view.module.css';
 import type { NavigatorState } from './navigator/navigator.state';
 import type { SheetRoute } from './navigator/sheet.route';
+import { Dialog } from './primitives/dialog';
 
 const px = (value: number): string | undefined => (Number.isFinite(value) ? `${value}px` : undefined);
 
 /** Drag distance after which a sheet closes. */
 const dragToClose = 80;
 
-function boxStyle(layout: SheetLayout): CSSProperties {
+function sheetSizes(layout: SheetLayout): CustomProperties {
   return {
-    boxSizing: 'border-box',
-    minWidth: px(layout.minWidth),
-    maxWidth: px(layout.maxWidth),
-    width: layout.form === 'desktop' && Number.isFinite(layout.maxWidth) ? '100%' : undefined,
-    minHeight: px(layout.minHeight),
-    maxHeight: px(layout.maxHeight),
-    overflow: 'auto',
+    '--sheet-min-width': px(layout.minWidth),
+    '--sheet-max-width': px(layout.maxWidth),
+    '--sheet-min-height': px(layout.minHeight),
+    '--sheet-max-height': px(layout.maxHeight),
+    '--sheet-background': layout.background,
+    '--sheet-radius': `${layout.cornerRadius}px`,
+    '--sheet-margin': `${layout.verticalMargin}px`,
+    '--sheet-padding': `${layout.padding}px`,
   };
 }
 
-/** The barrier and the sheet of one `SheetRoute`, in its mobile or desktop form. */
+/**
+ * The barrier and the sheet of one `SheetRoute`, in its mobile or desktop form. The sheet's view
+ * names it with a `DialogTitle`.
+ */
 export function BottomSheetFrame(props: { route: SheetRoute; navigator: NavigatorState }) {
   const { route, navigator } = props;
   const { layout, options } = route;
@@ -37,51 +44,22 @@ export function BottomSheetFrame(props: { route: SheetRoute; navigator: Navigato
   };
 
   const desktop = layout.form === 'desktop';
-  const card: CSSProperties = desktop
-    ? {
-        background: layout.background,
-        borderRadius: layout.cornerRadius,
-        margin: `${layout.verticalMargin}px 0`,
-        padding: layout.padding,
-        boxSizing: 'border-box',
-        width: '100%',
-      }
-    : {};
-
+  const classes = [styles.sheet];
+  if (desktop) classes.push(styles.desktop);
+  if (desktop && Number.isFinite(layout.maxWidth)) classes.push(styles.bounded);
   return (
-    <div
-      data-sheet={route.name}
-      data-sheet-form={layout.form}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-      }}
+    <Dialog
+      name={route.name}
+      dismissible={options.isDismissible}
+      onDismiss={close}
+      frameClassName={styles.frame}
+      frameData={{ 'data-sheet': route.name, 'data-sheet-form': layout.form }}
+      dialogClassName={classes.join(' ')}
+      dialogVars={sheetSizes(layout)}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
     >
-      <div
-        data-testid="sheet-barrier"
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)' }}
-        onClick={options.isDismissible ? close : undefined}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
-        style={{
-          ...boxStyle(layout),
-          position: 'relative',
-          display: desktop ? 'flex' : 'block',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'transparent',
-        }}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-      >
-        {desktop ? <div style={card}>{route.element}</div> : route.element}
-      </div>
-    </div>
+      {desktop ? <div className={styles.card}>{route.element}</div> : route.element}
+    </Dialog>
   );
 }

@@ -30,7 +30,7 @@ function stateOf(key: NavigatorKey, action: string, view: AnyView): NavigatorSta
  */
 export abstract class Coordinator {
   static readonly rootNavigatorKey = new NavigatorKey('RootNavigatorKey');
-  /** The home layout's navigator; set by the home coordinator and cleared when it ends. */
+  /** The home layout's navigator: set by the layout while it is drawn, cleared when it leaves. */
   static nestedNavigatorKey: NavigatorKey | null = null;
 
   /** The nested navigator while it exists, else the root one. */

@@ -1,8 +1,10 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../constants/quenor.colors';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
+import styles from './drawer.layouts.module.css';
 import { NavigatorKey } from './navigator/navigator.key';
 import { NestedNavigator } from './navigator/nested.navigator';
+import { Button } from './primitives/button';
 import { Responsive, ViewSize } from './responsive';
 import { useBuildContext, type BuildContext } from './screen.metrics';
 import type { ViewModel } from './viewmodel';
@@ -17,6 +19,15 @@ export interface DrawerLayoutProps {
   readonly onDrawerChanged: (open: boolean) => void;
 }
 
+/** The menu button's picture: three bars. */
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" strokeWidth="2">
+      <path d="M4 6h16M4 12h16M4 18h16" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 /** A page with an app bar, a body and an optional drawer that slides in from the left. */
 function PageScaffold(props: {
   appBar?: ReactNode;
@@ -25,55 +36,47 @@ function PageScaffold(props: {
   onDrawerChanged?: (open: boolean) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const labels = useControlLabels();
   const toggle = (next: boolean) => {
     setOpen(next);
     props.onDrawerChanged?.(next);
   };
-  const page: CSSProperties = {
-    position: 'relative',
-    display: 'flex',
-    flexDirection: 'column',
-    width: '100%',
-    height: '100%',
-    background: cssColor('backgroundNorm'),
-  };
   return (
-    <div style={page}>
+    <div className={styles.page}>
       {props.drawer !== undefined && (
-        <button type="button" aria-label="Open menu" aria-expanded={open} onClick={() => toggle(!open)}>
-          ☰
-        </button>
+        <Button
+          className={styles.menu}
+          label={labels.open_menu}
+          icon={<MenuIcon />}
+          aria-expanded={open}
+          onClick={() => toggle(!open)}
+        />
       )}
       {props.appBar}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{props.body}</div>
+      <div className={styles.body}>{props.body}</div>
       {props.drawer !== undefined && open && (
         <>
-          <div
-            style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)' }}
-            onClick={() => toggle(false)}
-          />
-          <nav
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              left: 0,
-              width: 'min(85%, 400px)',
-              overflow: 'auto',
-            }}
-          >
-            {props.drawer}
-          </nav>
+          {/* A pointer target only, hidden from assistive technology: the menu button closes the drawer too. */}
+          <div className={styles.barrier} aria-hidden="true" onClick={() => toggle(false)} />
+          <nav className={styles.drawer}>{props.drawer}</nav>
         </>
       )}
     </div>
   );
 }
 
-/** The inner page on the nested navigator; on phones it carries the drawer. */
+/**
+ * The inner page on the nested navigator; on phones it carries the drawer. Its key is the
+ * coordinators' `nestedNavigatorKey` while it is drawn.
+ */
 function NestedPages(props: DrawerLayoutProps) {
-  Coordinator.nestedNavigatorKey ??= new NavigatorKey();
-  const key = Coordinator.nestedNavigatorKey;
+  const [key] = useState(() => new NavigatorKey('HomeNestedNavigatorKey'));
+  useLayoutEffect(() => {
+    Coordinator.nestedNavigatorKey = key;
+    return () => {
+      if (Coordinator.nestedNavigatorKey === key) Coordinator.nestedNavigatorKey = null;
+    };
+  }, [key]);
   const { viewModel, appBar, drawer, content, onDrawerChanged } = props;
   return (
     <NestedNavigator
@@ -85,7 +88,7 @@ function NestedPages(props: DrawerLayoutProps) {
 
 function InnerPage(props: DrawerLayoutProps) {
   const context = useBuildContext();
-  const mobile = props.viewModel.currentSize === ViewSize.mobile;
+  const mobile = Responsive.sizeOf(context) === ViewSize.mobile;
   return (
     <PageScaffold
       appBar={props.appBar(context)}
@@ -98,9 +101,9 @@ function InnerPage(props: DrawerLayoutProps) {
 
 export function MobileDrawerLayout(props: DrawerLayoutProps) {
   const context = useBuildContext();
-  const mobile = props.viewModel.currentSize === ViewSize.mobile;
+  const mobile = Responsive.sizeOf(context) === ViewSize.mobile;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={styles.fill}>
       <PageScaffold
         body={<NestedPages {...props} />}
         drawer={mobile ? undefined : props.drawer(context)}
@@ -113,10 +116,10 @@ export function MobileDrawerLayout(props: DrawerLayoutProps) {
 export function DesktopDrawerLayout(props: DrawerLayoutProps) {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', width: '100%', height: '100%', background: cssColor('backgroundNorm') }}>
-      <aside style={{ maxWidth: 400, overflow: 'auto' }}>{props.drawer(context)}</aside>
-      <div role="separator" style={{ width: 1, background: cssColor('appBarDividerColor') }} />
-      <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+    <div className={styles.desktop}>
+      <aside className={styles.aside}>{props.drawer(context)}</aside>
+      <div role="separator" className={styles.divider} />
+      <div className={styles.content}>
         <NestedPages {...props} />
       </div>
     </div>

@@ -68,7 +68,8 @@ describe('Coordinator navigation', () => {
 
   it('replaces the top route, or all routes at once, on the root navigator', async () => {
     const root = freshRoot();
-    const splash = root.routes[0];
+    const [splash] = root.routes;
+    if (!splash) throw new Error('the root navigator starts with a page');
     const coordinator = new TestCoordinator();
     Coordinator.nestedNavigatorKey = new NavigatorKey(); // replacements ignore the nested navigator
     await coordinator.pushReplacement(new TestCoordinator('Welcome').start());

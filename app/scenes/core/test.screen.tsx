@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { Coordinator } from './coordinator';
 import type { NavID } from './nav.id';
+import { DialogTitle } from './primitives/dialog';
 import { ViewBase } from './view.base';
 import { ViewModel } from './viewmodel';
 
-/** A minimal screen for framework tests: counts loads, moves and ends, shows its `label`. */
+/**
+ * A minimal screen for framework tests: counts loads, moves and ends, shows its `label` in a region
+ * named by its key (the heading also names it when shown as a sheet).
+ */
 export class TestCoordinator extends Coordinator {
   ended = 0;
   view: TestView | undefined;
@@ -53,6 +57,15 @@ export class TestViewModel extends ViewModel<TestCoordinator> {
 
 export class TestView extends ViewBase<TestViewModel> {
   build(): ReactNode {
-    return <p data-testid={this.key}>{this.viewModel.label}</p>;
+    const titleId = `${this.key}-title`;
+    return (
+      <section aria-labelledby={titleId}>
+        <DialogTitle>
+          <span id={titleId}>{this.key}</span>
+        </DialogTitle>
+        <p>{this.viewModel.label}</p>
+        <button type="button">{`${this.key} action`}</button>
+      </section>
+    );
   }
 }

@@ -1,14 +1,18 @@
-import { Component, useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { logger } from '../../helper/logger';
 import { DrawerNavigator, type ContextBuilder } from './drawer.layouts';
+import { useExternalStore } from './external.store';
 import { Responsive } from './responsive';
 import { useBuildContext, type BuildContext } from './screen.metrics';
+import styles from './view.base.module.css';
 import type { ViewModel } from './viewmodel';
 
 /**
  * A screen's view: draws its view model's state in `build`. `render()` gives the element that
- * binds view and view model: it redraws on every announced change, calls `loadData` once when
- * first drawn, and disposes the view model when it leaves the screen.
+ * binds view and view model: it reads the view model through the store hook (redrawing on every
+ * announced change), calls `loadData` once when first drawn, and disposes the view model when it
+ * leaves the screen. `build` only describes: it returns the element of one function component
+ * (where the screen's hooks live) or plain elements, and writes nothing.
  */
 export abstract class ViewBase<VM extends ViewModel = ViewModel> {
   constructor(
@@ -69,7 +73,7 @@ class ViewErrorBoundary extends Component<{ name: string; children: ReactNode },
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" data-view-error={this.props.name} style={{ padding: 16 }}>
+      <div role="alert" data-view-error={this.props.name} className={styles.failed}>
         This screen could not be shown.
       </div>
     );
@@ -80,28 +84,30 @@ class ViewErrorBoundary extends Component<{ name: string; children: ReactNode },
 function ViewState(props: { view: AnyView }): ReactNode {
   const { view } = props;
   const viewModel: ViewModel = view.viewModel;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useExternalStore(viewModel);
   const context = useBuildContext();
+  const size = Responsive.sizeOf(context);
+
+  // The size class is reported after drawing, never during it.
+  useLayoutEffect(() => {
+    if (viewModel.screenSizeState) viewModel.updateCurrentSize(size);
+  }, [viewModel, size]);
 
   useEffect(() => {
-    const subscription = viewModel.datasourceChanged.subscribe(() => redraw());
     // Each screen catches its own load errors; anything left reaches the crash reporter's guard.
     void viewModel.loadData();
     return () => {
-      subscription.unsubscribe();
       view.dispose();
       viewModel.dispose();
     };
   }, [view, viewModel]);
 
-  if (viewModel.screenSizeState) viewModel.updateCurrentSize(Responsive.sizeOf(context));
-
   const screen = view.build(context);
   if (!view.overlayView) return screen;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={styles.stack}>
       {screen}
-      <div style={{ position: 'absolute', inset: 0 }}>{view.overlayView.render()}</div>
+      <div className={styles.overlay}>{view.overlayView.render()}</div>
     </div>
   );
 }

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../helper/logger';
+import { CatalogueScope } from '../../l10n/catalogue.scope';
+import { SDe, SEn, type S } from '../../l10n/s';
 import { Coordinator } from './coordinator';
 import { NavigatorState, Route } from './navigator/navigator.state';
 import { NavigatorView } from './navigator/navigator.view';
@@ -10,51 +13,54 @@ import { Responsive, ViewSize } from './responsive';
 import { fixedScreen, ScreenMetricsContext } from './screen.metrics';
 import { TestCoordinator, TestView } from './test.screen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
 beforeEach(() => {
   Coordinator.rootNavigatorKey.currentState = null;
   Coordinator.nestedNavigatorKey = null;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  cleanup();
   vi.restoreAllMocks();
 });
 
-function draw(coordinator: TestCoordinator, width = 390) {
+const at = (width: number, node: ReactNode, catalogue: S = new SEn()) => (
+  <CatalogueScope catalogue={catalogue}>
+    <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
+      {node}
+    </ScreenMetricsContext.Provider>
+  </CatalogueScope>
+);
+
+function draw(coordinator: TestCoordinator, width = 390, onCaughtError?: (error: unknown) => void) {
   const view = coordinator.start();
-  act(() =>
-    root.render(
-      <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
-        <NavigatorView
-          navigatorKey={Coordinator.rootNavigatorKey}
-          initialRoutes={() => [new Route(view.key, () => view.render())]}
-        />
-      </ScreenMetricsContext.Provider>,
+  render(
+    at(
+      width,
+      <NavigatorView
+        navigatorKey={Coordinator.rootNavigatorKey}
+        initialRoutes={() => [new Route(view.key, () => view.render())]}
+      />,
     ),
+    onCaughtError ? { onCaughtError } : undefined,
   );
   return view;
 }
 
-const text = (testId: string) => container.querySelector(`[data-testid="${testId}"]`)?.textContent;
+/** The screen named `name` and the label it shows. */
+const shown = (name: string) =>
+  within(screen.getByRole('region', { name })).getByText(/./, { selector: 'p' });
+const nextTurns = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
 describe('binding a view to its view model', () => {
   it('loads once, redraws on every announced change and attaches the navigator state', () => {
     const view = draw(new TestCoordinator());
     expect(Coordinator.rootNavigatorKey.currentState).toBeInstanceOf(NavigatorState);
     expect(view.viewModel.loads).toBe(1);
-    expect(text('TestView')).toBe('first');
+    expect(shown('TestView').textContent).toBe('first');
 
     view.viewModel.label = 'second';
     act(() => view.viewModel.sinkAddSafe());
-    expect(text('TestView')).toBe('second');
+    expect(shown('TestView').textContent).toBe('second');
+    expect(view.viewModel.getSnapshot()).toBe(1);
     expect(view.viewModel.loads).toBe(1);
   });
 
@@ -65,12 +71,13 @@ describe('binding a view to its view model', () => {
     const view = draw(coordinator);
     await act(() => coordinator.pushReplacement(new TestCoordinator('NextView').start()));
 
-    expect(text('NextView')).toBe('first');
-    expect(text('TestView')).toBeUndefined();
+    expect(shown('NextView').textContent).toBe('first');
+    expect(screen.queryByRole('region', { name: 'TestView' })).toBeNull();
     expect(coordinator.ended).toBe(1);
     expect(debug).toHaveBeenCalledWith('TestView dispose is called');
 
     view.viewModel.sinkAddSafe();
+    expect(view.viewModel.getSnapshot()).toBe(0);
     expect(info).toHaveBeenCalledWith(
       'StreamController<TestViewModel> is closed, cannot add sink event of type TestViewModel.',
     );
@@ -90,20 +97,21 @@ describe('binding a view to its view model', () => {
     const coordinator = new TestCoordinator();
     const first = draw(coordinator);
     await act(() => coordinator.push(new TestCoordinator('Second').start()));
-    const pages = container.querySelectorAll('[data-route]');
-    expect([...pages].map((pageElement) => (pageElement as HTMLElement).hidden)).toEqual([true, false]);
+    expect(screen.queryByRole('region', { name: 'TestView' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'TestView', hidden: true })).toBeDefined();
+    expect(shown('Second').textContent).toBe('first');
     expect(first.viewModel.loads).toBe(1);
 
     let answer: Promise<unknown> = Promise.resolve();
-    await act(async () => {
+    act(() => {
       answer = coordinator.showInBottomSheet(new TestCoordinator('Sheet').start());
-      await new Promise((resolve) => setTimeout(resolve, 5));
     });
-    expect(text('Sheet')).toBe('first');
-    expect(container.querySelector('[data-sheet="Sheet"]')?.getAttribute('data-sheet-form')).toBe('mobile');
-    act(() => (container.querySelector('[data-testid="sheet-barrier"]') as HTMLElement).click());
+    await nextTurns();
+    const sheet = screen.getByRole('dialog', { name: 'Sheet' });
+    expect(sheet.closest('[data-sheet="Sheet"]')?.getAttribute('data-sheet-form')).toBe('mobile');
+    await userEvent.click(screen.getByTestId('sheet-barrier'));
     await expect(answer).resolves.toBe(false);
-    expect(text('Sheet')).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
@@ -118,74 +126,70 @@ describe('a view that fails to draw', () => {
         return view;
       }
     }
-    act(() => root.unmount());
     const caught = vi.fn();
-    root = createRoot(container, { onCaughtError: caught });
     const coordinator = new TestCoordinator();
-    draw(coordinator);
+    draw(coordinator, 390, caught);
     await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
 
     expect(caught).toHaveBeenCalledTimes(1);
-    expect((caught.mock.calls[0][0] as Error).message).toBe('cannot draw');
-    expect(container.querySelector('[data-view-error="Broken"]')).not.toBeNull();
-    Coordinator.rootNavigatorKey.currentState?.pop();
-    await act(async () => undefined);
-    expect(text('TestView')).toBe('first');
+    expect((caught.mock.calls[0]?.[0] as Error).message).toBe('cannot draw');
+    expect(screen.getByRole('alert').textContent).toBe('This screen could not be shown.');
+    act(() => void Coordinator.rootNavigatorKey.currentState?.pop());
+    expect(shown('TestView').textContent).toBe('first');
   });
 });
 
 describe('layouts by screen width', () => {
-  function drawAt(width: number, node: ReactNode) {
-    act(() =>
-      root.render(
-        <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
-          {node}
-        </ScreenMetricsContext.Provider>,
-      ),
-    );
-  }
-
   it.each([
     [575.9, 'mobile'],
     [992, 'mobile'],
     [992.5, 'desktop'],
   ])('Responsive at %d shows the %s child', (width, child) => {
-    drawAt(
-      width,
-      <Responsive mobile={<p data-testid="child">mobile</p>} desktop={<p data-testid="child">desktop</p>} />,
-    );
-    expect(text('child')).toBe(child);
+    render(at(width, <Responsive mobile={<p>mobile</p>} desktop={<p>desktop</p>} />));
+    expect(screen.getByText(/mobile|desktop/).textContent).toBe(child);
   });
 
   class HomeLikeView extends TestView {
     override build(): ReactNode {
       return this.buildDrawerNavigator(
-        () => <header data-testid="app-bar">bar</header>,
-        () => <p data-testid="drawer">wallets</p>,
-        () => <p data-testid="content">balance</p>,
+        () => <header>bar</header>,
+        () => <p>wallets</p>,
+        () => <p>balance</p>,
         (open) => opened.push(open),
       );
     }
   }
   const opened: boolean[] = [];
 
-  it('puts the drawer behind a menu on phones and beside the content on desktops, around the nested navigator', () => {
+  it('puts the drawer behind a menu on phones and beside the content on desktops, around the nested navigator', async () => {
     const coordinator = new TestCoordinator('Home', true);
     const phoneView = new HomeLikeView(coordinator.start().viewModel, 'Home');
-    drawAt(390, phoneView.render());
+    const { unmount } = render(at(390, phoneView.render()));
     expect(Coordinator.nestedNavigatorKey?.currentState?.routes).toHaveLength(1);
-    expect(text('content')).toBe('balance');
-    expect(text('drawer')).toBeUndefined();
-    act(() => (container.querySelector('button[aria-label="Open menu"]') as HTMLElement).click());
-    expect(text('drawer')).toBe('wallets');
+    expect(screen.getByText('balance')).toBeDefined();
+    expect(screen.queryByText('wallets')).toBeNull();
+    const menu = screen.getByRole('button', { name: 'Open menu' });
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    await userEvent.click(menu);
+    expect(within(screen.getByRole('navigation')).getByText('wallets')).toBeDefined();
+    expect(menu.getAttribute('aria-expanded')).toBe('true');
     expect(opened).toEqual([true]);
 
-    act(() => root.render(null));
+    unmount();
+    expect(Coordinator.nestedNavigatorKey).toBeNull();
     const desktopView = new HomeLikeView(new TestCoordinator('Home', true).start().viewModel, 'Home');
-    drawAt(1400, desktopView.render());
-    expect(container.querySelector('aside [data-testid="drawer"]')).not.toBeNull();
-    expect(container.querySelector('[role="separator"]')).not.toBeNull();
-    expect(text('content')).toBe('balance');
-    expect(container.querySelector('button[aria-label="Open menu"]')).toBeNull();
+    render(at(1400, desktopView.render()));
+    expect(within(screen.getByRole('complementary')).getByText('wallets')).toBeDefined();
+    expect(screen.getByRole('separator')).toBeDefined();
+    expect(screen.getByText('balance')).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    expect(Coordinator.nestedNavigatorKey?.currentState?.routes).toHaveLength(1);
+  });
+
+  it("names the menu button in the catalogue's locale", () => {
+    const view = new HomeLikeView(new TestCoordinator('Home', true).start().viewModel, 'Home');
+    render(at(390, view.render(), new SDe()));
+    expect(screen.getByRole('button', { name: 'Menü öffnen' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Coordinator } from './coordinator';
+import type { ExternalStore } from './external.store';
 import type { NavID } from './nav.id';
 import type { NavigatorKey } from './navigator/navigator.key';
 import type { ViewSize } from './responsive';
@@ -10,12 +11,15 @@ export interface NavigationFlowInterface {
 }
 
 /**
- * A screen's state and behaviour. The view redraws whenever the view model announces a change
- * with `sinkAddSafe`.
+ * A screen's state and behaviour. The view reads it as a store whose snapshot is the number of
+ * changes announced with `sinkAddSafe`, and redraws at each one.
  */
-export abstract class ViewModel<C extends Coordinator = Coordinator> implements NavigationFlowInterface {
+export abstract class ViewModel<C extends Coordinator = Coordinator>
+  implements NavigationFlowInterface, ExternalStore<number>
+{
   // Untyped here so that every screen's view model stays assignable to the base type.
   private readonly controller: StreamController<object>;
+  private changes = 0;
   /** The last layout size class the view saw; only tracked when `screenSizeState` is true. */
   currentSize: ViewSize | undefined;
 
@@ -49,8 +53,16 @@ export abstract class ViewModel<C extends Coordinator = Coordinator> implements 
 
   /** Announces a change; after disposal it only logs. */
   sinkAddSafe(): void {
+    if (!this.controller.isClosed) this.changes++;
     SafeStreamController.sinkAddSafe(this.controller, this);
   }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const subscription = this.controller.stream.subscribe(() => onChange());
+    return () => subscription.unsubscribe();
+  };
+
+  readonly getSnapshot = (): number => this.changes;
 
   abstract loadData(): Promise<void>;
   abstract move(to: NavID): Promise<void>;

@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
 import { logger } from '../../../helper/logger';
-import { defaultScreen, type BuildContext, type ScreenMetricsSource } from '../screen.metrics';
+import type { ExternalStore } from '../external.store';
+import {
+  createBuildContext,
+  defaultScreen,
+  type BuildContext,
+  type BuildContextSources,
+  type ScreenMetricsSource,
+} from '../screen.metrics';
 
 export type RouteKind = 'page' | 'sheet';
 
 let nextRouteId = 1;
-
-const anyChangeListeners = new Set<() => void>();
-
-/** Follows every navigator's changes (the browser back binding). Returns the function that stops. */
-export function onAnyNavigatorChange(listener: () => void): () => void {
-  anyChangeListeners.add(listener);
-  return () => anyChangeListeners.delete(listener);
-}
 
 /** One entry of a navigator's stack. Its view is built once, when first drawn. */
 export class Route<T = unknown> {
@@ -49,9 +48,10 @@ export class Route<T = unknown> {
  * The stack of one navigator. Views draw it through `NavigatorView`; coordinators change it. The
  * snapshot is a new array after every change.
  */
-export class NavigatorState {
+export class NavigatorState implements ExternalStore<readonly Route[]> {
   private stack: readonly Route[];
   private readonly listeners = new Set<() => void>();
+  private sources: BuildContextSources = { catalogue: null, theme: null };
 
   constructor(
     initialRoutes: readonly Route[] = [],
@@ -60,9 +60,14 @@ export class NavigatorState {
     this.stack = [...initialRoutes];
   }
 
-  /** The screen the navigator is drawn on. */
+  /** The screen the navigator is drawn on, with the catalogue and theme above it. */
   get context(): BuildContext {
-    return { screen: this.screen.current() };
+    return createBuildContext(this.screen.getSnapshot(), this.sources);
+  }
+
+  /** Called by the navigator view with what is installed above it. */
+  useContextSources(sources: BuildContextSources): void {
+    this.sources = sources;
   }
 
   get routes(): readonly Route[] {
@@ -73,10 +78,12 @@ export class NavigatorState {
     return this.stack[this.stack.length - 1];
   }
 
-  subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  readonly getSnapshot = (): readonly Route[] => this.stack;
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     this.change([...this.stack, route as Route]);
@@ -132,6 +139,5 @@ export class NavigatorState {
   private change(next: readonly Route[]): void {
     this.stack = next;
     for (const listener of [...this.listeners]) listener();
-    for (const listener of [...anyChangeListeners]) listener();
   }
 }

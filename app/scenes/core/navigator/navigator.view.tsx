@@ -1,18 +1,14 @@
-import {
-  useContext,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useOptionalS } from '../../../l10n/catalogue.scope';
+import { useOptionalThemeProvider } from '../../../provider/provider.scope';
 import { BottomSheetFrame } from '../bottom.sheet.view';
+import { useExternalStore } from '../external.store';
 import { defaultScreen, ScreenMetricsContext } from '../screen.metrics';
+import { NavigatorChangesContext } from './navigator.changes';
 import type { NavigatorKey } from './navigator.key';
 import { NavigatorState, type Route } from './navigator.state';
+import styles from './navigator.view.module.css';
 import { SheetRoute } from './sheet.route';
-
-const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
 
 /**
  * Draws a navigator's stack: every route stays mounted while it is on the stack, pages under a
@@ -21,14 +17,27 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' }
 export function NavigatorView(props: { navigatorKey: NavigatorKey; initialRoutes?: () => readonly Route[] }) {
   const { navigatorKey } = props;
   const screen = useContext(ScreenMetricsContext) ?? defaultScreen();
+  const changes = useContext(NavigatorChangesContext);
   // The screen it is drawn on is the one its sheets are sized for.
   const [state] = useState(() => new NavigatorState(props.initialRoutes?.() ?? [], screen));
-  const routes = useSyncExternalStore(state.subscribe, () => state.routes);
+  const routes = useExternalStore(state);
+  const catalogue = useOptionalS();
+  const theme = useOptionalThemeProvider();
+
+  // Before attaching, so code holding the key reads the current catalogue from its context.
+  useLayoutEffect(() => {
+    state.useContextSources({ catalogue, theme });
+  }, [state, catalogue, theme]);
 
   useLayoutEffect(() => {
     navigatorKey.attach(state);
     return () => navigatorKey.detach(state);
   }, [navigatorKey, state]);
+
+  useEffect(() => {
+    if (!changes) return;
+    return state.subscribe(() => changes.announce());
+  }, [changes, state]);
 
   let topPage = -1;
   routes.forEach((route, index) => {
@@ -36,16 +45,13 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; initialRoutes
   });
 
   return (
-    <div
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-      data-navigator={navigatorKey.debugLabel}
-    >
+    <div className={styles.navigator} data-navigator={navigatorKey.debugLabel}>
       {routes.map((route, index): ReactNode => {
         if (route instanceof SheetRoute) {
           return <BottomSheetFrame key={route.id} route={route} navigator={state} />;
         }
         return (
-          <div key={route.id} style={fill} hidden={index !== topPage} data-route={route.name}>
+          <div key={route.id} className={styles.page} hidden={index !== topPage} data-route={route.name}>
             {route.element}
           </div>
         );
