@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CoreAccountImpl } from '../../app/bridge/api/bdk_wallet/core.account';
 import { CoreWallet } from '../../app/bridge/api/bdk_wallet/core.wallet';
 import { logger } from '../../app/helper/logger';
+import { WalletManager } from '../../app/managers/wallet/wallet.manager';
 import { walletRoutes } from '../../protocol/api/wallets';
 import type { RunningServer } from '../../server/server';
 import { devChain } from './chain.fixture';
@@ -176,5 +177,23 @@ describe('WalletManager balances and fingerprints', () => {
     wallet.fingerprint = actual;
     expect(await session.walletManager.checkFingerprint(wallet, null)).toBe(true);
     expect(await session.walletManager.checkFingerprint(wallet, 'a passphrase')).toBe(false);
+  });
+});
+
+describe('WalletManager: linked addresses and local caches', () => {
+  it('lists the e-mail addresses linked to an account, deletes one, and clears the shared preferences', async () => {
+    const { wallet, accounts } = await walletOf([{ label: 'a', path: "m/84'/0'/0'" }]);
+    const accountID = accounts[0]!.accountID;
+    const [address] = await session.user.service.getQuenorEmailAddrClient().getQuenorAddress();
+    expect(await WalletManager.getAccountAddressIDs(accountID)).toEqual([]);
+    await session.walletManager.addEmailAddress(wallet.walletID, accountID, address!.id);
+    expect(await WalletManager.getAccountAddressIDs(accountID)).toEqual([address!.id]);
+    await session.walletManager.deleteAddress(address!.id);
+    expect(await WalletManager.getAccountAddressIDs(accountID)).toEqual([]);
+
+    session.sharedPreferences.set('theme', 'dark');
+    session.sharedPreferences.set('latest_event_id', 'e-1');
+    session.walletManager.cleanSharedPreference();
+    expect(session.sharedPreferences.keys()).toEqual([]);
   });
 });

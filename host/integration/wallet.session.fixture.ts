@@ -9,7 +9,10 @@ import type { WalletModel } from '../../app/models/wallet.model';
 import { ScriptedConnectivity } from '../../platform/connectivity/connectivity.scripted';
 import { RecordingCrashReporter } from '../../platform/crash.reporter/crash.reporter.recording';
 import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import { memorySharedPreferences } from '../../platform/shared.preferences/shared.preferences';
+import {
+  memorySharedPreferences,
+  type SharedPreferences,
+} from '../../platform/shared.preferences/shared.preferences';
 import { logInThroughHost, type HostLogin } from './host.login.fixture';
 import { makeServerWallet, olderDaos, type ServerWallet, type ServerWalletSpec } from './provider.fixture';
 
@@ -18,6 +21,8 @@ export interface WalletSession {
   readonly providers: DataProviderManager;
   readonly walletManager: WalletManager;
   readonly reporter: RecordingCrashReporter;
+  /** The platform shared preferences of this session's app. */
+  readonly sharedPreferences: SharedPreferences;
 }
 
 /** The provider manager and wallet manager over `user`'s managers, made as start-up makes them, logged in. */
@@ -44,7 +49,7 @@ export async function walletSessionOf(user: HostLogin): Promise<WalletSession> {
   );
   providers.walletManager = walletManager;
   await providers.login(user.info.userId);
-  return { user, providers, walletManager, reporter };
+  return { user, providers, walletManager, reporter, sharedPreferences };
 }
 
 /** `username` signed in through the host, with the session's providers built. The older store must be open. */
