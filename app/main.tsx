@@ -1,6 +1,7 @@
 // The theme comes first, so that the views' own CSS follows it in the cascade.
 import './theme/app.theme.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { BrowserConnectivity } from '../platform/connectivity/connectivity.browser';
 import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
 import { runGuarded } from '../platform/crash.reporter/crash.reporter';
 import { SentryCrashReporter } from '../platform/crash.reporter/crash.reporter.sentry';
@@ -53,6 +54,7 @@ async function browserPlatform(): Promise<StartupPlatform> {
     sharedPreferences: browserSharedPreferences(),
     sqlite: new BrowserSqliteStorage(),
     documents: await OpfsDocumentsDirectory.open(),
+    connectivity: new BrowserConnectivity(),
   };
 }
 

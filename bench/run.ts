@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { runBenchmark, runMeasuredBenchmark, type Benchmark, type MeasuredBenchmark } from './harness';
+
+register('./node.suffix.resolve.mjs', import.meta.url);
 
 // Every bench/*.bench.ts module default-exports one Benchmark (timed) or MeasuredBenchmark.
 const dir = fileURLToPath(new URL('.', import.meta.url));

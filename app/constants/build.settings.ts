@@ -36,4 +36,5 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+// Outside a Vite build (the benchmarks under tsx) there is no build environment: the defaults hold.
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env ?? {});

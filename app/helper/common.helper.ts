@@ -151,6 +151,11 @@ export const isWalletEngineFile = (name: string): boolean =>
 export class BdkLibrary {
   constructor(private readonly documents: DocumentsDirectory) {}
 
+  /** The databases folder, where the engine keeps its account stores; made when missing. */
+  databaseFolderPath(): Promise<string> {
+    return getDatabaseFolderPath(this.documents);
+  }
+
   /**
    * Removes every engine file of the database folder, companions included. A file that cannot be
    * removed is logged and left: the engine rebuilds its stores, and a failure here must not stop

@@ -3,7 +3,9 @@ import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { QuenorApiServiceManager } from '../../app/managers/api.service/quenor.api.service.manager';
 import { Priority, type Manager } from '../../app/managers/manager';
 import { SecureStorageManager } from '../../app/managers/secure.storage/secure.storage.manager';
+import { DataProviderManager } from '../../app/managers/providers/data.provider.manager';
 import { UserManager } from '../../app/managers/users/user.manager';
+import { WalletManager } from '../../app/managers/wallet/wallet.manager';
 import { DBHelper } from '../../app/models/database/db.helper';
 import { appScreen } from '../../app/scenes/app/app.screen.fixture';
 import {
@@ -24,7 +26,8 @@ import { sessionRoutes } from '../../protocol/api/sessions';
 import type { RunningServer } from '../../server/server';
 import { createAccount, signInForApp } from '../screens/account.flows';
 import { startCore, type CoreRequests } from './core.fixture';
-import { emailOf, passwordOf } from './host.login.fixture';
+import { emailOf, passwordOf, type HostLogin } from './host.login.fixture';
+import { makeServerWallet } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
 
 // Start-up and the host's sign-in with the real managers over the Node platform, the real core and
@@ -166,5 +169,52 @@ describe('a sign-in from the host whose login fails', () => {
     const again = await app.hostSignIn(username);
     await vi.waitFor(() => expect(app.screens()).toEqual(['HomeView']));
     expect(await app.secure.get('sessionId')).toBe(again.sessionId);
+  });
+});
+
+describe('the session providers over the real start-up', () => {
+  it('registers the managers in start-up order, and a restored session builds providers that answer', async () => {
+    const username = `providers${++accounts}`;
+    await createAccount(api, { username, email: emailOf(username), password: passwordOf(username) });
+    const device = newNodeDevice();
+    const first = await start(device);
+    expect(first.factory.registeredTypes()).toEqual([
+      'LocalAuthManager',
+      'PlatformChannelManager',
+      'SecureStorageManager',
+      'PreferencesManager',
+      'AppMigrationManager',
+      'QuenorApiServiceManager',
+      'AppStateManager',
+      'UserManager',
+      'DataProviderManager',
+      'WalletManager',
+      'QuenorWalletManager',
+      'UserRecordManager',
+    ]);
+    const providers = first.factory.get(DataProviderManager);
+    expect(providers.walletManager).toBe(first.factory.get(WalletManager));
+    expect(() => providers.walletDataProvider).toThrow("Field 'walletDataProvider' has not been initialized");
+
+    await first.hostSignIn(username);
+    await vi.waitFor(() => expect(first.screens()).toEqual(['HomeView']));
+    const users = first.factory.get(UserManager);
+    const made = await makeServerWallet(
+      {
+        app: { users },
+        service: first.factory.get(QuenorApiServiceManager).getApiService(),
+        info: users.userInfo,
+      } as unknown as HostLogin,
+      { name: 'Savings', mnemonic: null, accounts: [{ label: 'Daily', path: "m/84'/0'/0'" }] },
+    );
+    await DBHelper.close();
+
+    const restarted = await start(device);
+    expect(restarted.screens()).toEqual(['HomeView']);
+    const session = restarted.factory.get(DataProviderManager);
+    const wallets = await session.walletDataProvider.getWallets();
+    expect(wallets!.map((data) => data.wallet.walletID)).toEqual([made.id]);
+    expect(await session.walletNameProvider.getNameWithID(made.id)).toBe('Savings');
+    expect(await session.walletNameProvider.getAccountLabelWithID(made.accounts[0]!.id)).toBe('Daily');
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { ScriptedLocalAuthentication } from '../../../platform/biometrics/local.authentication.scripted';
+import { ScriptedConnectivity } from '../../../platform/connectivity/connectivity.scripted';
 import { StaticDeviceInfo } from '../../../platform/device.info/device.info';
 import { NodeDocumentsDirectory } from '../../../platform/documents/documents.directory.nodejs';
 import { ChannelRegistry } from '../../../platform/method.channels/method.channel';
@@ -47,5 +48,6 @@ export function nodeStartupPlatform(device: NodeDevice = newNodeDevice()): Start
     sqlite,
     // The same folder the SQLite storage calls its documents folder.
     documents: new NodeDocumentsDirectory(join(device.root, sqlite.documentsFolder)),
+    connectivity: new ScriptedConnectivity(['wifi']),
   };
 }

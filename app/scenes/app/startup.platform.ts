@@ -1,3 +1,4 @@
+import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import type { DeviceInfoSource } from '../../../platform/device.info/device.info';
 import type { DocumentsDirectory } from '../../../platform/documents/documents.directory';
 import type { ChannelRegistry } from '../../../platform/method.channels/method.channel';
@@ -27,4 +28,6 @@ export interface StartupPlatform {
    */
   readonly sqlite: SqliteStorage;
   readonly documents: DocumentsDirectory;
+  /** The device's network state; one for the whole process. */
+  readonly connectivity: Connectivity;
 }

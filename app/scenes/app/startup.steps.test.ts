@@ -113,6 +113,28 @@ describe('the start-up table', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('lists every step in start-up order, the session providers and the wallet manager after the user manager', () => {
+    expect(startupSteps.map((step) => step.name)).toEqual([
+      'theme',
+      'LocalAuthManager',
+      'PlatformChannelManager',
+      'user agent',
+      'box store',
+      'SecureStorageManager',
+      'PreferencesManager',
+      'DBHelper.init',
+      'AppMigrationManager',
+      'AppDatabase',
+      'QuenorApiServiceManager',
+      'AppStateManager',
+      'UserManager',
+      'DataProviderManager',
+      'WalletManager',
+      'databases folder',
+      'QuenorWalletManager',
+    ]);
+  });
+
   it('hands the environment, app version and user agent to the host', async () => {
     const platform = nodeStartupPlatform();
     const calls: MethodCall[] = [];

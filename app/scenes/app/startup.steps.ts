@@ -13,7 +13,9 @@ import type { ManagerFactory } from '../../managers/manager.factory';
 import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.impl';
 import { PreferencesManager } from '../../managers/preferences/preferences.manager';
 import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
+import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { UserManager } from '../../managers/users/user.manager';
+import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { QuenorWalletManager } from '../../managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../../managers/wallet/wallet.key.store';
 import { DBHelper } from '../../models/database/db.helper';
@@ -104,8 +106,10 @@ function databaseFolder(c: StartupContext): string {
  * 11. QuenorApiServiceManager(env, secure storage) (init), registered
  * 12. AppStateManager (init), registered
  * 13. UserManager (no init), registered; it is the start-up session
- * 14. DataProviderManager (no init), registered
- * 15. WalletManager (no init), registered and handed to the data-provider manager
+ * 14. DataProviderManager(env, secure storage, preferences, API-service manager, typed database,
+ *     user manager) (no init), registered; its login (level 4) builds the session's providers
+ * 15. WalletManager(BdkLibrary over the documents directory, user manager, data-provider manager)
+ *     (no init), registered and set as the data-provider manager's `walletManager` (level 4)
  * 16. the databases folder of the documents directory, created when missing
  * 17. QuenorWalletManager(user manager, databases folder, WalletKeyStore over secure storage) (init),
  *     registered
@@ -181,6 +185,41 @@ export const startupSteps: readonly StartupStep[] = [
       );
       c.session = user;
       return user;
+    },
+    { init: false },
+  ),
+  managerStep(
+    DataProviderManager,
+    (c) =>
+      new DataProviderManager(
+        c.env,
+        c.factory.get(SecureStorageManager),
+        c.factory.get(PreferencesManager),
+        c.factory.get(QuenorApiServiceManager),
+        typedDatabase(c),
+        c.factory.get(UserManager),
+        {
+          crashReporter: c.crashReporter,
+          connectivity: c.platform.connectivity,
+          sharedPreferences: c.platform.sharedPreferences,
+        },
+      ),
+    { init: false },
+  ),
+  managerStep(
+    WalletManager,
+    (c) => {
+      const providers = c.factory.get(DataProviderManager);
+      const manager = new WalletManager(
+        new BdkLibrary(c.platform.documents),
+        c.factory.get(UserManager),
+        providers,
+        {
+          sharedPreferences: c.platform.sharedPreferences,
+        },
+      );
+      providers.walletManager = manager;
+      return manager;
     },
     { init: false },
   ),
