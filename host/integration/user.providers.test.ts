@@ -302,6 +302,38 @@ describe('UserSettingsDataProvider', () => {
     expect((await user.service.getSettingsClient().getUserSettings()).fiatCurrency).toBe('usd');
   });
 
+  it('accepting the terms and switching notifications go to the server and reread the row', async () => {
+    const provider = settingsProvider();
+    await provider.getSettings();
+    await provider.acceptTermsAndConditions();
+    expect(provider.settings?.acceptTermsAndConditions).toBe(true);
+    await provider.updateReceiveInviterNotification(false);
+    await provider.updateReceiveEmailIntegrationNotification(false);
+    expect(provider.settings).toMatchObject({
+      receiveInviterNotification: false,
+      receiveEmailIntegrationNotification: false,
+    });
+    await provider.updateReceiveInviterNotification(true);
+    expect(provider.settings?.receiveInviterNotification).toBe(true);
+    expect((await user.service.getSettingsClient().getUserSettings()).receiveInviterNotification).toBe(1);
+  });
+
+  it('a notification switch the server refuses is reported and the row reread', async () => {
+    const reporter = new RecordingCrashReporter();
+    const provider = settingsProvider(typedStore(), reporter);
+    requests.intercept = (url, init) =>
+      init?.method === 'PUT'
+        ? Promise.resolve(new Response('{"code":500,"error":"down"}', { status: 500 }))
+        : fetch(url, init);
+    try {
+      await provider.updateReceiveInviterNotification(false);
+    } finally {
+      requests.intercept = null;
+    }
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(provider.settings?.userId).toBe(user.info.userId);
+  });
+
   it('preLoad loads the row and the rate of its currency', async () => {
     const provider = settingsProvider();
     await provider.preLoad();

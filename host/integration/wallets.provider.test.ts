@@ -168,6 +168,73 @@ const ids = () => {
   return { w: `local-w${serial}`, a: `local-a${serial}`, b: `local-b${serial}` };
 };
 
+describe('WalletsDataProvider: creating and updating on the server', () => {
+  it('creates a wallet and an account in a currency, stores both, and follows later server changes', async () => {
+    const user = await logInThroughHost(server.url, 'winona');
+    const provider = walletsProviderOf(user);
+    const notices = collect<DataUpdated>(provider.dataUpdateController.stream);
+    const template = await makeServerWallet(user, {
+      name: 'template',
+      mnemonic: 'template words',
+      accounts: [],
+    });
+    const created = await provider.createWallet({
+      name: template.data.wallet.name,
+      isImported: 1,
+      hasPassphrase: 0,
+      userKeyId: template.data.walletKey.userKeyId,
+      walletKey: template.data.walletKey.walletKey,
+      mnemonic: template.data.wallet.mnemonic,
+      fingerprint: 'ffee0011',
+      walletKeySignature: template.data.walletKey.walletKeySignature,
+    });
+    expect(notices).toEqual([]);
+    const row = (await olderDaos().walletDao.findByServerID(created.wallet.id))!;
+    expect(row).toMatchObject({
+      imported: 1,
+      fingerprint: 'ffee0011',
+      userID: user.info.userId,
+      showWalletRecovery: 1,
+    });
+    expect((await provider.getWalletMnemonic(created.wallet.id))?.mnemonic).toBe(
+      template.data.wallet.mnemonic,
+    );
+
+    const account = await provider.createWalletAccount(
+      created.wallet.id,
+      { label: 'bGFiZWw=', derivationPath: "m/84'/0'/0'", scriptType: 3 },
+      'try_',
+    );
+    expect(account.fiatCurrency).toBe('try_');
+    expect(notices).toEqual([new DataUpdated('some data Updated')]);
+    const stored = (await provider.getWallet(created.wallet.id))!.accounts;
+    expect(stored.map((a) => [a.accountID, a.fiatCurrency, [...a.label!]])).toEqual([
+      [account.id, 'TRY_', [...new TextEncoder().encode('label')]],
+    ]);
+    await expect(
+      provider.createWalletAccount(
+        'no-such-wallet',
+        { label: 'bGFiZWw=', derivationPath: "m/84'/0'/1'", scriptType: 3 },
+        'usd',
+      ),
+    ).rejects.toThrow();
+
+    await provider.updateWalletAccountFiatCurrency(created.wallet.id, account.id, 'eur');
+    expect((await olderDaos().accountDao.findByServerID(account.id))!.fiatCurrency).toBe('EUR');
+    expect(notices).toHaveLength(1);
+
+    await provider.updateShowWalletRecovery(false, created.wallet.id);
+    expect((await provider.getWallet(created.wallet.id))!.wallet.showWalletRecovery).toBe(0);
+    await provider.updateShowWalletRecovery(true, 'no-such-wallet');
+    expect(notices).toHaveLength(2);
+    await provider.disableShowWalletRecovery(created.wallet.id);
+    const onServer = (await user.service.getWalletClient().getWallets()).find(
+      (w) => w.wallet.id === created.wallet.id,
+    )!;
+    expect(onServer.walletSettings.showWalletRecovery).toBe(false);
+  });
+});
+
 describe('WalletsDataProvider: stored rows', () => {
   let user: HostLogin;
   let provider: WalletsDataProvider;
