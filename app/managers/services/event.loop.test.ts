@@ -235,7 +235,11 @@ describe('the cycle', () => {
     expect(recoveries).toEqual([[LoadingTask.eligible], [LoadingTask.homeRecheck]]);
     appState.failedLoadingTasks = [];
     await advance(30_000);
-    expect(recoveries).toEqual([[LoadingTask.eligible], [LoadingTask.homeRecheck], [LoadingTask.homeRecheck]]);
+    expect(recoveries).toEqual([
+      [LoadingTask.eligible],
+      [LoadingTask.homeRecheck],
+      [LoadingTask.homeRecheck],
+    ]);
     expect(client.asked).toEqual([]);
     expect(await backOff()).toBe(2);
   });
@@ -262,7 +266,11 @@ describe('the cycle', () => {
     await advance(0);
     expect(loop.recoveryErrorCount).toBe(1);
     expect(client.asked).toEqual(['0']);
-    expect(records.some((r) => r.level === 'error' && r.message.startsWith('Event Loop error: Error: home is gone'))).toBe(true);
+    expect(
+      records.some(
+        (r) => r.level === 'error' && r.message.startsWith('Event Loop error: Error: home is gone'),
+      ),
+    ).toBe(true);
   });
 
   it('keeps the period when a cycle fails, and logs and reports the failure', async () => {
@@ -275,7 +283,11 @@ describe('the cycle', () => {
     connectivity.failure = null;
     expect(loop.period).toBe(45_000);
     expect(loop.isRunningTask).toBe(false);
-    expect(records.some((r) => r.message.startsWith('Service EventLoop runTask: Error: no network service statcktrac: '))).toBe(true);
+    expect(
+      records.some((r) =>
+        r.message.startsWith('Service EventLoop runTask: Error: no network service statcktrac: '),
+      ),
+    ).toBe(true);
     expect(reporter.exceptions).toContain(connectivity.failure ?? reporter.exceptions[0]);
     await advance(44_999);
     expect(client.asked).toEqual([]);

@@ -48,7 +48,12 @@ const stackOf = (error: unknown) => (error instanceof Error ? error.stack : unde
 const isTransportFailure = (error: unknown): boolean =>
   error instanceof BridgeError &&
   error.maybeMap(
-    { dunelClient: () => true, dunelSession: () => true, dunelAuthSession: () => true, dunelAuthRefresh: () => true },
+    {
+      dunelClient: () => true,
+      dunelSession: () => true,
+      dunelAuthSession: () => true,
+      dunelAuthRefresh: () => true,
+    },
     () => false,
   );
 
@@ -228,7 +233,11 @@ export class EventLoop extends Service implements Manager {
       await this.onRecovery(tasks);
     } catch (error) {
       if (error instanceof BridgeError) this.appStateManager.updateStateFrom(error);
-      logger.e(`Event Loop error: ${String(error)} stacktrace: ${stackOf(error) ?? ''}`, error, stackOf(error));
+      logger.e(
+        `Event Loop error: ${String(error)} stacktrace: ${stackOf(error) ?? ''}`,
+        error,
+        stackOf(error),
+      );
       this.recoveryErrorCount++;
     }
   }

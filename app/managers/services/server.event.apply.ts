@@ -92,7 +92,9 @@ export async function applyServerEvent(event: QuenorEvent, targets: EventTargets
         );
         continue;
       }
-      await providers.serverTransactionDataProvider.handleWalletTransaction(record, { notifyDataUpdate: true });
+      await providers.serverTransactionDataProvider.handleWalletTransaction(record, {
+        notifyDataUpdate: true,
+      });
       check();
     }
   }
