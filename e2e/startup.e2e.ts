@@ -226,6 +226,8 @@ describe('start-up in-process with the real core', () => {
       ['UserManager', 'UserManager'],
       ['databases folder', null],
       ['QuenorWalletManager', 'QuenorWalletManager'],
+      ['ConnectivityProvider', null],
+      ['EventLoop', 'EventLoop'],
     ];
     const platform = nodeStartupPlatform();
     const databases = (platform.documents as NodeDocumentsDirectory).resolve(DATABASE_FOLDER);

@@ -100,6 +100,8 @@ describe('the start-up table', () => {
       'WalletManager',
       'databases folder',
       'QuenorWalletManager',
+      'ConnectivityProvider',
+      'EventLoop',
     ]);
   });
 
