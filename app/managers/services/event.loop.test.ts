@@ -358,6 +358,24 @@ describe('races', () => {
     expect(loop.latestEventId).toBe('7');
   });
 
+  it('a fetch queued before a logout is dropped; one asked for by the next session runs', async () => {
+    const { loop, client } = await setUp();
+    client.latest = '1';
+    const blocked = deferred<QuenorEvent[]>();
+    client.answer = () => blocked.promise;
+    const first = loop.fetchEvents();
+    await advance(0);
+    const queued = loop.fetchEvents();
+    await loop.logout();
+    client.latest = '5';
+    client.answer = async () => [];
+    const next = loop.fetchEvents();
+    blocked.resolve([event('2')]);
+    await Promise.all([first, queued, next]);
+    expect(client.asked).toEqual(['1', '5']);
+    expect(loop.latestEventId).toBe('5');
+  });
+
   it('stop then start within one wait leaves one loop', async () => {
     const { loop, client } = await setUp();
     loop.start();

@@ -144,6 +144,8 @@ export class EventLoop extends Service implements Manager {
     this.recoveryErrorCount = 0;
     this.needsHomeRecheck = false;
     this.failingEvent = undefined;
+    // A fetch queued by this session is dropped; the next session's callers queue their own.
+    this.fetchQueued = undefined;
     return this.settledOrAfter(this.stopGraceMs);
   }
 
@@ -274,8 +276,8 @@ export class EventLoop extends Service implements Manager {
     const running = this.fetchRunning;
     if (!running) return this.startFetch(this.generation);
     const generation = this.generation;
-    const queued = running.then(() => {
-      this.fetchQueued = undefined;
+    const queued: Promise<void> = running.then(() => {
+      if (this.fetchQueued === queued) this.fetchQueued = undefined;
       // A fetch asked for by a stopped session is not run for the next one.
       return this.isLive(generation) ? this.startFetch(generation) : undefined;
     });
