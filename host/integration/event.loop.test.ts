@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getExchangeRate } from '../../app/bridge/api/top.level.api';
 import { CoreWalletKeyHelper } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import { AppStateManager, EVENT_LOOP_ERROR_COUNT_KEY } from '../../app/managers/app.state/app.state.manager';
@@ -16,7 +18,13 @@ import { passwordProofs } from './host.login.fixture';
 import { captureAppLog } from './log.capture.fixture';
 import { makeServerWallet, olderDaos, openOlderStore } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
-import { storedWallet, walletSession, type WalletSession } from './wallet.session.fixture';
+import {
+  loaded,
+  storedWallet,
+  updateAccountRow,
+  walletSession,
+  type WalletSession,
+} from './wallet.session.fixture';
 
 // Server events made by real mutations on the real server, fetched by the real core and applied by
 // the loop to the session's real providers over the real older store.
@@ -168,6 +176,36 @@ describe('applying server events', () => {
     // The skip is not a failure: the fetch completed.
     expect(loop.latestEventId).not.toBe('');
     expect(session.reporter.exceptions).toEqual([]);
+  });
+});
+
+describe('contacts', () => {
+  it('stores a contact the server made when the user looked up an address, with one cache reload', async () => {
+    // The payee: an account with its e-mail address linked and its pool published.
+    const payee = await walletSession(server.url, `payee${++sessions}`);
+    const made = await storedWallet(payee, {
+      name: 'pool',
+      mnemonic: generateMnemonic(wordlist),
+      accounts: [{ label: 'a', path: "m/84'/0'/0'" }],
+    });
+    const row = await updateAccountRow(made.accounts[0]!.accountID, { poolSize: 1 });
+    const [address] = await payee.user.service.getQuenorEmailAddrClient().getQuenorAddress();
+    await payee.walletManager.addEmailAddress(made.wallet.walletID, row.accountID, address!.id);
+    const account = await loaded(payee, made.wallet.walletID, row.accountID);
+    await payee.walletManager.bitcoinAddressPoolHealthCheck(account, made.wallet.walletID, row.accountID);
+
+    // The payer looks the address up: the server makes the payee a contact of the payer.
+    const { session, loop } = await newSession();
+    expect(await session.walletManager.lookupBitcoinAddress(address!.email)).toBeDefined();
+    const contacts = session.providers.contactsDataProvider;
+    const reloads = vi.spyOn(contacts, 'reloadCache');
+    await loop.fetchEvents();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect((await contacts.getContacts())?.map((contact) => contact.email)).toEqual([address!.email]);
+
+    reloads.mockClear();
+    await loop.fetchEvents();
+    expect(reloads).not.toHaveBeenCalled();
   });
 });
 
