@@ -224,6 +224,8 @@ describe('start-up in-process with the real core', () => {
       ['QuenorApiServiceManager', 'QuenorApiServiceManager'],
       ['AppStateManager', 'AppStateManager'],
       ['UserManager', 'UserManager'],
+      ['DataProviderManager', 'DataProviderManager'],
+      ['WalletManager', 'WalletManager'],
       ['databases folder', null],
       ['QuenorWalletManager', 'QuenorWalletManager'],
       ['ConnectivityProvider', null],
