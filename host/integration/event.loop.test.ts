@@ -14,6 +14,8 @@ import { ScriptedConnectivity } from '../../platform/connectivity/connectivity.s
 import { memorySharedPreferences } from '../../platform/shared.preferences/shared.preferences';
 import type { RunningServer } from '../../server/server';
 import { startCore, type CoreRequests } from './core.fixture';
+import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
+import { QuenorWalletManager } from '../../app/managers/wallet/quenor.wallet.manager';
 import { passwordProofs } from './host.login.fixture';
 import { captureAppLog } from './log.capture.fixture';
 import { makeServerWallet, olderDaos, openOlderStore } from './provider.fixture';
@@ -206,6 +208,29 @@ describe('contacts', () => {
     reloads.mockClear();
     await loop.fetchEvents();
     expect(reloads).not.toHaveBeenCalled();
+  });
+});
+
+describe('the user state', () => {
+  it('follows two-factor and the recovery phrase switched on on the server', async () => {
+    const { session, loop } = await newSession();
+    const { app } = session.user;
+    const users = app.apiService.getQuenorUsersApiClient();
+    const settings = app.apiService.getQuenorSettingsApiClient();
+    // Recovery first: with two-factor on, it would take a second code of the same time step.
+    const wallets = new QuenorWalletManager(app.users, 'databases', new WalletKeyStore(app.secure));
+    await wallets.init();
+    await wallets
+      .getQuenorRecoveryFeature()
+      .enableRecovery({ loginPassword: session.user.password, twoFactorCode: '' });
+    const secret = decodeTotpSecret(await settings.getTotpSharedSecret());
+    await users.unlockPasswordChange((await passwordProofs(users, session.user.password)).proofs);
+    await settings.enable2FaTotp({ code: totpCode(secret, Date.now()) });
+
+    const userData = session.providers.userDataProvider;
+    expect([userData.user.twoFaEnabled, userData.user.recoveryEnabled]).toEqual([false, false]);
+    await loop.fetchEvents();
+    expect([userData.user.twoFaEnabled, userData.user.recoveryEnabled]).toEqual([true, true]);
   });
 });
 
