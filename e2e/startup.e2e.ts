@@ -228,6 +228,8 @@ describe('start-up in-process with the real core', () => {
       ['WalletManager', 'WalletManager'],
       ['databases folder', null],
       ['QuenorWalletManager', 'QuenorWalletManager'],
+      ['ConnectivityProvider', null],
+      ['EventLoop', 'EventLoop'],
     ];
     const platform = nodeStartupPlatform();
     const databases = (platform.documents as NodeDocumentsDirectory).resolve(DATABASE_FOLDER);

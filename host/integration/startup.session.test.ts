@@ -3,6 +3,7 @@ import { BridgeError } from '../../app/bridge/api/bridge.error';
 import { QuenorApiServiceManager } from '../../app/managers/api.service/quenor.api.service.manager';
 import { Priority, type Manager } from '../../app/managers/manager';
 import { SecureStorageManager } from '../../app/managers/secure.storage/secure.storage.manager';
+import { EventLoop } from '../../app/managers/services/event.loop';
 import { DataProviderManager } from '../../app/managers/providers/data.provider.manager';
 import { UserManager } from '../../app/managers/users/user.manager';
 import { WalletManager } from '../../app/managers/wallet/wallet.manager';
@@ -190,8 +191,11 @@ describe('the session providers over the real start-up', () => {
       'DataProviderManager',
       'WalletManager',
       'QuenorWalletManager',
+      'EventLoop',
       'UserRecordManager',
     ]);
+    // Registered, not started: home starts the loop.
+    expect(first.factory.get(EventLoop).isRunning).toBe(false);
     const providers = first.factory.get(DataProviderManager);
     expect(providers.walletManager).toBe(first.factory.get(WalletManager));
     expect(() => providers.walletDataProvider).toThrow("Field 'walletDataProvider' has not been initialized");

@@ -132,6 +132,8 @@ describe('the start-up table', () => {
       'WalletManager',
       'databases folder',
       'QuenorWalletManager',
+      'ConnectivityProvider',
+      'EventLoop',
     ]);
   });
 

@@ -13,7 +13,9 @@ import type { ManagerFactory } from '../../managers/manager.factory';
 import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.impl';
 import { PreferencesManager } from '../../managers/preferences/preferences.manager';
 import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
+import { ConnectivityProvider } from '../../managers/providers/connectivity.provider';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
+import { EventLoop } from '../../managers/services/event.loop';
 import { UserManager } from '../../managers/users/user.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { QuenorWalletManager } from '../../managers/wallet/quenor.wallet.manager';
@@ -45,6 +47,8 @@ export interface StartupContext {
   session?: StartupSession;
   /** The databases folder in the documents directory; set by its step, for the wallet managers. */
   databaseFolderPath?: string;
+  /** The device's network state for the event loop; set by its step, started at once. */
+  connectivityProvider?: ConnectivityProvider;
 }
 
 export interface StartupStep {
@@ -82,6 +86,12 @@ function typedDatabase(c: StartupContext): AppDatabase {
   return c.appDatabase;
 }
 
+function connectivityOf(c: StartupContext): ConnectivityProvider {
+  if (!c.connectivityProvider)
+    throw new Error('the connectivity provider is made by an earlier step of start-up');
+  return c.connectivityProvider;
+}
+
 function databaseFolder(c: StartupContext): string {
   if (c.databaseFolderPath === undefined)
     throw new Error('the databases folder is made by an earlier step of start-up');
@@ -113,8 +123,11 @@ function databaseFolder(c: StartupContext): string {
  * 16. the databases folder of the documents directory, created when missing
  * 17. QuenorWalletManager(user manager, databases folder, WalletKeyStore over secure storage) (init),
  *     registered
- * 18. ConnectivityProvider, started without waiting (not registered; for the event loop)
- * 19. EventLoop, registered and not started: home starts it after its first load
+ * 18. ConnectivityProvider over the platform's connectivity source; its first check starts with it
+ *     and is not awaited (not registered; for the event loop)
+ * 19. EventLoop(user manager, wallet manager, data-provider manager, app-state manager,
+ *     connectivity provider, preferences, API-service manager) (no init), registered and not
+ *     started: home starts it after its loads
  *
  * Then the stored session decides between home and welcome. Objects that are not registered (the
  * typed database, the databases folder, the connectivity provider) travel to the later steps as
@@ -235,5 +248,24 @@ export const startupSteps: readonly StartupStep[] = [
         new WalletKeyStore(c.factory.get(SecureStorageManager)),
       ),
     { init: true },
+  ),
+  step('ConnectivityProvider', async (c) => {
+    // The constructor starts the first check without waiting; a failure there is logged and reported.
+    c.connectivityProvider = new ConnectivityProvider(c.platform.connectivity, c.crashReporter);
+  }),
+  managerStep(
+    EventLoop,
+    (c) =>
+      new EventLoop(
+        c.factory.get(UserManager),
+        c.factory.get(WalletManager),
+        c.factory.get(DataProviderManager),
+        c.factory.get(AppStateManager),
+        connectivityOf(c),
+        c.factory.get(PreferencesManager),
+        c.factory.get(QuenorApiServiceManager),
+        { crashReporter: c.crashReporter, sharedPreferences: c.platform.sharedPreferences },
+      ),
+    { init: false },
   ),
 ];
