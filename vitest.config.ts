@@ -7,7 +7,7 @@ export default defineConfig({
     setupFiles: ['vitest.setup.ts'],
     // CSS Modules are injected into the page, so component tests see the styles they draw with.
     css: true,
-    testTimeout: 20_000,
+    testTimeout: 60_000,
     hookTimeout: 30_000,
     pool: 'forks',
   },

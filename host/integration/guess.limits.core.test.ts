@@ -15,7 +15,7 @@ let server: ClockedServer;
 let users: QuenorUsersClient;
 
 beforeAll(async () => {
-  server = await startClockedServer();
+  server = await startClockedServer({ frozen: true });
   await startCore(server.url);
   const info = await signUpOnHost(new ApiClient(server.url), 'wanda', password);
   const app = await startManagers(newDeviceStorage());

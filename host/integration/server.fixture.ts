@@ -19,10 +19,12 @@ export interface ClockedServer {
   close(): Promise<void>;
 }
 
-export function startClockedServer(): Promise<ClockedServer> {
+/** `frozen`: the clock moves only by `advance`, so waits the server imposes cannot run out by themselves on a slow machine. */
+export function startClockedServer(options: { frozen?: boolean } = {}): Promise<ClockedServer> {
   const { app, context } = createApp(TEST_SERVER_CONFIG);
   let offset = 0;
-  context.now = () => Date.now() + offset;
+  const start = Date.now();
+  context.now = options.frozen ? () => start + offset : () => Date.now() + offset;
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
       resolve({
