@@ -41,8 +41,10 @@ describe('host sign-up and sign-in screens', () => {
     await page.getByTestId('status').getByText('received 1').waitFor({ timeout: 30_000 });
     const calls = await page.evaluate(() => window.accountsHarness!.received);
     expect(calls).toHaveLength(1);
-    expect(calls[0].method).toBe('ui.navigation.to.home');
-    return JSON.parse(calls[0].arguments as string) as Record<string, string>;
+    const [call] = calls;
+    if (call === undefined) throw new Error('the app received no call');
+    expect(call.method).toBe('ui.navigation.to.home');
+    return JSON.parse(call.arguments as string) as Record<string, string>;
   }
 
   async function signIn(page: Page, login: string, secret: string) {
@@ -53,7 +55,13 @@ describe('host sign-up and sign-in screens', () => {
     await screen.getByRole('button', { name: 'Sign in' }).click();
   }
 
-  let userId = '';
+  /** An account of the test's own, made through the API as the sign-up screen makes it. */
+  async function newAccount(suffix: string) {
+    const name = `${username}${suffix}`;
+    const api = new ApiClient(inject('baseUrl'));
+    const created = await createAccount(api, { username: name, email: `${name}@example.org`, password });
+    return { api, name, created };
+  }
 
   it('sign-up creates the account and hands the user record to the app', async () => {
     const { page, errors } = await openHarness();
@@ -78,23 +86,24 @@ describe('host sign-up and sign-in screens', () => {
     expect(record.userPrivateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
     await expect.poll(() => screen.count()).toBe(0);
     expect(page.url()).not.toContain(record.accessToken);
-    userId = record.userId;
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('sign-in proves the password and hands over the same account', async () => {
+    const { name, created } = await newAccount('in');
     const { page, errors } = await openHarness();
-    await signIn(page, username, password);
+    await signIn(page, name, password);
     const record = await receivedRecord(page);
-    expect(record.userId).toBe(userId);
+    expect(record).toMatchObject({ userId: created.userId, userName: name, userMail: `${name}@example.org` });
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it("a wrong password shows the host's error and hands nothing over", async () => {
+    const { name } = await newAccount('wp');
     const { page, errors } = await openHarness();
-    await signIn(page, username, 'not the password at all');
+    await signIn(page, name, 'not the password at all');
     await page.getByRole('alert').getByText('Incorrect login credentials. Please try again.').waitFor();
     expect(await page.evaluate(() => window.accountsHarness!.received.length)).toBe(0);
     expect(await page.getByTestId('host-sign-in').count()).toBe(1);
@@ -103,9 +112,7 @@ describe('host sign-up and sign-in screens', () => {
     await page.close();
   });
   it('an account with two-factor on is asked for its code; a wrong one is refused, a correct one signs in', async () => {
-    const api = new ApiClient(inject('baseUrl'));
-    const name = `${username}tf`;
-    const created = await createAccount(api, { username: name, email: `${name}@example.org`, password });
+    const { api, name, created } = await newAccount('tf');
     const session = await signInWithPassword(api, name, password);
     const { sharedSecret } = await api.request<TotpSecretResponse>('POST', twoFactorRoutes.secret, {
       accessToken: session.accessToken,

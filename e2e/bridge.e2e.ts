@@ -15,7 +15,12 @@ describe('the native bridge in the browser', () => {
   });
 
   it('opens the core by name, checks it and runs its initialisation', async () => {
-    expect(await page.getByTestId('status').textContent()).toBe('ready');
+    const startup = await page.evaluate(() => window.bridgeHarness!.startup());
+    // The core answered the app's own content hash, a 32-bit FNV-1a value.
+    expect(startup.coreHash).toBe(startup.appHash);
+    expect(Number.isInteger(startup.appHash) && startup.appHash > 0 && startup.appHash < 2 ** 32).toBe(true);
+    // initApp loaded the core's (still empty) file store; before it, reading the store fails.
+    expect(startup.storedFiles).toEqual([]);
     expect(errors).toEqual([]);
   });
 

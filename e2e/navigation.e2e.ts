@@ -44,10 +44,20 @@ describe('navigation in the browser', () => {
     await click(page, 'First', 'locked sheet');
     await page.getByTestId('LockedSheet').waitFor();
     await page.goBack();
-    await page.waitForTimeout(100);
+    // The refused back is handled once the app has put its guard entry back on the history.
+    await page.waitForFunction(
+      () => (history.state as { quenorBackGuard?: boolean } | null)?.quenorBackGuard === true,
+    );
     expect(await visible(page, 'LockedSheet')).toBe(true);
     await page.getByTestId('sheet-barrier').click({ position: { x: 5, y: 5 } });
+    // A dismissal would be drawn and its result delivered by the next frame.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     expect(await visible(page, 'LockedSheet')).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { sheetResults: unknown[] }).sheetResults),
+    ).toEqual([false]);
     await click(page, 'LockedSheet', 'close with result');
     await page.getByTestId('LockedSheet').waitFor({ state: 'detached' });
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chainPaths } from '../protocol/chain/chain.paths';
 import { configFromEnv, isLoopbackHost } from './config';
-import { startServer } from './server';
+import { startServer, type RunningServer } from './server';
 
 describe('server configuration', () => {
   it.each([
@@ -47,6 +48,57 @@ describe('server', () => {
       const missing = await fetch(`${server.url}/api/nothing/here`);
       expect(missing.status).toBe(404);
       expect(await missing.json()).toEqual({ code: 404, error: 'Not found' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the server started from its environment', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The environment of a test server: loopback, port 0, in memory, no web app. */
+  const start = (env: NodeJS.ProcessEnv) =>
+    startServer(configFromEnv({ PORT: '0', QUENOR_DB: ':memory:', QUENOR_STATIC_DIR: '', ...env }));
+  const api = async (server: RunningServer, path: string, init?: RequestInit) => {
+    const response = await fetch(`${server.url}/api${path}`, init);
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  const tipHeight = async (server: RunningServer) => (await api(server, chainPaths.tip)).body.height;
+
+  it.each([
+    ['600 s when nothing is set', {}, 600_000],
+    ['QUENOR_BLOCK_INTERVAL_SECONDS', { QUENOR_BLOCK_INTERVAL_SECONDS: '45' }, 45_000],
+  ])('mines a block on the timer every %s', async (_name, env, intervalMs) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const server = await start(env);
+    try {
+      expect(await tipHeight(server)).toBe(0);
+      vi.advanceTimersByTime(intervalMs - 1);
+      expect(await tipHeight(server)).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(await tipHeight(server)).toBe(1);
+      vi.advanceTimersByTime(intervalMs);
+      expect(await tipHeight(server)).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['QUENOR_DEV=0 turns development mode off', '0', 403],
+    ['development mode is on by default', undefined, 200],
+  ])('%s', async (_name, dev, status) => {
+    expect(configFromEnv(dev === undefined ? {} : { QUENOR_DEV: dev }).devMode).toBe(status === 200);
+    const server = await start(dev === undefined ? {} : { QUENOR_DEV: dev });
+    try {
+      const mined = await api(server, chainPaths.mine, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ blocks: 1 }),
+      });
+      expect(mined.status).toBe(status);
+      expect(await tipHeight(server)).toBe(status === 200 ? 1 : 0);
     } finally {
       await server.close();
     }

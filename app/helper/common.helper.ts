@@ -4,6 +4,7 @@ import { appConfig } from '../constants/app.config';
 import { CoinType } from '../constants/coin.type';
 import { QuenorColors } from '../constants/quenor.colors';
 import { ScriptTypeInfo } from '../constants/script.type';
+import { formatLocaleTime, formatLocaleTimeWithSendOrReceiveOn } from './locale.time';
 import { logger } from './logger';
 import { formatDouble } from './number.format';
 
@@ -50,6 +51,10 @@ export const CommonHelper = {
   },
 
   formatDouble,
+
+  /** Relative transaction times under a day, else the date (`locale.time.ts`). */
+  formatLocaleTime,
+  formatLocaleTimeWithSendOrReceiveOn,
 
   /** True for the first Native Segwit account of the configured coin ("m/84'/0'/0'" or without "m/"). */
   isPrimaryAccount(derivationPath: string, coin: CoinType = configuredCoin()): boolean {

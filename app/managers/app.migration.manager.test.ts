@@ -1,38 +1,39 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { nodeBoxStore } from '../../platform/preference.box/preference.box.node';
 import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
 import { AppDatabase } from '../models/typed/db/app.database';
-import { AppMigrationManager, type ForceVersionChecks } from './app.migration.manager';
+import { AppMigrationManager } from './app.migration.manager';
 import { Priority } from './manager';
+import { HivePreferenceImpl, type BoxValue } from './preferences/hive.preference.impl';
+import { PreferencesManager } from './preferences/preferences.manager';
 
-/** A preference box with the check of the preferences manager: run, then store, only on a difference. */
-function box(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, unknown>(Object.entries(initial));
-  const checks: ForceVersionChecks = {
-    async checkif(key, value, action) {
-      if (values.get(key) === value) return;
-      await action();
-      values.set(key, value);
-    },
-  };
-  return { values, checks };
+/** The real preferences manager over a fresh preference box, holding `initial`. */
+async function preferencesWith(initial: Record<string, BoxValue> = {}): Promise<PreferencesManager> {
+  const store = nodeBoxStore(new IDBFactory());
+  await store.init();
+  const box = new HivePreferenceImpl(store);
+  await box.init();
+  const preferences = new PreferencesManager(box);
+  for (const [key, value] of Object.entries(initial)) await preferences.write(key, value);
+  return preferences;
 }
 
-function setup(initial: Record<string, unknown> = {}, failing?: string) {
-  const { values, checks } = box(initial);
+async function setup(preferences: PreferencesManager, failing?: string) {
   const ran: string[] = [];
   const step = (name: string) => async () => {
     ran.push(name);
     if (name === failing) throw new Error(`${name} failed`);
   };
-  const manager = new AppMigrationManager(checks, {
+  const manager = new AppMigrationManager(preferences, {
     rebuildDatabase: step('typed database'),
     resetOlderDatabase: step('older database'),
     clearWalletEngineFiles: step('wallet engine files'),
   });
-  return { values, ran, manager };
+  return { ran, manager };
 }
 
 const current = {
@@ -43,40 +44,60 @@ const current = {
 
 describe('AppMigrationManager.init', () => {
   it('on the first start runs all three steps in order and stores the versions', async () => {
-    const { values, ran, manager } = setup();
+    const preferences = await preferencesWith();
+    const { ran, manager } = await setup(preferences);
     await manager.init();
     expect(ran).toEqual(['typed database', 'older database', 'wallet engine files']);
-    expect(Object.fromEntries(values)).toEqual(current);
+    expect(Object.fromEntries(preferences.toMap())).toEqual(current);
   });
 
-  it.each([
-    ['the current versions', current, []],
-    ['an older typed-database version', { ...current, app_database_force_version: 3 }, ['typed database']],
+  it.each<[string, string[], () => Promise<PreferencesManager>]>([
+    ['the current versions', [], () => preferencesWith(current)],
+    [
+      'an older typed-database version',
+      ['typed database'],
+      () => preferencesWith({ ...current, app_database_force_version: 3 }),
+    ],
+    [
+      'the text "4" stored for a version',
+      ['wallet engine files'],
+      () => preferencesWith({ ...current, app_bdk_database_force_version: '4' }),
+    ],
     [
       'a box cleared by logout',
-      { firstTimeEntry: false, app_database_force_version: 4, app_bdk_database_force_version: 4 },
       ['older database'],
+      async () => {
+        const preferences = await preferencesWith(current);
+        await preferences.logout();
+        return preferences;
+      },
     ],
-  ])('with %s runs %j', async (_case, initial, steps) => {
-    const { values, ran, manager } = setup(initial);
+  ])('with %s runs %j', async (_case, steps, prepare) => {
+    const preferences = await prepare();
+    const { ran, manager } = await setup(preferences);
     await manager.init();
     expect(ran).toEqual(steps);
-    expect(values.get('app_database_force_version')).toBe(4);
-    expect(values.get('app_database_sqlite_force_version')).toBe(1);
-    expect(values.get('app_bdk_database_force_version')).toBe(4);
+    expect(await preferences.read('app_database_force_version')).toBe(4);
+    expect(await preferences.read('app_database_sqlite_force_version')).toBe(1);
+    expect(await preferences.read('app_bdk_database_force_version')).toBe(4);
   });
 
   it('stops at a failing step, whose key and the later ones keep their old values, and retries it next start', async () => {
-    const { values, ran, manager } = setup({}, 'older database');
-    await expect(manager.init()).rejects.toThrow('older database failed');
-    expect(ran).toEqual(['typed database', 'older database']);
-    expect(values.get('app_database_force_version')).toBe(4);
-    expect(values.has('app_database_sqlite_force_version')).toBe(false);
-    expect(values.has('app_bdk_database_force_version')).toBe(false);
+    const preferences = await preferencesWith();
+    const failing = await setup(preferences, 'older database');
+    await expect(failing.manager.init()).rejects.toThrow('older database failed');
+    expect(failing.ran).toEqual(['typed database', 'older database']);
+    expect(await preferences.read('app_database_force_version')).toBe(4);
+    expect(await preferences.read('app_database_sqlite_force_version')).toBeUndefined();
+    expect(await preferences.read('app_bdk_database_force_version')).toBeUndefined();
+    // The next start runs the failed step again, then the one after it.
+    const next = await setup(preferences);
+    await next.manager.init();
+    expect(next.ran).toEqual(['older database', 'wallet engine files']);
   });
 
   it('has priority level2 and does nothing at login and logout', async () => {
-    const { ran, manager } = setup();
+    const { ran, manager } = await setup(await preferencesWith());
     await manager.login('user-1');
     await manager.logout();
     expect(ran).toEqual([]);
@@ -93,15 +114,15 @@ describe('AppMigrationManager with the typed store', () => {
     await old.execute('CREATE TABLE left_by_an_older_build (x INTEGER)');
     await old.close();
 
-    const { values, checks } = box({ ...current, app_database_force_version: 3 });
+    const preferences = await preferencesWith({ ...current, app_database_force_version: 3 });
     const typed = new AppDatabase(storage);
-    const manager = new AppMigrationManager(checks, {
+    const manager = new AppMigrationManager(preferences, {
       rebuildDatabase: () => typed.rebuildDatabase(),
       resetOlderDatabase: async () => undefined,
       clearWalletEngineFiles: async () => undefined,
     });
     await manager.init();
-    expect(values.get('app_database_force_version')).toBe(4);
+    expect(await preferences.read('app_database_force_version')).toBe(4);
     expect(await storage.exists(path)).toBe(false);
     expect(await typed.db.selectFrom('users_table').selectAll().execute()).toEqual([]);
     await typed.close();

@@ -47,6 +47,9 @@ describe('LocaleProvider', () => {
     [['zh'], { languageCode: 'zh' }],
     [['he-IL', 'fr-CA'], { languageCode: 'fr' }],
     [['iw'], null],
+    [['nb-NO', 'de-DE'], { languageCode: 'no' }],
+    [['nn'], { languageCode: 'no' }],
+    [['cmn-TW', 'fr'], { languageCode: 'fr' }],
     [['ja-JP'], null],
     [[], null],
   ])('following the device %j gives %o', async (device, locale) => {

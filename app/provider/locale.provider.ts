@@ -1,6 +1,7 @@
 import type { SharedPreferences } from '../../platform/shared.preferences/shared.preferences';
 import { localeNames, SYSTEM_DEFAULT_LOCALE, supportedLocales, type AppLocale } from '../constants/locales';
 import { logger } from '../helper/logger';
+import { matchLocale } from '../l10n/locale.resolution';
 import { ChangeNotifier } from './change.notifier';
 
 export const LOCALE_PREFERENCE_KEY = 'locale';
@@ -16,16 +17,6 @@ export interface LocaleProviderOptions {
   preferences: () => SharedPreferences;
   /** The device's languages, most preferred first ("zh-TW", "de-DE"). */
   deviceLanguages: () => readonly string[];
-}
-
-/** A language tag as the platform normalises it: deprecated codes replaced ("iw" → "he", "DD" → "DE"). */
-function normalise(tag: string): AppLocale | null {
-  try {
-    const locale = new Intl.Locale(tag);
-    return { languageCode: locale.language, countryCode: locale.region };
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -78,18 +69,10 @@ export class LocaleProvider extends ChangeNotifier {
 
   /**
    * For each device language in order: the supported locale with its language and region, else the
-   * one with its language alone. Null when the app has none of the device languages.
+   * one with its language alone (nb and nn take no). Null when the app has none of the device languages.
    */
   private deviceLocale(): AppLocale | null {
-    for (const wanted of this.options.deviceLanguages().map(normalise)) {
-      if (!wanted) continue;
-      const sameLanguage = supportedLocales.filter((l) => l.languageCode === wanted.languageCode);
-      const match =
-        sameLanguage.find((l) => l.countryCode === wanted.countryCode) ??
-        sameLanguage.find((l) => !l.countryCode);
-      if (match) return match;
-    }
-    return null;
+    return matchLocale(this.options.deviceLanguages(), supportedLocales);
   }
 
   private preferences(): SharedPreferences {

@@ -47,6 +47,11 @@ export function useThemeProviderOnce(): ThemeProvider {
   return required(useContext(ThemeContext), 'ThemeProvider');
 }
 
+/** The theme provider when one is offered, without subscribing (the build context reads it on use). */
+export function useOptionalThemeProvider(): ThemeProvider | null {
+  return useContext(ThemeContext);
+}
+
 /** The locale provider, redrawing the caller on every change. */
 export function useLocaleProvider(): LocaleProvider {
   const provider = required(useContext(LocaleContext), 'LocaleProvider');

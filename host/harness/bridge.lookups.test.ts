@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../platform/loader/dynamic.loader';
-import type { EngineOpaque } from '../../app/bridge/engine.opaque';
+import { EngineOpaque } from '../../app/bridge/engine.opaque';
 import { decrementSymbol, incrementSymbol } from '../../native-core/library/symbols';
 import { bridgeFixture } from './bridge.fixture';
 
@@ -24,11 +24,15 @@ describe('lazy lookups of the reference-count entries', () => {
   });
 
   it('starts without a decrement entry; the first operation returning that type fails, and again later', async () => {
-    const { lib } = bridgeFixture({ withoutSymbols: [decrementSymbol('CoreUserKeyStore')] });
+    const { lib, core } = bridgeFixture({ withoutSymbols: [decrementSymbol('CoreUserKeyStore')] });
     await lib.init();
     expect(() => lib.api.callSync('CoreUserKeyStore.new')).toThrow(ArgumentError);
     expect(() => lib.api.callSync('CoreUserKeyStore.new')).toThrow(ArgumentError);
-    expect(lib.api.callSync('CoreWalletKeyStore.new')).toBeDefined();
+    // Another type, whose entries are there, still arrives as a live handle of its own type.
+    const keyStore = lib.api.callSync<EngineOpaque>('CoreWalletKeyStore.new');
+    expect(keyStore).toBeInstanceOf(EngineOpaque);
+    expect([keyStore.typeName, keyStore.arc.spent]).toEqual(['CoreWalletKeyStore', false]);
+    expect(core.objects.strongCount(keyStore.arc.address!)).toBe(1);
   });
 
   it('fails the first borrow without an increment entry, sending nothing and changing nothing', async () => {

@@ -9,7 +9,7 @@ import {
   type ApiWalletKeyValue,
 } from '../../app/bridge/api/quenor_wallet/storage/key.stores';
 import type { CoreWalletKeyStore as NativeWalletKeyStore } from '../../native-core/operations/key.stores';
-import { t, type OperationDescription } from '../../core-interface/index';
+import { NATIVE_CONTENT_HASH, t, type OperationDescription } from '../../core-interface/index';
 
 // Drives the bridge in the browser: the stand-in core registered with the loader, opened by name.
 interface BridgeHarness {
@@ -21,6 +21,11 @@ interface BridgeHarness {
   walletKeysRoundTrip(): Promise<unknown[]>;
   startEngineLog(): Promise<void>;
   liveStores(): number;
+  /**
+   * What start-up did: the app's content hash and the one the opened core answered, and the core's
+   * stored files, which only its `initApp` loads (reading them before fails).
+   */
+  startup(): { appHash: number; coreHash: number; storedFiles: string[] };
 }
 
 declare global {
@@ -76,6 +81,11 @@ async function start(): Promise<void> {
       await core.logger.flush();
     },
     liveStores: () => core.objects.liveCount('CoreWalletKeyStore'),
+    startup: () => ({
+      appHash: NATIVE_CONTENT_HASH,
+      coreHash: EngineLib.instance.binding.entry('contentHash')(),
+      storedFiles: core.files.names(),
+    }),
   };
   status.textContent = 'ready';
 }

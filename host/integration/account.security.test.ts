@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../../app/bridge/api/api_service/quenor.email.addr.client';
-import type { QuenorSettingsClient } from '../../app/bridge/api/api_service/quenor.settings.client';
 import { QuenorApi } from '../../app/bridge/api/api_service/top.level.api';
 import type { CoreQuenorRecovery } from '../../app/bridge/api/quenor_wallet/features/quenor.recovery';
 import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
@@ -12,7 +11,7 @@ import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.c
 import { ApiClient } from '../../protocol/api/api.client';
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
 import { serverProofMatches } from '../../protocol/srp/srp.client';
-import { startCore } from './core.fixture';
+import { startCore, type CoreRequests } from './core.fixture';
 import { failureOf, responseCode } from './failure.fixture';
 import { passwordProofs, signUpOnHost, welcomeLogin } from './host.login.fixture';
 import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
@@ -24,13 +23,14 @@ import { newDeviceStorage, startManagers, type AppManagers } from './session.fix
 const password = 'vera long password';
 let server: ClockedServer;
 let core: QuenorWalletCore;
+let requests: CoreRequests;
 let app: AppManagers;
 let info: UserInfo;
 let users: QuenorUsersClient;
 
 beforeAll(async () => {
   server = await startClockedServer();
-  ({ core } = await startCore(server.url));
+  ({ core, requests } = await startCore(server.url));
   info = await signUpOnHost(new ApiClient(server.url), 'vera', password);
   app = await startManagers(newDeviceStorage());
   await welcomeLogin(app, info);
@@ -43,60 +43,95 @@ const proofs = (twoFactorCode: string | null = null, typed = password) =>
   passwordProofs(users, typed, twoFactorCode);
 
 describe('two-factor authentication with authenticator codes', () => {
-  let settings: QuenorSettingsClient;
-  let secret: Uint8Array;
-  let recoveryCodes: readonly string[];
-  const codeAt = (offsetMs: number) => totpCode(secret, server.context.now() + offsetMs);
+  const settings = () => app.apiService.getQuenorSettingsApiClient();
+  const codeOf = (secret: Uint8Array, offsetMs = 0) => totpCode(secret, server.context.now() + offsetMs);
+  /** A recovery code of the test's own, which turns two-factor off again after it. */
+  let spare: string | null = null;
+
+  /** Turns two-factor on as the set-up screen does: secret, password unlock, a code. */
+  async function turnOn(): Promise<readonly string[]> {
+    const secret = decodeTotpSecret(await settings().getTotpSharedSecret());
+    await users.unlockPasswordChange((await proofs()).proofs);
+    const { recoveryCodes } = await settings().enable2FaTotp({ code: codeOf(secret) });
+    spare = recoveryCodes.at(-1) ?? null;
+    return recoveryCodes;
+  }
+
+  // Each test starts with two-factor off and no password scope left from another.
+  beforeEach(() => server.advance(11 * 60_000));
+  afterEach(async () => {
+    const code = spare;
+    spare = null;
+    if (code !== null && (await users.getUserSettings()).twoFactor?.enabled)
+      await settings().disable2FaTotp((await proofs(code)).proofs);
+  });
 
   it('enables with a valid code after the password unlock; a wrong or two-step-old code is refused', async () => {
-    settings = app.apiService.getQuenorSettingsApiClient();
-    secret = decodeTotpSecret(await settings.getTotpSharedSecret());
+    const secret = decodeTotpSecret(await settings().getTotpSharedSecret());
     expect(secret).toHaveLength(20);
     // Without the password scope the server refuses.
-    await failureOf(settings.enable2FaTotp({ code: codeAt(0) }));
+    await failureOf(settings().enable2FaTotp({ code: codeOf(secret) }));
     const unlock = await proofs();
     expect(serverProofMatches(unlock.expected, await users.unlockPasswordChange(unlock.proofs))).toBe(true);
 
-    const wrong = codeAt(0) === '000000' ? '111111' : '000000';
-    expect(responseCode(await failureOf(settings.enable2FaTotp({ code: wrong })))).toBe(8004);
-    expect(responseCode(await failureOf(settings.enable2FaTotp({ code: codeAt(-60_000) })))).toBe(8004);
+    const wrong = codeOf(secret) === '000000' ? '111111' : '000000';
+    expect(responseCode(await failureOf(settings().enable2FaTotp({ code: wrong })))).toBe(8004);
+    expect(responseCode(await failureOf(settings().enable2FaTotp({ code: codeOf(secret, -60_000) })))).toBe(
+      8004,
+    );
 
-    const enabled = await settings.enable2FaTotp({ code: codeAt(0) });
+    const enabled = await settings().enable2FaTotp({ code: codeOf(secret) });
+    spare = enabled.recoveryCodes.at(-1) ?? null;
     expect(enabled.code).toBe(1000);
     expect(enabled.recoveryCodes).toHaveLength(10);
-    expect(enabled.settings.twoFactor?.enabled).not.toBe(0);
-    recoveryCodes = enabled.recoveryCodes;
+    expect(enabled.settings.twoFactor?.enabled).toBe(1);
     expect((await users.getUserSettings()).twoFactor?.enabled).toBe(1);
   });
 
   it('takes a recovery code in place of a code once only', async () => {
-    const first = await proofs(recoveryCodes[0]!);
+    const [code] = await turnOn();
+    if (code === undefined) throw new Error('no recovery codes');
+    const first = await proofs(code);
     expect(serverProofMatches(first.expected, await users.unlockPasswordChange(first.proofs))).toBe(true);
-    const again = await proofs(recoveryCodes[0]!);
+    const again = await proofs(code);
     expect(responseCode(await failureOf(users.unlockPasswordChange(again.proofs)))).toBe(8004);
     // Without any second factor the proof is refused too.
     await failureOf(users.unlockPasswordChange((await proofs()).proofs));
   });
 
   it('disables with a recovery code and the password proofs', async () => {
-    const { proofs: withCode } = await proofs(recoveryCodes[1]!);
-    const after = await settings.disable2FaTotp(withCode);
+    const [, code] = await turnOn();
+    if (code === undefined) throw new Error('no recovery codes');
+    const after = await settings().disable2FaTotp((await proofs(code)).proofs);
     expect(after.twoFactor?.enabled ?? 0).toBe(0);
     expect((await users.getUserSettings()).twoFactor?.enabled ?? 0).toBe(0);
   });
 });
 
 describe('the account recovery phrase', () => {
+  let manager: QuenorWalletManager;
   let recovery: CoreQuenorRecovery;
+  /** Puts the account's phrase in `status` on the server; the stand-in has no reset, so the test sets it. */
+  const phraseStatus = (status: 0 | 4) => {
+    if (status === 0)
+      server.context.db.prepare('DELETE FROM recovery_phrases WHERE user_id = ?').run(info.userId);
+    server.context.db
+      .prepare('UPDATE users SET recovery_phrase_status = ? WHERE id = ?')
+      .run(status, info.userId);
+  };
+
+  beforeAll(async () => {
+    manager = new QuenorWalletManager(app.users, 'databases', new WalletKeyStore(app.secure));
+    await manager.init();
+    recovery = manager.getQuenorRecoveryFeature();
+  });
 
   it('is enabled with the password proved inside the core: status 3', async () => {
-    const manager = new QuenorWalletManager(app.users, 'databases', new WalletKeyStore(app.secure));
-    await manager.init();
+    phraseStatus(0);
     // The core asks the real user manager for the signed-in user's key.
     const asked = await openWalletOf(core).defaultUserKey('any text');
     expect(asked.id).toBe(info.userKeyID);
     expect(asked.privateKey).toBe(info.userPrivateKey);
-    recovery = manager.getQuenorRecoveryFeature();
     await expect(recovery.recoveryStatus()).resolves.toBe(0);
     await expect(recovery.twoFaStatus()).resolves.toBe(0);
     await failureOf(recovery.enableRecovery({ loginPassword: 'not the password', twoFactorCode: '' }));
@@ -107,7 +142,7 @@ describe('the account recovery phrase', () => {
 
   it('re-activates: 9101 without a fresh scope, then with the password', async () => {
     // A password reset leaves the phrase to be re-activated.
-    server.context.db.prepare('UPDATE users SET recovery_phrase_status = 4 WHERE id = ?').run(info.userId);
+    phraseStatus(4);
     server.advance(11 * 60_000);
     const refused = await failureOf(recovery.reactiveRecovery({ twoFactorCode: '' }));
     expect(refused.variant).toBe('apiResponse');
@@ -118,8 +153,26 @@ describe('the account recovery phrase', () => {
   });
 
   it('is disabled with the password', async () => {
+    phraseStatus(0);
+    await recovery.enableRecovery({ loginPassword: password, twoFactorCode: '' });
     await recovery.disableRecovery({ loginPassword: password, twoFactorCode: '' });
     await expect(recovery.recoveryStatus()).resolves.toBe(1);
+  });
+
+  it('never leaves the core with the password: no request body holds it', async () => {
+    phraseStatus(0);
+    const from = requests.sent.length;
+    await recovery.enableRecovery({ loginPassword: password, twoFactorCode: '' });
+    await recovery.disableRecovery({ loginPassword: password, twoFactorCode: '' });
+    const sent = requests.sent.slice(from);
+    const bodies = requests.bodies.slice(from);
+    expect(sent).toEqual(
+      expect.arrayContaining(['POST /api/settings/recovery', 'PUT /api/settings/recovery/disable']),
+    );
+    // The proofs went out in the bodies, the password in no form.
+    expect(bodies.filter((body) => body.includes('"clientProof"')).length).toBeGreaterThanOrEqual(2);
+    const forms = [password, Buffer.from(password).toString('base64'), encodeURIComponent(password)];
+    for (const body of bodies) for (const form of forms) expect(body).not.toContain(form);
   });
 });
 

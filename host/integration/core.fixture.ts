@@ -17,7 +17,10 @@ export async function startBareCore(options: Partial<CoreOptions> = {}): Promise
 
 /** Every request the core sent, by method and path. */
 export interface CoreRequests {
+  /** "METHOD /path" of each request the core sent, in order. */
   readonly sent: string[];
+  /** The body of each request in `sent`, at the same index; '' for none. */
+  readonly bodies: string[];
   count(methodAndPath: string): number;
   /** Answers the core's requests in place of the server while set (failures at the edge). */
   intercept: ((url: URL, init: RequestInit | undefined) => Promise<Response>) | null;
@@ -30,8 +33,10 @@ export async function startCore(
 ): Promise<{ core: QuenorWalletCore; requests: CoreRequests }> {
   const core = registerCore(options);
   const sent: string[] = [];
+  const bodies: string[] = [];
   const requests: CoreRequests = {
     sent,
+    bodies,
     count: (what) => sent.filter((entry) => entry === what).length,
     intercept: null,
   };
@@ -40,9 +45,20 @@ export async function startCore(
     fetch: (input, init) => {
       const target = new URL(String(input));
       sent.push(`${init?.method ?? 'GET'} ${target.pathname}`);
+      bodies.push(bodyText(init?.body));
       return requests.intercept ? requests.intercept(target, init) : fetch(input, init);
     },
   });
   await EngineLib.init();
   return { core, requests };
+}
+
+/** A request body as text: the core sends JSON strings or bytes. */
+function bodyText(body: BodyInit | null | undefined): string {
+  if (body === null || body === undefined) return '';
+  if (typeof body === 'string') return body;
+  if (body instanceof Uint8Array || body instanceof ArrayBuffer) return new TextDecoder().decode(body);
+  throw new Error(
+    `the core sent a body the test fixture cannot read: ${Object.prototype.toString.call(body)}`,
+  );
 }

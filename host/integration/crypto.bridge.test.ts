@@ -1,4 +1,15 @@
-import { createMessage, readKey, readSignature, sign, decryptKey, readPrivateKey } from 'openpgp';
+import {
+  createMessage,
+  decrypt,
+  decryptKey,
+  readKey,
+  readMessage,
+  readPrivateKey,
+  readSignature,
+  sign,
+  verify,
+  type Key,
+} from 'openpgp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
 import {
@@ -15,7 +26,7 @@ import {
   verifyWithContext,
 } from '../../native-core/crypto/transition.layer';
 import { startBareCore } from './core.fixture';
-import { makeAddressKey, makeUserKey, type UserKeyFixture } from './key.fixtures';
+import { makeAddressKey, makeUserKey, unlockedAddressKey, type UserKeyFixture } from './key.fixtures';
 
 // The app's typed operations through the real bridge into the stand-in core, with real keys.
 
@@ -221,9 +232,36 @@ describe('messages and transaction ids', () => {
       });
       expect(answer.body).toBe('hello');
     }
-    const { readMessage } = await import('openpgp');
     const message = await readMessage({ armoredMessage: armored });
     expect(message.getEncryptionKeyIDs()).toHaveLength(2);
+
+    // The recipient finds the signature of the sender's address key on it, and only that key's.
+    const recipientKey = await unlockedAddressKey(other, recipientRing.addrKeys[0]!);
+    const senderPublic = await readKey({ armoredKey: senderRing.addrKeys[0]!.publicKey });
+    const otherPublic = await readKey({ armoredKey: recipientRing.addrKeys[0]!.publicKey });
+    const read = async (verificationKeys: Key) =>
+      decrypt({
+        message: await readMessage({ armoredMessage: armored }),
+        decryptionKeys: recipientKey,
+        verificationKeys,
+        expectSigned: true,
+      });
+    const signed = await read(senderPublic);
+    expect(signed.data).toBe('hello');
+    expect(signed.signatures).toHaveLength(1);
+    expect(signed.signatures[0]!.keyID.equals(senderPublic.getKeyID())).toBe(true);
+    await expect(read(otherPublic)).rejects.toThrow(/Could not find signing key/);
+
+    const signature = await signed.signatures[0]!.signature;
+    const check = async (text: string) =>
+      verify({
+        message: await createMessage({ text }),
+        signature,
+        verificationKeys: senderPublic,
+        expectSigned: true,
+      });
+    await expect(check('hello')).resolves.toMatchObject({ data: 'hello' });
+    await expect(check('hellO')).rejects.toThrow(/Signed digest did not match/);
   });
 
   it('answers one item per id in input order, an empty id for one that does not decrypt', async () => {

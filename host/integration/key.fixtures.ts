@@ -1,4 +1,13 @@
-import { createMessage, decryptKey, encrypt, generateKey, readPrivateKey, sign } from 'openpgp';
+import {
+  createMessage,
+  decrypt,
+  decryptKey,
+  encrypt,
+  generateKey,
+  readMessage,
+  readPrivateKey,
+  sign,
+} from 'openpgp';
 import type { QuenorAddressKey, QuenorUserKey } from '../../app/bridge/quenor_api/user.records';
 
 /** A user key as the account holds it: locked with its passphrase. */
@@ -67,5 +76,19 @@ async function unlocked(owner: UserKeyFixture) {
   return decryptKey({
     privateKey: await readPrivateKey({ armoredKey: owner.key.privateKey }),
     passphrase: owner.passphrase,
+  });
+}
+
+/** The private address key of `owner`, unlocked with the passphrase its token carries. */
+export async function unlockedAddressKey(owner: UserKeyFixture, addressKey: QuenorAddressKey) {
+  const { token, privateKey } = addressKey;
+  if (token === null || privateKey === null) throw new Error(`address key ${addressKey.id} is not locked`);
+  const { data: passphrase } = await decrypt({
+    message: await readMessage({ armoredMessage: token }),
+    decryptionKeys: await unlocked(owner),
+  });
+  return decryptKey({
+    privateKey: await readPrivateKey({ armoredKey: privateKey }),
+    passphrase: passphrase as string,
   });
 }

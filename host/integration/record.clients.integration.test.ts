@@ -12,6 +12,7 @@ import { startCore, type CoreRequests } from './core.fixture';
 import { failureOf, responseCode } from './failure.fixture';
 import { logInThroughHost, passwordProofs, type HostLogin } from './host.login.fixture';
 import { startClockedServer, type ClockedServer } from './server.fixture';
+import { devChain } from './chain.fixture';
 
 // Every wallet-record client, called from the app through the bridge and the core against the real
 // server, for a user signed up and logged in the way the host does it.
@@ -28,6 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const logIn = (username: string): Promise<HostLogin> => logInThroughHost(server.url, username);
+const { mine } = devChain(() => server.url);
 
 /** The password scope, as the deletion screens get it: an SRP proof through the users client. */
 async function unlockPassword(user: HostLogin): Promise<void> {
@@ -226,8 +228,8 @@ describe('wallet client against the server', () => {
 
   it('an unknown wallet answers a bridge error with the server code', async () => {
     const error = await failureOf(wallets.getWalletAccounts('no-such-wallet'));
-    expect(error.field0).toMatchObject({ code: expect.any(Number) });
-    expect(responseCode(error)).not.toBe(500);
+    expect(error.variant).toBe('apiResponse');
+    expect(error.field0).toMatchObject({ code: 404, error: 'Wallet not found' });
   });
 });
 
@@ -355,11 +357,22 @@ describe('events, invitations, prices, chain figures, toggles and discovery agai
   );
 
   it('reads the tip height and the mempool figures', async () => {
-    expect(await user.service.getBlockClient().getTipHeight()).toEqual(expect.any(Number));
+    const blocks = user.service.getBlockClient();
+    const start = await blocks.getTipHeight();
+    await mine(2);
+    expect(await blocks.getTipHeight()).toBe(start + 2);
     const mempool = await user.service.getTransactionClient().getMempoolInfo();
-    expect(mempool.minFeeRate).toBeGreaterThanOrEqual(0);
-    expect(mempool.relayFeeRate).toBeGreaterThan(0);
-    expect([0, 1]).toContain(mempool.number1);
+    // A loaded, empty mempool relaying at 1 sat/vB, that is 0.00001 BTC per 1000 vB (an f32 on the wire).
+    const rate = Math.fround(0.00001);
+    expect(mempool).toMatchObject({
+      number1: 1,
+      number2: 0,
+      number3: 0,
+      minFeeRate: rate,
+      number7: rate,
+      relayFeeRate: rate,
+      number10: 0,
+    });
   });
 
   it('fetches the toggles as status and body, with a toggle a test turned on', async () => {
@@ -382,8 +395,23 @@ describe('events, invitations, prices, chain figures, toggles and discovery agai
     expect(typeof contents[0]!.pubDate).toBe('bigint');
   });
 
-  it('every request went through the core', () => {
-    expect(requests.count('GET /api/wallet/discovery/contents')).toBeGreaterThan(0);
+  it('every request went through the core, one request per call', async () => {
+    const { service } = user;
+    const calls: [string, () => Promise<unknown>][] = [
+      [
+        'GET /api/wallet/discovery/contents',
+        () => service.getDiscoveryContentClient().getDiscoveryContents(),
+      ],
+      ['GET /api/wallet/blocks/tip/height', () => service.getBlockClient().getTipHeight()],
+      ['GET /api/wallet/mempool/info', () => service.getTransactionClient().getMempoolInfo()],
+      ['GET /api/wallet/invites/remaining', () => service.getInviteClient().getRemainingMonthlyInvitation()],
+      ['GET /api/events/latest', () => service.getEventClient().getLatestEventId()],
+    ];
+    for (const [route, call] of calls) {
+      const before = requests.sent.length;
+      await call();
+      expect(requests.sent.slice(before)).toEqual([route]);
+    }
   });
 });
 

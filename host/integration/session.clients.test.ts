@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../app/bridge/api/bridge.error';
-import { QuenorWalletAuthStore } from '../../app/bridge/api/api_service/quenor.wallet.auth.store';
+import {
+  QuenorWalletAuthStore,
+  QuenorWalletAuthStoreImpl,
+} from '../../app/bridge/api/api_service/quenor.wallet.auth.store';
 import { CoreSrpClient } from '../../app/bridge/api/quenor_wallet/srp/core.srp.client';
 import type { QuenorUsersClient } from '../../app/bridge/api/api_service/quenor.users.client';
 import type { UserInfo } from '../../app/managers/channels/user.info';
@@ -124,7 +127,9 @@ describe('failures of the API client become bridge error variants', () => {
   it('refuses an environment text it does not know, before anything is sent', () => {
     const before = requests.sent.length;
     expect(() => QuenorWalletAuthStore.new('staging')).toThrow(BridgeError);
-    expect(QuenorWalletAuthStore.new('atlas:blue')).toBeDefined();
+    const store = QuenorWalletAuthStore.new('atlas:blue');
+    expect(store).toBeInstanceOf(QuenorWalletAuthStoreImpl);
+    expect([store.arc.typeName, store.arc.spent]).toEqual(['QuenorWalletAuthStore', false]);
     expect(requests.sent.length).toBe(before);
   });
 });

@@ -132,6 +132,35 @@ describe('session from the host to the server through the core', () => {
     expect((failure as BridgeError).variant).toBe('dunelAuthRefresh');
   });
 
+  it('a failing shared renewal fails every waiting request with the same error, after one refresh', async () => {
+    const app = await startManagers(newDeviceStorage());
+    const info = await signUpThroughHost(app, api, 'tilda');
+    await api.request('POST', '/api/auth/refresh', {
+      body: { sessionId: info.sessionId, refreshToken: info.refreshToken },
+    });
+    await welcomeLogin(app, info);
+    const client = app.apiService.getQuenorUsersApiClient();
+    expireAccessToken();
+    const before = requests.count(REFRESH);
+
+    const outcomes = await Promise.allSettled([
+      client.getUserInfo(),
+      client.getUserInfo(),
+      client.getUserSettings(),
+    ]);
+    expect(requests.count(REFRESH) - before).toBe(1);
+    const failures = outcomes.map((outcome) =>
+      outcome.status === 'rejected' ? outcome.reason : outcome.value,
+    );
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(BridgeError);
+      expect((failure as BridgeError).variant).toBe('dunelAuthRefresh');
+    }
+    const texts = failures.map((failure) => String((failure as BridgeError).message));
+    expect(texts[0]).toContain('the session could not be renewed');
+    expect(texts).toEqual([texts[0], texts[0], texts[0]]);
+  });
+
   it('ends the session at logout: the server refuses the old token, and memory holds no record', async () => {
     const app = await startManagers(newDeviceStorage());
     const info = await signUpThroughHost(app, api, 'sami');

@@ -273,13 +273,36 @@ describe('wallets, amounts and the account store', () => {
     expect(() => CoreWallet.new('bitcoin', ABANDON.replace(/about$/, 'abandon'), null)).toThrow(BridgeError);
   });
 
-  it('gives the account added for a path again, and nothing for a path not added', () => {
+  it('gives the account added for a path again, and nothing for a path not added', async () => {
     const wallet = CoreWallet.new('bitcoin', ABANDON, null);
     expect(wallet.getFingerprint()).toBe('73c5da0a');
     expect(wallet.getAccount("m/84'/0'/9'")).toBeNull();
-    const added = wallet.addAccount('nativeSegwit', "84'/0'/9'", newWalletMobilePersisterFactory(DATABASES));
-    expect(wallet.getAccount("m/84'/0'/9'")).not.toBeNull();
-    expect(added).toBeDefined();
+    // Extended keys and first receive addresses of two accounts of the test mnemonic.
+    const expected = [
+      {
+        path: "84'/0'/7'",
+        xpub: 'xpub6CatWdiZiodmp6G361p2Fbjz3Vzbe45Kra5Xm8rm4mBLfzn4tUfnVFqv4X9V1L3mDs3ZBXZZvHqKdbVks3Gp2hXFpeamZU8tRggqRUmDeXw',
+        first: 'bc1qcyahasx62rxqx50028wkgwzpf9l78zrrg7husa',
+      },
+      {
+        path: "84'/0'/9'",
+        xpub: 'xpub6CatWdiZiodmtz3CH7kY2LQEMB6k7qEXC9hfxzeJRvr19VSPFBeJZYtZfUmkonuSh6stLdiRny4wdagxzA9ADvG7wskqY2PuXvF8RspBWn1',
+        first: 'bc1qw0cewm457pg808tyatkyssdcfdfgcj3j0q073z',
+      },
+    ];
+    const added = expected.map((account) => ({
+      ...account,
+      added: wallet.addAccount('nativeSegwit', account.path, newWalletMobilePersisterFactory(DATABASES)),
+    }));
+    for (const { path, xpub, first, added: account } of added) {
+      const found = wallet.getAccount(`m/${path}`);
+      if (found === null) throw new Error(`the account of ${path} was not found`);
+      for (const of of [account, found]) {
+        expect(await of.getXpub()).toBe(xpub);
+        expect(await of.getAddress(0)).toEqual({ index: 0, address: first, keychain: 'external_' });
+      }
+    }
+    expect(wallet.getAccount("m/84'/0'/8'")).toBeNull();
   });
 
   it('reads an amount once; a fresh one from the balance reads again', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QuenorWalletCore } from '../../native-core/library/quenor.wallet.core';
 import { CoreTransitionLayer } from '../../app/bridge/api/quenor_wallet/features/transition.layer';
+import { CoreLockedWalletKeyOps } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key';
+import { CoreWalletKeyHelper } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import { DataUpdated } from '../../app/managers/providers/data.provider';
 import { WALLET_KEY_NOT_FOUND } from '../../app/managers/providers/wallet.keys.provider';
 import { ENCRYPTED_MNEMONIC_NOT_FOUND } from '../../app/managers/providers/wallet.mnemonic.provider';
@@ -12,6 +14,7 @@ import type { RunningServer } from '../../server/server';
 import { startCore, type CoreRequests } from './core.fixture';
 import { logInThroughHost, type HostLogin } from './host.login.fixture';
 import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
+import { makeUserKey } from './key.fixtures';
 import { keyProvidersOf, makeServerWallet, openOlderStore, type ServerWallet } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
 
@@ -80,14 +83,26 @@ describe('WalletKeysProvider', () => {
     const { keys } = keyProvidersOf(user);
     await expect(keys.getWalletSecretKey('no-such-wallet')).rejects.toThrow(WALLET_KEY_NOT_FOUND);
     expect(await keys.getWalletKey('no-such-wallet')).toBeUndefined();
-    await keys.saveWalletKeys([{ ...keyOf(a), walletId: 'foreign', userKeyId: 'someone-elses-key' }]);
-    // The user manager's own failure reaches the caller unchanged.
-    const userManagerFailure = await user.app.users.getUserKeyForTL('someone-elses-key').then(
-      () => 'no failure',
-      (error: Error) => error.message,
+    // A wallet key locked to a user key of someone else: no key row of the session matches it, so
+    // the session's default key is tried, and it cannot open the lock.
+    const stranger = await makeUserKey();
+    const locked = await CoreTransitionLayer.encryptWalletKey({
+      walletKey: CoreWalletKeyHelper.generateSecretKey(),
+      userKey: stranger.key,
+      userKeyPassword: stranger.passphrase,
+    });
+    await keys.saveWalletKeys([
+      {
+        walletId: 'foreign',
+        userKeyId: stranger.key.id,
+        walletKey: CoreLockedWalletKeyOps.getArmored(locked),
+        walletKeySignature: CoreLockedWalletKeyOps.getSignature(locked),
+      },
+    ]);
+    expect((await user.app.users.getUserKeyForTL(stranger.key.id)).id).toBe(
+      user.app.users.getDefaultKey().id,
     );
-    expect(userManagerFailure).not.toBe('no failure');
-    await expect(keys.getWalletSecretKey('foreign')).rejects.toThrow(userManagerFailure);
+    await expect(keys.getWalletSecretKey('foreign')).rejects.toThrow();
   });
 });
 

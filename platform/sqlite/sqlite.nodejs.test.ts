@@ -46,15 +46,18 @@ describe('the Node SQLite connection', () => {
     const conn = db;
     await conn.execute('CREATE TABLE t (v INTEGER)');
     let outside: Promise<unknown> | undefined;
-    await conn
-      .transaction(async (tx) => {
+    let outsideSettled = false;
+    await expect(
+      conn.transaction(async (tx) => {
         await tx.execute('INSERT INTO t VALUES (1)');
-        outside = conn.execute('INSERT INTO t VALUES (2)');
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        outside = conn.execute('INSERT INTO t VALUES (2)').finally(() => (outsideSettled = true));
+        // The transaction's own statements go on; the outside one is still waiting after them.
         expect((await tx.execute('SELECT v FROM t')).rows).toEqual([{ v: 1 }]);
+        expect((await tx.execute('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 1 }]);
+        expect(outsideSettled).toBe(false);
         throw new Error('undo');
-      })
-      .catch((error: Error) => expect(error.message).toBe('undo'));
+      }),
+    ).rejects.toThrow('undo');
     await outside;
     expect((await conn.execute('SELECT v FROM t')).rows).toEqual([{ v: 2 }]);
   });

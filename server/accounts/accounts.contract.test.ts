@@ -4,12 +4,19 @@ import { accountRoutes, type SignUpRequest } from '../../protocol/api/accounts';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import type { ApiClient, HttpMethod } from '../../protocol/api/api.client';
 import { eventRoutes } from '../../protocol/api/events';
-import { sessionRoutes, type SignInResponse } from '../../protocol/api/sessions';
+import {
+  sessionRoutes,
+  type AuthInfo,
+  type ClaimedSession,
+  type SignInResponse,
+} from '../../protocol/api/sessions';
 import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settings';
 import { signInWithPassword } from '../../protocol/api/sign.in';
 import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
 import type { RunningServer } from '../server';
-import { signUpRequest, startServerWithAliceAndBob, type TestUser } from '../sessions/test.fixture';
+import { generateProofs } from '../../protocol/srp/srp.client';
+import { refusal, signUpRequest, startServerWithAliceAndBob, type TestUser } from '../sessions/test.fixture';
+import { itemAt } from '../test.values';
 
 let server: RunningServer;
 let api: ApiClient;
@@ -46,9 +53,10 @@ describe('sign-up', () => {
       recoveryPhraseStatus: 0,
     });
     expect(user.keys).toHaveLength(1);
-    expect(user.keys![0]).toMatchObject({ id: alice.keyId, version: 4, primary: 1, active: 1, token: null });
-    expect(user.keys![0].privateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
-    expect(user.keys![0].fingerprint).toMatch(/^[0-9a-f]{40,64}$/);
+    const key = itemAt(user.keys, 0, 'the user keys');
+    expect(key).toMatchObject({ id: alice.keyId, version: 4, primary: 1, active: 1, token: null });
+    expect(key.privateKey).toContain('BEGIN PGP PRIVATE KEY BLOCK');
+    expect(key.fingerprint).toMatch(/^[0-9a-f]{40,64}$/);
 
     const { settings } = await api.request<SettingsResponse>('GET', settingsRoutes.settings, {
       accessToken: alice.session.accessToken,
@@ -172,6 +180,91 @@ const authenticatedRoutes: AuthenticatedRoute[] = [
   { method: 'DELETE', path: sessionRoutes.logout },
 ];
 
+/** What each authenticated route answers bob on a session of bob's: bob's own data. */
+interface OwnAnswer {
+  /** The body to send in place of the route's placeholder, where only a real one succeeds. */
+  body?: (session: SignInResponse) => Promise<unknown>;
+  check(answer: Record<string, unknown>, session: SignInResponse): unknown;
+}
+
+/** Bob's password proofs on a handshake of bob's session. */
+async function bobsProofs(session: SignInResponse) {
+  const info = await api.request<AuthInfo>('GET', `${sessionRoutes.reauthInfo}?intent=Quenor`, {
+    accessToken: session.accessToken,
+  });
+  const proofs = await generateProofs(
+    bob.password,
+    info.version,
+    info.salt,
+    info.modulus,
+    info.serverEphemeral,
+  );
+  return {
+    clientEphemeral: proofs.clientEphemeral,
+    clientProof: proofs.clientProof,
+    srpSession: info.srpSession,
+  };
+}
+const userOf = async (accessToken: string) =>
+  (await api.request<UserResponse>('GET', userRoutes.user, { accessToken })).user.id;
+
+const ownAnswers: Record<string, OwnAnswer> = {
+  [`GET ${userRoutes.user}`]: {
+    check: (answer) =>
+      expect(answer.user).toMatchObject({
+        id: bob.userId,
+        name: 'bob',
+        email: 'bob@example.org',
+        keys: [expect.objectContaining({ id: bob.keyId })],
+      }),
+  },
+  [`GET ${userRoutes.keySalts}`]: {
+    check: (answer) => expect(answer).toEqual({ keySalts: [{ id: bob.keyId, keySalt: expect.any(String) }] }),
+  },
+  [`GET ${settingsRoutes.settings}`]: {
+    check: (answer) => expect(answer.settings).toMatchObject({ email: { text1: 'bob@example.org' } }),
+  },
+  [`GET ${sessionRoutes.reauthInfo}?intent=Quenor`]: {
+    check: async (answer) => {
+      const info = await api.request<AuthInfo>('POST', sessionRoutes.authInfo, { body: { username: 'bob' } });
+      expect(answer).toMatchObject({ version: 4, salt: info.salt });
+    },
+  },
+  [`GET ${sessionRoutes.scopes}`]: {
+    check: (answer) => expect(answer).toEqual({ scopes: ['full', 'self', 'wallet'] }),
+  },
+  // Bob has done nothing that the event log records.
+  [`GET ${eventRoutes.latest}`]: { check: (answer) => expect(answer).toEqual({ eventId: '0' }) },
+  [`GET ${eventRoutes.after('0')}`]: {
+    check: (answer) => expect(answer).toEqual({ events: [], more: false }),
+  },
+  [`POST ${sessionRoutes.fork}`]: {
+    check: async (answer) => expect(await userOf(answer.accessToken as string)).toBe(bob.userId),
+  },
+  [`POST ${sessionRoutes.forkSelector}`]: {
+    check: async (answer) => {
+      const claimed = await api.request<ClaimedSession>('POST', sessionRoutes.claimForkSelector, {
+        body: { selector: answer.selector },
+      });
+      expect([claimed.userId, await userOf(claimed.accessToken)]).toEqual([bob.userId, bob.userId]);
+    },
+  },
+  [`PUT ${userRoutes.unlockPassword}`]: {
+    body: bobsProofs,
+    check: (answer) => expect(answer.scopes).toEqual(['full', 'self', 'wallet', 'password']),
+  },
+  [`PUT ${userRoutes.unlockSensitive}`]: {
+    body: bobsProofs,
+    check: (answer) => expect(answer.scopes).toEqual(['full', 'self', 'wallet', 'sensitive']),
+  },
+  [`DELETE ${sessionRoutes.logout}`]: {
+    check: async (_answer, session) => {
+      expect((await refusal(() => userOf(session.accessToken))).status).toBe(401);
+      expect(await userOf(bob.session.accessToken)).toBe(bob.userId);
+    },
+  },
+};
+
 describe('authenticated routes', () => {
   async function call(route: AuthenticatedRoute, authorization?: string) {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -209,10 +302,15 @@ describe('authenticated routes', () => {
     "$method $path answers another user's token with that user's data only",
     async (route) => {
       const session: SignInResponse = await signInWithPassword(api, 'bob', bob.password);
-      const answer = await call(route, `Bearer ${session.accessToken}`);
+      const own = ownAnswers[`${route.method} ${route.path}`];
+      if (!own) throw new Error(`no expected answer for ${route.method} ${route.path}`);
+      const body = own.body ? await own.body(session) : route.body;
+      const answer = await call({ ...route, body }, `Bearer ${session.accessToken}`);
+      expect(answer.status).toBe(200);
       for (const secret of [alice.userId, alice.keyId, 'alice@example.org', alice.session.sessionId]) {
         expect(answer.text).not.toContain(secret);
       }
+      await own.check(JSON.parse(answer.text) as Record<string, unknown>, session);
     },
   );
 });

@@ -23,6 +23,7 @@ import { eventRoutes, type EventsResponse } from '../../protocol/api/events';
 import { userRoutes, type UserResponse } from '../../protocol/api/users';
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { itemAt, present } from '../test.values';
 
 let server: SecurityServer;
 let alice: TestUser;
@@ -89,7 +90,7 @@ describe("the account's own address", () => {
       displayName: 'alice display',
     });
     expect(aliceAddress.keys).toHaveLength(1);
-    const [key] = aliceAddress.keys!;
+    const key = itemAt(aliceAddress.keys, 0, 'the address keys');
     expect(key).toMatchObject({ primary: 1, active: 1, flags: 3, version: 3 });
     expect(key.publicKey).toContain('BEGIN PGP PUBLIC KEY BLOCK');
 
@@ -171,7 +172,9 @@ describe("the account's own address", () => {
 
 describe('public keys of an address', () => {
   it('answers the keys of a known address in any letter case, for any signed-in user', async () => {
-    const expected = [{ number1: 3, publicKey: aliceAddress.keys![0].publicKey, number3: 1 }];
+    const expected = [
+      { number1: 3, publicKey: itemAt(aliceAddress.keys, 0, 'the address keys').publicKey, number3: 1 },
+    ];
     expect(await publicKeys(bob, 'ALICE@example.org')).toEqual(expected);
     expect(await publicKeys(bob, 'alice@example.org', '1')).toEqual(expected);
   });
@@ -189,7 +192,7 @@ describe('public keys of an address', () => {
       carol,
       await makeAddressKey(await unlockedKeyOf(carol), 'carol@example.org'),
     );
-    const primary = address.keys![0];
+    const primary = itemAt(address.keys, 0, 'the address keys');
     // An older, secondary key of the same address.
     server.context.db
       .prepare(
@@ -202,7 +205,11 @@ describe('public keys of an address', () => {
       primary.publicKey,
       'older public key',
     ]);
-    expect((await addressesOf(carol))[0].keys!.map((key) => key.id)).toEqual([primary.id, 'older']);
+    expect(
+      present(itemAt(await addressesOf(carol), 0, 'the addresses').keys, 'the address keys').map(
+        (key) => key.id,
+      ),
+    ).toEqual([primary.id, 'older']);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type {
 } from '../../protocol/chain/chain.types';
 import { startServer, type RunningServer } from '../server';
 import { spend, testWallet } from './chain.fixture';
+import { itemAt } from '../test.values';
 
 const alice = testWallet('p2wpkh', 1);
 const bob = testWallet('p2tr', 2);
@@ -57,16 +58,16 @@ describe('chain API', () => {
     const { ok, faucet, mine } = await start();
     const txid = await faucet(alice.address, 120_000);
 
-    const [pending] = await ok<ChainTx[]>(chainPaths.addressTxs(alice.address));
+    const pending = itemAt(await ok<ChainTx[]>(chainPaths.addressTxs(alice.address)), 0, 'the transactions');
     expect(pending).toMatchObject({ txid, status: { confirmed: false } });
-    expect(pending.vout[0]).toEqual({
+    expect(itemAt(pending.vout, 0, 'the outputs')).toEqual({
       scriptpubkey: Buffer.from(alice.script).toString('hex'),
       scriptpubkey_type: 'v0_p2wpkh',
       scriptpubkey_address: alice.address,
       value: 120_000,
     });
     expect(pending.fee).toBe(pending.vsize);
-    expect(pending.vin[0].prevout).toMatchObject({ scriptpubkey_type: 'v0_p2wsh' });
+    expect(itemAt(pending.vin, 0, 'the inputs').prevout).toMatchObject({ scriptpubkey_type: 'v0_p2wsh' });
 
     const { tip } = await mine();
     expect(await ok<ChainTip>(chainPaths.tip)).toEqual(tip);
@@ -120,9 +121,9 @@ describe('chain API', () => {
 
     const first = await ok<ChainTx[]>(chainPaths.addressTxs(carol.address));
     expect(first.map((t) => t.txid)).toEqual([...pending, ...confirmed.slice(0, 25)]);
-    const next = await ok<ChainTx[]>(chainPaths.addressTxsChain(carol.address, confirmed[24]));
+    const next = await ok<ChainTx[]>(chainPaths.addressTxsChain(carol.address, itemAt(confirmed, 24)));
     expect(next.map((t) => t.txid)).toEqual(confirmed.slice(25));
-    expect(await ok(chainPaths.addressTxsChain(carol.address, confirmed[29]))).toEqual([]);
+    expect(await ok(chainPaths.addressTxsChain(carol.address, itemAt(confirmed, 29)))).toEqual([]);
   });
 
   it('answers a batch query with each address once and each transaction once', async () => {

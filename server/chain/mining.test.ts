@@ -8,6 +8,7 @@ import { chainSchema } from './chain.schema';
 import { ChainService, type BlockScheduler } from './chain.service';
 import { FAUCET_ADDRESS } from './faucet.script';
 import { blockSubsidy, merkleRoot } from './mining';
+import { itemAt } from '../test.values';
 
 const alice = testWallet('p2sh-p2wpkh', 1);
 const bob = testWallet('p2wpkh', 2);
@@ -48,7 +49,7 @@ describe('mining', () => {
     const previous = chain.reader().tip();
     clock.ms += 600_000;
 
-    const [hash] = chain.mine(1);
+    const hash = itemAt(chain.mine(1), 0, 'the mined hashes');
 
     const block = chain.store.blockByHash(hash)!;
     expect(block).toMatchObject({
@@ -61,9 +62,12 @@ describe('mining', () => {
       .reader()
       .batch([FAUCET_ADDRESS])
       .transactions.find(
-        (tx) => tx.vin[0].is_coinbase && tx.status.confirmed && tx.status.block_height === block.height,
+        (tx) =>
+          itemAt(tx.vin, 0, 'the inputs').is_coinbase &&
+          tx.status.confirmed &&
+          tx.status.block_height === block.height,
       )!;
-    expect(reward.vout[0].value).toBe(Number(blockSubsidy(block.height)) + 2000);
+    expect(itemAt(reward.vout, 0, 'the outputs').value).toBe(Number(blockSubsidy(block.height)) + 2000);
     expect(Buffer.from(merkleRoot([reward.txid, first, second]))).toEqual(
       Buffer.from(block.header.subarray(36, 68)),
     );
@@ -76,7 +80,8 @@ describe('mining', () => {
     clock.ms -= 3_600_000;
     chain.mine(1);
     const times = [1, 2, 3].map((h) => chain.store.blockByHeight(h)!.time);
-    expect(times).toEqual([times[0], times[0] + 1, times[0] + 2]);
+    const start = itemAt(times, 0, 'the block times');
+    expect(times).toEqual([start, start + 1, start + 2]);
   });
 
   it('mines on its timer until stopped, and stops by itself once the database is closed', () => {
@@ -135,7 +140,7 @@ describe('faucet', () => {
     const tx = chain.reader().tx(chain.store.tx(txid)!);
     expect(tx.vin).toHaveLength(3);
     expect(tx.vout.map((o) => o.scriptpubkey_address)).toEqual([bob.address, FAUCET_ADDRESS]);
-    expect(tx.vout[1].value).toBe(150 * 100_000_000 - 120 * 100_000_000 - tx.fee);
+    expect(itemAt(tx.vout, 1, 'the outputs').value).toBe(150 * 100_000_000 - 120 * 100_000_000 - tx.fee);
     expect(tx.fee).toBe(tx.vsize);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fundedCoin, spend, testChain, testWallet } from './chain.fixture';
+import { itemAt } from '../test.values';
 
 const alice = testWallet('p2wpkh', 1);
 const bob = testWallet('p2tr', 2);
@@ -44,7 +45,7 @@ describe('replacement by fee', () => {
     const coin = fundedCoin(chain, alice, 100_000);
     chain.broadcast(spend(alice, [coin], [{ address: bob.address, amount: 99_000 }]));
     // The replacement has the original's shape, so its virtual size.
-    const exact = 1000 + chain.store.mempool()[0].vsize;
+    const exact = 1000 + itemAt(chain.store.mempool(), 0, 'the mempool').vsize;
     expect(() =>
       chain.broadcast(spend(alice, [coin], [{ address: bob.address, amount: 100_000 - exact + 1 }])),
     ).toThrow(/must pay at least/);

@@ -10,6 +10,7 @@ import { updateSettings } from '../accounts/settings.store';
 import { createApp } from '../app';
 import { createSession } from '../sessions/sessions.store';
 import { appendEvent } from './event.log';
+import { itemAt } from '../test.values';
 
 const { app, context } = createApp({
   host: '127.0.0.1',
@@ -59,11 +60,12 @@ describe('event log', () => {
     const { body } = await get<EventsResponse>(eventRoutes.after('0'), alice.token);
     expect(body.more).toBe(false);
     expect(body.events.map((e) => e.id)).toEqual(['1', '2', '3', '4']);
-    expect(Object.keys(body.events[0])).toHaveLength(13);
-    expect(body.events[0].walletEvents).toEqual([{ id: 'w1', action: 1, wallet: { name: 'n' } }]);
-    expect(body.events[1].walletEvents).toEqual([{ id: 'w1', action: 0 }]);
-    expect(body.events[2]).toMatchObject({ userSettings: settings, walletEvents: null, refresh: 0 });
-    expect(body.events[3].refresh).toBe(1);
+    const event = (index: number) => itemAt(body.events, index, 'the events');
+    expect(Object.keys(event(0))).toHaveLength(13);
+    expect(event(0).walletEvents).toEqual([{ id: 'w1', action: 1, wallet: { name: 'n' } }]);
+    expect(event(1).walletEvents).toEqual([{ id: 'w1', action: 0 }]);
+    expect(event(2)).toMatchObject({ userSettings: settings, walletEvents: null, refresh: 0 });
+    expect(event(3).refresh).toBe(1);
     expect(
       (await get<EventsResponse>(eventRoutes.after('3'), alice.token)).body.events.map((e) => e.id),
     ).toEqual(['4']);

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import type { ApiClient } from '../../protocol/api/api.client';
-import {
-  inviteRoutes,
-  MONTHLY_INVITATIONS,
-  type RemainingInvitationsResponse,
-} from '../../protocol/api/invites';
+import { inviteRoutes, type RemainingInvitationsResponse } from '../../protocol/api/invites';
 import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
 import { signInWithPassword } from '../../protocol/api/sign.in';
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
@@ -39,14 +35,14 @@ const status = (run: Promise<unknown>) =>
 
 describe('invitations', () => {
   it('spend a monthly allowance, are refused at zero and come back the next month', async () => {
-    expect(await remaining()).toEqual({ number1: 0, available: MONTHLY_INVITATIONS });
-    for (let i = 0; i < MONTHLY_INVITATIONS; i++) {
+    expect(await remaining()).toEqual({ number1: 0, available: 5 });
+    for (let i = 0; i < 5; i++) {
       await as(api, inviter)('POST', inviteRoutes.newcomer, {
         email: `friend${i}@example.org`,
         inviterAddressId: i === 0 ? '' : inviterAddress,
       });
     }
-    expect(await remaining()).toEqual({ number1: MONTHLY_INVITATIONS, available: 0 });
+    expect(await remaining()).toEqual({ number1: 5, available: 0 });
     expect(
       await status(
         as(api, inviter)('POST', inviteRoutes.newcomer, { email: 'late@example.org', inviterAddressId: '' }),
@@ -60,7 +56,7 @@ describe('invitations', () => {
     server.advance(32 * 86_400_000);
     // A month outlives the session.
     inviter = { ...inviter, session: await signInWithPassword(api, inviter.username, inviter.password) };
-    expect(await remaining()).toEqual({ number1: 0, available: MONTHLY_INVITATIONS });
+    expect(await remaining()).toEqual({ number1: 0, available: 5 });
   });
 
   it('to the service go to users whose wallet does not receive by e-mail yet, and newcomer invitations to others', async () => {
@@ -104,5 +100,37 @@ describe('invitations', () => {
         }),
       ),
     ).toMatchObject({ status: 404, message: 'E-mail address not found' });
+  });
+});
+
+// Last in the file: these move the server's clock months ahead.
+describe('count by calendar month (UTC), not by a rolling window', () => {
+  /** Moves the server's clock to `when` and signs the user in afresh there. */
+  async function at(when: string, user: TestUser): Promise<TestUser> {
+    server.advance(Date.parse(when) - server.now());
+    return { ...user, session: await signInWithPassword(api, user.username, user.password) };
+  }
+  const send = (user: TestUser, email: string) =>
+    status(as(api, user)('POST', inviteRoutes.newcomer, { email, inviterAddressId: '' }));
+  const sendFive = async (user: TestUser) => {
+    for (let i = 0; i < 5; i++) expect((await send(user, `month${i}@example.org`)).status).toBe(200);
+  };
+
+  it('five on 31 January leave a sixth on 1 February free', async () => {
+    const user = await at('2027-01-31T23:00:00Z', await createSignedInUser(api, 'january'));
+    await sendFive(user);
+    const february = await at('2027-02-01T01:00:00Z', user);
+    expect(await send(february, 'february@example.org')).toEqual({ status: 200, code: 0, message: '' });
+  });
+
+  it('five on 1 March refuse a sixth on 31 March', async () => {
+    const user = await at('2027-03-01T00:30:00Z', await createSignedInUser(api, 'march'));
+    await sendFive(user);
+    const late = await at('2027-03-31T23:30:00Z', user);
+    expect(await send(late, 'late-march@example.org')).toEqual({
+      status: 422,
+      code: ApiErrorCode.userLimitation,
+      message: 'You have no invitations left this month',
+    });
   });
 });

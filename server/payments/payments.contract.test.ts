@@ -40,6 +40,7 @@ import { decodeTransaction } from '../chain/tx.decode';
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
+import { itemAt } from '../test.values';
 
 // The passphrase the session fixture locks every test user's key with.
 const USER_KEY_PASSPHRASE = 'key passphrase for tests';
@@ -82,7 +83,7 @@ async function party(name: string, poolAddresses: number[]): Promise<Party> {
     });
   const { user: record } = await call<UserResponse>('GET', userRoutes.user);
   const key = await decryptKey({
-    privateKey: await readPrivateKey({ armoredKey: record.keys![0].privateKey }),
+    privateKey: await readPrivateKey({ armoredKey: itemAt(record.keys, 0, 'the user keys').privateKey }),
     passphrase: USER_KEY_PASSPHRASE,
   });
   return { user, address, walletId, accountId: account.id, key };

@@ -15,6 +15,7 @@ import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wal
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
+import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 let api: ApiClient;
@@ -122,14 +123,15 @@ describe('lookup by e-mail', () => {
     const requests = await pool(1);
     expect(requests).toHaveLength(2);
     expect(requests.every((r) => r.bitcoinAddress === null && r.fetched === 0)).toBe(true);
+    const [request, other] = [itemAt(requests, 0), itemAt(requests, 1)];
 
     const filled = await as(api, owner)<WalletBitcoinAddressResponse>(
       'PUT',
-      bitcoinAddressRoutes.poolRecord(walletId, accountId, requests[0].id),
+      bitcoinAddressRoutes.poolRecord(walletId, accountId, request.id),
       signed(4),
     );
-    expect(filled.bitcoinAddress).toMatchObject({ id: requests[0].id, bitcoinAddress: chainAddress(4) });
-    expect(await pool(1)).toEqual([requests[1]]);
+    expect(filled.bitcoinAddress).toMatchObject({ id: request.id, bitcoinAddress: chainAddress(4) });
+    expect(await pool(1)).toEqual([other]);
   });
 
   it('makes the paid address a contact of the payer, once, with its event', async () => {
@@ -150,8 +152,9 @@ describe('lookup by e-mail', () => {
     );
     expect((await as(api, payer)<EventsResponse>('GET', eventRoutes.after(before))).events).toEqual([]);
     const { events } = await as(api, payer)<EventsResponse>('GET', eventRoutes.after('0'));
+    const contact = itemAt(contacts, 0, 'the contacts');
     expect(events.map((e) => e.contactEmailEvents)).toEqual([
-      [{ id: contacts[0].id, action: 1, contactEmail: contacts[0] }],
+      [{ id: contact.id, action: 1, contactEmail: contact }],
     ]);
   });
 
@@ -190,7 +193,7 @@ describe('lookup by e-mail', () => {
 
 describe("another user's pool", () => {
   it('is unreachable', async () => {
-    const record = (await pool())[0];
+    const record = itemAt(await pool(), 0, 'the pool');
     const attempts: [string, string, unknown?][] = [
       ['GET', bitcoinAddressRoutes.pool(walletId, accountId)],
       ['POST', bitcoinAddressRoutes.pool(walletId, accountId), { bitcoinAddresses: [signed(20)] }],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIAT_CURRENCIES } from '../../protocol/api/fiat.currencies';
 import { exchangeRateAt, exchangeRateById, priceGraph } from './price.series';
+import { itemAt } from '../test.values';
 
 const NOW = 1_766_880_000 + 1234; // some time within an hour
 
@@ -57,7 +58,7 @@ describe('simulated prices', () => {
       expect(graph.dataPoints).toHaveLength(count);
       const times = graph.dataPoints.map((p) => p.number3);
       expect(times.at(-1)).toBe(NOW - 1234);
-      expect(times.slice(1).map((time, i) => time - times[i])).toEqual(Array(count - 1).fill(step));
+      expect(times.slice(1).map((time, i) => time - itemAt(times, i))).toEqual(Array(count - 1).fill(step));
       expect(graph.dataPoints.at(-1)!.exchangeRate).toBe(exchangeRateAt('eur', NOW).exchangeRate);
     },
   );

@@ -23,6 +23,7 @@ import {
   type SecurityServer,
 } from '../two.factor/security.fixture';
 import { matchesSaltedHash, type SaltedHash } from '../two.factor/salted.hash';
+import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 
@@ -101,10 +102,11 @@ describe('recovery phrase', () => {
       .prepare('SELECT * FROM recovery_phrases WHERE user_id = ?')
       .all(user.userId) as (SaltedHash & Record<string, unknown>)[];
     expect(rows).toHaveLength(1);
-    expect(matchesSaltedHash(recoveryPhrase.join(' '), rows[0])).toBe(true);
+    const row = itemAt(rows, 0, 'the stored phrases');
+    expect(matchesSaltedHash(recoveryPhrase.join(' '), row)).toBe(true);
     // Nothing but the salt, the hash and who and when.
-    expect(Object.keys(rows[0]).sort()).toEqual(['created_at', 'hash', 'salt', 'user_id']);
-    expect([fromBase64(rows[0].salt).length, fromBase64(rows[0].hash).length]).toEqual([16, 32]);
+    expect(Object.keys(row).sort()).toEqual(['created_at', 'hash', 'salt', 'user_id']);
+    expect([fromBase64(row.salt).length, fromBase64(row.hash).length]).toEqual([16, 32]);
   });
 
   it('refuses a wrong password and leaves recovery as it was', async () => {

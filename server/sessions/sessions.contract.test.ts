@@ -210,7 +210,8 @@ describe('forks', () => {
 
   it('a fork selector expires, and dies with the session that made it', async () => {
     const session = await signInWithPassword(api, 'alice', alice.password);
-    const late = await newSelector(session.accessToken);
+    // From a session that stays signed in, so only the time refuses it.
+    const late = await newSelector(alice.session.accessToken);
     const orphan = await newSelector(session.accessToken);
     await api.request('DELETE', sessionRoutes.logout, { accessToken: session.accessToken });
     expect((await refusal(() => claim(orphan.selector))).code).toBe(ApiErrorCode.invalidForkSelector);

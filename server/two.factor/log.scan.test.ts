@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiRequestError } from '../../protocol/api/api.client';
 import { recoveryRoutes, type RecoveryPhraseResponse } from '../../protocol/api/recovery';
 import {
+  TwoFactorErrorCode,
   twoFactorRoutes,
   type TotpSecretResponse,
   type EnableTotpResponse,
@@ -43,12 +43,12 @@ describe("the server's log", () => {
       const code = (offset = 0) => totpCode(secret, server.now() + offset);
       await unlockPassword(server.api, user);
       secrets.push(sharedSecret, code(-30_000));
-      await server.api
-        .request('POST', twoFactorRoutes.enable, {
+      await expect(
+        server.api.request('POST', twoFactorRoutes.enable, {
           ...auth,
           body: { code: code(-30_000).replace(/.$/, 'x') },
-        })
-        .catch((err: unknown) => expect(err).toBeInstanceOf(ApiRequestError));
+        }),
+      ).rejects.toMatchObject({ status: 422, code: TwoFactorErrorCode.incorrectCode });
       const enabled = await server.api.request<EnableTotpResponse>('POST', twoFactorRoutes.enable, {
         ...auth,
         body: { code: code(-30_000) },

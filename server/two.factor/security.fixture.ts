@@ -16,6 +16,7 @@ import { userRoutes, type UnlockResponse } from '../../protocol/api/users';
 import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.client';
 import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
 import { createApp } from '../app';
+import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import { TEST_SERVER_CONFIG, type TestUser } from '../sessions/test.fixture';
 
@@ -30,8 +31,9 @@ export interface SecurityServer {
   close(): Promise<void>;
 }
 
-export async function startSecurityServer(): Promise<SecurityServer> {
-  const { app, context } = createApp(TEST_SERVER_CONFIG);
+/** `config` changes the test configuration, e.g. a database file in place of memory. */
+export async function startSecurityServer(config: Partial<ServerConfig> = {}): Promise<SecurityServer> {
+  const { app, context } = createApp({ ...TEST_SERVER_CONFIG, ...config });
   // In the middle of a 30-second step, so a test's codes do not straddle a step by chance.
   let clock = Math.floor(Date.now() / 30_000) * 30_000 + 15_000;
   context.now = () => clock;

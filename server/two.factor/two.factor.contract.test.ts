@@ -22,6 +22,7 @@ import {
   unlockPassword,
   type SecurityServer,
 } from './security.fixture';
+import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 
@@ -155,7 +156,7 @@ describe('proofs once two-factor is on', () => {
   });
 
   it('a wrong password spends no recovery code; a recovery code works once', async () => {
-    const [code] = recoveryCodes;
+    const code = itemAt(recoveryCodes, 0, 'the recovery codes');
     const wrong = await refusal(() => signInWithCode(server.api, 'guarded', 'not the password', code));
     expect(wrong.code).toBe(ApiErrorCode.incorrectCredentials);
     expect((await signInWithCode(server.api, 'guarded', user.password, code.toUpperCase())).userId).toBe(
@@ -163,6 +164,22 @@ describe('proofs once two-factor is on', () => {
     );
     refusedCode(await refusal(() => signInWithCode(server.api, 'guarded', user.password, code)));
     refusedCode(await refusal(() => signInWithCode(server.api, 'guarded', user.password, 'aaaaaaaa')));
+  });
+});
+
+describe('the shape of a code', () => {
+  it.each([
+    ['five digits', 'shape5', (code: string) => code.slice(0, 5)],
+    ['seven digits', 'shape7', (code: string) => `${code}7`],
+    ['a letter in place of a digit', 'shapeletter', (code: string) => `${code.slice(0, 5)}a`],
+    ['a letter after the digits', 'shapetail', (code: string) => `${code}a`],
+  ])('refuses %s made from the current code, then takes the code itself', async (_name, username, change) => {
+    const user = await newUser(username);
+    const { secret } = await turnOnTotp(server, user);
+    const current = totpCode(secret, server.now());
+    const signIn = (code: string) => signInWithCode(server.api, user.username, user.password, code);
+    refusedCode(await refusal(() => signIn(change(current))));
+    expect((await signIn(current)).userId).toBe(user.userId);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
+import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 let api: ApiClient;
@@ -47,9 +48,12 @@ beforeAll(async () => {
       { bitcoinAddress: chainAddress(1), bitcoinAddressSignature: 's', bitcoinAddressIndex: 1 },
     ],
   });
-  record = (
-    await as(api, user)<{ bitcoinAddresses: { id: string }[] }>('GET', bitcoinAddressRoutes.pool(w, a))
-  ).bitcoinAddresses[0].id;
+  record = itemAt(
+    (await as(api, user)<{ bitcoinAddresses: { id: string }[] }>('GET', bitcoinAddressRoutes.pool(w, a)))
+      .bitcoinAddresses,
+    0,
+    'the pool',
+  ).id;
 });
 afterAll(() => server.close());
 

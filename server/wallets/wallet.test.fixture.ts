@@ -5,6 +5,7 @@ import { userRoutes, type UserResponse } from '../../protocol/api/users';
 import { walletRoutes, type CreateWalletRequest, type WalletResponse } from '../../protocol/api/wallets';
 import { testWallet } from '../chain/chain.fixture';
 import type { TestUser } from '../sessions/test.fixture';
+import { itemAt } from '../test.values';
 
 /** The passphrase the session fixture locks every test user's key with. */
 const USER_KEY_PASSPHRASE = 'key passphrase for tests';
@@ -20,7 +21,7 @@ export async function setUpAddress(api: ApiClient, user: TestUser) {
   const call = as(api, user);
   const { user: record } = await call<UserResponse>('GET', userRoutes.user);
   const userKey = await decryptKey({
-    privateKey: await readPrivateKey({ armoredKey: record.keys![0].privateKey }),
+    privateKey: await readPrivateKey({ armoredKey: itemAt(record.keys, 0, 'the user keys').privateKey }),
     passphrase: USER_KEY_PASSPHRASE,
   });
   const passphrase = `address passphrase of ${user.username}`;
@@ -51,7 +52,7 @@ export async function walletRequest(
     isImported: 0,
     number3: 1,
     hasPassphrase: 0,
-    userKeyId: record.keys![0].id,
+    userKeyId: itemAt(record.keys, 0, 'the user keys').id,
     walletKey: '-----BEGIN PGP MESSAGE-----\nlocked wallet key\n-----END PGP MESSAGE-----',
     mnemonic: 'ZW5jcnlwdGVkIG1uZW1vbmlj',
     fingerprint: 'a1b2c3d4',

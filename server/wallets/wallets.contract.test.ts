@@ -24,8 +24,8 @@ import {
 } from '../../protocol/api/wallets';
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
-import { PLAN_LIMITS } from './plan.limits';
 import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
+import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 let api: ApiClient;
@@ -67,7 +67,7 @@ async function eventsAfter(user: TestUser, eventId: string) {
     const part = parts.find((name) => event[name] !== null);
     if (!part)
       return { part: 'walletUserSettings', id: event.id, action: null, payload: event.walletUserSettings };
-    const [item] = event[part]!;
+    const item = itemAt(event[part], 0, part);
     return { part, id: item.id, action: item.action, payload: Object.values(item)[2] ?? null };
   });
 }
@@ -154,7 +154,7 @@ describe('wallets', () => {
 
   it('refuses a wallet beyond the plan with code 2504 and its text, and keeps nothing of it', async () => {
     const carol = await createSignedInUser(api, 'carol');
-    for (let i = 0; i < PLAN_LIMITS.wallets; i++) await createWallet(api, carol);
+    for (let i = 0; i < 3; i++) await createWallet(api, carol);
     const before = await latest(carol);
     const err = await refusal(() => createWallet(api, carol));
     expect([err.status, err.code, err.message]).toEqual([
@@ -162,9 +162,7 @@ describe('wallets', () => {
       ApiErrorCode.userLimitation,
       'You have reached the maximum number of wallets of your plan',
     ]);
-    expect((await as(api, carol)<WalletsResponse>('GET', walletRoutes.wallets)).wallets).toHaveLength(
-      PLAN_LIMITS.wallets,
-    );
+    expect((await as(api, carol)<WalletsResponse>('GET', walletRoutes.wallets)).wallets).toHaveLength(3);
     expect(await latest(carol)).toBe(before);
   });
 
@@ -250,7 +248,7 @@ describe('accounts', () => {
 
   it('refuses an account beyond the plan with code 2504', async () => {
     const { wallet } = await createWallet(api, bob);
-    for (let i = 0; i < PLAN_LIMITS.accountsPerWallet; i++)
+    for (let i = 0; i < 5; i++)
       await as(api, bob)('POST', walletRoutes.accounts(wallet.id), account('bGFiZWw=', `84'/0'/${i}'`));
     const err = await refusal(() =>
       as(api, bob)('POST', walletRoutes.accounts(wallet.id), account('bGFiZWw=', "84'/0'/99'")),
@@ -259,6 +257,8 @@ describe('accounts', () => {
       ApiErrorCode.userLimitation,
       'You have reached the maximum number of accounts per wallet of your plan',
     ]);
+    const { accounts } = await as(api, bob)<WalletAccountsResponse>('GET', walletRoutes.accounts(wallet.id));
+    expect(accounts).toHaveLength(5);
   });
 });
 

@@ -119,7 +119,7 @@ describe('AppStateManager: the triage steps alone', () => {
   ])('%s of %s answers %s', async (step, error, answer, emitted, connectionOk) => {
     const { manager, states } = await setUp();
     expect(manager[step](error)).toBe(answer);
-    expect(states.filter((state) => !(state instanceof DataInitial))).toEqual(emitted);
+    expect((await delivered(states)).filter((state) => !(state instanceof DataInitial))).toEqual(emitted);
     expect(manager.isConnectionOk).toBe(connectionOk);
   });
 });

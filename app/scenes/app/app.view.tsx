@@ -2,17 +2,16 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
 import { cssColor } from '../../constants/quenor.colors';
 import { LocaleProvider } from '../../provider/locale.provider';
-import { ProviderScope, useLocaleProvider, useThemeProvider } from '../../provider/provider.scope';
+import { ProviderScope, useThemeProvider } from '../../provider/provider.scope';
 import { UserSettingProvider } from '../../provider/user.setting.provider';
 import { Coordinator } from '../core/coordinator';
 import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
 import { onAnyNavigatorChange, Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
 import { ViewBase } from '../core/view.base';
+import { AppCatalogueScope, browserLanguages } from './app.catalogue';
 import type { AppViewModel } from './app.viewmodel';
 import { SplashView } from './splash.view';
-
-export const APP_TITLE = 'Quenor Wallet';
 
 /** The app root: the user-setting, theme and locale notifiers, and the root navigator starting on the splash. */
 export class AppView extends ViewBase<AppViewModel> {
@@ -31,7 +30,7 @@ function AppRoot(props: { viewModel: AppViewModel }) {
     () =>
       new LocaleProvider({
         preferences: browserSharedPreferences,
-        deviceLanguages: () => navigator.languages,
+        deviceLanguages: browserLanguages.current,
       }),
   );
   return (
@@ -44,18 +43,11 @@ function AppRoot(props: { viewModel: AppViewModel }) {
 /** Redraws whenever the theme or the locale changes. */
 function ThemedApp(props: { failure: string | undefined }) {
   const theme = useThemeProvider();
-  const localeProvider = useLocaleProvider();
-  const locale = localeProvider.locale;
   const dark = theme.isDarkMode();
 
   useEffect(() => {
-    document.title = APP_TITLE;
-    const root = document.documentElement;
-    root.lang = locale
-      ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-')
-      : navigator.language;
-    root.style.colorScheme = dark ? 'dark' : 'light';
-  }, [locale, dark]);
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  }, [dark]);
 
   useEffect(() => {
     const binding = new BrowserBackBinding(window, () =>
@@ -78,10 +70,12 @@ function ThemedApp(props: { failure: string | undefined }) {
         transition: 'background-color 200ms, color 200ms',
       }}
     >
-      <NavigatorView
-        navigatorKey={Coordinator.rootNavigatorKey}
-        initialRoutes={() => [new Route('/', () => <SplashView />)]}
-      />
+      <AppCatalogueScope device={browserLanguages}>
+        <NavigatorView
+          navigatorKey={Coordinator.rootNavigatorKey}
+          initialRoutes={() => [new Route('/', () => <SplashView />)]}
+        />
+      </AppCatalogueScope>
       {props.failure && (
         <p
           role="alert"

@@ -1,10 +1,13 @@
-/** The wallet's logo mark, drawn inline so the splash needs no request. */
+import { useS } from '../../l10n/catalogue.scope';
+
+/** The wallet's logo mark, drawn inline so the splash needs no request; named by the app's title. */
 export function LogoMark(props: { width: number }) {
+  const s = useS();
   return (
     <svg
       data-testid="logo-mark"
       role="img"
-      aria-label="Quenor Wallet"
+      aria-label={s.app_name}
       viewBox="0 0 64 64"
       width={props.width}
       height={props.width}

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../constants/quenor.colors';
+import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
 import { NavigatorKey } from './navigator/navigator.key';
 import { NestedNavigator } from './navigator/nested.navigator';
@@ -25,6 +26,7 @@ function PageScaffold(props: {
   onDrawerChanged?: (open: boolean) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const labels = useControlLabels();
   const toggle = (next: boolean) => {
     setOpen(next);
     props.onDrawerChanged?.(next);
@@ -40,7 +42,12 @@ function PageScaffold(props: {
   return (
     <div style={page}>
       {props.drawer !== undefined && (
-        <button type="button" aria-label="Open menu" aria-expanded={open} onClick={() => toggle(!open)}>
+        <button
+          type="button"
+          aria-label={labels.open_menu}
+          aria-expanded={open}
+          onClick={() => toggle(!open)}
+        >
           ☰
         </button>
       )}

@@ -7,6 +7,9 @@ export enum ViewSize {
   desktop,
 }
 
+/** What the size tests read of a build context. */
+type ScreenContext = Pick<BuildContext, 'screen'>;
+
 const mobileBelow = 576;
 const desktopAbove = 992;
 
@@ -17,13 +20,13 @@ export function Responsive(props: { mobile: ReactNode; desktop: ReactNode }): Re
 }
 
 /** Below 576. */
-Responsive.isMobile = (context: BuildContext): boolean => context.screen.width < mobileBelow;
+Responsive.isMobile = (context: ScreenContext): boolean => context.screen.width < mobileBelow;
 /** From 576 to 992, both included. */
-Responsive.isTablet = (context: BuildContext): boolean =>
+Responsive.isTablet = (context: ScreenContext): boolean =>
   context.screen.width >= mobileBelow && context.screen.width <= desktopAbove;
 /** Above 992. */
-Responsive.isDesktop = (context: BuildContext): boolean => context.screen.width > desktopAbove;
+Responsive.isDesktop = (context: ScreenContext): boolean => context.screen.width > desktopAbove;
 
 /** The size class a view tracks: tablets lay out as mobile. */
-Responsive.sizeOf = (context: BuildContext): ViewSize =>
+Responsive.sizeOf = (context: ScreenContext): ViewSize =>
   Responsive.isDesktop(context) ? ViewSize.desktop : ViewSize.mobile;

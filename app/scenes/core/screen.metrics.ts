@@ -1,4 +1,9 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { imagesFor, type QuenorImages } from '../../constants/quenor.images';
+import { useOptionalS } from '../../l10n/catalogue.scope';
+import type { S } from '../../l10n/s';
+import { useOptionalThemeProvider } from '../../provider/provider.scope';
+import type { ThemeProvider } from '../../provider/theme.provider';
 
 /** The screen in logical pixels, with the top safe-area inset (status bar, notch). */
 export interface ScreenMetrics {
@@ -7,9 +12,54 @@ export interface ScreenMetrics {
   readonly topInset: number;
 }
 
-/** What a view's build receives: the screen it is drawn on. */
+/** What a view's build receives: the screen it is drawn on, its texts and its theme. */
 export interface BuildContext {
   readonly screen: ScreenMetrics;
+  readonly width: number;
+  readonly height: number;
+  /** The larger of the screen width and 450. */
+  maxWidth(): number;
+  /** 0.4 times the screen height. */
+  multHeight(): number;
+  /** The message catalogue above the view (`S.of`); throws when there is none. */
+  readonly local: S;
+  /** Throws when no theme provider is offered above the view. */
+  readonly themeProvider: ThemeProvider;
+  readonly isDarkMode: boolean;
+  readonly images: QuenorImages;
+}
+
+/** What a build context reads besides the screen; either may be missing above a view. */
+export interface BuildContextSources {
+  readonly catalogue: S | null;
+  readonly theme: ThemeProvider | null;
+}
+
+/** A build context over a screen; the catalogue and theme fail only when read while missing. */
+export function createBuildContext(screen: ScreenMetrics, sources: BuildContextSources): BuildContext {
+  const required = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`no ${what} is installed above this build context`);
+    return value;
+  };
+  return {
+    screen,
+    width: screen.width,
+    height: screen.height,
+    maxWidth: () => Math.max(screen.width, 450),
+    multHeight: () => screen.height * 0.4,
+    get local() {
+      return required(sources.catalogue, 'message catalogue');
+    },
+    get themeProvider() {
+      return required(sources.theme, 'ThemeProvider');
+    },
+    get isDarkMode() {
+      return required(sources.theme, 'ThemeProvider').isDarkMode();
+    },
+    get images() {
+      return imagesFor(required(sources.theme, 'ThemeProvider'));
+    },
+  };
 }
 
 export interface ScreenMetricsSource {
@@ -76,5 +126,7 @@ export const ScreenMetricsContext = createContext<ScreenMetricsSource | null>(nu
 export function useBuildContext(): BuildContext {
   const source = useContext(ScreenMetricsContext) ?? defaultScreen();
   const screen = useSyncExternalStore(source.subscribe, source.current);
-  return { screen };
+  const catalogue = useOptionalS();
+  const theme = useOptionalThemeProvider();
+  return createBuildContext(screen, { catalogue, theme });
 }

@@ -3,6 +3,8 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../helper/logger';
+import { CatalogueScope } from '../../l10n/catalogue.scope';
+import { SDe, SEn, type S } from '../../l10n/s';
 import { Coordinator } from './coordinator';
 import { NavigatorState, Route } from './navigator/navigator.state';
 import { NavigatorView } from './navigator/navigator.view';
@@ -97,7 +99,8 @@ describe('binding a view to its view model', () => {
     let answer: Promise<unknown> = Promise.resolve();
     await act(async () => {
       answer = coordinator.showInBottomSheet(new TestCoordinator('Sheet').start());
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The sheet is pushed on a later turn; the act draws it once it is on the navigator.
+      await vi.waitFor(() => expect(Coordinator.rootNavigatorKey.currentState?.top?.name).toBe('Sheet'));
     });
     expect(text('Sheet')).toBe('first');
     expect(container.querySelector('[data-sheet="Sheet"]')?.getAttribute('data-sheet-form')).toBe('mobile');
@@ -126,7 +129,10 @@ describe('a view that fails to draw', () => {
     await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
 
     expect(caught).toHaveBeenCalledTimes(1);
-    expect((caught.mock.calls[0][0] as Error).message).toBe('cannot draw');
+    expect(caught).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'cannot draw' }),
+      expect.anything(),
+    );
     expect(container.querySelector('[data-view-error="Broken"]')).not.toBeNull();
     Coordinator.rootNavigatorKey.currentState?.pop();
     await act(async () => undefined);
@@ -135,12 +141,14 @@ describe('a view that fails to draw', () => {
 });
 
 describe('layouts by screen width', () => {
-  function drawAt(width: number, node: ReactNode) {
+  function drawAt(width: number, node: ReactNode, catalogue: S = new SEn()) {
     act(() =>
       root.render(
-        <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
-          {node}
-        </ScreenMetricsContext.Provider>,
+        <CatalogueScope catalogue={catalogue}>
+          <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 800, topInset: 0 })}>
+            {node}
+          </ScreenMetricsContext.Provider>
+        </CatalogueScope>,
       ),
     );
   }
@@ -186,6 +194,13 @@ describe('layouts by screen width', () => {
     expect(container.querySelector('aside [data-testid="drawer"]')).not.toBeNull();
     expect(container.querySelector('[role="separator"]')).not.toBeNull();
     expect(text('content')).toBe('balance');
+    expect(container.querySelector('button[aria-label="Open menu"]')).toBeNull();
+  });
+
+  it("names the menu button in the catalogue's locale", () => {
+    const view = new HomeLikeView(new TestCoordinator('Home', true).start().viewModel, 'Home');
+    drawAt(390, view.render(), new SDe());
+    expect(container.querySelector('button[aria-label="Menü öffnen"]')).not.toBeNull();
     expect(container.querySelector('button[aria-label="Open menu"]')).toBeNull();
   });
 });

@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import { logger } from '../../../helper/logger';
-import { defaultScreen, type BuildContext, type ScreenMetricsSource } from '../screen.metrics';
+import {
+  createBuildContext,
+  defaultScreen,
+  type BuildContext,
+  type BuildContextSources,
+  type ScreenMetricsSource,
+} from '../screen.metrics';
 
 export type RouteKind = 'page' | 'sheet';
 
@@ -52,6 +58,7 @@ export class Route<T = unknown> {
 export class NavigatorState {
   private stack: readonly Route[];
   private readonly listeners = new Set<() => void>();
+  private sources: BuildContextSources = { catalogue: null, theme: null };
 
   constructor(
     initialRoutes: readonly Route[] = [],
@@ -60,9 +67,14 @@ export class NavigatorState {
     this.stack = [...initialRoutes];
   }
 
-  /** The screen the navigator is drawn on. */
+  /** The screen the navigator is drawn on, with the catalogue and theme above it. */
   get context(): BuildContext {
-    return { screen: this.screen.current() };
+    return createBuildContext(this.screen.current(), this.sources);
+  }
+
+  /** Called by the navigator view with what is installed above it. */
+  useContextSources(sources: BuildContextSources): void {
+    this.sources = sources;
   }
 
   get routes(): readonly Route[] {

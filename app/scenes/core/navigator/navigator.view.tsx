@@ -6,6 +6,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useOptionalS } from '../../../l10n/catalogue.scope';
+import { useOptionalThemeProvider } from '../../../provider/provider.scope';
 import { BottomSheetFrame } from '../bottom.sheet.view';
 import { defaultScreen, ScreenMetricsContext } from '../screen.metrics';
 import type { NavigatorKey } from './navigator.key';
@@ -24,6 +26,13 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; initialRoutes
   // The screen it is drawn on is the one its sheets are sized for.
   const [state] = useState(() => new NavigatorState(props.initialRoutes?.() ?? [], screen));
   const routes = useSyncExternalStore(state.subscribe, () => state.routes);
+  const catalogue = useOptionalS();
+  const theme = useOptionalThemeProvider();
+
+  // Before attaching, so code holding the key reads the current catalogue from its context.
+  useLayoutEffect(() => {
+    state.useContextSources({ catalogue, theme });
+  }, [state, catalogue, theme]);
 
   useLayoutEffect(() => {
     navigatorKey.attach(state);

@@ -1,0 +1,96 @@
+import type { LocaleCases } from './locale.cases';
+
+const recipient = 'Паведамленне атрымальніку (неабавязкова)';
+const recipients = 'Паведамленне атрымальнікам (неабавязкова)';
+
+export const cases: LocaleCases = {
+  pluralForms: ['one', 'few', 'many', 'other'],
+  categories: {
+    one: [1, 21, 101],
+    few: [2, 3, 4, 22, 23, 24],
+    many: [0, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 25, 100, 1000000],
+  },
+  oneWords: [],
+  forbidden: [
+    [/Inbox Transfer/, 'the feature is written "Inbox-перавод"'],
+    [/Inbox(?!-\u043f\u0435\u0440\u0430\u0432\u043e\u0434)/, 'one rendering of the feature: "Inbox-перавод"'],
+    [/bitcoin|биткоин|біткойн/i, 'Bitcoin is written "біткоін"'],
+    [/[иИщЩъЪїЇєЄґҐ]/, 'letters that Belarusian does not have (look-alikes from other Cyrillic alphabets)'],
+    [/[\u0400-\u04ff][A-Za-z]|[A-Za-z][\u0400-\u04ff]/, 'a Latin look-alike inside a Cyrillic word'],
+    [/'/, 'the apostrophe is U+2019'],
+    [/ [-\u2013] /, 'the dash is U+2014'],
+    [/(?<!\p{L})(ты|цябе|табе|твой|твая|тваё|твае|можаш|маеш)(?!\p{L})/u, 'the user is addressed with вы'],
+  ],
+  edgeCases: [
+    ['n_minutes_ago(0) takes the many form', (s) => s.n_minutes_ago(0), '0 хвілін таму'],
+    ['n_minutes_ago(1)', (s) => s.n_minutes_ago(1), '1 хвіліну таму'],
+    ['n_minutes_ago(3) takes the few form', (s) => s.n_minutes_ago(3), '3 хвіліны таму'],
+    ['n_minutes_ago(12) takes the many form', (s) => s.n_minutes_ago(12), '12 хвілін таму'],
+    ['n_minutes_ago(23) takes the few form', (s) => s.n_minutes_ago(23), '23 хвіліны таму'],
+    ['n_minutes_ago(25) takes the many form', (s) => s.n_minutes_ago(25), '25 хвілін таму'],
+    ['n_minutes_ago(21) carries the count', (s) => s.n_minutes_ago(21), '21 хвіліну таму'],
+    ['n_minutes_ago(31) carries the count', (s) => s.n_minutes_ago(31), '31 хвіліну таму'],
+    ['n_minutes_ago(41) carries the count', (s) => s.n_minutes_ago(41), '41 хвіліну таму'],
+    ['n_minutes_ago(51) carries the count', (s) => s.n_minutes_ago(51), '51 хвіліну таму'],
+    ['n_hour_ago(1)', (s) => s.n_hour_ago(1), '1 гадзіну таму'],
+    ['n_hour_ago(21) carries the count', (s) => s.n_hour_ago(21), '21 гадзіну таму'],
+    ['n_hour_ago(2) takes the few form', (s) => s.n_hour_ago(2), '2 гадзіны таму'],
+    ['n_hour_ago(5) takes the many form', (s) => s.n_hour_ago(5), '5 гадзін таму'],
+    ['message_to_recipient_optional(1)', (s) => s.message_to_recipient_optional(1), recipient],
+    ['message_to_recipient_optional(0)', (s) => s.message_to_recipient_optional(0), recipients],
+    ['message_to_recipient_optional(2)', (s) => s.message_to_recipient_optional(2), recipients],
+    ['message_to_recipient_optional(5)', (s) => s.message_to_recipient_optional(5), recipients],
+    ['n_accounts puts the count after the words', (s) => s.n_accounts(3), 'Уліковых запісаў: 3'],
+    ['rbf_confirm_speed_in_minutes(5)', (s) => s.rbf_confirm_speed_in_minutes(5), '~5 хв'],
+    [
+      'sent_time_ago with n_hour_ago(2)',
+      (s) => s.sent_time_ago(s.n_hour_ago(2)),
+      'Час адпраўкі: 2 гадзіны таму',
+    ],
+    ['received_on with a formatted date', (s) => s.received_on('03.05.2026'), 'Дата атрымання: 03.05.2026'],
+    [
+      'backup_your_wallet_alert_title quotes the name with straight double quotes',
+      (s) => s.backup_your_wallet_alert_title('Зберажэнні'),
+      'Рэзервовая копія: "Зберажэнні"',
+    ],
+    [
+      'confirm_to_delete_wallet_account reads like confirm_to_delete_wallet',
+      (s) => s.confirm_to_delete_wallet_account('Падарожжы'),
+      'Пацвердзіць выдаленне "Падарожжы"',
+    ],
+    ['invitation_sent_to', (s) => s.invitation_sent_to('a@b.by'), 'Запрашэнне адпраўлена на\na@b.by'],
+    [
+      'security_key_not_supported ends with the address',
+      (s) => s.security_key_not_supported('ignored'),
+      'Уваход з ключом бяспекі не падтрымліваецца ў гэтай праграме. Скарыстайцеся https://account.quenor.me/',
+    ],
+    ['ok', (s) => s.ok, 'OK'],
+    ['delete_wallet_now answers delete_wallet', (s) => s.delete_wallet_now, 'Выдаліць кашалёк'],
+    ['learn_more_small answers learn_more', (s) => s.learn_more_small, 'Даведацца больш'],
+    ['send_button answers submit', (s) => s.send_button, 'Адправіць'],
+    ['upgrade answers upgrade_now', (s) => s.upgrade, 'Палепшыць'],
+    ['view_more answers show_more', (s) => s.view_more, 'Паказаць больш'],
+    ['wallet_setup answers wallet_settings', (s) => s.wallet_setup, 'Налады кашалька'],
+    ['email_integration names the feature', (s) => s.email_integration, 'Inbox-перавод'],
+    [
+      'upgrade_intro_content takes the genitive plural of the accounts noun',
+      (s) => s.upgrade_intro_content(s.upgrade_intro_type_accounts).split(', якая')[0] ?? '',
+      'Вы дасягнулі максімальнай колькасці ўліковых запісаў кашалька',
+    ],
+    [
+      'the terms sentence joins',
+      (s) => s.welcome_to_confirm_content + s.welcome_to_term_and_condition,
+      'Працягваючы, вы прымаеце нашы ўмовы карыстання',
+    ],
+    [
+      'the privacy sentence joins',
+      (s) => s.ibx_warning_1 + s.ibx_warning_create_new_account + s.ibx_warning_2,
+      'Для большай прыватнасці раім стварыць новы ўліковы запіс BTC для атрымання Inbox-пераводаў.',
+    ],
+    [
+      'the welcome sentence joins around the address',
+      (s) => (s.welcome_to_content_1 + 'a@b.by' + s.welcome_to_content_2).split('\n\n')[2] ?? '',
+      'Мы стварылі для вас два ўліковыя запісы BTC: асноўны і другі \u2014 для атрымання Inbox-пераводаў на адрас a@b.by ад іншых карыстальнікаў Quenor Wallet.',
+    ],
+  ],
+};
