@@ -1,8 +1,12 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { CoreLockedWalletKeyOps } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key';
+import { CoreWalletKeyHelper } from '../../app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
+import { CoreTransitionLayer } from '../../app/bridge/api/quenor_wallet/features/transition.layer';
 import type { AccountModel } from '../../app/models/account.model';
 import type { WalletModel } from '../../app/models/wallet.model';
 import type { DevChain } from './chain.fixture';
+import { makeUserKey } from './key.fixtures';
 import { olderDaos } from './provider.fixture';
 import { loaded, storedWallet, type WalletSession } from './wallet.session.fixture';
 
@@ -55,12 +59,36 @@ export async function fundedWallet(
   return { wallet: made.wallet, accounts: made.accounts, keyBase64: made.server.keyBase64 };
 }
 
-/** Sets the wallet row's passphrase flag, in the table and in the provider's cached row. */
-export async function setPassphraseFlag(wallet: WalletModel, flag: number): Promise<void> {
-  wallet.passphrase = flag;
+/** Sets the wallet row's passphrase flag, in the table and in the wallets provider's cached row. */
+export async function setPassphraseFlag(
+  session: WalletSession,
+  wallet: WalletModel,
+  flag: number,
+): Promise<void> {
   const { walletDao } = olderDaos();
   const row = await walletDao.findByServerID(wallet.walletID);
   if (!row) throw new Error(`no wallet row ${wallet.walletID}`);
   row.passphrase = flag;
   await walletDao.update(row);
+  wallet.passphrase = flag;
+  const cached = await session.providers.walletDataProvider.getWallet(wallet.walletID);
+  if (cached) cached.wallet.passphrase = flag;
+}
+
+/** Replaces the session's stored key of the wallet with a key locked to another user's key under this user's key id. */
+export async function lockWalletKeyElsewhere(session: WalletSession, walletID: string): Promise<void> {
+  const other = await makeUserKey();
+  const locked = await CoreTransitionLayer.encryptWalletKey({
+    walletKey: CoreWalletKeyHelper.generateSecretKey(),
+    userKey: other.key,
+    userKeyPassword: other.passphrase,
+  });
+  await session.providers.walletKeysProvider.saveWalletKeys([
+    {
+      walletId: walletID,
+      userKeyId: session.user.app.users.getDefaultKey().id,
+      walletKey: CoreLockedWalletKeyOps.getArmored(locked),
+      walletKeySignature: CoreLockedWalletKeyOps.getSignature(locked),
+    },
+  ]);
 }

@@ -126,7 +126,7 @@ describe('WalletBalanceBloc: the selection', () => {
   it('counts 0 for each account of a wallet whose passphrase this device lacks', async () => {
     const { wallet, accounts } = await fundedWallet(session, chain, [4_000]);
     await syncAll(wallet, accounts);
-    await setPassphraseFlag(wallet, 1);
+    await setPassphraseFlag(session, wallet, 1);
     const { bloc } = balanceBloc();
     const calls = vi.spyOn(session.walletManager, 'getBDKBalanceDataByWalletAccount');
     session.providers.walletDataProvider.updateSelected(wallet.walletID, '');
@@ -134,7 +134,7 @@ describe('WalletBalanceBloc: the selection', () => {
     await calls.mock.results[0]!.value;
     await new Promise((resolve) => setImmediate(resolve));
     expect(bloc.state.balance).toBe(0n);
-    await setPassphraseFlag(wallet, 0);
+    await setPassphraseFlag(session, wallet, 0);
     bloc.handleTransactionUpdate();
     await vi.waitFor(() => expect(bloc.state.balance).toBe(4_000n));
   });
