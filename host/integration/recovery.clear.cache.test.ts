@@ -283,17 +283,20 @@ describe('ClearCacheBloc', () => {
     const removing = vi.spyOn(BdkLibrary.prototype, 'clearLocalCache').mockImplementation(async function (
       this: BdkLibrary,
     ) {
-      endedBeforeDeletion = !provider.isSyncing(account);
+      // The running sync marked its account done itself before the files go.
+      endedBeforeDeletion = marks.mock.calls.some(([id, flag]) => id === account.accountID && !flag);
       removing.mockRestore();
       return this.clearLocalCache();
     });
     const running = provider.syncWallet(wallet, account, true, true);
     await vi.waitFor(() => expect(provider.isSyncing(account)).toBe(true));
+    const marks = vi.spyOn(provider.syncingAccounts, 'set');
     bloc.add(new ClearingCache());
     await vi.waitFor(() => expect(states.at(-1)).toEqual(new ClearCacheState(false, true)), {
       timeout: 10_000,
     });
     expect(endedBeforeDeletion).toBe(true);
+    marks.mockRestore();
     await running;
   });
 });
