@@ -19,15 +19,14 @@ export interface WideButtonLook {
   readonly maxWidth?: number;
 }
 
-export const lookVars = (look: WideButtonLook) =>
-  cssVars({
-    '--button-width': `${look.width}px`,
-    '--button-height': `${look.height}px`,
-    '--button-max-width': look.maxWidth === undefined ? undefined : `${look.maxWidth}px`,
-    '--button-background': cssColor(look.backgroundColor ?? 'quenorBlue'),
-    '--button-border': cssColor(look.borderColor ?? look.backgroundColor ?? 'quenorBlue'),
-    '--button-text': cssColor(look.textColor ?? 'textInverted'),
-  });
+export const lookVars = (look: WideButtonLook) => ({
+  '--button-width': `${look.width}px`,
+  '--button-height': `${look.height}px`,
+  '--button-max-width': look.maxWidth === undefined ? undefined : `${look.maxWidth}px`,
+  '--button-background': cssColor(look.backgroundColor ?? 'quenorBlue'),
+  '--button-border': cssColor(look.borderColor ?? look.backgroundColor ?? 'quenorBlue'),
+  '--button-text': cssColor(look.textColor ?? 'textInverted'),
+});
 
 /** The wide button's frame: the button itself and, while it takes no taps, the veil over it. */
 export function WideButtonFrame(props: {
@@ -42,7 +41,7 @@ export function WideButtonFrame(props: {
   const { look, active } = props;
   const textStyle = props.textStyle ?? look.textStyle ?? 'body1Medium';
   return (
-    <div className={[styles.wide, props.className].filter(Boolean).join(' ')} style={lookVars(look)}>
+    <div className={[styles.wide, props.className].filter(Boolean).join(' ')} style={cssVars(lookVars(look))}>
       <Button
         label={look.text}
         className={[styles.wideButton, textStyles[textStyle]].join(' ')}

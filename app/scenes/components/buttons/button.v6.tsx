@@ -26,7 +26,9 @@ export function ButtonV6(props: ButtonV6Props) {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const enableNow = useRef(enable);
-  enableNow.current = enable;
+  useEffect(() => {
+    enableNow.current = enable;
+  }, [enable]);
 
   useEffect(() => {
     mounted.current = true;

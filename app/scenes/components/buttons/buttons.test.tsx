@@ -13,9 +13,7 @@ afterEach(cleanup);
 /** An action that stays pending until the test settles it. */
 function pendingAction() {
   const runs: { resolve: () => void; reject: (e: Error) => void }[] = [];
-  const action = vi.fn(
-    () => new Promise<void>((resolve, reject) => runs.push({ resolve, reject })),
-  );
+  const action = vi.fn(() => new Promise<void>((resolve, reject) => runs.push({ resolve, reject })));
   return { action, runs };
 }
 
