@@ -115,10 +115,14 @@ describe('TextFieldTextV2', () => {
         <Field labelText="B" />
       </>,
     );
-    act(() => screen.getByLabelText('A').focus());
-    act(() => screen.getByLabelText('B').focus());
+    const focused: string[] = [];
+    document.addEventListener('focusin', (e) => focused.push((e.target as HTMLElement).id));
+    const [a, b] = [screen.getByLabelText('A'), screen.getByLabelText('B')];
+    act(() => a.focus());
+    act(() => b.focus());
     act(() => void vi.advanceTimersByTime(refocusDelay * 3));
-    expect(document.activeElement).toBe(screen.getByLabelText('B'));
+    expect(document.activeElement).toBe(b);
+    expect(focused).toEqual([a.id, b.id]);
   });
 
   it('focus lost to nowhere within 200 ms is taken back once, not again', () => {
