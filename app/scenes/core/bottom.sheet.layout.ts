@@ -11,6 +11,8 @@ export interface BottomSheetOptions {
   readonly fullScreen: boolean;
   /** Tapping outside the sheet closes it. */
   readonly isDismissible: boolean;
+  /** "alertdialog": an alert, centred on the screen; default a sheet ("dialog"). */
+  readonly role?: 'dialog' | 'alertdialog';
 }
 
 export const defaultSheetOptions: BottomSheetOptions = {
