@@ -52,6 +52,11 @@ describe('shared components in the browser', () => {
         expect(await page.locator('[data-sheet="ErrorBottomSheet"]').getAttribute('data-sheet-form')).toBe(
           windowName === 'phone' ? 'mobile' : 'desktop',
         );
+        // The sheet and its wide button stay inside the window.
+        for (const box of [await sheet.boundingBox(), await sheet.getByRole('button').last().boundingBox()]) {
+          expect(box!.x).toBeGreaterThanOrEqual(0);
+          expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+        }
         // Tab cycles inside: the sheet's two controls, then round again.
         const seen: string[] = [];
         for (let i = 0; i < 4; i++) {

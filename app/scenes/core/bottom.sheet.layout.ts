@@ -81,10 +81,11 @@ export interface HomeSheetSizes {
  */
 export function homeSheetLayout(screen: ScreenMetrics, mobile: boolean, sizes: HomeSheetSizes): SheetLayout {
   if (mobile) {
+    // Exactly the screen's width, so content as wide as the screen fits inside the padding.
     return {
       form: 'mobile',
       minWidth: screen.width,
-      maxWidth: Infinity,
+      maxWidth: screen.width,
       minHeight: 0,
       maxHeight: sizes.maxHeight ?? screen.height - 60,
       cornerRadius: 24,

@@ -135,7 +135,12 @@ describe('HomeModalBottomSheet', () => {
   });
 
   it.each([
-    ['mobile without maxHeight on 390 x 800', true, undefined, { minWidth: 390, maxHeight: 740 }],
+    [
+      'mobile without maxHeight on 390 x 800',
+      true,
+      undefined,
+      { minWidth: 390, maxWidth: 390, maxHeight: 740 },
+    ],
     ['mobile with maxHeight 300', true, 300, { minWidth: 390, maxHeight: 300 }],
     ['desktop with maxHeight 500', false, 500, { maxWidth: 600, minHeight: 500, maxHeight: 500 }],
     ['desktop without maxHeight', false, undefined, { maxWidth: 600, minHeight: 800, maxHeight: 800 }],
