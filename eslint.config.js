@@ -66,4 +66,20 @@ export default tseslint.config(
     ),
   },
   { files: ['server/**'], rules: forbid(['**/app/**', '**/host/**'], 'server/ is a separate process') },
+  // Shared components (sheets, notices, dialogs, buttons, layouts, fields) build on the screen
+  // framework only; they never reach into a screen or the managers.
+  {
+    files: ['app/scenes/components/{sheets,toast,dialogs,buttons,layouts,fields}/**'],
+    rules: forbid(
+      [
+        '**/native-core/**',
+        '**/server/**',
+        '**/host/**',
+        '**/scenes/app/**',
+        '**/managers/**',
+        '**/bridge/**',
+      ],
+      'shared components import only the screen framework, the theme, the texts and the helpers',
+    ),
+  },
 );

@@ -4,6 +4,8 @@ import { appConfig } from '../constants/app.config';
 import { CoinType } from '../constants/coin.type';
 import { QuenorColors } from '../constants/quenor.colors';
 import { ScriptTypeInfo } from '../constants/script.type';
+import { Coordinator } from '../scenes/core/coordinator';
+import { ErrorBottomSheet } from '../scenes/components/sheets/error.bottom.sheet';
 import { formatLocaleTime, formatLocaleTimeWithSendOrReceiveOn } from './locale.time';
 import { logger } from './logger';
 import { formatDouble } from './number.format';
@@ -57,6 +59,20 @@ export const CommonHelper = {
   formatLocaleTimeWithSendOrReceiveOn,
 
   /** True for the first Native Segwit account of the configured coin ("m/84'/0'/0'" or without "m/"). */
+  /**
+   * Opens the app-wide error sheet with `message` on the root navigator, when it is drawn;
+   * otherwise nothing. Never fails: a sheet that cannot open is logged.
+   */
+  showErrorDialog(message: string, callback?: () => void): void {
+    const navigator = Coordinator.rootNavigatorKey.currentState;
+    if (!navigator) return;
+    try {
+      ErrorBottomSheet.show(navigator.context, message, callback);
+    } catch (error) {
+      logger.e('the error sheet could not open', error);
+    }
+  },
+
   isPrimaryAccount(derivationPath: string, coin: CoinType = configuredCoin()): boolean {
     return derivationPath.replaceAll('m/', '') === ScriptTypeInfo.nativeSegWit.derivationPath(coin, 0);
   },

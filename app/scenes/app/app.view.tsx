@@ -9,6 +9,8 @@ import { ChangeCounter } from '../core/external.store';
 import { NavigatorChangesContext } from '../core/navigator/navigator.changes';
 import { Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
+import { ToastHost } from '../components/toast/local.toast';
+import { SnackbarHost } from '../components/toast/snackbar.host';
 import { ViewBase } from '../core/view.base';
 import { AppCatalogueScope, browserLanguages } from './app.catalogue';
 import styles from './app.view.module.css';
@@ -65,6 +67,8 @@ function ThemedApp(props: { failure: string | undefined }) {
             navigatorKey={Coordinator.rootNavigatorKey}
             initialRoutes={() => [new Route('/', () => <SplashView />)]}
           />
+          <ToastHost />
+          <SnackbarHost />
         </AppCatalogueScope>
       </NavigatorChangesContext.Provider>
       {props.failure && (

@@ -11,6 +11,8 @@ export interface BottomSheetOptions {
   readonly fullScreen: boolean;
   /** Tapping outside the sheet closes it. */
   readonly isDismissible: boolean;
+  /** "alertdialog": an alert, centred on the screen; default a sheet ("dialog"). */
+  readonly role?: 'dialog' | 'alertdialog';
 }
 
 export const defaultSheetOptions: BottomSheetOptions = {
@@ -61,5 +63,46 @@ export function desktopSheetLayout(screen: ScreenMetrics, options: BottomSheetOp
     cornerRadius: options.canPop ? 24 : 0,
     verticalMargin: options.canPop ? 30 : 0,
     padding: 10,
+  };
+}
+
+/** The sizes of the app's own responsive sheet (`HomeModalBottomSheet`). */
+export interface HomeSheetSizes {
+  /** Logical pixels; absent: the screen's height less 60 on phones, the full height on desktop. */
+  readonly maxHeight?: number;
+  /** Desktop box background (a CSS colour); phones paint it in the sheet itself. */
+  readonly background: string;
+}
+
+/**
+ * Phones: at least the screen's width, at most `maxHeight` (else the screen height less 60) high.
+ * Wider screens: at most 600 wide and exactly `maxHeight` (else the screen height) high, around a
+ * box rounded at 24 with a vertical margin of 30 and a padding of 4.
+ */
+export function homeSheetLayout(screen: ScreenMetrics, mobile: boolean, sizes: HomeSheetSizes): SheetLayout {
+  if (mobile) {
+    // Exactly the screen's width, so content as wide as the screen fits inside the padding.
+    return {
+      form: 'mobile',
+      minWidth: screen.width,
+      maxWidth: screen.width,
+      minHeight: 0,
+      maxHeight: sizes.maxHeight ?? screen.height - 60,
+      cornerRadius: 24,
+      verticalMargin: 0,
+      padding: 0,
+    };
+  }
+  const height = sizes.maxHeight ?? screen.height;
+  return {
+    form: 'desktop',
+    minWidth: 0,
+    maxWidth: 600,
+    minHeight: height,
+    maxHeight: height,
+    background: sizes.background,
+    cornerRadius: 24,
+    verticalMargin: 30,
+    padding: 4,
   };
 }

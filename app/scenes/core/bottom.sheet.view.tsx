@@ -52,7 +52,8 @@ export function BottomSheetFrame(props: { route: SheetRoute; navigator: Navigato
       name={route.name}
       dismissible={options.isDismissible}
       onDismiss={close}
-      frameClassName={styles.frame}
+      role={options.role}
+      frameClassName={options.role === 'alertdialog' ? `${styles.frame} ${styles.alert}` : styles.frame}
       frameData={{ 'data-sheet': route.name, 'data-sheet-form': layout.form }}
       dialogClassName={classes.join(' ')}
       dialogVars={sheetSizes(layout)}

@@ -32,6 +32,8 @@ export interface DialogProps {
   readonly frameData?: Readonly<Record<`data-${string}`, string>>;
   readonly onPointerDown?: PointerEventHandler;
   readonly onPointerUp?: PointerEventHandler;
+  /** "alertdialog" for an alert that asks for a decision; default "dialog". */
+  readonly role?: 'dialog' | 'alertdialog';
 }
 
 /**
@@ -84,10 +86,9 @@ export function Dialog(props: DialogProps) {
         aria-hidden="true"
         onClick={dismissible ? onDismiss : undefined}
       />
-      {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- a modal takes Escape and keeps Tab inside */}
       <div
         ref={dialog}
-        role="dialog"
+        role={props.role ?? 'dialog'}
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}

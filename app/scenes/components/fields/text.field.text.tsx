@@ -1,0 +1,81 @@
+import { useId, type ReactNode } from 'react';
+import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
+import { cssVars } from '../../../theme/css.vars';
+import { Button } from '../../core/primitives/button';
+import { SearchIcon } from './field.icons';
+import styles from './fields.module.css';
+
+/** The compact search box above lists; it alters nothing it is given. */
+export function TextFieldText(props: {
+  value: string;
+  onChange: (text: string) => void;
+  /** The field's name (a visually hidden label). */
+  label: string;
+  width: number;
+  backgroundColor?: QuenorColorName;
+  radius?: number;
+  suffix?: { label: string; icon: ReactNode; onPressed?: () => void };
+}) {
+  const id = useId();
+  const suffix = props.suffix;
+  return (
+    <div
+      className={styles.search}
+      style={cssVars({
+        '--search-width': `${props.width}px`,
+        '--field-background': cssColor(props.backgroundColor ?? 'backgroundSecondary'),
+        '--field-radius': `${props.radius ?? 40}px`,
+      })}
+    >
+      <SearchIcon />
+      <label htmlFor={id} className={styles.hiddenLabel}>
+        {props.label}
+      </label>
+      <input
+        id={id}
+        type="search"
+        className={styles.searchInput}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      {suffix && (
+        <Button
+          label={suffix.label}
+          className={styles.suffixButton}
+          onClick={() => suffix.onPressed?.()}
+          icon={suffix.icon}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Keeps only the digits of a text, in order. */
+export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
+
+/** One box of a two-factor code: digits only, up to `maxLength`. */
+export function TextField2FA(props: {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  maxLength: number;
+  enterKeyHint?: 'next' | 'done' | 'go';
+}) {
+  const id = useId();
+  return (
+    <div className={styles.twoFA}>
+      <label htmlFor={id} className={styles.hiddenLabel}>
+        {props.label}
+      </label>
+      <input
+        id={id}
+        className={styles.twoFAInput}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint={props.enterKeyHint}
+        value={props.value}
+        onChange={(e) => props.onChange(digitsOnly(e.target.value).slice(0, props.maxLength))}
+      />
+    </div>
+  );
+}
