@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { CustomTooltipFallback } from './picker.tooltip';
 import { PickerField, PickerNoData, type Padding } from './picker.field';
 import { PickerSheet } from './picker.sheet';
 import { useValueNotifier, type ValueNotifier } from './value.notifier';
@@ -65,10 +64,7 @@ export function DropdownButtonV2<T>(props: DropdownButtonV2Props<T>) {
             key: String(index),
             text: props.itemsText[index] ?? '',
             selected: Object.is(item, value),
-            leading:
-              props.itemsMoreDetail?.[index] !== undefined ? (
-                <CustomTooltipFallback text={props.itemsMoreDetail[index]} />
-              ) : undefined,
+            detail: props.itemsMoreDetail?.[index],
           }))}
         />
       )}

@@ -12,6 +12,7 @@ import { Button } from '../../core/primitives/button';
 import { Dialog, DialogTitle } from '../../core/primitives/dialog';
 import { Text } from '../../../theme/text';
 import { CheckMarkIcon, CloseIcon } from './picker.icons';
+import { OptionInfo } from './picker.tooltip';
 import { animateScroll, scrollToOffset, SCROLL_TO_DELAY_MS } from './scroll.to';
 import styles from './picker.sheet.module.css';
 
@@ -23,6 +24,8 @@ export interface PickerOption {
   readonly selected: boolean;
   readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
+  /** An explanation behind an info icon, also the option's description. */
+  readonly detail?: string;
 }
 
 export interface PickerSheetProps {
@@ -156,9 +159,13 @@ export function PickerSheet(props: PickerSheetProps) {
               data-index={index}
               role="option"
               aria-selected={option.selected}
+              aria-describedby={option.detail !== undefined ? `${optionId(index)}-detail` : undefined}
               className={`${styles.option} ${index === activeIndex ? styles.active : ''}`}
               onClick={() => props.onChoose(index)}
             >
+              {option.detail !== undefined && (
+                <OptionInfo text={option.detail} id={`${optionId(index)}-detail`} />
+              )}
               {option.leading}
               <span className={styles.optionText}>
                 {option.content ?? <Text variant="body2Regular">{option.text}</Text>}

@@ -104,6 +104,26 @@ describe('DropdownButtonV2', () => {
     expect(notifier.value).toBe('gone');
   });
 
+  it('describes an option by its explanation, with no control inside the option', async () => {
+    const user = userEvent.setup();
+    render(
+      <InEnglish>
+        <DropdownButtonV2
+          items={units}
+          itemsText={unitLabels}
+          itemsMoreDetail={['One bitcoin', 'A thousandth', 'The smallest unit']}
+          valueNotifier={new ValueNotifier<string>('btc')}
+          labelText="Unit"
+        />
+      </InEnglish>,
+    );
+    await user.click(screen.getByRole('button', { name: /Unit/ }));
+    const option = screen.getByRole('option', { name: 'Satoshi' });
+    const description = document.getElementById(option.getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe('The smallest unit');
+    expect(within(option).queryByRole('button')).toBeNull();
+  });
+
   it('shows "No data" without values', () => {
     v2(new ValueNotifier<string>('btc'), []);
     expect(screen.getByText('No data')).toBeTruthy();

@@ -107,7 +107,14 @@ export function QRScannerWidget(props: QRScannerWidgetProps) {
         <Text variant="body2Regular">{s.flip_camera}</Text>
       </button>
       <div className={styles.view}>
-        <video ref={video} className={styles.video} muted playsInline aria-hidden="true" data-testid="qr-camera" />
+        <video
+          ref={video}
+          className={styles.video}
+          muted
+          playsInline
+          aria-hidden="true"
+          data-testid="qr-camera"
+        />
         {unavailable && (
           <p role="alert" className={styles.notice}>
             <Text variant="body2Regular">{labels.camera_unavailable}</Text>
