@@ -10,9 +10,6 @@ import { looks, saveScreenshot, windows } from './support/screens';
 
 const page = (path = '/harness/components.lists.html') => `${inject('baseUrl')}${path}`;
 
-// The theme's own colour pairs below the contrast ratio axe asks for; kept here until the shared list lands.
-const contrastExceptions = [{ pair: 'textHint on white', ratio: 2.97 }];
-
 async function open(
   browser: Browser,
   size: { width: number; height: number },
@@ -42,7 +39,6 @@ describe('lists and pickers in chromium', () => {
         );
         expect(violations).toEqual([]);
         expect(errors).toEqual([]);
-        expect(contrastExceptions.length).toBeGreaterThan(0);
         await tab.context().close();
       });
     }
