@@ -51,6 +51,39 @@ export default tseslint.config(
       'app/ must not import native-core/, server/ or host/',
     ),
   },
+  // Shared components (pickers, history, discover, QR scanner) draw what screens hand them: they
+  // reach no screen, manager or store of their own (the rate cache excepted).
+  {
+    files: [
+      'app/scenes/components/pickers/**',
+      'app/scenes/components/history/**',
+      'app/scenes/components/discover/**',
+      'app/scenes/components/qr.scanner/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/native-core/**',
+                '**/server/**',
+                '**/host/**',
+                '**/scenes/app/**',
+                '**/managers/*/**',
+                '!**/managers/services/**',
+                '**/models/database/**',
+                '**/models/typed/**',
+              ],
+              message:
+                'shared components take their data from screens; they import no screen, manager or store',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['native-core/**'],
     rules: forbid(

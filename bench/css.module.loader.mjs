@@ -1,0 +1,15 @@
+// Node loader for benchmarks that draw views, standing in for what the bundler does: a CSS Module
+// becomes an object naming each class after itself, a plain stylesheet nothing (there is no page to
+// style), and `import.meta.env` the empty build environment (every build setting at its default).
+export async function load(url, context, nextLoad) {
+  if (url.endsWith('.css')) {
+    const source = url.endsWith('.module.css')
+      ? 'export default new Proxy({}, { get: (_, name) => String(name) });'
+      : 'export default {};';
+    return { format: 'module', source, shortCircuit: true };
+  }
+  const result = await nextLoad(url, context);
+  if (!url.includes('/app/') || result.source === undefined) return result;
+  const source = String(result.source).replaceAll('import.meta.env', '({})');
+  return { ...result, source };
+}
