@@ -83,6 +83,10 @@ export function ownWallet(db: Db, userId: string, walletId: string): WalletRow {
   return row;
 }
 
+export function hasWallet(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM wallets WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+}
+
 export function listWallets(db: Db, userId: string): ApiWalletData[] {
   const rows = db
     .prepare('SELECT * FROM wallets WHERE user_id = ? ORDER BY created_at, rowid')
