@@ -35,6 +35,7 @@ import { addressRouter } from './addresses/addresses.routes';
 import { walletSettingsSchema } from './wallet.settings/wallet.settings.schema';
 import { walletSettingsRouter } from './wallet.settings/wallet.settings.routes';
 import { paymentRouter } from './payments/payments.routes';
+import { devFaultRouter } from './dev.faults/dev.faults.routes';
 import { limitsSchema } from './limits/limits.schema';
 import { apiBodyLimit, jsonBodiesOnly, servedHostsOnly } from './http/request.guards';
 import { securityHeaders } from './http/security.headers';
@@ -98,6 +99,7 @@ export function createApp(config: ServerConfig): ServerApp {
   api.route('/', addressRouter(context));
   api.route('/', walletSettingsRouter(context));
   api.route('/', paymentRouter(context));
+  api.route('/', devFaultRouter(context));
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);

@@ -27,6 +27,20 @@ describe('server configuration', () => {
     expect(() => configFromEnv({ QUENOR_BLOCK_INTERVAL_SECONDS: '0' })).toThrow(/positive number/);
   });
 
+  it.each([
+    ['nothing set', {}, undefined],
+    ['an empty setting', { QUENOR_WALLET_LIMIT: '' }, undefined],
+    ['10', { QUENOR_WALLET_LIMIT: '10' }, 10],
+  ])('reads the wallet limit from %s', (_name, env, limit) => {
+    expect(configFromEnv(env).walletLimit).toBe(limit);
+  });
+
+  it.each(['0', '-2', '2.5', 'ten'])('rejects the wallet limit "%s"', (value) => {
+    expect(() => configFromEnv({ QUENOR_WALLET_LIMIT: value })).toThrow(
+      `QUENOR_WALLET_LIMIT must be a whole number of at least 1, got "${value}"`,
+    );
+  });
+
   it('defaults to 127.0.0.1:8080 and rejects a bad port', () => {
     const config = configFromEnv({});
     expect([config.host, config.port]).toEqual(['127.0.0.1', 8080]);

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { DEFAULT_WALLET_LIMIT } from './wallets/plan.limits';
 
 export interface ServerConfig {
   host: string;
@@ -19,6 +20,8 @@ export interface ServerConfig {
   allowedHosts?: readonly string[];
   /** The crash reporter's DSN the app was built with; its origin may be reached by the app. */
   crashReporterDsn?: string;
+  /** Wallets the plan allows each user; `DEFAULT_WALLET_LIMIT` when absent. */
+  walletLimit?: number;
 }
 
 /** The stand-in account site, under the test-environment domain until a real one exists. */
@@ -56,7 +59,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       .map((name) => name.trim().toLowerCase())
       .filter((name) => name !== ''),
     crashReporterDsn: env.VITE_QUENOR_CRASH_REPORTER_DSN || undefined,
+    walletLimit: walletLimitSetting(env.QUENOR_WALLET_LIMIT),
   };
+}
+
+export function walletLimit(config: ServerConfig): number {
+  return config.walletLimit ?? DEFAULT_WALLET_LIMIT;
+}
+
+function walletLimitSetting(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const limit = Number(value);
+  if (!Number.isInteger(limit) || limit < 1) {
+    throw new Error(`QUENOR_WALLET_LIMIT must be a whole number of at least 1, got "${value}"`);
+  }
+  return limit;
 }
 
 function blockInterval(seconds: string | undefined): number | undefined {

@@ -338,12 +338,15 @@ describe('events, invitations, prices, chain figures, toggles and discovery agai
     const invites = user.service.getInviteClient();
     const before = await invites.getRemainingMonthlyInvitation();
     await invites.sendNewcomerInvite({ inviteeEmail: 'friend@example.org', inviterAddressId: '' });
+    // A signed-up user without a wallet is still a newcomer.
+    await invites.sendNewcomerInvite({ inviteeEmail: invitee.email, inviterAddressId: '' });
+    await newWallet(invitee, invitee.service.getWalletClient());
     // A user of the service whose wallet does not receive by e-mail yet.
     await invites.sendEmailIntegrationInvite({ inviteeEmail: invitee.email, inviterAddressId: '' });
-    // A newcomer invitation for someone who is a user already is refused.
+    // Once the invitee has a wallet, a newcomer invitation is refused and spends nothing.
     await failureOf(invites.sendNewcomerInvite({ inviteeEmail: invitee.email, inviterAddressId: '' }));
     const after = await invites.getRemainingMonthlyInvitation();
-    expect(after.available).toBe(before.available - 2);
+    expect(after.available).toBe(before.available - 3);
   });
 
   it.each(['oneDay', 'oneWeek', 'oneMonth'] as const)(

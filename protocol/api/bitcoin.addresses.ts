@@ -18,6 +18,15 @@ export const bitcoinAddressRoutes = {
   lookup: '/api/wallet/bitcoin-addresses/lookup',
 } as const;
 
+/**
+ * The lookup's refusal for an e-mail of a user who has a wallet but receives nothing by e-mail there:
+ * the app offers to invite them to turn it on.
+ */
+export const NOT_RECEIVING_BY_EMAIL = {
+  code: 2011,
+  error: 'This user does not receive bitcoin by e-mail yet',
+} as const;
+
 /** Most addresses one request may publish. */
 export const MAX_ADDRESSES_PER_REQUEST = 100;
 

@@ -9,6 +9,7 @@ import { SRP_VERSION } from '../../protocol/srp/srp.group';
 import { SRP_SALT_LENGTH } from '../../protocol/srp/srp.password';
 import { decodeNumber } from '../../protocol/srp/srp.verifier';
 import type { ServerContext } from '../context';
+import { unlockProof } from '../dev.faults/dev.faults';
 import { clientAddress } from '../http/client.address';
 import { takeRequest, type RatePolicy } from '../limits/request.rate';
 import { badRequest } from '../http/errors';
@@ -140,6 +141,9 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
         address: clientAddress(c),
         userId: session.userId,
       });
+      const answered = unlockProof(context, session.userId, serverProof);
+      // A wrong proof stands for a server the client must not trust: it grants nothing.
+      if (answered !== serverProof) return c.json({ serverProof: answered, scopes: session.scopes });
       return c.json({ serverProof, scopes: grantScope(db, session.sessionId, scope, context.now()) });
     });
   unlock(userRoutes.unlockPassword, UNLOCK_SCOPES.password);

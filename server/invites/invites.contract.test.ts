@@ -59,21 +59,26 @@ describe('invitations', () => {
     expect(await remaining()).toEqual({ number1: 0, available: 5 });
   });
 
-  it('to the service go to users whose wallet does not receive by e-mail yet, and newcomer invitations to others', async () => {
+  it('go to newcomers until they have a wallet, and to the service until they receive by e-mail', async () => {
     const friend = await createSignedInUser(api, 'friend');
     const friendAddress = (await setUpAddress(api, friend)).id;
     const invite = (path: string, email: string) =>
       status(as(api, inviter)('POST', path, { email, inviterAddressId: inviterAddress }));
+    const sent = { status: 200, code: 0, message: '' };
+    const refused = (message: string) => ({ status: 422, code: ApiErrorCode.badRequest, message });
 
-    expect((await invite(inviteRoutes.newcomer, 'friend@example.org')).message).toBe(
-      'This e-mail address already belongs to a user',
+    // Signed up without a wallet: still a newcomer.
+    expect(await invite(inviteRoutes.newcomer, 'friend@example.org')).toEqual(sent);
+    expect(await invite(inviteRoutes.emailIntegration, 'stranger@example.org')).toEqual(
+      refused('This e-mail address does not belong to a user'),
     );
-    expect((await invite(inviteRoutes.emailIntegration, 'stranger@example.org')).message).toBe(
-      'This e-mail address does not belong to a user',
-    );
-    expect((await invite(inviteRoutes.emailIntegration, 'Friend@Example.org')).status).toBe(200);
 
     const walletId = (await createWallet(api, friend)).wallet.id;
+    expect(await invite(inviteRoutes.newcomer, 'Friend@Example.org')).toEqual(
+      refused('This e-mail address belongs to a user who already has a wallet'),
+    );
+    expect(await invite(inviteRoutes.emailIntegration, 'Friend@Example.org')).toEqual(sent);
+
     const { account } = await as(api, friend)<WalletAccountResponse>(
       'POST',
       walletRoutes.accounts(walletId),
@@ -84,9 +89,11 @@ describe('invitations', () => {
       },
     );
     await as(api, friend)('PUT', walletRoutes.accountAddress(walletId, account.id, friendAddress));
-    expect((await invite(inviteRoutes.emailIntegration, 'friend@example.org')).message).toBe(
-      'This e-mail address already receives bitcoin by e-mail',
+    expect(await invite(inviteRoutes.emailIntegration, 'friend@example.org')).toEqual(
+      refused('This e-mail address already receives bitcoin by e-mail'),
     );
+    // Refusals spend nothing.
+    expect(await remaining()).toEqual({ number1: 2, available: 3 });
   });
 
   it("refuse an inviter address that is not the user's", async () => {

@@ -9,6 +9,7 @@ import { canonicalEmail } from '../contacts/contacts.store';
 import { emailAddressByText, ownEmailAddress } from '../wallets/email.addresses';
 import { accountReceivingFor } from '../wallets/wallet.accounts.store';
 import { ID } from '../wallets/wallet.input';
+import { hasWallet } from '../wallets/wallets.store';
 import { remainingInvitations, sendInvitation, type InviteKind } from './invites.store';
 
 const EMAIL = { min: 3, max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternText: 'an e-mail address' };
@@ -33,7 +34,9 @@ export function inviteRouter(context: ServerContext): Hono<SessionEnv> {
       const invitee = emailAddressByText(db, email);
       const refuse = (message: string) =>
         new ApiError(422, ApiErrorCode.badRequest, message, { field: 'email' });
-      if (kind === 'newcomer' && invitee) throw refuse('This e-mail address already belongs to a user');
+      // A signed-up user without a wallet is still a newcomer to the wallet.
+      if (kind === 'newcomer' && invitee && hasWallet(db, invitee.userId))
+        throw refuse('This e-mail address belongs to a user who already has a wallet');
       if (kind === 'emailIntegration' && !invitee)
         throw refuse('This e-mail address does not belong to a user');
       if (kind === 'emailIntegration' && invitee && accountReceivingFor(db, invitee.id))

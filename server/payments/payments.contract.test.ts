@@ -202,8 +202,12 @@ describe('a payment between two users by e-mail', () => {
       hashedTransactionId: sent.hashedTransactionId,
       isAnonymous: 0,
       body,
-      sender: null,
     } satisfies Partial<WalletTransaction>);
+    // The payer's own record names the address the payment was sent from.
+    expect(JSON.parse(await decryptWith(payer.key, answer.transaction.sender!))).toEqual({
+      name: payer.address.displayName || payer.address.email,
+      email: payer.address.email,
+    });
     expect(answer.transaction.exchangeRate?.id).toBe(exchangeRate.id);
     expect(JSON.parse(await decryptWith(payer.key, answer.transaction.tolist!))).toEqual({
       [address]: payee.address.email,
@@ -268,7 +272,11 @@ describe('a payment between two users by e-mail', () => {
       }),
     );
 
-    expect(answer.transaction).toMatchObject({ type: TRANSACTION_TYPE.quenorToQuenorSend, isAnonymous: 1 });
+    expect(answer.transaction).toMatchObject({
+      type: TRANSACTION_TYPE.quenorToQuenorSend,
+      isAnonymous: 1,
+      sender: null,
+    });
     const [received] = await records(quiet);
     expect(received).toMatchObject({
       type: TRANSACTION_TYPE.quenorToQuenorReceive,

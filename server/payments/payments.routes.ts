@@ -44,10 +44,12 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
       if (input.addressId !== null && !from) throw notFound('E-mail address not found');
 
       // Encryption is asynchronous, so the texts are made before the one database transaction.
-      const payees = await payeeRecords(db, userId, input, input.isAnonymous ? null : from);
-      const tolist = input.recipients
-        ? await encryptTo(await userPublicKey(db, userId), JSON.stringify(input.recipients))
-        : null;
+      const shownSender = input.isAnonymous ? null : from;
+      const payees = await payeeRecords(db, userId, input, shownSender);
+      const payerKey = await userPublicKey(db, userId);
+      const tolist = input.recipients ? await encryptTo(payerKey, JSON.stringify(input.recipients)) : null;
+      // The payer's own record names the address it was sent from, as the payee's does.
+      const sender = shownSender ? await encryptTo(payerKey, senderText(shownSender)) : null;
 
       const transaction = db.transaction(() => {
         broadcast(input.hex);
@@ -72,7 +74,7 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
             exchangeRateId: input.exchangeRateId,
             isAnonymous: input.isAnonymous ? 1 : 0,
             body: input.body,
-            sender: null,
+            sender,
             tolist,
           },
           now,
@@ -122,7 +124,7 @@ async function payeeRecords(
   const paid = poolRecordsPaying(db, input.outputAddresses).filter((record) => record.userId !== payerId);
   const byUser = new Map<string, PaidPoolRecord[]>();
   for (const record of paid) byUser.set(record.userId, [...(byUser.get(record.userId) ?? []), record]);
-  const sender = from ? JSON.stringify({ name: from.displayName || from.email, email: from.email }) : null;
+  const sender = from ? senderText(from) : null;
   const payees = new Map<string, PayeeRecord>();
   for (const [payeeId, pool] of byUser) {
     const key = await userPublicKey(db, payeeId);
@@ -134,6 +136,10 @@ async function payeeRecords(
   }
   return payees;
 }
+
+/** The sender a record shows: the {"name","email"} JSON of the address the payment names. */
+const senderText = (from: UserEmailAddress): string =>
+  JSON.stringify({ name: from.displayName || from.email, email: from.email });
 
 /** One received record per paid account of the payee, the pool records used, the payer a contact. */
 function recordForPayee(

@@ -12,7 +12,7 @@ import { contactRoutes, type ContactsResponse } from '../../protocol/api/contact
 import { eventRoutes, type EventsResponse, type LatestEventResponse } from '../../protocol/api/events';
 import { chainPaths } from '../../protocol/chain/chain.paths';
 import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
-import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
 import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 import { itemAt } from '../test.values';
@@ -182,11 +182,19 @@ describe('lookup by e-mail', () => {
     expect((await pool()).find((r) => r.bitcoinAddressIndex === 3)).toMatchObject({ used: 1, fetched: 0 });
   });
 
-  it('answers nothing when the pool is spent, for an address that does not receive by e-mail, or an unknown one', async () => {
+  it('answers nothing when the pool is spent, for a user without a wallet, or an unknown e-mail', async () => {
     const nothing = { bitcoinAddress: null, bitcoinAddressSignature: null };
     const lastPayer = await createSignedInUser(api, 'lastpayer');
     expect(await lookup(lastPayer, 'owner@example.org')).toEqual(nothing);
 
+    const newcomer = await createSignedInUser(api, 'newcomer');
+    await setUpAddress(api, newcomer);
+    expect(await lookup(payer, 'newcomer@example.org')).toEqual(nothing);
+    expect(await lookup(payer, 'nobody@example.org')).toEqual(nothing);
+    expect((await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts)).contacts).toHaveLength(1);
+  });
+
+  it('refuses with code 2011 an e-mail of a user whose wallet receives nothing by e-mail', async () => {
     const quiet = await createSignedInUser(api, 'quiet');
     await setUpAddress(api, quiet);
     const quietWallet = (await createWallet(api, quiet)).wallet.id;
@@ -194,9 +202,14 @@ describe('lookup by e-mail', () => {
     await as(api, quiet)('POST', bitcoinAddressRoutes.pool(quietWallet, quietAccount), {
       bitcoinAddresses: [signed(9)],
     });
-    expect(await lookup(payer, 'quiet@example.org')).toEqual(nothing);
-    expect(await lookup(payer, 'nobody@example.org')).toEqual(nothing);
-    expect((await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts)).contacts).toHaveLength(1);
+    const err = await refusal(() => lookup(payer, 'Quiet@example.org'));
+    expect([err.status, err.code, err.message]).toEqual([
+      422,
+      2011,
+      'This user does not receive bitcoin by e-mail yet',
+    ]);
+    const contacts = (await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts)).contacts;
+    expect(contacts.map((contact) => contact.email)).not.toContain('quiet@example.org');
   });
 });
 

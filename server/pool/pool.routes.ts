@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import {
   bitcoinAddressRoutes,
   MAX_ADDRESSES_PER_REQUEST,
+  NOT_RECEIVING_BY_EMAIL,
   type BitcoinAddress,
 } from '../../protocol/api/bitcoin.addresses';
 import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
@@ -9,12 +10,13 @@ import { isChainAddress } from '../chain/chain.network';
 import { chainOf } from '../chain/chain.service';
 import { canonicalEmail, rememberContact } from '../contacts/contacts.store';
 import type { ServerContext } from '../context';
-import { badRequest } from '../http/errors';
+import { ApiError, badRequest } from '../http/errors';
 import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { emailAddressByText } from '../wallets/email.addresses';
 import { routePattern } from '../wallets/route.pattern';
 import { accountReceivingFor, ownAccount } from '../wallets/wallet.accounts.store';
 import { integerIn, SIGNATURE } from '../wallets/wallet.input';
+import { hasWallet } from '../wallets/wallets.store';
 import {
   addAddresses,
   handOutAddress,
@@ -100,6 +102,9 @@ export function poolRouter(context: ServerContext): Hono<SessionEnv> {
     const nothing = { bitcoinAddress: null, bitcoinAddressSignature: null };
     const address = emailAddressByText(db, email);
     const account = address ? accountReceivingFor(db, address.id) : null;
+    // A user with a wallet can be invited to receive by e-mail; anyone else gets no address.
+    if (address && !account && hasWallet(db, address.userId))
+      throw new ApiError(422, NOT_RECEIVING_BY_EMAIL.code, NOT_RECEIVING_BY_EMAIL.error);
     const handedOut = account ? handOutAddress(db, chain, account, userId, context.now()) : null;
     if (!address || !handedOut) return c.json({ bitcoinAddress: nothing });
     // Paying an e-mail address makes it a contact of the payer.

@@ -2,6 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import type { UnlockScope } from '../../protocol/api/sessions';
 import type { ServerContext } from '../context';
+import { failIfArmed } from '../dev.faults/dev.faults';
 import { ApiError } from '../http/errors';
 import { authenticate, type AuthSession } from './sessions.store';
 
@@ -19,6 +20,7 @@ export function requireSession(context: ServerContext): MiddlewareHandler<Sessio
     const token = match?.[1];
     const session = token ? authenticate(context.db, token, context.now()) : null;
     if (!session) throw unauthorized();
+    failIfArmed(context, session.userId, c.req.method, c.req.path);
     c.set('session', session);
     await next();
   };

@@ -1,16 +1,19 @@
 import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { ApiError } from '../http/errors';
 
-/** What the plan of every account of this server allows. */
-export const PLAN_LIMITS = { wallets: 3, accountsPerWallet: 5 } as const;
+/** What the plan of every account of this server allows; the wallet limit is a server setting. */
+export const PLAN_LIMITS = { accountsPerWallet: 5 } as const;
 
-export const walletLimitReached = () =>
+/** Wallets per user when the server's settings name no other limit. */
+export const DEFAULT_WALLET_LIMIT = 3;
+
+export const walletLimitReached = (limit: number) =>
   new ApiError(
     422,
     ApiErrorCode.userLimitation,
     'You have reached the maximum number of wallets of your plan',
     {
-      limit: PLAN_LIMITS.wallets,
+      limit,
     },
   );
 

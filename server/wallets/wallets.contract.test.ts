@@ -152,19 +152,39 @@ describe('wallets', () => {
     ]);
   });
 
-  it('refuses a wallet beyond the plan with code 2504 and its text, and keeps nothing of it', async () => {
-    const carol = await createSignedInUser(api, 'carol');
-    for (let i = 0; i < 3; i++) await createWallet(api, carol);
-    const before = await latest(carol);
-    const err = await refusal(() => createWallet(api, carol));
-    expect([err.status, err.code, err.message]).toEqual([
-      422,
-      ApiErrorCode.userLimitation,
-      'You have reached the maximum number of wallets of your plan',
-    ]);
-    expect((await as(api, carol)<WalletsResponse>('GET', walletRoutes.wallets)).wallets).toHaveLength(3);
-    expect(await latest(carol)).toBe(before);
-  });
+  it.each([
+    ['the default plan', {}, 3],
+    ['a server set to 10 wallets', { walletLimit: 10 }, 10],
+  ])(
+    'refuses a wallet beyond %s with code 2504 and its text, and keeps nothing of it',
+    async (_name, config, limit) => {
+      const limited = await startSecurityServer(config);
+      try {
+        const carol = await createSignedInUser(limited.api, 'carol');
+        for (let i = 0; i < limit; i++) await createWallet(limited.api, carol);
+        const { eventId: before } = await as(limited.api, carol)<LatestEventResponse>(
+          'GET',
+          eventRoutes.latest,
+        );
+        const err = await refusal(() => createWallet(limited.api, carol));
+        expect([err.status, err.code, err.message, err.details?.limit]).toEqual([
+          422,
+          ApiErrorCode.userLimitation,
+          'You have reached the maximum number of wallets of your plan',
+          limit,
+        ]);
+        const { wallets } = await as(limited.api, carol)<WalletsResponse>('GET', walletRoutes.wallets);
+        expect(wallets).toHaveLength(limit);
+        const { eventId: after } = await as(limited.api, carol)<LatestEventResponse>(
+          'GET',
+          eventRoutes.latest,
+        );
+        expect(after).toBe(before);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
 
   it("refuses a wallet locked with a key that is not the user's", async () => {
     const request = {

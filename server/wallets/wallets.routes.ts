@@ -12,6 +12,7 @@ import {
 } from '../accounts/request.input';
 import { getKeySalts } from '../accounts/accounts.store';
 import type { ServerContext } from '../context';
+import { walletLimit } from '../config';
 import { badRequest, notFound } from '../http/errors';
 import { requireScope, requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
 import { ownEmailAddress } from './email.addresses';
@@ -90,7 +91,10 @@ export function walletRouter(context: ServerContext): Hono<SessionEnv> {
     };
     if (!getKeySalts(db, userId).some((key) => key.id === request.userKeyId))
       throw badRequest('"userKeyId" must be one of your keys', { field: 'userKeyId' });
-    return c.json({ wallet: createWallet(db, userId, request, context.now()) }, 201);
+    return c.json(
+      { wallet: createWallet(db, userId, request, context.now(), walletLimit(context.config)) },
+      201,
+    );
   });
 
   router.delete(wallet, auth, passwordScope, (c) => {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { notFound } from '../http/errors';
 import { newId } from '../sessions/tokens';
 import { getWalletUserSettings, updateWalletUserSettings } from '../wallet.settings/wallet.settings.store';
-import { PLAN_LIMITS, walletLimitReached } from './plan.limits';
+import { walletLimitReached } from './plan.limits';
 import { EVENT_CREATED, EVENT_DELETED, EVENT_UPDATED, recordChange } from './wallet.events';
 
 export interface WalletRow {
@@ -83,6 +83,10 @@ export function ownWallet(db: Db, userId: string, walletId: string): WalletRow {
   return row;
 }
 
+export function hasWallet(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM wallets WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+}
+
 export function listWallets(db: Db, userId: string): ApiWalletData[] {
   const rows = db
     .prepare('SELECT * FROM wallets WHERE user_id = ? ORDER BY created_at, rowid')
@@ -90,12 +94,19 @@ export function listWallets(db: Db, userId: string): ApiWalletData[] {
   return rows.map(toWalletData);
 }
 
-export function createWallet(db: Db, userId: string, wallet: NewWallet, now: number): ApiWalletData {
+/** `walletLimit`: how many wallets the plan allows a user. */
+export function createWallet(
+  db: Db,
+  userId: string,
+  wallet: NewWallet,
+  now: number,
+  walletLimit: number,
+): ApiWalletData {
   return db.transaction(() => {
     const { count } = db.prepare('SELECT COUNT(*) AS count FROM wallets WHERE user_id = ?').get(userId) as {
       count: number;
     };
-    if (count >= PLAN_LIMITS.wallets) throw walletLimitReached();
+    if (count >= walletLimit) throw walletLimitReached(walletLimit);
     const id = newId();
     db.prepare(
       `INSERT INTO wallets (id, user_id, name, is_imported, priority, type, has_passphrase, status, mnemonic,
