@@ -1,12 +1,18 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
-import globals from 'globals';
 import jsxA11y from 'eslint-plugin-jsx-a11y-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
 import { styleCustomPropertiesOnly } from './scripts/lint/style.custom.properties.js';
 
-const forbid = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
+// A boundary refuses each folder in its relative and its alias form ("../native-core/", "#native-core/").
+const forbid = (folders, message) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: folders.map((folder) => ({ group: [`**/${folder}/**`, `#${folder}/**`], message })) },
+  ],
 });
 
 export default tseslint.config(
@@ -43,12 +49,17 @@ export default tseslint.config(
       'quenor/style-custom-properties-only': 'error',
     },
   },
+  // Imports and exports in one sorted order, so merges do not fight over it.
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
+  },
   // The app reaches the core only through the bridge and the loader, as it would a closed library.
   {
     files: ['app/**'],
     rules: forbid(
-      ['**/native-core/**', '**/server/**', '**/host/**'],
-      'app/ must not import native-core/, server/ or host/',
+      ['native-core', 'server', 'host', 'tests'],
+      'app/ must not import native-core/, server/, host/ or tests/',
     ),
   },
   // Shared components (pickers, history, discover, QR scanner) draw what screens hand them: they
@@ -68,8 +79,13 @@ export default tseslint.config(
             {
               group: [
                 '**/native-core/**',
+                '#native-core/**',
                 '**/server/**',
+                '#server/**',
                 '**/host/**',
+                '#host/**',
+                '**/tests/**',
+                '#tests/**',
                 '**/scenes/app/**',
                 '**/managers/*/**',
                 '!**/managers/services/**',
@@ -87,32 +103,49 @@ export default tseslint.config(
   {
     files: ['native-core/**'],
     rules: forbid(
-      ['**/app/**', '**/host/**', '**/server/**'],
-      'native-core/ must not import app/, host/ or server/',
+      ['app', 'host', 'server', 'tests'],
+      'native-core/ must not import app/, host/, server/ or tests/',
     ),
   },
   {
     files: ['platform/**', 'core-interface/**', 'protocol/**'],
     rules: forbid(
-      ['**/app/**', '**/native-core/**', '**/server/**', '**/host/**'],
+      ['app', 'native-core', 'server', 'host', 'tests'],
       'shared layers import nothing above them',
     ),
   },
-  { files: ['server/**'], rules: forbid(['**/app/**', '**/host/**'], 'server/ is a separate process') },
+  { files: ['server/**'], rules: forbid(['app', 'host', 'tests'], 'server/ is a separate process') },
+  // host/ is the host stand-in only: the test pages and the cross-layer tests live in tests/.
+  { files: ['host/**'], rules: forbid(['tests'], 'host/ must not import tests/') },
   // Shared components (sheets, notices, dialogs, buttons, layouts, fields) build on the screen
   // framework only; they never reach into a screen or the managers.
   {
     files: ['app/scenes/components/{sheets,toast,dialogs,buttons,layouts,fields}/**'],
-    rules: forbid(
-      [
-        '**/native-core/**',
-        '**/server/**',
-        '**/host/**',
-        '**/scenes/app/**',
-        '**/managers/**',
-        '**/bridge/**',
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/native-core/**',
+                '#native-core/**',
+                '**/server/**',
+                '#server/**',
+                '**/host/**',
+                '#host/**',
+                '**/tests/**',
+                '#tests/**',
+                '**/scenes/app/**',
+                '**/managers/**',
+                '**/bridge/**',
+              ],
+              message:
+                'shared components import only the screen framework, the theme, the texts and the helpers',
+            },
+          ],
+        },
       ],
-      'shared components import only the screen framework, the theme, the texts and the helpers',
-    ),
+    },
   },
 );

@@ -1,15 +1,18 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
 import { fontPreloadPlugin } from './scripts/build/font.preload.plugin.ts';
-import { pageInputs, pagesIn, pagesPlugin, type Page } from './scripts/build/pages.plugin.ts';
+import { type Page, pageInputs, pagesIn, pagesPlugin } from './scripts/build/pages.plugin.ts';
 import { precompressPlugin } from './scripts/build/precompress.plugin.ts';
+import { importAliases } from './scripts/import.aliases.ts';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // The pages that drive single layers in the browser for the end-to-end tests.
-const HARNESS_DIR = 'host/harness';
+const HARNESS_DIR = 'tests/harness';
 
 /** `vite build` is the app alone, for `npm start`; `--mode e2e` adds the harness pages in `dist-e2e/`. */
 export default defineConfig(({ mode }) => {
@@ -20,6 +23,7 @@ export default defineConfig(({ mode }) => {
   ];
   return {
     root: projectRoot,
+    resolve: { alias: importAliases() },
     // Copied as they are to the output's root: the page icon for clients that ask for /favicon.ico.
     publicDir: fromRoot('host/public'),
     plugins: [

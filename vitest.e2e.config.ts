@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+import { importAliases } from './scripts/import.aliases';
+
 export default defineConfig({
+  resolve: { alias: importAliases() },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,17 +1,20 @@
 // The theme comes first, so that the views' own CSS follows it in the cascade.
 import './theme/app.theme.css';
+
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { BrowserConnectivity } from '../platform/connectivity/connectivity.browser';
-import type { CrashReporter } from '../platform/crash.reporter/crash.reporter';
-import { runGuarded } from '../platform/crash.reporter/crash.reporter';
-import { SentryCrashReporter } from '../platform/crash.reporter/crash.reporter.sentry';
-import { BrowserDeviceInfo } from '../platform/device.info/device.info.browser';
-import { OpfsDocumentsDirectory } from '../platform/documents/documents.directory.opfs';
-import { methodChannels } from '../platform/method.channels/method.channel';
-import { browserBoxStore } from '../platform/preference.box/preference.box.browser';
-import { browserSecureStorage } from '../platform/secure.storage/secure.storage.browser';
-import { browserSharedPreferences } from '../platform/shared.preferences/shared.preferences';
-import { BrowserSqliteStorage } from '../platform/sqlite/sqlite.browser';
+
+import { BrowserConnectivity } from '#platform/connectivity/connectivity.browser';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+import { runGuarded } from '#platform/crash.reporter/crash.reporter';
+import { SentryCrashReporter } from '#platform/crash.reporter/crash.reporter.sentry';
+import { BrowserDeviceInfo } from '#platform/device.info/device.info.browser';
+import { OpfsDocumentsDirectory } from '#platform/documents/documents.directory.opfs';
+import { methodChannels } from '#platform/method.channels/method.channel';
+import { browserBoxStore } from '#platform/preference.box/preference.box.browser';
+import { browserSecureStorage } from '#platform/secure.storage/secure.storage.browser';
+import { browserSharedPreferences } from '#platform/shared.preferences/shared.preferences';
+import { BrowserSqliteStorage } from '#platform/sqlite/sqlite.browser';
+
 import { initEngineLogging, startNativeBridge } from './bridge/api/native.init';
 import { AppConfig, appConfig } from './constants/app.config';
 import { appPackageInformation } from './constants/app.package';

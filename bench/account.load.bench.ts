@@ -1,13 +1,15 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { CoreWallet } from '../app/bridge/api/bdk_wallet/core.wallet';
-import { newWalletMobilePersisterFactory } from '../app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
-import { CoreWalletKeyHelper } from '../app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
-import { DBHelper } from '../app/models/database/db.helper';
-import { startCore } from '../host/integration/core.fixture';
-import { openOlderStore } from '../host/integration/provider.fixture';
-import { startLoopbackServer } from '../host/integration/server.fixture';
-import { storedWallet, walletSession } from '../host/integration/wallet.session.fixture';
+
+import { CoreWallet } from '#app/bridge/api/bdk_wallet/core.wallet';
+import { newWalletMobilePersisterFactory } from '#app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
+import { CoreWalletKeyHelper } from '#app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
+import { DBHelper } from '#app/models/database/db.helper';
+import { startCore } from '#tests/integration/core.fixture';
+import { openOlderStore } from '#tests/integration/provider.fixture';
+import { startLoopbackServer } from '#tests/integration/server.fixture';
+import { storedWallet, walletSession } from '#tests/integration/wallet.session.fixture';
+
 import type { Benchmark } from './harness';
 
 // Opening the 15 accounts of 3 wallets through the wallet manager (its lock, the rows, the stored

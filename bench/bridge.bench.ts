@@ -1,13 +1,14 @@
+import { EngineLib } from '#app/bridge/engine.lib';
+import type { EngineOpaque } from '#app/bridge/engine.opaque';
+import { coreOperations } from '#native-core/dispatch/operation.registry';
+import { QuenorWalletCore } from '#native-core/library/quenor.wallet.core';
+import { CORE_FILE_NAME } from '#native-core/library/symbols';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+import { DynamicLoader } from '#platform/loader/dynamic.loader';
+import { PortRegistry } from '#platform/ports/message.ports';
+
 import type { Benchmark } from './harness';
 import { median } from './harness';
-import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
-import { DynamicLoader } from '../platform/loader/dynamic.loader';
-import { PortRegistry } from '../platform/ports/message.ports';
-import { EngineLib } from '../app/bridge/engine.lib';
-import type { EngineOpaque } from '../app/bridge/engine.opaque';
-import { coreOperations } from '../native-core/dispatch/operation.registry';
-import { QuenorWalletCore } from '../native-core/library/quenor.wallet.core';
-import { CORE_FILE_NAME } from '../native-core/library/symbols';
 
 // The bridge against what it stands on: an asynchronous no-op through the bridge against a bare
 // round trip on the same ports (the closing ratio), and a synchronous getter against a direct call.

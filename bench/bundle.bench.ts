@@ -1,6 +1,8 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/support/chromium';
+
+import { launchBrowser } from '#e2e/support/chromium';
+
 import type { MeasuredBenchmark } from './harness';
 import { serveProductionBuild } from './web.app';
 

@@ -1,6 +1,7 @@
-import { FrameReader, GrowableByteSink, WireWriter } from '../app/bridge/codec/index';
-import type { WalletTransaction } from '../app/bridge/quenor_api/index';
-import type { WireType } from '../core-interface/wire';
+import { FrameReader, GrowableByteSink, WireWriter } from '#app/bridge/codec/index';
+import type { WalletTransaction } from '#app/bridge/quenor_api/index';
+import type { WireType } from '#core-interface/wire';
+
 import type { Benchmark } from './harness';
 
 // Encoding and decoding 10,000 WalletTransaction records with the value codec, against a JSON

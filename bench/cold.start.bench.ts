@@ -3,8 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import lighthouse from 'lighthouse';
-import { findChromium, standaloneChromiumFlags } from '../e2e/support/chromium';
+
+import { findChromium, standaloneChromiumFlags } from '#e2e/support/chromium';
+
 import type { MeasuredBenchmark } from './harness';
 import { serveProductionBuild } from './web.app';
 

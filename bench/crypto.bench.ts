@@ -1,28 +1,30 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/ciphers/utils.js';
+import { base64 } from '@scure/base';
 import {
   createMessage,
   decrypt,
   decryptKey,
   encrypt,
   generateKey,
+  type PrivateKey,
   readMessage,
   readPrivateKey,
   readSignature,
   sign,
   verify,
-  type PrivateKey,
 } from 'openpgp';
-import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
-import { base64 } from '@scure/base';
+
+import { CoreWalletKeyHelper } from '#app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
+import { CoreTransitionLayer } from '#app/bridge/api/quenor_wallet/features/transition.layer';
+import { EngineLib } from '#app/bridge/engine.lib';
+import type { QuenorUserKey } from '#app/bridge/quenor_api/user.records';
+import type { ApiWalletKey } from '#app/bridge/quenor_api/wallet.records';
+import { registerQuenorWalletCore } from '#native-core/library/register';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+import { dynamicLoader } from '#platform/loader/dynamic.loader';
+
 import type { Benchmark } from './harness';
-import { EngineLib } from '../app/bridge/engine.lib';
-import { CoreWalletKeyHelper } from '../app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
-import { CoreTransitionLayer } from '../app/bridge/api/quenor_wallet/features/transition.layer';
-import type { QuenorUserKey } from '../app/bridge/quenor_api/user.records';
-import type { ApiWalletKey } from '../app/bridge/quenor_api/wallet.records';
-import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../platform/loader/dynamic.loader';
-import { registerQuenorWalletCore } from '../native-core/library/register';
 
 // What the wallet list does at every load: unlock ten wallet keys with the user's key, then decrypt
 // 100 account labels with them. Through the bridge and the core, against the same steps done with

@@ -1,13 +1,16 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { AppDatabase } from '#app/models/database/app.database';
+import { TRANSACTION_TABLE } from '#app/models/database/transaction.database';
+import { TransactionDaoImpl } from '#app/models/transaction.dao.impl';
+import { TransactionModel } from '#app/models/transaction.model';
+import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
+
 import type { Benchmark } from './harness';
-import { AppDatabase } from '../app/models/database/app.database';
-import { TRANSACTION_TABLE } from '../app/models/database/transaction.database';
-import { TransactionDaoImpl } from '../app/models/transaction.dao.impl';
-import { TransactionModel } from '../app/models/transaction.model';
-import { NodeSqliteStorage } from '../platform/sqlite/sqlite.nodejs';
 
 // 10,000 server transactions written in one transaction and one account's rows read back:
 // the DAO layer over the asynchronous connection against the same statements on bare better-sqlite3.

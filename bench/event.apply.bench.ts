@@ -1,15 +1,16 @@
-import { getExchangeRate } from '../app/bridge/api/top.level.api';
-import type { WalletTransaction } from '../app/bridge/quenor_api/wallet.records';
-import { AppStateManager } from '../app/managers/app.state/app.state.manager';
-import { ConnectivityProvider } from '../app/managers/providers/connectivity.provider';
-import { EventLoop } from '../app/managers/services/event.loop';
-import { DBHelper } from '../app/models/database/db.helper';
-import { ScriptedConnectivity } from '../platform/connectivity/connectivity.scripted';
-import { memorySharedPreferences } from '../platform/shared.preferences/shared.preferences';
-import { startCore } from '../host/integration/core.fixture';
-import { openOlderStore } from '../host/integration/provider.fixture';
-import { startLoopbackServer } from '../host/integration/server.fixture';
-import { storedWallet, walletSession } from '../host/integration/wallet.session.fixture';
+import { getExchangeRate } from '#app/bridge/api/top.level.api';
+import type { WalletTransaction } from '#app/bridge/quenor_api/wallet.records';
+import { AppStateManager } from '#app/managers/app.state/app.state.manager';
+import { ConnectivityProvider } from '#app/managers/providers/connectivity.provider';
+import { EventLoop } from '#app/managers/services/event.loop';
+import { DBHelper } from '#app/models/database/db.helper';
+import { ScriptedConnectivity } from '#platform/connectivity/connectivity.scripted';
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
+import { startCore } from '#tests/integration/core.fixture';
+import { openOlderStore } from '#tests/integration/provider.fixture';
+import { startLoopbackServer } from '#tests/integration/server.fixture';
+import { storedWallet, walletSession } from '#tests/integration/wallet.session.fixture';
+
 import type { Benchmark } from './harness';
 
 // One event fetch that applies 1,000 transaction events made on the server (every page fetched

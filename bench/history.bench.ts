@@ -1,5 +1,7 @@
 import { register } from 'node:module';
+
 import { Window } from 'happy-dom';
+
 import type { Benchmark } from './harness';
 
 // 10,000 history entries in happy-dom: a keyword typed letter by letter, then 20 pages of
@@ -46,12 +48,12 @@ const bench: Benchmark = {
     const React = await import('react');
     const { act } = React;
     const { createRoot } = await import('react-dom/client');
-    const { CatalogueScope } = await import('../app/l10n/catalogue.scope');
-    const { SEn } = await import('../app/l10n/s');
+    const { CatalogueScope } = await import('#app/l10n/catalogue.scope');
+    const { SEn } = await import('#app/l10n/s');
     const { WalletHistoryTransactionList, TransactionListTitle } =
-      await import('../app/scenes/components/history/transaction.list');
-    const { BitcoinAmount } = await import('../app/helper/bitcoin.amount');
-    type Entry = import('../app/scenes/components/history/history.entry').HistoryEntry<string>;
+      await import('#app/scenes/components/history/transaction.list');
+    const { BitcoinAmount } = await import('#app/helper/bitcoin.amount');
+    type Entry = import('#app/scenes/components/history/history.entry').HistoryEntry<string>;
     const h = React.createElement;
     const rate = { fiatCurrency: 'usd', exchangeRate: 9_500_000n, cents: 100n } as const;
     const entries: Entry[] = Array.from({ length: ENTRIES }, (_, i) => ({

@@ -1,15 +1,17 @@
 import { hex } from '@scure/base';
 import { p2wpkh, selectUTXO } from '@scure/btc-signer';
-import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
-import { EngineLogger } from '../native-core/logging/engine.logger';
-import { signPsbt } from '../native-core/payments/payment.signing';
-import { TxBuilderValue } from '../native-core/payments/tx.builder';
-import { AccountStore } from '../native-core/wallet/account.store';
-import type { StoredTx } from '../native-core/wallet/account.state';
-import { parseDerivationPath } from '../native-core/wallet/derivation.path';
-import { HdWallet } from '../native-core/wallet/hd.wallet';
-import { btcNetwork } from '../native-core/wallet/script.addresses';
-import { WalletAccount } from '../native-core/wallet/wallet.account';
+
+import { EngineLogger } from '#native-core/logging/engine.logger';
+import { signPsbt } from '#native-core/payments/payment.signing';
+import { TxBuilderValue } from '#native-core/payments/tx.builder';
+import type { StoredTx } from '#native-core/wallet/account.state';
+import { AccountStore } from '#native-core/wallet/account.store';
+import { parseDerivationPath } from '#native-core/wallet/derivation.path';
+import { HdWallet } from '#native-core/wallet/hd.wallet';
+import { btcNetwork } from '#native-core/wallet/script.addresses';
+import { WalletAccount } from '#native-core/wallet/wallet.account';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+
 import type { Benchmark } from './harness';
 
 // A payment to 10 recipients from an account of 1,000 coins, built and signed by the engine, against

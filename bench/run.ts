@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { register } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { runBenchmark, runMeasuredBenchmark, type Benchmark, type MeasuredBenchmark } from './harness';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { type Benchmark, type MeasuredBenchmark, runBenchmark, runMeasuredBenchmark } from './harness';
 
 register('./node.suffix.resolve.mjs', import.meta.url);
 

@@ -1,16 +1,17 @@
-import { chainPaths } from '../protocol/chain/chain.paths';
-import { startServer } from '../server/server';
-import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
-import { EngineLogger } from '../native-core/logging/engine.logger';
-import { AccountSyncer } from '../native-core/chain/account.syncer';
-import { BlockchainClient } from '../native-core/chain/blockchain.client';
-import { FetchChainHttp } from '../native-core/chain/chain.http';
-import { AddressChain } from '../native-core/wallet/address.chain';
-import { AccountStore } from '../native-core/wallet/account.store';
-import { parseDerivationPath } from '../native-core/wallet/derivation.path';
-import { HdWallet } from '../native-core/wallet/hd.wallet';
-import { btcNetwork } from '../native-core/wallet/script.addresses';
-import { WalletAccount } from '../native-core/wallet/wallet.account';
+import { AccountSyncer } from '#native-core/chain/account.syncer';
+import { BlockchainClient } from '#native-core/chain/blockchain.client';
+import { FetchChainHttp } from '#native-core/chain/chain.http';
+import { EngineLogger } from '#native-core/logging/engine.logger';
+import { AccountStore } from '#native-core/wallet/account.store';
+import { AddressChain } from '#native-core/wallet/address.chain';
+import { parseDerivationPath } from '#native-core/wallet/derivation.path';
+import { HdWallet } from '#native-core/wallet/hd.wallet';
+import { btcNetwork } from '#native-core/wallet/script.addresses';
+import { WalletAccount } from '#native-core/wallet/wallet.account';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+import { chainPaths } from '#protocol/chain/chain.paths';
+import { startServer } from '#server/server';
+
 import type { Benchmark } from './harness';
 
 // A full sync of an account whose 1,000 transactions pay 2,000 receive addresses, over HTTP

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'vite';
-import { startServer } from '../server/server';
+
+import { startServer } from '#server/server';
 
 export interface ServedApp {
   url: string;

@@ -1,3 +1,4 @@
+import type { CallbackKind } from './callbacks';
 import type {
   EnumDescription,
   HandleDescription,
@@ -7,7 +8,6 @@ import type {
   WireType,
 } from './wire';
 import { typeText } from './wire';
-import type { CallbackKind } from './callbacks';
 
 /** The whole native interface: what both sides are built from. */
 export interface InterfaceDescription {

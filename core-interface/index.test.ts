@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  NATIVE_CONTENT_HASH,
+  type ArgumentDescription,
   enumByName,
   handleByName,
+  type InterfaceDescription,
+  NATIVE_CONTENT_HASH,
   nativeContentHash,
   nativeInterface,
   operationById,
   operationByName,
-  recordByName,
-  unionByName,
-  type ArgumentDescription,
-  type InterfaceDescription,
   type OperationDescription,
-  type WireType,
+  recordByName,
   t,
+  unionByName,
+  type WireType,
 } from './index';
 
 const { records, enums, unions, handles, operations } = nativeInterface;

@@ -13,9 +13,9 @@ import type {
   UnionDescription,
 } from './wire';
 
-export * from './wire';
 export type { InterfaceDescription } from './description';
 export { BITCOIN_ADDRESS_SIGNING_CONTEXT } from './operations';
+export * from './wire';
 
 /** The one description of the native interface that the app's bridge and the stand-in core are built from. */
 export const nativeInterface: InterfaceDescription = {

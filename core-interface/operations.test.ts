@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { operations } from './operations';
-import { typeText, type OperationDescription, type WireType } from './wire';
+import { type OperationDescription, typeText, type WireType } from './wire';
 
 const byName = (name: string): OperationDescription => {
   const found = operations.filter((op) => op.name === name);

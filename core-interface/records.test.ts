@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { enums } from './enums';
 import { handles } from './handles';
 import { records } from './records';

@@ -1,5 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
 import { seriousViolations } from './support/axe';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { looks, saveScreenshot, windows } from './support/screens';

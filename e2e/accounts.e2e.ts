@@ -1,11 +1,13 @@
-import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createAccount } from '../host/screens/account.flows';
-import { ApiClient } from '../protocol/api/api.client';
-import { signInWithPassword } from '../protocol/api/sign.in';
-import { twoFactorRoutes, type TotpSecretResponse } from '../protocol/api/two.factor';
-import { decodeTotpSecret, totpCode } from '../protocol/totp/totp';
-import { unlockPassword } from '../server/two.factor/security.fixture';
+import { describe, expect, inject, it } from 'vitest';
+
+import { createAccount } from '#host/screens/account.flows';
+import { ApiClient } from '#protocol/api/api.client';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type TotpSecretResponse, twoFactorRoutes } from '#protocol/api/two.factor';
+import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
+import { unlockPassword } from '#server/two.factor/security.fixture';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 const USER_INFO_KEYS = [

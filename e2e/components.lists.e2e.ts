@@ -1,8 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { seriousViolations } from './support/axe';
 import { collectPageErrors, findChromium, useBrowser } from './support/browser';
 import { writeQrVideo } from './support/qr.video';

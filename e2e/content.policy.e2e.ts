@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+
 import { expectReady, useBrowser } from './support/browser';
 
 // Installed before any of the page's scripts, so even a violation during start-up is seen.

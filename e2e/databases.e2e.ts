@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, expectReady, useBrowser } from './support/browser';
 
 describe('the local databases in chromium', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 describe('the documents directory in the browser', () => {

@@ -1,5 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 /** The Inter faces the page has downloaded, as "weight" strings. */

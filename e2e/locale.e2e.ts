@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 // The host page already says lang="en" and "Quenor Wallet"; the page records what the app itself

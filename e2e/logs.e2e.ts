@@ -1,5 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 /** Reads a file of the origin-private file system straight from the browser, past the app's code. */

@@ -1,5 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 describe('navigation in the browser', () => {

@@ -1,27 +1,30 @@
 import { existsSync, statSync } from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { EngineLib } from '../app/bridge/engine.lib';
-import { ApiEnv } from '../app/constants/env';
-import { DATABASE_FOLDER } from '../app/helper/common.helper';
-import { QuenorApiServiceManager } from '../app/managers/api.service/quenor.api.service.manager';
-import { ManagerFactory } from '../app/managers/manager.factory';
-import { PreferencesManager } from '../app/managers/preferences/preferences.manager';
-import { SecureStorageManager } from '../app/managers/secure.storage/secure.storage.manager';
-import { UserManager } from '../app/managers/users/user.manager';
-import { QuenorWalletManager } from '../app/managers/wallet/quenor.wallet.manager';
-import { WalletKeyStore } from '../app/managers/wallet/wallet.key.store';
-import { DBHelper } from '../app/models/database/db.helper';
-import { appScreen, testThemeProvider } from '../app/scenes/app/app.screen.fixture';
-import type { StartupPlatform } from '../app/scenes/app/startup.platform';
-import { newNodeDevice, nodeStartupPlatform } from '../app/scenes/app/startup.platform.node';
-import { startupSteps, type StartupContext } from '../app/scenes/app/startup.steps';
-import { Coordinator } from '../app/scenes/core/coordinator';
-import { configureCoreApi } from '../native-core/api/index';
-import { registerQuenorWalletCore } from '../native-core/index';
-import { RecordingCrashReporter } from '../platform/crash.reporter/crash.reporter.recording';
-import { NodeDocumentsDirectory } from '../platform/documents/documents.directory.nodejs';
-import { dynamicLoader } from '../platform/loader/dynamic.loader';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { EngineLib } from '#app/bridge/engine.lib';
+import { ApiEnv } from '#app/constants/env';
+import { DATABASE_FOLDER } from '#app/helper/common.helper';
+import { QuenorApiServiceManager } from '#app/managers/api.service/quenor.api.service.manager';
+import { ManagerFactory } from '#app/managers/manager.factory';
+import { PreferencesManager } from '#app/managers/preferences/preferences.manager';
+import { SecureStorageManager } from '#app/managers/secure.storage/secure.storage.manager';
+import { UserManager } from '#app/managers/users/user.manager';
+import { QuenorWalletManager } from '#app/managers/wallet/quenor.wallet.manager';
+import { WalletKeyStore } from '#app/managers/wallet/wallet.key.store';
+import { DBHelper } from '#app/models/database/db.helper';
+import { appScreen, testThemeProvider } from '#app/scenes/app/app.screen.fixture';
+import type { StartupPlatform } from '#app/scenes/app/startup.platform';
+import { newNodeDevice, nodeStartupPlatform } from '#app/scenes/app/startup.platform.node';
+import { type StartupContext, startupSteps } from '#app/scenes/app/startup.steps';
+import { Coordinator } from '#app/scenes/core/coordinator';
+import { configureCoreApi } from '#native-core/api/index';
+import { registerQuenorWalletCore } from '#native-core/index';
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+import { dynamicLoader } from '#platform/loader/dynamic.loader';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 // Start-up may replace the splash quickly, so the page records whether it was ever drawn and how.

@@ -1,6 +1,8 @@
 import { inflateSync } from 'node:zlib';
-import { describe, expect, inject, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
 import { collectPageErrors, useBrowser } from './support/browser';
 
 const LIGHT = [255, 255, 255];

@@ -1,9 +1,10 @@
-import { buildSettings } from '../app/constants/build.settings';
-import { configureCoreApi } from '../native-core/api/api.settings';
-import { registerQuenorWalletCore } from '../native-core/index';
-import { OpfsDocumentsDirectory } from '../platform/documents/documents.directory.opfs';
-import { dynamicLoader } from '../platform/loader/dynamic.loader';
-import { main } from '../app/main';
+import { buildSettings } from '#app/constants/build.settings';
+import { main } from '#app/main';
+import { configureCoreApi } from '#native-core/api/api.settings';
+import { registerQuenorWalletCore } from '#native-core/index';
+import { OpfsDocumentsDirectory } from '#platform/documents/documents.directory.opfs';
+import { dynamicLoader } from '#platform/loader/dynamic.loader';
+
 import { installHostChannelsInPage } from './channels/host.channels';
 
 /** Bundles the stand-in wallet core under its library name, then starts the app. */

@@ -1,6 +1,8 @@
-import '../app/constants/inter.font.css';
-import { showStartFailure } from '../app/start.failure';
-import { startSqliteWorker } from '../platform/sqlite/sqlite.browser';
+import '#app/constants/inter.font.css';
+
+import { showStartFailure } from '#app/start.failure';
+import { startSqliteWorker } from '#platform/sqlite/sqlite.browser';
+
 import { afterFirstPaint } from './first.paint';
 
 // Evaluating the app's code is one long task: the page paints its pre-splash before it starts.

@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserSharedPreferences } from '../platform/shared.preferences/shared.preferences';
-import { THEME_PREFERENCE_KEY } from '../app/provider/theme.provider';
+
+import { THEME_PREFERENCE_KEY } from '#app/provider/theme.provider';
+import { browserSharedPreferences } from '#platform/shared.preferences/shared.preferences';
 
 const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'public', 'theme.boot.js'), 'utf8');
 const runHeadScript = () => new Function(script)();

@@ -1,7 +1,7 @@
-export { registerQuenorWalletCore } from './library/register';
-export { QuenorWalletCore, CORE_STORE_FOLDER, type CoreOptions } from './library/quenor.wallet.core';
-export { registerOperation, coreOperations, OperationRegistry } from './dispatch/operation.registry';
-export type { OperationCall, OperationHandler, NativeRef } from './dispatch/operation.registry';
-export type { CoreContext, NewObject } from './library/core.context';
 export { CoreBridgeError } from './dispatch/core.bridge.error';
+export type { NativeRef, OperationCall, OperationHandler } from './dispatch/operation.registry';
+export { coreOperations, OperationRegistry, registerOperation } from './dispatch/operation.registry';
+export type { CoreContext, NewObject } from './library/core.context';
+export { CORE_STORE_FOLDER, type CoreOptions, QuenorWalletCore } from './library/quenor.wallet.core';
+export { registerQuenorWalletCore } from './library/register';
 export { CORE_FILE_NAME } from './library/symbols';

@@ -3,6 +3,7 @@
 // app/l10n/translation.facts.ts. Stops at the first fault.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { messageModules, projectRoot } from './messages/modules';
 
 async function main(): Promise<void> {

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { generatedThemeFiles } from '../app/theme/theme.css.source';
+
+import { generatedThemeFiles } from '#app/theme/theme.css.source';
 
 /** Writes the theme's generated CSS files (the palette and the text styles). */
 const root = fileURLToPath(new URL('..', import.meta.url));

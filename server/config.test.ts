@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chainPaths } from '../protocol/chain/chain.paths';
+
+import { chainPaths } from '#protocol/chain/chain.paths';
+
 import { configFromEnv, isLoopbackHost } from './config';
-import { startServer, type RunningServer } from './server';
+import { type RunningServer, startServer } from './server';
 
 describe('server configuration', () => {
   it.each([

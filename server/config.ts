@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+
 import { DEFAULT_WALLET_LIMIT } from './wallets/plan.limits';
 
 export interface ServerConfig {

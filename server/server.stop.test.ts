@@ -1,7 +1,9 @@
 import { connect, type Socket } from 'node:net';
+
 import { describe, expect, it } from 'vitest';
+
+import { type RunningServer, startServer, STOP_GRACE_MS } from './server';
 import { TEST_SERVER_CONFIG } from './sessions/test.fixture';
-import { startServer, STOP_GRACE_MS, type RunningServer } from './server';
 
 const BODY = JSON.stringify({ blocks: 1 });
 

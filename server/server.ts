@@ -1,6 +1,8 @@
-import { serve, type ServerType } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { serve, type ServerType } from '@hono/node-server';
+
 import { createApp } from './app';
 import { stopChainOf } from './chain/chain.service';
 import type { ServerConfig } from './config';

@@ -1,8 +1,8 @@
-import { operationByName, t, type OperationDescription } from '../../core-interface/index';
-import type { PortRegistry } from '../../platform/ports/message.ports';
-import type { CallbackPortManager, AppFunction } from './callbacks/callback.port.manager';
-import type { CallHandler, CallDescriptor, HandleEffects } from './dispatch/call.handler';
-import type { WireType } from '../../core-interface/wire';
+import { operationByName, type OperationDescription, t } from '#core-interface/index';
+import type { WireType } from '#core-interface/wire';
+import type { PortRegistry } from '#platform/ports/message.ports';
+
+import type { AppFunction, CallbackPortManager } from './callbacks/callback.port.manager';
 import {
   decodeAnswerFrame,
   decodeStreamFrame,
@@ -11,7 +11,8 @@ import {
   type HandleFactory,
 } from './codec/index';
 import type { ArgumentBuffer } from './dispatch/argument.buffer';
-import { openNativeStream, type NativeStream } from './dispatch/native.stream';
+import type { CallDescriptor, CallHandler, HandleEffects } from './dispatch/call.handler';
+import { type NativeStream, openNativeStream } from './dispatch/native.stream';
 import type { EngineLibWire, ReferenceEntry } from './engine.lib.wire';
 import { EngineArc, EngineArcStaticData, EngineOpaque, handleClassOf } from './engine.opaque';
 import type { GeneralBinding } from './wire/general.binding';

@@ -1,6 +1,7 @@
-import { NATIVE_CONTENT_HASH, handleByName } from '../../core-interface/index';
-import { ArgumentError, dynamicLoader, type DynamicLoader } from '../../platform/loader/dynamic.loader';
-import { portRegistry, type PortRegistry } from '../../platform/ports/message.ports';
+import { handleByName, NATIVE_CONTENT_HASH } from '#core-interface/index';
+import { ArgumentError, type DynamicLoader, dynamicLoader } from '#platform/loader/dynamic.loader';
+import { type PortRegistry, portRegistry } from '#platform/ports/message.ports';
+
 import { CallbackPortManager } from './callbacks/callback.port.manager';
 import { CallHandler } from './dispatch/call.handler';
 import { EngineLibApiImpl } from './engine.lib.api';

@@ -1,4 +1,5 @@
-import type { DynamicLibrary } from '../../platform/loader/dynamic.loader';
+import type { DynamicLibrary } from '#platform/loader/dynamic.loader';
+
 import { decrementEntrySymbol, incrementEntrySymbol } from './wire/entry.symbols';
 
 /** A reference-count entry: adds or drops one strong reference of the native object at the address. */

@@ -1,4 +1,5 @@
-import { StaticPackageInfo, type PackageInformation } from '../../platform/device.info/device.info';
+import { type PackageInformation, StaticPackageInfo } from '#platform/device.info/device.info';
+
 import { version } from '../../package.json';
 import { buildSettings } from './build.settings';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { CoinType } from './coin.type';
-import { ScriptTypeInfo, defaultExchangeRate } from './script.type';
+import { defaultExchangeRate, ScriptTypeInfo } from './script.type';
 
 describe('coin types', () => {
   it('are equal by name, type and network', () => {

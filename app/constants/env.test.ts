@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig, appConfigForProduction, AppConfig } from './app.config';
+
+import { AppConfig, appConfig, appConfigForProduction } from './app.config';
 import { readBuildSettings } from './build.settings';
 import { ApiEnv, ApiEnvType, apiEnvTypeText } from './env';
 

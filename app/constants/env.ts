@@ -1,4 +1,4 @@
-import { buildSettings, type BuildSettings } from './build.settings';
+import { type BuildSettings, buildSettings } from './build.settings';
 
 export enum ApiEnvType {
   prod,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { hasAsset } from './asset.urls';
 import { applyThemeIfNeeded, AssetGenImage, QuenorImages, SvgGenImage } from './quenor.images';
 

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+
 import { cssVars } from '../theme/css.vars';
 import { assetUrl } from './asset.urls';
 import styles from './quenor.images.module.css';

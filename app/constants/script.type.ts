@@ -1,5 +1,5 @@
-import { QuenorExchangeRate } from '../bridge/quenor_api/wallet.records';
 import type { ScriptType } from '../bridge/common/enums';
+import { QuenorExchangeRate } from '../bridge/quenor_api/wallet.records';
 import type { CoinType } from './coin.type';
 
 /** A script type an account may use: picker name, the API's number for it, its BIP purpose. */

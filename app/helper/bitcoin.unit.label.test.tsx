@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { interpolate, unitDigits } from './bitcoin.unit.label';
 import { ExchangeCalculator } from './exchange.calculator';
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+
 import type { BitcoinUnit } from '../bridge/common/enums';
 import { Text, type TextProps } from '../theme/text';
 import styles from './bitcoin.unit.label.module.css';

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
+
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+
 import { CoinType } from '../constants/coin.type';
-import { logger } from './logger';
 import {
   AvatarColorHelper,
   BdkLibrary,
@@ -10,6 +11,7 @@ import {
   secondsSinceEpoch,
   toLocaleFormatYMD,
 } from './common.helper';
+import { logger } from './logger';
 
 const MAIN_P2WPKH = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
 const MAIN_P2TR = 'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr';

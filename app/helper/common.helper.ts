@@ -1,11 +1,13 @@
 import { Address, NETWORK, TEST_NETWORK } from '@scure/btc-signer';
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+
 import { appConfig } from '../constants/app.config';
 import { CoinType } from '../constants/coin.type';
 import { QuenorColors } from '../constants/quenor.colors';
 import { ScriptTypeInfo } from '../constants/script.type';
-import { Coordinator } from '../scenes/core/coordinator';
 import { ErrorBottomSheet } from '../scenes/components/sheets/error.bottom.sheet';
+import { Coordinator } from '../scenes/core/coordinator';
 import { formatLocaleTime, formatLocaleTimeWithSendOrReceiveOn } from './locale.time';
 import { logger } from './logger';
 import { formatDouble } from './number.format';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render as draw } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { assetUrl } from '../constants/asset.urls';
 import { bitcoinCurrencyWrapper, fiatCurrenciesWithBitcoin } from '../constants/fiat.currencies';
 import { flagUrl, getBitcoinIcon, getCountryIcon, getIcon } from './currency.icons';

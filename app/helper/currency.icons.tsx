@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+
 import type { FiatCurrency } from '../bridge/common/enums';
 import { assetUrl } from '../constants/asset.urls';
 import type { FiatCurrencyWrapper } from '../constants/fiat.currencies';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeErrorVariants } from '../../core-interface/unions';
+
+import { bridgeErrorVariants } from '#core-interface/unions';
+
 import { BridgeError, ResponseError } from '../bridge/api/bridge.error';
 import {
   ifDunelClientError,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { FiatCurrency } from '../bridge/common/enums';
 import { BitcoinAmount } from './bitcoin.amount';
 import { bitcoinUnitUpperCaseList, enumToString, toBitcoinUnit, toFiatCurrency } from './currency.text';

@@ -1,7 +1,8 @@
 import { createElement, type ReactElement } from 'react';
+
 import type { BitcoinUnit, FiatCurrency } from '../bridge/common/enums';
-import { BitcoinUnitLabelWidget, type LabelStyle } from './bitcoin.unit.label';
 import { fiatCurrency2Info } from '../constants/fiat.currencies';
+import { BitcoinUnitLabelWidget, type LabelStyle } from './bitcoin.unit.label';
 import { logger } from './logger';
 import { formatGrouped, formatScaled } from './number.format';
 

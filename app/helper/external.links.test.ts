@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUrlLauncher } from '../../platform/url.launcher/url.launcher';
-import { ExternalUrl, externalLinks } from './external.links';
+
+import { RecordingUrlLauncher } from '#platform/url.launcher/url.launcher';
+
+import { externalLinks, ExternalUrl } from './external.links';
 import { logger, type LogRecord } from './logger';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,5 @@
-import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url.launcher/url.launcher';
+import { BrowserUrlLauncher, type UrlLauncher } from '#platform/url.launcher/url.launcher';
+
 import { logger } from './logger';
 
 /** The maker's web hosts that screens link to. */

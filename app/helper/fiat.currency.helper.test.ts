@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FiatCurrency } from '../bridge/common/enums';
 import {
   bitcoinCurrencyWrapper,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SEn, type S } from '../l10n/s';
+
+import { type S, SEn } from '../l10n/s';
 import { CommonHelper } from './common.helper';
 
 const now = Date.UTC(2026, 11, 28, 9, 5, 0);

@@ -1,7 +1,10 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
+
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+
 import { logger, replaceLogger } from './logger';
 import { LoggerService, MAX_LOG_FILE_BYTES } from './logger.service';
 import { RotatingFileOutput } from './rotating.file.output';

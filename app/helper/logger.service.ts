@@ -1,4 +1,5 @@
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+
 import { consoleOutput, Logger, logger, replaceLogger } from './logger';
 import { RotatingFileOutput } from './rotating.file.output';
 

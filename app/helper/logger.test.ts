@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatRecord, Logger, logger, replaceLogger, type LogRecord } from './logger';
+
 import { REDACTED } from './log.redaction';
+import { formatRecord, Logger, logger, type LogRecord, replaceLogger } from './logger';
 
 const record = (message: string, error?: unknown, stack?: string): LogRecord => ({
   level: 'info',

@@ -1,4 +1,5 @@
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+
 import { describeValue } from './log.redaction';
 import { formatRecord, type LogOutput } from './logger';
 

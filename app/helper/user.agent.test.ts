@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  StaticDeviceInfo,
   type DeviceInformation,
-  type PackageInfoSource,
   type PackageInformation,
-} from '../../platform/device.info/device.info';
+  type PackageInfoSource,
+  StaticDeviceInfo,
+} from '#platform/device.info/device.info';
+
 import { UserAgent } from './user.agent';
 
 const pixel: DeviceInformation = {

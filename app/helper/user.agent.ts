@@ -1,8 +1,8 @@
 import type {
   DeviceInfoSource,
-  PackageInfoSource,
   PackageInformation,
-} from '../../platform/device.info/device.info';
+  PackageInfoSource,
+} from '#platform/device.info/device.info';
 
 export interface UserAgentSources {
   readonly deviceInfo: DeviceInfoSource;

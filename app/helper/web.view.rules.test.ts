@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { logger, type LogRecord } from './logger';
 import { isAllowedWebViewUrl, NavigationDecision, secureNavigationDecision } from './web.view.rules';
 

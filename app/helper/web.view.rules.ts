@@ -1,6 +1,6 @@
 import { buildSettings } from '../constants/build.settings';
-import { logger } from './logger';
 import { WALLET_LINK_HOSTS } from './external.links';
+import { logger } from './logger';
 
 /**
  * Hosts the embedded web view may load, with any of their subdomains: the account site, the main

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { controlLabelKeys, controlLabelsFor, controlLabelTables } from './control.labels';
 import { languageLocales, regionLocales } from './locale.tables';
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';

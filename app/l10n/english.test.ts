@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';
 import { SEn } from './s';
 

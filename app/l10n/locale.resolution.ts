@@ -1,4 +1,4 @@
-import { supportedLocales, type AppLocale } from '../constants/locales';
+import { type AppLocale, supportedLocales } from '../constants/locales';
 import { normaliseLocale } from './locale.codes';
 
 /** What the app frame offers: English without region first, then the catalogue's 24 locales. */

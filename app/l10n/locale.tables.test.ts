@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { languageLocales, languageTables, regionLocales, regionTables } from './locale.tables';
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';
 import { en } from './messages/en';

@@ -1,8 +1,8 @@
 import type { MessageTable, RegionTable } from './message.table';
-import { cs } from './messages/cs';
-import { de } from './messages/de';
 import { be } from './messages/be';
 import { ca } from './messages/ca';
+import { cs } from './messages/cs';
+import { de } from './messages/de';
 import { el } from './messages/el';
 import { en } from './messages/en';
 import { es } from './messages/es';
@@ -12,17 +12,17 @@ import { hu } from './messages/hu';
 import { id } from './messages/id';
 import { it } from './messages/it';
 import { nl } from './messages/nl';
+import { no } from './messages/no';
+import { pl } from './messages/pl';
+import { pt } from './messages/pt';
+import { ro } from './messages/ro';
+import { ru } from './messages/ru';
 import { sk } from './messages/sk';
 import { sv } from './messages/sv';
 import { tr } from './messages/tr';
 import { zh } from './messages/zh';
 import { zh_CN } from './messages/zh_CN';
 import { zh_TW } from './messages/zh_TW';
-import { no } from './messages/no';
-import { pl } from './messages/pl';
-import { pt } from './messages/pt';
-import { ro } from './messages/ro';
-import { ru } from './messages/ru';
 
 /** The catalogue's locales with a complete table, in the catalogue's order. */
 export const languageLocales = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { aliasCounts, catalogueLocaleText, languageTag, parseLocaleTag } from './locale.codes';
 import { appLocales, resolveAppLocale } from './locale.resolution';
 import { platformCatalogue, rememberAppCatalogue } from './platform.catalogue';

@@ -1,5 +1,5 @@
 import { platformLocaleName } from './platform.locale';
-import { lookupS, SEn, UnsupportedLocaleError, type S } from './s';
+import { lookupS, type S, SEn, UnsupportedLocaleError } from './s';
 
 let appCatalogue: S | undefined;
 

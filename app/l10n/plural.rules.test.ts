@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { languageLocales, regionLocales } from './locale.tables';
 import type { PluralForms } from './message.table';
 import { pickPluralForm } from './plural.rules';

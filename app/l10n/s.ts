@@ -1,10 +1,10 @@
 import type { AppLocale } from '../constants/locales';
 import { externalLinks } from '../helper/external.links';
 import { catalogueLocaleText, normaliseLocale } from './locale.codes';
-import { languageLocales, languageTables, regionTables, type LocaleName } from './locale.tables';
+import { languageLocales, languageTables, type LocaleName, regionTables } from './locale.tables';
 import { fillArgument, fillLink } from './message.fill';
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';
-import type { MessageTable, Messages, RegionTable } from './message.table';
+import type { Messages, MessageTable, RegionTable } from './message.table';
 import { pickPluralForm } from './plural.rules';
 
 /** The toolkit's error for a locale the catalogue has no class for. */

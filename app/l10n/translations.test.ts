@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { externalLinks } from '../helper/external.links';
 import type { LocaleCases } from './cases/locale.cases';
 import {
+  type LanguageLocale,
   languageLocales,
   languageTables,
+  type LocaleName,
   regionLocales,
   regionTables,
-  type LanguageLocale,
-  type LocaleName,
 } from './locale.tables';
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';
 import type { MessageKey, MessageTable, PluralCategory, PluralForms } from './message.table';
 import { lookupS, type S } from './s';
-import { translationFacts, type TranslationFacts } from './translation.facts';
+import { type TranslationFacts, translationFacts } from './translation.facts';
 
 // Every locale whose translation has landed is checked here, key by key, from its facts (written
 // by the message script from its listing) and its cases file (cases/<locale>.cases.ts).

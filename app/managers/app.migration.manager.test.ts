@@ -1,14 +1,17 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { nodeBoxStore } from '../../platform/preference.box/preference.box.node';
-import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
+
+import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
+import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
+
 import { AppDatabase } from '../models/typed/db/app.database';
 import { AppMigrationManager } from './app.migration.manager';
 import { Priority } from './manager';
-import { HivePreferenceImpl, type BoxValue } from './preferences/hive.preference.impl';
+import { type BoxValue, HivePreferenceImpl } from './preferences/hive.preference.impl';
 import { PreferencesManager } from './preferences/preferences.manager';
 
 /** The real preferences manager over a fresh preference box, holding `initial`. */

@@ -1,4 +1,4 @@
-import { Priority, type Manager } from './manager';
+import { type Manager, Priority } from './manager';
 
 /** Forced-rebuild versions of this build; raising one makes every installation redo that step once. */
 export const APP_DATABASE_FORCE_VERSION_KEY = 'app_database_force_version';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { logger } from '../helper/logger';
 import { Priority, priorityText, type SessionObserver } from './manager';
 import { ManagerFactory, ManagerLogoutError } from './manager.factory';

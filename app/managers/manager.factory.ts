@@ -1,5 +1,5 @@
 import { logger } from '../helper/logger';
-import { isSessionObserver, priorityText, type Manager, type ManagerType } from './manager';
+import { isSessionObserver, type Manager, type ManagerType, priorityText } from './manager';
 
 interface Entry {
   readonly type: ManagerType<Manager>;

@@ -1,4 +1,4 @@
-import { Priority, type Manager } from './manager';
+import { type Manager, Priority } from './manager';
 
 /** A test manager that writes every call into a shared journal and can be told to fail. */
 export class RecordingManager implements Manager {

@@ -1,6 +1,6 @@
+import { AccountModel } from './account.model';
 import { AccountDao } from './database/account.database';
 import { deleteRows, queryRows, updateRows, upsertRow } from './database/base.dao';
-import { AccountModel } from './account.model';
 
 export class AccountDaoImpl extends AccountDao {
   async findAllByWalletID(walletID: string): Promise<AccountModel[]> {

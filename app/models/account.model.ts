@@ -1,4 +1,5 @@
-import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import type { SqlRow } from '#platform/sqlite/sqlite.connection';
+
 import { FiatCurrency } from '../bridge/common/fiat.currency';
 import { logger } from '../helper/logger';
 import type { ColumnMap } from './database/base.dao';

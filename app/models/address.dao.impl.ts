@@ -1,6 +1,6 @@
+import { AddressModel } from './address.model';
 import { AddressDao } from './database/address.database';
 import { deleteRows, insertRow, queryRows, updateRows } from './database/base.dao';
-import { AddressModel } from './address.model';
 
 export class AddressDaoImpl extends AddressDao {
   async findByServerID(serverID: string): Promise<AddressModel | undefined> {

@@ -1,6 +1,6 @@
-import { BitcoinAddressDao, type BitcoinAddressWrite } from './database/bitcoin.address.database';
-import { insertRow, queryRows, updateRows, type ColumnMap } from './database/base.dao';
 import { BitcoinAddressModel } from './bitcoin.address.model';
+import { type ColumnMap, insertRow, queryRows, updateRows } from './database/base.dao';
+import { BitcoinAddressDao, type BitcoinAddressWrite } from './database/bitcoin.address.database';
 
 export class BitcoinAddressDaoImpl extends BitcoinAddressDao {
   async findBitcoinAddressInAccount(

@@ -1,6 +1,6 @@
-import { ContactsDao } from './database/contacts.database';
-import { deleteRows, insertRow, queryRows, updateRows } from './database/base.dao';
 import { ContactsModel } from './contacts.model';
+import { deleteRows, insertRow, queryRows, updateRows } from './database/base.dao';
+import { ContactsDao } from './database/contacts.database';
 
 export class ContactsDaoImpl extends ContactsDao {
   async findAll(): Promise<ContactsModel[]> {

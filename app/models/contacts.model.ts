@@ -1,4 +1,5 @@
-import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import type { SqlRow } from '#platform/sqlite/sqlite.connection';
+
 import { readInt, readOptInt, readText } from './database/row.reader';
 
 /** One row of `contacts`. */

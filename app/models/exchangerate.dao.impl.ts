@@ -1,5 +1,5 @@
-import { ExchangeRateDao } from './database/exchangerate.database';
 import { insertRow, queryRows } from './database/base.dao';
+import { ExchangeRateDao } from './database/exchangerate.database';
 import { ExchangeRateModel } from './exchangerate.model';
 
 export class ExchangeRateDaoImpl extends ExchangeRateDao {

@@ -1,10 +1,13 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { gcm } from '@noble/ciphers/aes.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqliteStorage } from '../../platform/sqlite/sqlite.nodejs';
-import { memorySharedPreferences } from '../../platform/shared.preferences/shared.preferences';
+
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
+import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
+
 import { logger, type LogRecord } from '../helper/logger';
 import { AccountModel, type UnlockedWalletKey } from './account.model';
 import { AddressModel } from './address.model';

@@ -1,5 +1,5 @@
-import { TransactionDao } from './database/transaction.database';
 import { insertRow, queryRows, updateRows } from './database/base.dao';
+import { TransactionDao } from './database/transaction.database';
 import { TransactionModel } from './transaction.model';
 
 export class TransactionDaoImpl extends TransactionDao {

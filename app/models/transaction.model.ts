@@ -1,5 +1,6 @@
+import type { SqlRow } from '#platform/sqlite/sqlite.connection';
+
 import { CoreTLEncryptedTransactionID } from '../bridge/common/engine.records';
-import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
 import type { ColumnMap } from './database/base.dao';
 import {
   readInt,

@@ -1,5 +1,5 @@
-import { WalletDao } from './database/wallet.database';
 import { deleteRows, insertRow, queryRows, updateRows } from './database/base.dao';
+import { WalletDao } from './database/wallet.database';
 import { WalletModel } from './wallet.model';
 
 export class WalletDaoImpl extends WalletDao {

@@ -1,4 +1,5 @@
-import type { SqlRow } from '../../platform/sqlite/sqlite.connection';
+import type { SqlRow } from '#platform/sqlite/sqlite.connection';
+
 import type { ColumnMap } from './database/base.dao';
 import { readInt, readIntOr, readOptBytes, readOptText, readText, readTextOr } from './database/row.reader';
 

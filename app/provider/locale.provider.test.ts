@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memorySharedPreferences } from '../../platform/shared.preferences/shared.preferences';
+
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { logger } from '../helper/logger';
 import { LocaleProvider } from './locale.provider';
 

@@ -1,5 +1,6 @@
-import type { SharedPreferences } from '../../platform/shared.preferences/shared.preferences';
-import { localeNames, SYSTEM_DEFAULT_LOCALE, supportedLocales, type AppLocale } from '../constants/locales';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
+import { type AppLocale, localeNames, supportedLocales, SYSTEM_DEFAULT_LOCALE } from '../constants/locales';
 import { logger } from '../helper/logger';
 import { matchLocale } from '../l10n/locale.resolution';
 import { ChangeNotifier } from './change.notifier';

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import { useExternalStore } from '../scenes/core/external.store';
 import type { LocaleProvider } from './locale.provider';
 import type { ThemeProvider } from './theme.provider';

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import {
   memorySharedPreferences,
   type SharedPreferences,
-} from '../../platform/shared.preferences/shared.preferences';
+} from '#platform/shared.preferences/shared.preferences';
+
 import { applyPalette, argbToCss, colorProperty, QuenorColors } from '../constants/quenor.colors';
 import { logger } from '../helper/logger';
-import { ThemeProvider, type DeviceBrightness } from './theme.provider';
+import { type DeviceBrightness, ThemeProvider } from './theme.provider';
 
 function fakeBrightness(dark: boolean) {
   const listeners = new Set<() => void>();

@@ -1,4 +1,5 @@
-import type { SharedPreferences } from '../../platform/shared.preferences/shared.preferences';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { applyPalette } from '../constants/quenor.colors';
 import { logger } from '../helper/logger';
 import { ChangeNotifier } from './change.notifier';

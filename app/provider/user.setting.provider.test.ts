@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { UserSettingProvider } from './user.setting.provider';
 
 describe('UserSettingProvider', () => {

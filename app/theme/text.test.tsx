@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { heightFactor, QuenorStyles, type TextStyleName } from '../constants/quenor.styles';
 import './base.css';
 import './palette.css';
+
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { heightFactor, QuenorStyles, type TextStyleName } from '../constants/quenor.styles';
 import { Text } from './text';
 
 afterEach(cleanup);

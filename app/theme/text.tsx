@@ -1,4 +1,5 @@
 import type { ElementType, ReactNode } from 'react';
+
 import { cssColor, type QuenorColorName } from '../constants/quenor.colors';
 import type { TextStyleName } from '../constants/quenor.styles';
 import { cssVars } from './css.vars';

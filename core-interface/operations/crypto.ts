@@ -1,5 +1,5 @@
-import { arg, t, type ArgumentDescription, type WireType } from '../wire';
-import { method, staticOperation, type OperationShape } from './define';
+import { arg, type ArgumentDescription, t, type WireType } from '../wire';
+import { method, type OperationShape, staticOperation } from './define';
 
 /** The one signing context of published bitcoin addresses. */
 export const BITCOIN_ADDRESS_SIGNING_CONTEXT = 'wallet.bitcoin-address';

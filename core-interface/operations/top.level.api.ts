@@ -1,4 +1,4 @@
-import { arg, t, type ArgumentDescription, type WireType } from '../wire';
+import { arg, type ArgumentDescription, t, type WireType } from '../wire';
 import { topLevel } from './define';
 
 const account = [arg('walletId', t.string), arg('walletAccountId', t.string)];

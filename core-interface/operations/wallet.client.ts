@@ -1,4 +1,4 @@
-import { arg, t, type ArgumentDescription, type WireType } from '../wire';
+import { arg, type ArgumentDescription, t, type WireType } from '../wire';
 import { apiMethod } from './define';
 
 const walletId = arg('walletId', t.string);

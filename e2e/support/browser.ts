@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+
 import { launchBrowser } from './chromium';
 
 export { findChromium, launchBrowser } from './chromium';

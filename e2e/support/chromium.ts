@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+
+import { type Browser, chromium } from 'playwright-core';
 
 /** Finds Debian's chromium: the CHROMIUM_PATH setting first, then PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+
 import type { TestProject } from 'vitest/node';
-import { startServer, type RunningServer } from '../../server/server';
+
+import { type RunningServer, startServer } from '#server/server';
 
 let server: RunningServer | undefined;
 

@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+
 import QRCode from 'qrcode';
 
 const WIDTH = 640;

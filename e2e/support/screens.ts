@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 /** Where the end-to-end tests leave the screenshots of the screens they drew, for a person to look at. */

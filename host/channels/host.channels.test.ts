@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import {
-  ChannelRegistry,
-  MissingPluginError,
-  PlatformError,
-} from '../../platform/method.channels/method.channel';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { ChannelRegistry, MissingPluginError, PlatformError } from '#platform/method.channels/method.channel';
 import {
   APP_VIEW_CHANNEL,
   NATIVE_VIEWS_CHANNEL,
   USER_INFO_FIELDS,
-} from '../../platform/method.channels/quenor.channels';
-import { ApiClient } from '../../protocol/api/api.client';
-import { startServer, type RunningServer } from '../../server/server';
-import { installHostChannels, type HostScreens } from './host.channels';
+} from '#platform/method.channels/quenor.channels';
+import { ApiClient } from '#protocol/api/api.client';
+import { type RunningServer, startServer } from '#server/server';
+
+import { type HostScreens, installHostChannels } from './host.channels';
 
 let server: RunningServer;
 beforeAll(async () => {

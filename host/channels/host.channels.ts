@@ -1,21 +1,23 @@
 import { createElement, type ReactElement } from 'react';
-import { logger } from '../../app/helper/logger';
+
+import { logger } from '#app/helper/logger';
 import {
-  methodChannels,
-  MissingPluginError,
   type ChannelRegistry,
   type MethodCall,
-} from '../../platform/method.channels/method.channel';
+  methodChannels,
+  MissingPluginError,
+} from '#platform/method.channels/method.channel';
 import {
   APP_VIEW_CHANNEL,
   AppViewMethod,
   NATIVE_VIEWS_CHANNEL,
   NativeViewsMethod,
-  userInfoToJson,
   type UserInfoJson,
-} from '../../platform/method.channels/quenor.channels';
-import { ApiClient } from '../../protocol/api/api.client';
-import { accountRoutes, type BugReportRequest } from '../../protocol/api/accounts';
+  userInfoToJson,
+} from '#platform/method.channels/quenor.channels';
+import { accountRoutes, type BugReportRequest } from '#protocol/api/accounts';
+import { ApiClient } from '#protocol/api/api.client';
+
 import { createAccount, signInForApp } from '../screens/account.flows';
 import { BugReportScreen } from '../screens/bug.report.screen';
 import { ScreenHost } from '../screens/screen.host';

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decryptKey, readPrivateKey } from 'openpgp';
-import { formatRecord, logger } from '../../app/helper/logger';
-import { USER_INFO_FIELDS } from '../../platform/method.channels/quenor.channels';
-import { ApiClient, ApiRequestError } from '../../protocol/api/api.client';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { sessionRoutes, type SessionTokens } from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { totpCode } from '../../protocol/totp/totp';
-import { startServer, type RunningServer } from '../../server/server';
-import { SRP_HANDSHAKE_LIFETIME_MS } from '../../server/sessions/session.lifetimes';
-import {
-  startSecurityServer,
-  turnOnTotp,
-  type SecurityServer,
-} from '../../server/two.factor/security.fixture';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { formatRecord, logger } from '#app/helper/logger';
+import { USER_INFO_FIELDS } from '#platform/method.channels/quenor.channels';
+import { ApiClient, ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { sessionRoutes, type SessionTokens } from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { totpCode } from '#protocol/totp/totp';
+import { type RunningServer, startServer } from '#server/server';
+import { SRP_HANDSHAKE_LIFETIME_MS } from '#server/sessions/session.lifetimes';
+import { type SecurityServer, startSecurityServer, turnOnTotp } from '#server/two.factor/security.fixture';
+
 import { createAccount, signInForApp } from './account.flows';
 
 let server: RunningServer;

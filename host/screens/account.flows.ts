@@ -1,13 +1,14 @@
-import { logger } from '../../app/helper/logger';
-import type { UserInfoJson } from '../../platform/method.channels/quenor.channels';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { accountRoutes, type SignUpRequest, type SignUpResponse } from '../../protocol/api/accounts';
-import { makeAddressKey } from '../../protocol/api/address.key';
-import { addressRoutes } from '../../protocol/api/addresses';
-import { sessionRoutes } from '../../protocol/api/sessions';
-import { signInWithPassword, type SecondFactorPrompt } from '../../protocol/api/sign.in';
-import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
-import { makeVerifier } from '../../protocol/srp/srp.verifier';
+import { logger } from '#app/helper/logger';
+import type { UserInfoJson } from '#platform/method.channels/quenor.channels';
+import { accountRoutes, type SignUpRequest, type SignUpResponse } from '#protocol/api/accounts';
+import { makeAddressKey } from '#protocol/api/address.key';
+import { addressRoutes } from '#protocol/api/addresses';
+import type { ApiClient } from '#protocol/api/api.client';
+import { sessionRoutes } from '#protocol/api/sessions';
+import { type SecondFactorPrompt, signInWithPassword } from '#protocol/api/sign.in';
+import { type KeySaltsResponse, type UserResponse, userRoutes } from '#protocol/api/users';
+import { makeVerifier } from '#protocol/srp/srp.verifier';
+
 import { deriveKeyPassphrase, newKeySalt } from './key.passphrase';
 
 // The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Field, failureText, ScreenForm, ScreenText } from './screen.layout';
+
+import { failureText, Field, ScreenForm, ScreenText } from './screen.layout';
 import styles from './screen.layout.module.css';
 
 export interface BugReportInput {

@@ -1,5 +1,6 @@
-import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
 import { screenHostClass } from './screen.layout';
 
 /**

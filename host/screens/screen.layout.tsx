@@ -1,8 +1,11 @@
+import '#app/constants/inter.font.css';
+import '#app/theme/app.theme.css';
+
 import type { FormEvent, ReactNode } from 'react';
-import '../../app/constants/inter.font.css';
-import '../../app/theme/app.theme.css';
-import { ApiRequestError } from '../../protocol/api/api.client';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+
+import { ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+
 import styles from './screen.layout.module.css';
 
 export function ScreenForm(props: {

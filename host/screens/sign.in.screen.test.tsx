@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { userEvent, type UserEvent } from '@testing-library/user-event';
+import { type UserEvent, userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SecondFactorPrompt } from '../../protocol/api/sign.in';
+
+import type { SecondFactorPrompt } from '#protocol/api/sign.in';
+
 import { SignInScreen } from './sign.in.screen';
 
 afterEach(cleanup);

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
-import type { SecondFactorPrompt } from '../../protocol/api/sign.in';
-import { Field, failureText, ScreenForm, ScreenText } from './screen.layout';
+
+import type { SecondFactorPrompt } from '#protocol/api/sign.in';
+
+import { failureText, Field, ScreenForm, ScreenText } from './screen.layout';
 
 class SignInCancelled extends Error {
   constructor() {

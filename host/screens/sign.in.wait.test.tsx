@@ -2,8 +2,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiRequestError } from '../../protocol/api/api.client';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+
+import { ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+
 import { failureText, waitText } from './screen.layout';
 import { SignInScreen } from './sign.in.screen';
 

@@ -1,8 +1,10 @@
 import { decrypt, decryptKey, readMessage, readPrivateKey } from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../protocol/api/api.client';
-import { addressRoutes, type AddressesResponse } from '../../protocol/api/addresses';
-import { startServer, type RunningServer } from '../../server/server';
+
+import { type AddressesResponse, addressRoutes } from '#protocol/api/addresses';
+import { ApiClient } from '#protocol/api/api.client';
+import { type RunningServer, startServer } from '#server/server';
+
 import { createAccount, signInForApp } from './account.flows';
 
 let server: RunningServer;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
+
 import { MIN_PASSWORD_LENGTH, type SignUpInput } from './account.flows';
-import { Field, failureText, ScreenForm } from './screen.layout';
+import { failureText, Field, ScreenForm } from './screen.layout';
 
 export function SignUpScreen(props: {
   onSignUp: (input: SignUpInput) => Promise<void>;

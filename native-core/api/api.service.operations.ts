@@ -1,10 +1,10 @@
 import type { AppCallback } from '../callbacks/app.callbacks';
-import { registerOperation, type NativeRef } from '../dispatch/operation.registry';
-import { apiOriginFor, apiSettingsOf } from './api.settings';
-import { QuenorApiService, setCurrentApiService } from './api.service';
-import { QuenorWalletAuthStore, type StoredSession } from './auth.store';
+import { type NativeRef, registerOperation } from '../dispatch/operation.registry';
 import { ApiClientHandle } from './api.client.handle';
+import { QuenorApiService, setCurrentApiService } from './api.service';
+import { apiOriginFor, apiSettingsOf } from './api.settings';
 import { ArcQuenorApiService } from './arc.api.service';
+import { QuenorWalletAuthStore, type StoredSession } from './auth.store';
 
 const sessionOf = (args: Readonly<Record<string, unknown>>): StoredSession => ({
   userId: args.userId as string,

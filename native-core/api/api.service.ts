@@ -1,3 +1,5 @@
+import { sessionRoutes } from '#protocol/api/sessions';
+
 import type { NativeRef } from '../dispatch/operation.registry';
 import type { CoreContext } from '../library/core.context';
 import type { Disposable } from '../objects/object.table';
@@ -5,7 +7,6 @@ import { apiOriginFor, apiSettingsOf } from './api.settings';
 import type { QuenorWalletAuthStore, StoredSession } from './auth.store';
 import { apiFailure } from './core.api.errors';
 import { ApiHttpClient } from './http/api.http.client';
-import { sessionRoutes } from '../../protocol/api/sessions';
 
 /**
  * The native API service: built on a session store it owns, with one HTTP client that every API

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '../../core-interface/wire';
+
+import { t } from '#core-interface/wire';
+
 import { apiOriginFor } from './api.settings';
 import { fromJson, JsonShapeError } from './http/json.values';
 

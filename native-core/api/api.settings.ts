@@ -1,5 +1,5 @@
-import type { CoreContext } from '../library/core.context';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
+import type { CoreContext } from '../library/core.context';
 
 /** Where the core's API clients send their requests. */
 export interface CoreApiSettings {

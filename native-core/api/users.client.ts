@@ -1,7 +1,8 @@
-import { t } from '../../core-interface/wire';
-import { sessionRoutes, type SrpProofs } from '../../protocol/api/sessions';
-import { settingsRoutes } from '../../protocol/api/settings';
-import { userRoutes } from '../../protocol/api/users';
+import { t } from '#core-interface/wire';
+import { sessionRoutes, type SrpProofs } from '#protocol/api/sessions';
+import { settingsRoutes } from '#protocol/api/settings';
+import { userRoutes } from '#protocol/api/users';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import type { ApiClientHandle } from './api.client.handle';
 import { apiFailure } from './core.api.errors';

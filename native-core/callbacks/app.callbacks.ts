@@ -1,9 +1,9 @@
+import { toListForm } from '../codec/index';
+import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { ByteHeap } from '../memory/byte.heap';
 import type { HostObjects } from '../objects/host.objects';
-import { toListForm } from '../codec/index';
-import { decodeCallbackOutcome } from './callback.outcome';
-import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { callbackKindOf } from './callback.kinds';
+import { decodeCallbackOutcome } from './callback.outcome';
 
 type Post = (port: bigint, message: unknown) => boolean;
 

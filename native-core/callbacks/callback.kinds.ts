@@ -1,2 +1,2 @@
 // The table lives with the rest of the interface description, so both sides read the same one.
-export { callbackKinds, callbackKindOf, type CallbackKind } from '../../core-interface/callbacks';
+export { type CallbackKind, callbackKindOf, callbackKinds } from '#core-interface/callbacks';

@@ -1,5 +1,6 @@
 // The outcome an app function answered a call of the core with, read strictly.
-import type { WireType } from '../../core-interface/wire';
+import type { WireType } from '#core-interface/wire';
+
 import { StrictReader } from '../codec/index';
 
 const noHandles = () => {

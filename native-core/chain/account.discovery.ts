@@ -1,5 +1,5 @@
-import { KEYCHAINS, AddressChain } from '../wallet/address.chain';
-import { COIN_TYPE, PURPOSE, type HdWallet } from '../wallet/hd.wallet';
+import { AddressChain, KEYCHAINS } from '../wallet/address.chain';
+import { COIN_TYPE, type HdWallet, PURPOSE } from '../wallet/hd.wallet';
 import { btcNetwork, type ScriptTypeName } from '../wallet/script.addresses';
 import type { BlockchainClient } from './blockchain.client';
 

@@ -1,8 +1,9 @@
-import type { ChainTx } from '../../protocol/chain/chain.types';
-import { KEYCHAINS } from '../wallet/address.chain';
+import type { ChainTx } from '#protocol/chain/chain.types';
+
 import type { StoredTx } from '../wallet/account.state';
-import { DEFAULT_STOP_GAP, type Ledger, type WalletAccount } from '../wallet/wallet.account';
 import type { AddressChain } from '../wallet/address.chain';
+import { KEYCHAINS } from '../wallet/address.chain';
+import { DEFAULT_STOP_GAP, type Ledger, type WalletAccount } from '../wallet/wallet.account';
 import type { BlockchainClient } from './blockchain.client';
 
 /** What a scan of one keychain found: its last used index and the transactions of its used addresses. */

@@ -1,10 +1,11 @@
-import { ADDRESS_BATCH_LIMIT, chainPaths } from '../../protocol/chain/chain.paths';
+import { ADDRESS_BATCH_LIMIT, chainPaths } from '#protocol/chain/chain.paths';
 import type {
   AddressBatchResponse,
   ChainTx,
   FeeEstimates,
   RecommendedFees as ChainRecommendedFees,
-} from '../../protocol/chain/chain.types';
+} from '#protocol/chain/chain.types';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { ChainHttp } from './chain.http';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FetchChainHttp } from './chain.http';
 
 const answering = (response: () => Response | Promise<Response>) =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { eventValue, mempoolInfoValue, walletTransactionValue } from './api.values';
 
 describe('transaction records', () => {

@@ -1,4 +1,5 @@
-import { transactionTypeMembers } from '../../core-interface/enums';
+import { transactionTypeMembers } from '#core-interface/enums';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 
 // The server's JSON forms that differ from the core's records (numbered transaction types, the

@@ -1,5 +1,6 @@
-import { t } from '../../core-interface/wire';
-import { bitcoinAddressRoutes } from '../../protocol/api/bitcoin.addresses';
+import { t } from '#core-interface/wire';
+import { bitcoinAddressRoutes } from '#protocol/api/bitcoin.addresses';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import { fieldOf, httpOf } from './client.answers';
 import { poolListRequest } from './pool.requests';

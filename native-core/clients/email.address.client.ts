@@ -1,7 +1,8 @@
-import { t } from '../../core-interface/wire';
-import { addressRoutes } from '../../protocol/api/addresses';
-import { sessionRoutes, type SessionTokens } from '../../protocol/api/sessions';
-import { CHILD_SESSION_CLIENT_ID, FORK_SELECTOR_CLIENT_ID } from '../../protocol/api/sessions';
+import { t } from '#core-interface/wire';
+import { addressRoutes } from '#protocol/api/addresses';
+import { sessionRoutes, type SessionTokens } from '#protocol/api/sessions';
+import { CHILD_SESSION_CLIENT_ID, FORK_SELECTOR_CLIENT_ID } from '#protocol/api/sessions';
+
 import { currentApiService } from '../api/api.service';
 import type { ApiHttpClient } from '../api/http/api.http.client';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';

@@ -1,5 +1,6 @@
-import { t } from '../../core-interface/wire';
-import { eventRoutes } from '../../protocol/api/events';
+import { t } from '#core-interface/wire';
+import { eventRoutes } from '#protocol/api/events';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import { eventValue, listValue, objectOf } from './api.values';
 import { fieldOf, httpOf } from './client.answers';

@@ -1,9 +1,10 @@
-import { t } from '../../core-interface/wire';
-import { blockRoutes } from '../../protocol/api/blocks';
-import { contactRoutes } from '../../protocol/api/contacts';
-import { discoveryRoutes } from '../../protocol/api/discovery';
-import { inviteRoutes } from '../../protocol/api/invites';
-import { priceRoutes } from '../../protocol/api/prices';
+import { t } from '#core-interface/wire';
+import { blockRoutes } from '#protocol/api/blocks';
+import { contactRoutes } from '#protocol/api/contacts';
+import { discoveryRoutes } from '#protocol/api/discovery';
+import { inviteRoutes } from '#protocol/api/invites';
+import { priceRoutes } from '#protocol/api/prices';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import { mempoolInfoValue } from './api.values';
 import { fieldOf, httpOf } from './client.answers';

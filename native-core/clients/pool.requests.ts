@@ -1,4 +1,5 @@
-import { bitcoinAddressRoutes } from '../../protocol/api/bitcoin.addresses';
+import { bitcoinAddressRoutes } from '#protocol/api/bitcoin.addresses';
+
 import type { ApiRequest } from '../api/http/api.http.client';
 import { jsonNumber, objectOf } from './api.values';
 

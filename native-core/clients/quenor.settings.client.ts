@@ -1,6 +1,7 @@
-import { t } from '../../core-interface/wire';
-import type { SrpProofs } from '../../protocol/api/sessions';
-import { twoFactorRoutes } from '../../protocol/api/two.factor';
+import { t } from '#core-interface/wire';
+import type { SrpProofs } from '#protocol/api/sessions';
+import { twoFactorRoutes } from '#protocol/api/two.factor';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import { fieldOf, httpOf } from './client.answers';
 

@@ -1,5 +1,6 @@
-import { t } from '../../core-interface/wire';
-import { walletSettingsRoutes } from '../../protocol/api/wallet.settings';
+import { t } from '#core-interface/wire';
+import { walletSettingsRoutes } from '#protocol/api/wallet.settings';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import { fieldOf, httpOf } from './client.answers';
 

@@ -1,7 +1,8 @@
-import { t } from '../../core-interface/wire';
-import { bitcoinAddressRoutes, type RefusedBitcoinAddress } from '../../protocol/api/bitcoin.addresses';
-import { priceRoutes } from '../../protocol/api/prices';
-import { walletRoutes } from '../../protocol/api/wallets';
+import { t } from '#core-interface/wire';
+import { bitcoinAddressRoutes, type RefusedBitcoinAddress } from '#protocol/api/bitcoin.addresses';
+import { priceRoutes } from '#protocol/api/prices';
+import { walletRoutes } from '#protocol/api/wallets';
+
 import { currentApiService } from '../api/api.service';
 import { registerOperation } from '../dispatch/operation.registry';
 import { objectOf } from './api.values';

@@ -1,4 +1,5 @@
-import { toggleRoutes } from '../../protocol/api/toggles';
+import { toggleRoutes } from '#protocol/api/toggles';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import { httpOf } from './client.answers';
 

@@ -1,9 +1,10 @@
-import { t, type WireType } from '../../core-interface/wire';
-import { walletRoutes } from '../../protocol/api/wallets';
+import { t, type WireType } from '#core-interface/wire';
+import { walletRoutes } from '#protocol/api/wallets';
+
+import type { ApiRequest } from '../api/http/api.http.client';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { registerOperation } from '../dispatch/operation.registry';
-import type { ApiRequest } from '../api/http/api.http.client';
-import { listValue, walletTransactionValue, type Json } from './api.values';
+import { type Json, listValue, walletTransactionValue } from './api.values';
 import { fieldOf, httpOf } from './client.answers';
 
 const walletData = t.record('ApiWalletData');

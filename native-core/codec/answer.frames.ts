@@ -1,5 +1,6 @@
-import type { OperationDescription, WireType } from '../../core-interface/wire';
-import { StrictReader, type HandleCheck } from './value.reader';
+import type { OperationDescription, WireType } from '#core-interface/wire';
+
+import { type HandleCheck, StrictReader } from './value.reader';
 import { ValueWriter } from './value.writer';
 
 const BRIDGE_ERROR: WireType = { kind: 'union', name: 'BridgeError' };

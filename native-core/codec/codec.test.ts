@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { operationByName } from '../../core-interface/index';
-import type { WireType } from '../../core-interface/wire';
+
+import { operationByName } from '#core-interface/index';
+import type { WireType } from '#core-interface/wire';
+
 import {
   ArgumentFormatError,
   ArgumentFrameError,

@@ -15,15 +15,15 @@
  * Decoding failures are `CoreDecodeError`s; a result that does not fit its type is a `ResultValueError`.
  */
 export {
+  type BridgeErrorValue,
   decodeArguments,
+  type DecodedArguments,
   endOfStreamFrame,
   errorFrame,
   panicFrame,
   successFrame,
   textErrorFrame,
   valueFrame,
-  type BridgeErrorValue,
-  type DecodedArguments,
 } from './answer.frames';
 export {
   ArgumentFormatError,
@@ -35,5 +35,5 @@ export {
 } from './codec.errors';
 export { clampFeeRate, MAX_FEE_RATE } from './fee.rates';
 export { toListForm } from './list.form';
-export { StrictReader, type HandleCheck } from './value.reader';
-export { ValueWriter, type HandleOut } from './value.writer';
+export { type HandleCheck, StrictReader } from './value.reader';
+export { type HandleOut, ValueWriter } from './value.writer';

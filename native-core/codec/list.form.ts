@@ -1,5 +1,6 @@
-import { recordByName } from '../../core-interface/index';
-import type { WireType } from '../../core-interface/wire';
+import { recordByName } from '#core-interface/index';
+import type { WireType } from '#core-interface/wire';
+
 import { ResultValueError } from './codec.errors';
 
 /**

@@ -1,5 +1,6 @@
-import { enumByName, recordByName, unionByName } from '../../core-interface/index';
-import { typeText, type PrimitiveName, type WireType } from '../../core-interface/wire';
+import { enumByName, recordByName, unionByName } from '#core-interface/index';
+import { type PrimitiveName, typeText, type WireType } from '#core-interface/wire';
+
 import { ArgumentFrameError, ArgumentRangeError, UnknownTagError } from './codec.errors';
 import { utf8Decode } from './utf8';
 

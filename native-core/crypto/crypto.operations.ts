@@ -1,13 +1,14 @@
 import type { PrivateKey } from 'openpgp';
+
 import { registerOperation } from '../dispatch/operation.registry';
 import type { CoreContext } from '../library/core.context';
 import { cryptoFailure } from './crypto.errors';
 import {
+  type AddressKeyValue,
   unlockAddressKey,
   unlockAddressKeys,
   unlockUserKey,
   unlockUserKeys,
-  type AddressKeyValue,
   type UserKeyValue,
 } from './pgp.keys';
 import {

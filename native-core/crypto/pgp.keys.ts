@@ -1,4 +1,5 @@
 import type { Key, PrivateKey } from 'openpgp';
+
 import { cryptoFailure, reasonOf } from './crypto.errors';
 
 // The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.

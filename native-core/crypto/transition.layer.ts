@@ -1,4 +1,5 @@
 import type { Key, PrivateKey } from 'openpgp';
+
 import { cryptoFailure, reasonOf } from './crypto.errors';
 import { readArmoredKey } from './pgp.keys';
 import { UnlockedWalletKey } from './wallet.key';

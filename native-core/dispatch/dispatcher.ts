@@ -1,8 +1,9 @@
-import type { OperationDescription, WireType } from '../../core-interface/wire';
+import type { OperationDescription, WireType } from '#core-interface/wire';
+
 import { AppCallback } from '../callbacks/app.callbacks';
+import { decodeArguments, errorFrame, panicFrame, successFrame } from '../codec/index';
 import type { CoreContext, NewObject } from '../library/core.context';
 import { redactSecrets } from '../logging/log.formatter';
-import { decodeArguments, errorFrame, panicFrame, successFrame } from '../codec/index';
 import { CoreBridgeError } from './core.bridge.error';
 import type { NativeRef, OperationCall, OperationHandler, OperationRegistry } from './operation.registry';
 

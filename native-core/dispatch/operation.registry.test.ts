@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { coreOperations, OperationRegistry } from './operation.registry';
 
 describe('OperationRegistry', () => {

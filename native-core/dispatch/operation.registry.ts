@@ -1,4 +1,5 @@
-import { operationByName } from '../../core-interface/index';
+import { operationByName } from '#core-interface/index';
+
 import type { CoreContext } from '../library/core.context';
 
 /** A native reference that came with a call: the object, its type and its address in the table. */

@@ -1,5 +1,5 @@
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
-import { registerOperation, type NativeRef } from '../dispatch/operation.registry';
+import { type NativeRef, registerOperation } from '../dispatch/operation.registry';
 import type { CoreUserKeyStore, CoreWalletKeyStore, CoreWalletMnemonicStore } from '../operations/key.stores';
 import { QuenorRecovery } from './quenor.recovery';
 import { QuenorWallet, setOpenWallet } from './quenor.wallet';

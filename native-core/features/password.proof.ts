@@ -1,5 +1,6 @@
-import { sessionRoutes, AUTH_INFO_INTENT, type AuthInfo, type SrpProofs } from '../../protocol/api/sessions';
-import { generateProofs } from '../../protocol/srp/srp.client';
+import { AUTH_INFO_INTENT, type AuthInfo, sessionRoutes, type SrpProofs } from '#protocol/api/sessions';
+import { generateProofs } from '#protocol/srp/srp.client';
+
 import { apiFailure, errorText } from '../api/core.api.errors';
 import type { ApiHttpClient } from '../api/http/api.http.client';
 

@@ -1,7 +1,8 @@
-import { t } from '../../core-interface/wire';
-import { recoveryRoutes } from '../../protocol/api/recovery';
-import { settingsRoutes } from '../../protocol/api/settings';
-import { userRoutes } from '../../protocol/api/users';
+import { t } from '#core-interface/wire';
+import { recoveryRoutes } from '#protocol/api/recovery';
+import { settingsRoutes } from '#protocol/api/settings';
+import { userRoutes } from '#protocol/api/users';
+
 import { currentApiService } from '../api/api.service';
 import type { CoreContext } from '../library/core.context';
 import { passwordProofs } from './password.proof';

@@ -1,12 +1,12 @@
 import { AppCallbackError } from '../callbacks/app.callbacks';
+import { unlockUserKey, type UserKeyValue } from '../crypto/pgp.keys';
+import { unlockWalletKey } from '../crypto/transition.layer';
+import type { UnlockedWalletKey } from '../crypto/wallet.key';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { NativeRef } from '../dispatch/operation.registry';
 import type { CoreContext } from '../library/core.context';
 import type { Disposable } from '../objects/object.table';
 import type { CoreUserKeyStore, CoreWalletKeyStore, CoreWalletMnemonicStore } from '../operations/key.stores';
-import { unlockUserKey, type UserKeyValue } from '../crypto/pgp.keys';
-import { unlockWalletKey } from '../crypto/transition.layer';
-import type { UnlockedWalletKey } from '../crypto/wallet.key';
 
 /** The app keeps no mnemonics: its save-mnemonics function fails with this text. */
 export const MNEMONICS_NOT_STORED = 'Mnemonics are not stored by the app';

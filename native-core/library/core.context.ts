@@ -1,4 +1,5 @@
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+
 import type { AppCallbacks } from '../callbacks/app.callbacks';
 import type { EngineLogger } from '../logging/engine.logger';
 import type { ObjectTable } from '../objects/object.table';

@@ -1,7 +1,10 @@
-import { NATIVE_CONTENT_HASH, nativeInterface, operationById } from '../../core-interface/index';
-import type { OperationDescription } from '../../core-interface/wire';
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
-import type { LibraryExports } from '../../platform/loader/dynamic.loader';
+import '../operations/index';
+
+import { NATIVE_CONTENT_HASH, nativeInterface, operationById } from '#core-interface/index';
+import type { OperationDescription } from '#core-interface/wire';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+import type { LibraryExports } from '#platform/loader/dynamic.loader';
+
 import { AppCallbacks } from '../callbacks/app.callbacks';
 import { Dispatcher } from '../dispatch/dispatcher';
 import { coreOperations, type OperationRegistry } from '../dispatch/operation.registry';
@@ -13,7 +16,6 @@ import { PanicStream } from '../panic/panic.stream';
 import { CoreFileStore } from '../store/core.file.store';
 import type { CoreContext, NewObject } from './core.context';
 import { coreSymbols, decrementSymbol, incrementSymbol, type SyncAnswer } from './symbols';
-import '../operations/index';
 
 type PostFunction = (port: bigint, message: unknown) => boolean;
 

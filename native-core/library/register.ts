@@ -1,5 +1,6 @@
-import type { DynamicLoader } from '../../platform/loader/dynamic.loader';
-import { QuenorWalletCore, type CoreOptions } from './quenor.wallet.core';
+import type { DynamicLoader } from '#platform/loader/dynamic.loader';
+
+import { type CoreOptions, QuenorWalletCore } from './quenor.wallet.core';
 import { CORE_FILE_NAME } from './symbols';
 
 /** Makes the core available to the loader under its library file name. */

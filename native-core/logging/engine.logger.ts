@@ -1,6 +1,7 @@
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
-import { pathSegments } from '../../platform/documents/documents.directory';
-import { formatEngineRecord, type EngineLogLevel } from './log.formatter';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+import { pathSegments } from '#platform/documents/documents.directory';
+
+import { type EngineLogLevel, formatEngineRecord } from './log.formatter';
 
 /**
  * The core's logger. Until `startFile` it keeps nothing but warnings and errors on the console; once

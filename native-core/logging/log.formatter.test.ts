@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { formatEngineRecord, redactSecrets } from './log.formatter';
 
 describe('redactSecrets', () => {

@@ -1,6 +1,6 @@
 import type { AppCallback } from '../callbacks/app.callbacks';
-import type { Disposable } from '../objects/object.table';
 import { registerOperation } from '../dispatch/operation.registry';
+import type { Disposable } from '../objects/object.table';
 
 /**
  * A store answered by app functions: the app registers them, the core calls them when it needs what

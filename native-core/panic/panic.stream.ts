@@ -1,5 +1,6 @@
+import { t } from '#core-interface/wire';
+
 import { endOfStreamFrame, valueFrame } from '../codec/index';
-import { t } from '../../core-interface/wire';
 
 type Post = (port: bigint, message: unknown) => boolean;
 

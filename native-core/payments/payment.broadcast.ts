@@ -1,8 +1,9 @@
 import {
-  paymentRoutes,
   type BroadcastPaymentRequest,
   type BroadcastPaymentResponse,
-} from '../../protocol/api/payments';
+  paymentRoutes,
+} from '#protocol/api/payments';
+
 import { currentApiService } from '../api/api.service';
 import { apiFailure } from '../api/core.api.errors';
 import { readArmoredKey } from '../crypto/pgp.keys';

@@ -1,5 +1,6 @@
-import { equalBytes } from '@scure/btc-signer/utils.js';
 import type { Transaction } from '@scure/btc-signer';
+import { equalBytes } from '@scure/btc-signer/utils.js';
+
 import type { PsbtValue } from '../tools/psbt.value';
 import { walletError } from '../wallet/wallet.errors';
 

@@ -1,11 +1,12 @@
 import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
-import { Address, OutScript, Transaction, p2wpkh } from '@scure/btc-signer';
+import { Address, OutScript, p2wpkh, Transaction } from '@scure/btc-signer';
+
 import type { PsbtValue } from '../tools/psbt.value';
 import { DUST_LIMIT } from '../tools/sweeper';
-import { walletError } from '../wallet/wallet.errors';
 import { addressOutputScript, btcNetwork, type NetworkName } from '../wallet/script.addresses';
 import type { WalletAccount } from '../wallet/wallet.account';
-import { assertPaysDrafted, isDrafted, type DraftedOutput, type DraftedPsbt } from './payment.psbt';
+import { walletError } from '../wallet/wallet.errors';
+import { assertPaysDrafted, type DraftedOutput, type DraftedPsbt, isDrafted } from './payment.psbt';
 import { insufficientFunds, REPLACEABLE } from './tx.builder';
 
 /**

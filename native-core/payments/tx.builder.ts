@@ -1,8 +1,9 @@
 import { Transaction } from '@scure/btc-signer';
+
 import { DUST_LIMIT } from '../tools/sweeper';
-import { walletError } from '../wallet/wallet.errors';
 import { addressOutputScript, btcNetwork, type NetworkName } from '../wallet/script.addresses';
 import type { Ledger, WalletAccount } from '../wallet/wallet.account';
+import { walletError } from '../wallet/wallet.errors';
 import type { DraftedOutput, DraftedPsbt } from './payment.psbt';
 import { estimatedVsize, feeFor } from './tx.weights';
 

@@ -1,10 +1,11 @@
-import { HDKey } from '@scure/bip32';
 import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
-import { Transaction, p2pkh, p2sh, p2tr, p2wpkh } from '@scure/btc-signer';
+import { HDKey } from '@scure/bip32';
+import { p2pkh, p2sh, p2tr, p2wpkh, Transaction } from '@scure/btc-signer';
 import { describe, expect, it } from 'vitest';
+
 import type { ScriptTypeName } from '../wallet/script.addresses';
-import { estimatedVsize } from './tx.weights';
 import { assertPaysDrafted } from './payment.psbt';
+import { estimatedVsize } from './tx.weights';
 
 const key = HDKey.fromMasterSeed(new Uint8Array(32).fill(7)).deriveChild(0).privateKey!;
 const publicKey = secp256k1.getPublicKey(key, true);

@@ -1,6 +1,7 @@
-import { generateProofs } from '../../protocol/srp/srp.client';
-import { registerOperation } from '../dispatch/operation.registry';
+import { generateProofs } from '#protocol/srp/srp.client';
+
 import { apiFailure, errorText } from '../api/core.api.errors';
+import { registerOperation } from '../dispatch/operation.registry';
 
 // The auth info's texts arrive as the server sent them: text5 the salt, text2 the modulus, text3 the
 // server ephemeral.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
+
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+
 import { CoreFileStore } from './core.file.store';
 
 describe('CoreFileStore', () => {

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
 
 /**
  * The core's own small file store. Synchronous operations cannot wait on the browser's

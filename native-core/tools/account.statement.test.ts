@@ -1,15 +1,16 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { TransactionDetails } from '../wallet/tx.details';
-import { pdfTexts } from './pdf.texts';
 import {
   AccountStatementGenerator,
   btcText,
   fiatText,
-  statementTotals,
   type StatementAccount,
+  statementTotals,
 } from './account.statement';
+import { pdfTexts } from './pdf.texts';
 
 const DAY = 86_400n;
 const T0 = 1_767_225_600n; // 2026-01-01 00:00:00 UTC

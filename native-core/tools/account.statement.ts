@@ -1,4 +1,5 @@
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { TransactionDetails } from '../wallet/tx.details';
 

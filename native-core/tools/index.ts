@@ -1,4 +1,5 @@
 import { blockchainClientOf } from '../chain/blockchain.client';
+import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { registerOperation } from '../dispatch/operation.registry';
 import type { NetworkName, ScriptTypeName } from '../wallet/script.addresses';
 import {
@@ -8,15 +9,14 @@ import {
 } from './account.statement';
 import {
   assertSignable,
-  signMessage,
-  verifyMessage,
   type SigningAccount,
   type SigningTypeName,
+  signMessage,
+  verifyMessage,
 } from './message.signer';
 import { Mnemonic, wordsAutocomplete } from './mnemonic';
 import { parsePaymentLink, paymentLinkText, type PaymentLinkValue } from './payment.link';
 import { AccountSweeper, type SweepAccount } from './sweeper';
-import { CoreBridgeError } from '../dispatch/core.bridge.error';
 
 // The engine's tools: mnemonics, payment links, message signing, statements and the paper-wallet sweep.
 

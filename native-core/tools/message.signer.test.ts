@@ -3,9 +3,10 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import { NETWORK } from '@scure/btc-signer';
 import { describe, expect, it } from 'vitest';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { scriptAddress, type ScriptTypeName } from '../wallet/script.addresses';
-import { messageHash, signMessage, verifyMessage, type SigningTypeName } from './message.signer';
+import { messageHash, type SigningTypeName, signMessage, verifyMessage } from './message.signer';
 
 // Published vectors of the message-signature formats (the key of d = 1 signing "vires is numeris").
 const KEY_ONE = new Uint8Array(32);

@@ -2,6 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64 } from '@scure/base';
 import { p2pkh, p2sh, p2wpkh } from '@scure/btc-signer';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { btcNetwork, type NetworkName, type ScriptTypeName } from '../wallet/script.addresses';
 

@@ -1,7 +1,9 @@
 import { inspect } from 'node:util';
+
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { describe, expect, it } from 'vitest';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { Mnemonic, wordsAutocomplete } from './mnemonic';
 

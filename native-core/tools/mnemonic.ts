@@ -1,5 +1,6 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 
 /** Entropy bits by word count; the interface offers only 12 words for now. */

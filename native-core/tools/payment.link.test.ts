@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { parsePaymentLink, paymentLinkText } from './payment.link';
 

@@ -1,4 +1,5 @@
 import { Address } from '@scure/btc-signer';
+
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { btcNetwork, type NetworkName } from '../wallet/script.addresses';
 

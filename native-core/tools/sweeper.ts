@@ -1,5 +1,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { OutScript, Transaction, WIF, p2pkh, p2sh, p2wpkh, Address } from '@scure/btc-signer';
+import { Address, OutScript, p2pkh, p2sh, p2wpkh, Transaction, WIF } from '@scure/btc-signer';
+
 import type { AddressHistories } from '../chain/blockchain.client';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { btcNetwork, type NetworkName } from '../wallet/script.addresses';

@@ -1,11 +1,12 @@
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+
 import type { CoreContext } from '../library/core.context';
 import type { EngineLogger } from '../logging/engine.logger';
 import {
+  type AccountState,
   decodeAccountState,
   emptyAccountState,
   encodeAccountState,
-  type AccountState,
 } from './account.state';
 import { storeError } from './wallet.errors';
 

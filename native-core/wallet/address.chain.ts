@@ -1,9 +1,10 @@
-import type { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
+import type { HDKey } from '@scure/bip32';
+
+import { type BtcNetwork, scriptAddress, type ScriptTypeName } from './script.addresses';
 import { walletError } from './wallet.errors';
-import { scriptAddress, type BtcNetwork, type ScriptTypeName } from './script.addresses';
 
 /** Keychains by their interface member names: receive addresses and change addresses. */
 export type KeychainName = 'external_' | 'internal';

@@ -1,4 +1,5 @@
 import { HARDENED_OFFSET } from '@scure/bip32';
+
 import { walletError } from './wallet.errors';
 
 /** An account's derivation path, as levels below the master key ("84'/0'/0'"). */

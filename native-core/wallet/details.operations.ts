@@ -1,7 +1,7 @@
 import { registerOperation } from '../dispatch/operation.registry';
-import type { AddressDetailsValue } from './wallet.account';
 import { addressOutputScript, btcNetwork, type NetworkName } from './script.addresses';
 import type { AmountValue, BalanceValue, TransactionDetails, TxOutputDetails } from './tx.details';
+import type { AddressDetailsValue } from './wallet.account';
 
 // Snapshot getters: transactions with their outputs, addresses, balances and amounts.
 

@@ -1,8 +1,9 @@
+import { hex } from '@scure/base';
 import { HDKey } from '@scure/bip32';
 import { entropyToMnemonic, mnemonicToSeedSync } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { hex } from '@scure/base';
 import { describe, expect, it } from 'vitest';
+
 import { AddressChain } from './address.chain';
 import { parseDerivationPath } from './derivation.path';
 import { HdWallet } from './hd.wallet';

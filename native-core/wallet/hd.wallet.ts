@@ -1,7 +1,9 @@
 import { HDKey, type Versions } from '@scure/bip32';
 import { mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { joinDatabasePath } from '../../platform/sqlite/sqlite.connection';
+
+import { joinDatabasePath } from '#platform/sqlite/sqlite.connection';
+
 import type { CoreContext } from '../library/core.context';
 import { accountStoreAt } from './account.store';
 import { parseDerivationPath, pathFileWord } from './derivation.path';

@@ -1,4 +1,5 @@
-import { Address, NETWORK, OutScript, TEST_NETWORK, p2pkh, p2sh, p2tr, p2wpkh } from '@scure/btc-signer';
+import { Address, NETWORK, OutScript, p2pkh, p2sh, p2tr, p2wpkh, TEST_NETWORK } from '@scure/btc-signer';
+
 import { walletError } from './wallet.errors';
 
 /** The engine's script types and networks, by their interface member names. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NodeDocumentsDirectory } from '../../platform/documents/documents.directory.nodejs';
-import type { DocumentsDirectory } from '../../platform/documents/documents.directory';
+
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+
 import { EngineLogger } from '../logging/engine.logger';
 import { AccountStore } from './account.store';
 import { parseDerivationPath } from './derivation.path';

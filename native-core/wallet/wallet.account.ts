@@ -1,10 +1,11 @@
 import type { HDKey } from '@scure/bip32';
-import { AddressChain, KEYCHAINS, type KeychainName } from './address.chain';
+
 import type { AccountState, StoredTx } from './account.state';
 import type { AccountStore } from './account.store';
+import { AddressChain, type KeychainName, KEYCHAINS } from './address.chain';
 import type { DerivationPath } from './derivation.path';
-import { btcNetwork, addressOutputScript, type NetworkName, type ScriptTypeName } from './script.addresses';
-import { newestFirst, transactionDetails, type BalanceValue, type TransactionDetails } from './tx.details';
+import { addressOutputScript, btcNetwork, type NetworkName, type ScriptTypeName } from './script.addresses';
+import { type BalanceValue, newestFirst, type TransactionDetails, transactionDetails } from './tx.details';
 
 /** An address the account derived: where it sits in which keychain. */
 export interface AddressInfoValue {

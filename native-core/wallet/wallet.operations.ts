@@ -1,6 +1,6 @@
-import { registerOperation } from '../dispatch/operation.registry';
-import { blockchainClientOf } from '../chain/blockchain.client';
 import { discoverAccounts } from '../chain/account.discovery';
+import { blockchainClientOf } from '../chain/blockchain.client';
+import { registerOperation } from '../dispatch/operation.registry';
 import type { KeychainName } from './address.chain';
 import { HdWallet } from './hd.wallet';
 import type { NetworkName, ScriptTypeName } from './script.addresses';

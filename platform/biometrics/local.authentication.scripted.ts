@@ -1,7 +1,7 @@
 import {
-  LocalAuthException,
   type AuthenticateOptions,
   type LocalAuthentication,
+  LocalAuthException,
 } from './local.authentication';
 
 /** One scripted answer of `authenticate`: a result, or a platform failure. */

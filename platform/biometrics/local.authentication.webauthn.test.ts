@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MemoryStorage } from '../shared.preferences/shared.preferences';
 import { LocalAuthException } from './local.authentication';
 import { CREDENTIAL_ID_KEY, WebAuthnLocalAuthentication } from './local.authentication.webauthn';

@@ -1,7 +1,7 @@
 import {
-  LocalAuthException,
   type AuthenticateOptions,
   type LocalAuthentication,
+  LocalAuthException,
 } from './local.authentication';
 
 type CredentialIdStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserConnectivity } from './connectivity.browser';
+
 import type { ConnectivityResult } from './connectivity';
+import { BrowserConnectivity } from './connectivity.browser';
 
 const target = () => new EventTarget();
 

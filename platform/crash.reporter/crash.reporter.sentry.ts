@@ -1,5 +1,6 @@
 import type { ErrorEvent } from '@sentry/browser';
-import { DisabledCrashReporter, type CrashReporter, type CrashReporterSettings } from './crash.reporter';
+
+import { type CrashReporter, type CrashReporterSettings, DisabledCrashReporter } from './crash.reporter';
 
 /** Scrubs the texts of an event that may carry secrets: messages, exception values, breadcrumbs. */
 export function scrubEvent(event: ErrorEvent, scrub: (text: string) => string): ErrorEvent {

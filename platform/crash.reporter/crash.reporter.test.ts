@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import * as Sentry from '@sentry/browser';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { DisabledCrashReporter, installCrashGuard, runGuarded } from './crash.reporter';
 import { RecordingCrashReporter } from './crash.reporter.recording';
 import { SentryCrashReporter } from './crash.reporter.sentry';

@@ -1,4 +1,4 @@
-import type { DeviceInfoSource, DeviceInformation } from './device.info';
+import type { DeviceInformation, DeviceInfoSource } from './device.info';
 
 /** The part of `navigator.userAgentData` this reads (Chromium browsers only). */
 interface UserAgentData {

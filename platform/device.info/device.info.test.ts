@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BrowserDeviceInfo, parseUserAgent } from './device.info.browser';
 
 describe('device information from the browser', () => {

@@ -1,8 +1,9 @@
-import { mkdtempSync, type Dirent } from 'node:fs';
+import { type Dirent, mkdtempSync } from 'node:fs';
 import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { pathSegments, toBytes, type DocumentsDirectory } from './documents.directory';
+
+import { type DocumentsDirectory, pathSegments, toBytes } from './documents.directory';
 
 const isMissing = (err: unknown) => (err as NodeJS.ErrnoException).code === 'ENOENT';
 

@@ -1,4 +1,4 @@
-import { pathSegments, toBytes, type DocumentsDirectory } from './documents.directory';
+import { type DocumentsDirectory, pathSegments, toBytes } from './documents.directory';
 
 const isMissing = (err: unknown) =>
   err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');

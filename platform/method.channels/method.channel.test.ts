@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ChannelRegistry, MissingPluginError, PlatformError } from './method.channel';
 import { USER_INFO_FIELDS, userInfoToJson } from './quenor.channels';
 

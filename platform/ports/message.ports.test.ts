@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { PortRegistry } from './message.ports';
 
 // Ports wake on setImmediate in Node; a later immediate runs after the port has drained.

@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+
 import { EncryptedSecureStorage } from './secure.storage';
 
 /**

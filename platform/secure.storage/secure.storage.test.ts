@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { openDatabase, requestResult, transactionDone } from '../preference.box/indexed.db';
-import { SECURE_STORAGE_DATABASE, type EncryptedSecureStorage } from './secure.storage';
+import { type EncryptedSecureStorage, SECURE_STORAGE_DATABASE } from './secure.storage';
 import { nodeSecureStorage } from './secure.storage.node';
 
 const opened: EncryptedSecureStorage[] = [];

@@ -1,7 +1,7 @@
 import {
-  SerialSqliteConnection,
   type ExecuteResult,
   type RawSqliteConnection,
+  SerialSqliteConnection,
   type SqliteConnection,
   type SqliteStorage,
   type SqlValue,

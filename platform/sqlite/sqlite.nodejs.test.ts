@@ -1,7 +1,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { SqliteConnection } from './sqlite.connection';
 import { NodeSqliteStorage } from './sqlite.nodejs';
 

@@ -1,12 +1,14 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import {
   databasePathSegments,
-  SerialSqliteConnection,
   type ExecuteResult,
   type RawSqliteConnection,
+  SerialSqliteConnection,
   type SqliteConnection,
   type SqliteStorage,
   type SqlRow,

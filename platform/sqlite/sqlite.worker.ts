@@ -3,17 +3,18 @@
 // OPFS storage pool (opfs-sahpool), which needs synchronous access handles and so a worker.
 import sqlite3InitModule, {
   type Database,
-  type Sqlite3Static,
   type SAHPoolUtil,
+  type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+
 import type { ExecuteResult, SqlRow, SqlValue } from './sqlite.connection';
+import { databasePathSegments } from './sqlite.connection';
 import {
   poolFileName,
   type SqliteAnswer,
   type SqliteAnswerValue,
   type SqliteRequest,
 } from './sqlite.protocol';
-import { databasePathSegments } from './sqlite.connection';
 
 declare const self: DedicatedWorkerGlobalScope;
 

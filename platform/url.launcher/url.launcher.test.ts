@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { BrowserUrlLauncher } from './url.launcher';
 
 describe('browser URL launcher', () => {

@@ -1,4 +1,5 @@
 import type { PrivateKey } from 'openpgp';
+
 import { toBase64 } from '../srp/srp.bytes';
 import type { SetUpAddressRequest } from './addresses';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ApiClient, ApiRequestError } from './api.client';
 
 const answering = (response: Response) => new ApiClient('http://server', async () => response);

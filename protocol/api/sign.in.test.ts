@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { asksForCode } from './sign.in';
 
 describe('asksForCode', () => {

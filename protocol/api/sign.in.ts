@@ -1,6 +1,6 @@
 import { generateProofs, serverProofMatches } from '../srp/srp.client';
-import { ApiRequestError, type ApiClient } from './api.client';
-import { sessionRoutes, type AuthInfo, type SignInRequest, type SignInResponse } from './sessions';
+import { type ApiClient, ApiRequestError } from './api.client';
+import { type AuthInfo, sessionRoutes, type SignInRequest, type SignInResponse } from './sessions';
 import { TwoFactorErrorCode } from './two.factor';
 
 /**

@@ -1,5 +1,5 @@
-import type { QuenorUserSettings } from './settings';
 import type { SrpProofs } from './sessions';
+import type { QuenorUserSettings } from './settings';
 
 /**
  * Two-factor authentication with an authenticator app (TOTP: SHA-1, six digits, 30 s). Once it is on,

@@ -1,4 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+
 import { bigintToBytes, bytesToBigint, concatBytes } from './srp.bytes';
 import type { SrpGroup } from './srp.group';
 

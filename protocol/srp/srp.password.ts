@@ -1,4 +1,5 @@
 import { scryptAsync } from '@noble/hashes/scrypt.js';
+
 import { bytesToBigint, utf8 } from './srp.bytes';
 import { SRP_VERSION } from './srp.group';
 import { hash } from './srp.math';

@@ -1,5 +1,7 @@
 import { createDiffieHellman, getDiffieHellman } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
+
 import { bigintToBytes, bytesToBigint, toBase64 } from './srp.bytes';
 import { encodedModulus, generateProofs, serverProofMatches } from './srp.client';
 import { SRP_GROUP, SRP_VERSION } from './srp.group';

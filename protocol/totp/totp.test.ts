@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { utf8 } from '../srp/srp.bytes';
 import { decodeTotpSecret, encodeTotpSecret, hotp, totpCode, totpStep } from './totp';
 

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import type { Plugin } from 'vite';
 
 /** A page of the build: where its HTML comes from and where it lands in the output. */

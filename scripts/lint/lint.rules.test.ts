@@ -1,5 +1,6 @@
-import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
+
+import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 // The project's own lint configuration, run on small views as if they sat in app/.

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { ListingError, parseListing } from './listing';
 import { messageModules, projectRoot } from './modules';
 import { checkAgainstTemplate, checkCounts, tsString } from './render';

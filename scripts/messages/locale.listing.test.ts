@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseListing } from './listing';
 import { resolveLocaleListing } from './locale.listing';
 

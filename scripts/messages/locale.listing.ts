@@ -1,4 +1,4 @@
-import { ListingError, parseListing, type ListingRow, type MessageKind, type PluralForms } from './listing';
+import { ListingError, type ListingRow, type MessageKind, parseListing, type PluralForms } from './listing';
 import { checkAgainstTemplate } from './render';
 
 /**

@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import * as prettier from 'prettier';
-import { parseListing, type ListingRow } from './listing';
+
+import { type ListingRow, parseListing } from './listing';
 import { resolveLocaleListing } from './locale.listing';
-import { checkCounts, renderFacts, renderKeys, renderTable, type KindCounts } from './render';
+import { checkCounts, type KindCounts, renderFacts, renderKeys, renderTable } from './render';
 
 export const projectRoot = resolve(import.meta.dirname, '../..');
 

@@ -1,4 +1,4 @@
-import { pluralCategories, type ListingRow, type MessageKind } from './listing';
+import { type ListingRow, type MessageKind, pluralCategories } from './listing';
 import type { LocaleFacts, MessageValue } from './locale.listing';
 
 /** Characters written as \u escapes so that a look-alike (a plain blank, a straight quote) cannot slip in unseen. */

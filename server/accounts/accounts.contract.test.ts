@@ -1,20 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateKey } from 'openpgp';
-import { accountRoutes, type SignUpRequest } from '../../protocol/api/accounts';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import type { ApiClient, HttpMethod } from '../../protocol/api/api.client';
-import { eventRoutes } from '../../protocol/api/events';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { accountRoutes, type SignUpRequest } from '#protocol/api/accounts';
+import type { ApiClient, HttpMethod } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { eventRoutes } from '#protocol/api/events';
 import {
-  sessionRoutes,
   type AuthInfo,
   type ClaimedSession,
+  sessionRoutes,
   type SignInResponse,
-} from '../../protocol/api/sessions';
-import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settings';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { userRoutes, type KeySaltsResponse, type UserResponse } from '../../protocol/api/users';
+} from '#protocol/api/sessions';
+import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type KeySaltsResponse, type UserResponse, userRoutes } from '#protocol/api/users';
+import { generateProofs } from '#protocol/srp/srp.client';
+
 import type { RunningServer } from '../server';
-import { generateProofs } from '../../protocol/srp/srp.client';
 import { refusal, signUpRequest, startServerWithAliceAndBob, type TestUser } from '../sessions/test.fixture';
 import { itemAt } from '../test.values';
 

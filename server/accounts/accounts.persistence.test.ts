@@ -1,16 +1,19 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
 import { afterAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../protocol/api/api.client';
-import { recoveryRoutes, type RecoveryPhraseResponse } from '../../protocol/api/recovery';
+
+import { ApiClient } from '#protocol/api/api.client';
+import { type RecoveryPhraseResponse, recoveryRoutes } from '#protocol/api/recovery';
 import {
-  sessionRoutes,
   type ClaimedSession,
   type ForkSelectorResponse,
+  sessionRoutes,
   type SessionTokens,
-} from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
+} from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+
 import { startServer } from '../server';
 import { createSignedInUser } from '../sessions/test.fixture';
 import { itemAt } from '../test.values';

@@ -1,25 +1,28 @@
 import { Hono } from 'hono';
 import { readPrivateKey } from 'openpgp';
-import { accountRoutes } from '../../protocol/api/accounts';
-import { settingsRoutes } from '../../protocol/api/settings';
-import { UNLOCK_SCOPES, type UnlockScope } from '../../protocol/api/sessions';
-import { userRoutes } from '../../protocol/api/users';
-import { fromBase64 } from '../../protocol/srp/srp.bytes';
-import { SRP_VERSION } from '../../protocol/srp/srp.group';
-import { SRP_SALT_LENGTH } from '../../protocol/srp/srp.password';
-import { decodeNumber } from '../../protocol/srp/srp.verifier';
+
+import { accountRoutes } from '#protocol/api/accounts';
+import { UNLOCK_SCOPES, type UnlockScope } from '#protocol/api/sessions';
+import { settingsRoutes } from '#protocol/api/settings';
+import { userRoutes } from '#protocol/api/users';
+import { fromBase64 } from '#protocol/srp/srp.bytes';
+import { SRP_VERSION } from '#protocol/srp/srp.group';
+import { SRP_SALT_LENGTH } from '#protocol/srp/srp.password';
+import { decodeNumber } from '#protocol/srp/srp.verifier';
+
 import type { ServerContext } from '../context';
 import { unlockProof } from '../dev.faults/dev.faults';
 import { clientAddress } from '../http/client.address';
-import { takeRequest, type RatePolicy } from '../limits/request.rate';
 import { badRequest } from '../http/errors';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { type RatePolicy, takeRequest } from '../limits/request.rate';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { grantScope } from '../sessions/sessions.store';
 import { verifySrpProofs } from '../srp/srp.handshakes';
 import { readSrpProofs } from '../srp/srp.input';
 import { createAccount, getKeySalts, getUser, insertBugReport } from './accounts.store';
 import {
   base64Rule,
+  DISPLAY_NAME,
   jsonBodyLimit,
   optionalText,
   readJsonObject,
@@ -27,7 +30,6 @@ import {
   requiredObject,
   requiredText,
   underApi,
-  DISPLAY_NAME,
 } from './request.input';
 import { getSettings } from './settings.store';
 

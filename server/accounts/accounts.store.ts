@@ -1,8 +1,9 @@
-import type { QuenorUser, QuenorUserKey, KeySalt } from '../../protocol/api/users';
-import type { SrpVerifier } from '../../protocol/srp/srp.verifier';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import type { KeySalt, QuenorUser, QuenorUserKey } from '#protocol/api/users';
+import type { SrpVerifier } from '#protocol/srp/srp.verifier';
+
 import type { Db } from '../db/database';
 import { ApiError, notFound } from '../http/errors';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { newId } from '../sessions/tokens';
 import { defaultSettings, insertSettings } from './settings.store';
 

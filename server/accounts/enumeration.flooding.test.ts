@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountRoutes } from '../../protocol/api/accounts';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { sessionRoutes, type AuthInfo } from '../../protocol/api/sessions';
-import { fromBase64 } from '../../protocol/srp/srp.bytes';
+
+import { accountRoutes } from '#protocol/api/accounts';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
+import { fromBase64 } from '#protocol/srp/srp.bytes';
+
 import { createSignedInUser, refusal } from '../sessions/test.fixture';
-import { signInWithCode, startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, signInWithCode, startSecurityServer } from '../two.factor/security.fixture';
 
 let server: SecurityServer;
 beforeAll(async () => {

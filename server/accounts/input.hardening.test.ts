@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { accountRoutes } from '../../protocol/api/accounts';
-import { sessionRoutes, type AuthInfo } from '../../protocol/api/sessions';
-import { generateProofs } from '../../protocol/srp/srp.client';
+
+import { accountRoutes } from '#protocol/api/accounts';
+import type { ApiClient } from '#protocol/api/api.client';
+import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
+import { generateProofs } from '#protocol/srp/srp.client';
+
 import type { RunningServer } from '../server';
 import {
   createSignedInUser,

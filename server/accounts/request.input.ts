@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+
 import { badRequest } from '../http/errors';
 import { bodyLimitOf, DEFAULT_BODY_LIMIT } from '../http/request.guards';
 

@@ -1,4 +1,5 @@
-import type { QuenorUserSettings } from '../../protocol/api/settings';
+import type { QuenorUserSettings } from '#protocol/api/settings';
+
 import type { Db } from '../db/database';
 import { appendEvent } from '../events/event.log';
 import { notFound } from '../http/errors';

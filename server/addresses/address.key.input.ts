@@ -1,4 +1,5 @@
-import { createMessage, readMessage, readPrivateKey, readSignature, verify, type KeyID } from 'openpgp';
+import { createMessage, type KeyID, readMessage, readPrivateKey, readSignature, verify } from 'openpgp';
+
 import { badRequest } from '../http/errors';
 
 /** A new address key as the server keeps it: locked, with the public half and fingerprint read from it. */

@@ -1,10 +1,12 @@
-import { createMessage, decryptKey, generateKey, readPrivateKey, sign, type PrivateKey } from 'openpgp';
+import { createMessage, decryptKey, generateKey, type PrivateKey, readPrivateKey, sign } from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeAddressKey } from '../../protocol/api/address.key';
-import { addressRoutes, type AddressResponse, type SetUpAddressRequest } from '../../protocol/api/addresses';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
+
+import { makeAddressKey } from '#protocol/api/address.key';
+import { type AddressResponse, addressRoutes, type SetUpAddressRequest } from '#protocol/api/addresses';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
+
 import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 
 let server: SecurityServer;
 let user: TestUser;

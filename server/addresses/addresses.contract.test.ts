@@ -2,28 +2,30 @@ import {
   createMessage,
   decrypt,
   decryptKey,
+  type PrivateKey,
   readMessage,
   readPrivateKey,
   readSignature,
   verify,
-  type PrivateKey,
 } from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeAddressKey } from '../../protocol/api/address.key';
+
+import { makeAddressKey } from '#protocol/api/address.key';
 import {
-  addressRoutes,
   type AddressesResponse,
   type AddressResponse,
+  addressRoutes,
   type PublicKeysResponse,
   type SetUpAddressRequest,
-} from '../../protocol/api/addresses';
-import { ApiRequestError } from '../../protocol/api/api.client';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { eventRoutes, type EventsResponse } from '../../protocol/api/events';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
+} from '#protocol/api/addresses';
+import { ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { eventRoutes, type EventsResponse } from '#protocol/api/events';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
 import { itemAt, present } from '../test.values';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 
 let server: SecurityServer;
 let alice: TestUser;

@@ -1,17 +1,19 @@
 import { Hono } from 'hono';
-import { addressRoutes } from '../../protocol/api/addresses';
+
+import { addressRoutes } from '#protocol/api/addresses';
+
 import { getUser } from '../accounts/accounts.store';
 import {
+  DISPLAY_NAME,
   jsonBodyLimit,
   optionalText,
   readJsonObject,
   requiredText,
   underApi,
-  DISPLAY_NAME,
 } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { checkAddressKey } from './address.key.input';
 import { addressesOf, publicKeysOf, setUpAccountAddress } from './addresses.store';
 

@@ -4,8 +4,9 @@ import {
   type AllKeyAddressKey,
   type QuenorAddress,
   type QuenorAddressKey,
-} from '../../protocol/api/addresses';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+} from '#protocol/api/addresses';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+
 import { getUser } from '../accounts/accounts.store';
 import type { Db } from '../db/database';
 import { appendEvent } from '../events/event.log';

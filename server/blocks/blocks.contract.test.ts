@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { blockRoutes, type MempoolInfoResponse, type TipHeightResponse } from '../../protocol/api/blocks';
-import { discoveryRoutes, type DiscoveryContentsResponse } from '../../protocol/api/discovery';
-import { chainPaths } from '../../protocol/chain/chain.paths';
-import { createSignedInUser, startTestServer, type TestUser } from '../sessions/test.fixture';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { blockRoutes, type MempoolInfoResponse, type TipHeightResponse } from '#protocol/api/blocks';
+import { type DiscoveryContentsResponse, discoveryRoutes } from '#protocol/api/discovery';
+import { chainPaths } from '#protocol/chain/chain.paths';
+
 import type { RunningServer } from '../server';
+import { createSignedInUser, startTestServer, type TestUser } from '../sessions/test.fixture';
 import { as, chainAddress } from '../wallets/wallet.test.fixture';
 
 let server: RunningServer;

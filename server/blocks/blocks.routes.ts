@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { blockRoutes } from '../../protocol/api/blocks';
+
+import { blockRoutes } from '#protocol/api/blocks';
+
 import { underApi } from '../accounts/request.input';
 import { chainOf } from '../chain/chain.service';
 import type { ServerContext } from '../context';

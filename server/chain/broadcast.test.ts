@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { BroadcastRefused } from './broadcast';
-import { fundedCoin, spend, tamper, testChain, testWallet, WALLET_KINDS, type Coin } from './chain.fixture';
+import { type Coin, fundedCoin, spend, tamper, testChain, testWallet, WALLET_KINDS } from './chain.fixture';
 
 const alice = testWallet('p2wpkh', 1);
 const bob = testWallet('p2wpkh', 2);

@@ -1,10 +1,9 @@
-import type { BroadcastRefusal, BroadcastResponse } from '../../protocol/chain/chain.types';
-import { fromHex } from './chain.network';
+import type { BroadcastRefusal, BroadcastResponse } from '#protocol/chain/chain.types';
+
 import { feeFor, INCREMENTAL_RELAY_SAT_PER_KVB, MIN_RELAY_SAT_PER_KVB } from './chain.fees';
+import { fromHex } from './chain.network';
 import type { ChainStore, TxRow } from './chain.store';
-import { verifyInput, type Prevout } from './input.verify';
-import { decodeTransaction, isCoinbaseInput, type DecodedTx } from './tx.decode';
-import { storeTx } from './tx.store';
+import { type Prevout, verifyInput } from './input.verify';
 import {
   dustThreshold,
   isFinal,
@@ -13,6 +12,8 @@ import {
   MAX_UNCONFIRMED_ANCESTORS,
   unconfirmedAncestors,
 } from './relay.policy';
+import { type DecodedTx, decodeTransaction, isCoinbaseInput } from './tx.decode';
+import { storeTx } from './tx.store';
 
 /** A transaction the chain will not take, with the reason and what the client may show. */
 export class BroadcastRefused extends Error {

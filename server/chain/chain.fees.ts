@@ -3,7 +3,8 @@ import {
   type FeeEstimates,
   type MempoolInfo,
   type RecommendedFees,
-} from '../../protocol/chain/chain.types';
+} from '#protocol/chain/chain.types';
+
 import type { ChainStore } from './chain.store';
 
 /** Relay policy in sat per 1000 vB: the least fee rate accepted, and what a replacement adds. */

@@ -1,10 +1,11 @@
 // Test support: wallets of the four script types and real signed spends from them.
-import * as btc from '@scure/btc-signer';
 import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
+import * as btc from '@scure/btc-signer';
+
+import { openDatabase } from '../db/database';
 import { chainNetwork } from './chain.network';
 import { chainSchema } from './chain.schema';
 import { ChainService } from './chain.service';
-import { openDatabase } from '../db/database';
 
 export type WalletKind = 'p2pkh' | 'p2sh-p2wpkh' | 'p2wpkh' | 'p2tr';
 export const WALLET_KINDS: WalletKind[] = ['p2pkh', 'p2sh-p2wpkh', 'p2wpkh', 'p2tr'];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addressScript, describeScript, fromHex, isChainAddress } from './chain.network';
+
 import { testWallet, WALLET_KINDS } from './chain.fixture';
+import { addressScript, describeScript, fromHex, isChainAddress } from './chain.network';
 import { FAUCET_ADDRESS, FAUCET_SCRIPT } from './faucet.script';
 
 describe('chain addresses', () => {

@@ -1,6 +1,7 @@
-import { NETWORK, OutScript, Address } from '@scure/btc-signer';
 import { hex } from '@scure/base';
-import type { ScriptPubkeyType } from '../../protocol/chain/chain.types';
+import { Address, NETWORK, OutScript } from '@scure/btc-signer';
+
+import type { ScriptPubkeyType } from '#protocol/chain/chain.types';
 
 // The app's configured coin is bitcoin, so this private chain encodes its addresses with the
 // main network's prefixes (1…, 3…, bc1q…, bc1p…). Nothing here ever reaches a public network.

@@ -1,5 +1,6 @@
 import { RawTx } from '@scure/btc-signer';
-import { ADDRESS_TXS_CHAIN_PAGE, ADDRESS_TXS_MEMPOOL_LIMIT } from '../../protocol/chain/chain.paths';
+
+import { ADDRESS_TXS_CHAIN_PAGE, ADDRESS_TXS_MEMPOOL_LIMIT } from '#protocol/chain/chain.paths';
 import type {
   AddressBatchResponse,
   BlockSummary,
@@ -8,7 +9,8 @@ import type {
   TxOutput,
   TxStatus,
   Utxo,
-} from '../../protocol/chain/chain.types';
+} from '#protocol/chain/chain.types';
+
 import { scriptType, toHex } from './chain.network';
 import type { BlockRow, ChainStore, OutputRow, TxRow } from './chain.store';
 import { isCoinbaseInput } from './tx.decode';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chainPaths } from '../../protocol/chain/chain.paths';
+
+import { chainPaths } from '#protocol/chain/chain.paths';
 import type {
   AddressBatchResponse,
   BroadcastResponse,
@@ -9,10 +10,11 @@ import type {
   MempoolInfo,
   RecommendedFees,
   Utxo,
-} from '../../protocol/chain/chain.types';
-import { startServer, type RunningServer } from '../server';
-import { spend, testWallet } from './chain.fixture';
+} from '#protocol/chain/chain.types';
+
+import { type RunningServer, startServer } from '../server';
 import { itemAt } from '../test.values';
+import { spend, testWallet } from './chain.fixture';
 
 const alice = testWallet('p2wpkh', 1);
 const bob = testWallet('p2tr', 2);

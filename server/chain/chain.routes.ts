@@ -1,16 +1,18 @@
-import { Hono, type Context } from 'hono';
-import { ADDRESS_BATCH_LIMIT, CHAIN_BASE } from '../../protocol/chain/chain.paths';
+import { type Context, Hono } from 'hono';
+
+import { ADDRESS_BATCH_LIMIT, CHAIN_BASE } from '#protocol/chain/chain.paths';
 import {
-  FEE_TARGETS,
   type AddressBatchRequest,
   type BroadcastRequest,
   type FaucetPayment,
   type FaucetRequest,
+  FEE_TARGETS,
   type FeeEstimates,
   type MineRequest,
   type SetFeesRequest,
   type SetTimeRequest,
-} from '../../protocol/chain/chain.types';
+} from '#protocol/chain/chain.types';
+
 import type { ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { BroadcastRefused } from './broadcast';

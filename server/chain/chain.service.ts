@@ -4,7 +4,8 @@ import type {
   FeeEstimates,
   MempoolInfo,
   RecommendedFees,
-} from '../../protocol/chain/chain.types';
+} from '#protocol/chain/chain.types';
+
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { acceptTransaction } from './broadcast';

@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Address, OutScript } from '@scure/btc-signer';
+
 import { chainNetwork } from './chain.network';
 
 // Block rewards go to a pay-to-witness-script of OP_TRUE: the faucet spends them without any

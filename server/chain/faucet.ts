@@ -1,7 +1,9 @@
 import { RawTx } from '@scure/btc-signer';
-import type { FaucetPayment } from '../../protocol/chain/chain.types';
-import { addressScript, fromHex } from './chain.network';
+
+import type { FaucetPayment } from '#protocol/chain/chain.types';
+
 import { feeFor, MIN_RELAY_SAT_PER_KVB } from './chain.fees';
+import { addressScript, fromHex } from './chain.network';
 import type { ChainStore } from './chain.store';
 import { FAUCET_ADDRESS, FAUCET_SCRIPT, FAUCET_WITNESS_SCRIPT } from './faucet.script';
 import { decodeTransaction } from './tx.decode';

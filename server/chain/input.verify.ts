@@ -1,8 +1,9 @@
-import { OutScript, Script } from '@scure/btc-signer';
-import { secp256k1, schnorr } from '@noble/curves/secp256k1.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { ripemd160 } from '@noble/hashes/legacy.js';
+import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
 import { equalBytes } from '@noble/curves/utils.js';
+import { ripemd160 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { OutScript, Script } from '@scure/btc-signer';
+
 import { decodeOutScript } from './chain.network';
 import type { DecodedTx } from './tx.decode';
 

@@ -1,14 +1,16 @@
-import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
 import { openDatabase } from '../db/database';
+import { itemAt } from '../test.values';
 import { fundedCoin, spend, testChain, testWallet } from './chain.fixture';
 import { chainSchema } from './chain.schema';
-import { ChainService, type BlockScheduler } from './chain.service';
+import { type BlockScheduler, ChainService } from './chain.service';
 import { FAUCET_ADDRESS } from './faucet.script';
 import { blockSubsidy, merkleRoot } from './mining';
-import { itemAt } from '../test.values';
 
 const alice = testWallet('p2sh-p2wpkh', 1);
 const bob = testWallet('p2wpkh', 2);

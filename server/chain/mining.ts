@@ -1,6 +1,7 @@
-import { RawTx, Script, ScriptNum } from '@scure/btc-signer';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes } from '@noble/hashes/utils.js';
+import { RawTx, Script, ScriptNum } from '@scure/btc-signer';
+
 import { fromHex, toHex } from './chain.network';
 import type { ChainStore } from './chain.store';
 import { FAUCET_SCRIPT } from './faucet.script';

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chainPaths } from '../../protocol/chain/chain.paths';
+
+import { chainPaths } from '#protocol/chain/chain.paths';
+
 import type { RunningServer } from '../server';
 import { startTestServer } from '../sessions/test.fixture';
-import { spend, testWallet, type Coin } from './chain.fixture';
+import { type Coin, spend, testWallet } from './chain.fixture';
 
 const alice = testWallet('p2wpkh', 11);
 const bob = testWallet('p2wpkh', 12);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { BroadcastRefused } from './broadcast';
-import { fundedCoin, spend, testChain, testWallet, type Coin } from './chain.fixture';
+import { type Coin, fundedCoin, spend, testChain, testWallet } from './chain.fixture';
 import { FAUCET_ADDRESS } from './faucet.script';
 import { MAX_UNCONFIRMED_ANCESTORS, unconfirmedAncestors } from './relay.policy';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fundedCoin, spend, testChain, testWallet } from './chain.fixture';
+
 import { itemAt } from '../test.values';
+import { fundedCoin, spend, testChain, testWallet } from './chain.fixture';
 
 const alice = testWallet('p2wpkh', 1);
 const bob = testWallet('p2tr', 2);

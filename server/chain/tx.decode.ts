@@ -1,4 +1,5 @@
 import { RawTx, Transaction } from '@scure/btc-signer';
+
 import { toHex } from './chain.network';
 
 export interface DecodedInput {

@@ -1,6 +1,6 @@
 import { describeScript } from './chain.network';
 import type { ChainStore } from './chain.store';
-import { isCoinbaseInput, signalsReplacement, type DecodedTx } from './tx.decode';
+import { type DecodedTx, isCoinbaseInput, signalsReplacement } from './tx.decode';
 
 /** Writes a transaction, its outputs (with their addresses) and the spends of its inputs. */
 export function storeTx(

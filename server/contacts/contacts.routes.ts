@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
-import { contactRoutes } from '../../protocol/api/contacts';
+
+import { contactRoutes } from '#protocol/api/contacts';
+
 import { underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { listContacts } from './contacts.store';
 
 export function contactRouter(context: ServerContext): Hono<SessionEnv> {

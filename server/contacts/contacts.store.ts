@@ -1,4 +1,5 @@
-import type { ApiContactEmails } from '../../protocol/api/contacts';
+import type { ApiContactEmails } from '#protocol/api/contacts';
+
 import type { Db } from '../db/database';
 import { newId } from '../sessions/tokens';
 import { EVENT_CREATED, recordChange } from '../wallets/wallet.events';

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { devFaultRoutes, type RequestFaultRequest } from '../../protocol/api/dev.faults';
-import { sessionRoutes, type AuthInfo } from '../../protocol/api/sessions';
-import { userRoutes, type UnlockResponse, type UserResponse } from '../../protocol/api/users';
-import { walletRoutes, type WalletsResponse } from '../../protocol/api/wallets';
-import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.client';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { devFaultRoutes, type RequestFaultRequest } from '#protocol/api/dev.faults';
+import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
+import { type UnlockResponse, type UserResponse, userRoutes } from '#protocol/api/users';
+import { walletRoutes, type WalletsResponse } from '#protocol/api/wallets';
+import { generateProofs, serverProofMatches } from '#protocol/srp/srp.client';
+
 import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 import { as } from '../wallets/wallet.test.fixture';
 
 let server: SecurityServer;

@@ -1,10 +1,12 @@
 import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { devFaultRoutes } from '../../protocol/api/dev.faults';
+
+import { devFaultRoutes } from '#protocol/api/dev.faults';
+
 import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { integerIn, U32_MAX } from '../wallets/wallet.input';
 import { armRequestFault, armWrongUnlockProof } from './dev.faults';
 

@@ -1,4 +1,4 @@
-import type { Content } from '../../protocol/api/discovery';
+import type { Content } from '#protocol/api/discovery';
 
 // The feed is fixed: the server has no outside source of articles.
 export const DISCOVERY_CONTENTS: readonly Content[] = [

@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { discoveryRoutes } from '../../protocol/api/discovery';
+
+import { discoveryRoutes } from '#protocol/api/discovery';
+
 import { underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { requireSession, type SessionEnv } from '../sessions/auth.middleware';

@@ -1,16 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import {
   eventRoutes,
   EVENTS_PAGE_SIZE,
   type EventsResponse,
   type LatestEventResponse,
-} from '../../protocol/api/events';
+} from '#protocol/api/events';
+
 import { createAccount } from '../accounts/accounts.store';
 import { updateSettings } from '../accounts/settings.store';
 import { createApp } from '../app';
 import { createSession } from '../sessions/sessions.store';
-import { appendEvent } from './event.log';
 import { itemAt } from '../test.values';
+import { appendEvent } from './event.log';
 
 const { app, context } = createApp({
   host: '127.0.0.1',

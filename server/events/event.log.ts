@@ -1,13 +1,14 @@
 import {
+  type EventListPart,
+  eventListParts,
   EVENTS_PAGE_SIZE,
   FIRST_EVENT_ID,
-  eventListParts,
-  type EventListPart,
   type JsonValue,
   type QuenorEvent,
-} from '../../protocol/api/events';
-import type { QuenorUserSettings } from '../../protocol/api/settings';
-import type { QuenorUser } from '../../protocol/api/users';
+} from '#protocol/api/events';
+import type { QuenorUserSettings } from '#protocol/api/settings';
+import type { QuenorUser } from '#protocol/api/users';
+
 import type { Db } from '../db/database';
 import { badRequest } from '../http/errors';
 

@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
-import { eventRoutes } from '../../protocol/api/events';
+
+import { eventRoutes } from '#protocol/api/events';
+
 import { underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { eventsAfter, latestEventId } from './event.log';
 
 export function eventRouter(context: ServerContext): Hono<SessionEnv> {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionRoutes } from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
+
+import { sessionRoutes } from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+
 import { createApp } from '../app';
 import type { RunningServer } from '../server';
 import {

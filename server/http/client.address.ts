@@ -1,5 +1,5 @@
-import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context } from 'hono';
 
 /** The peer's address as the socket reports it; proxies' headers are not trusted. */
 export function clientAddress(c: Context): string {

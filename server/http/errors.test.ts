@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { inviteRoutes } from '../../protocol/api/invites';
+
+import { inviteRoutes } from '#protocol/api/invites';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 
 let server: SecurityServer;
 let user: TestUser;

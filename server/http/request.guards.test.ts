@@ -1,11 +1,14 @@
-import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountRoutes } from '../../protocol/api/accounts';
-import { chainPaths } from '../../protocol/chain/chain.paths';
-import { startServer, type RunningServer } from '../server';
+
+import { accountRoutes } from '#protocol/api/accounts';
+import { chainPaths } from '#protocol/chain/chain.paths';
+
+import { type RunningServer, startServer } from '../server';
 import { signUpRequest, TEST_SERVER_CONFIG } from '../sessions/test.fixture';
 
 interface RawAnswer {

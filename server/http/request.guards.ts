@@ -1,10 +1,12 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { paymentRoutes } from '../../protocol/api/payments';
-import { chainPaths } from '../../protocol/chain/chain.paths';
-import { DEFAULT_ACCOUNT_SITE_HOST, type ServerConfig } from '../config';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { paymentRoutes } from '#protocol/api/payments';
+import { chainPaths } from '#protocol/chain/chain.paths';
+
 import { MAX_TX_WEIGHT } from '../chain/relay.policy';
+import { DEFAULT_ACCOUNT_SITE_HOST, type ServerConfig } from '../config';
 import { ApiError } from './errors';
 
 /** Every request body is small unless its route is listed in `LARGER_BODY_LIMITS`. */

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+
 import type { ServerConfig } from '../config';
 import { accountSiteHost, requestHost } from './request.guards';
 

@@ -3,10 +3,13 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from '../../scripts/build/precompress.plugin';
+
+import { precompressFolder } from '#scripts/build/precompress.plugin';
+
+import { type RunningServer, startServer } from '../server';
 import { TEST_SERVER_CONFIG } from '../sessions/test.fixture';
-import { startServer, type RunningServer } from '../server';
 
 interface RawAnswer {
   status: number;

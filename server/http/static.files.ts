@@ -1,7 +1,8 @@
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { Context, Hono } from 'hono';
 import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
+
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Context, Hono } from 'hono';
 
 /** The build names every file below assets/ by its content, so a name never changes meaning. */
 const HASHED_ASSETS = 'assets';

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { inviteRoutes, type RemainingInvitationsResponse } from '../../protocol/api/invites';
-import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
-import { signInWithPassword } from '../../protocol/api/sign.in';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { inviteRoutes, type RemainingInvitationsResponse } from '#protocol/api/invites';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type WalletAccountResponse, walletRoutes } from '#protocol/api/wallets';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 import { as, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 
 let server: SecurityServer;

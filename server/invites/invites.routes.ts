@@ -1,16 +1,18 @@
 import { Hono } from 'hono';
-import { inviteRoutes } from '../../protocol/api/invites';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { inviteRoutes } from '#protocol/api/invites';
+
 import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
+import { canonicalEmail } from '../contacts/contacts.store';
 import type { ServerContext } from '../context';
 import { ApiError, notFound } from '../http/errors';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
-import { canonicalEmail } from '../contacts/contacts.store';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { emailAddressByText, ownEmailAddress } from '../wallets/email.addresses';
 import { accountReceivingFor } from '../wallets/wallet.accounts.store';
 import { ID } from '../wallets/wallet.input';
 import { hasWallet } from '../wallets/wallets.store';
-import { remainingInvitations, sendInvitation, type InviteKind } from './invites.store';
+import { type InviteKind, remainingInvitations, sendInvitation } from './invites.store';
 
 const EMAIL = { min: 3, max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternText: 'an e-mail address' };
 

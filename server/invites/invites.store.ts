@@ -1,5 +1,6 @@
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { MONTHLY_INVITATIONS, type RemainingMonthlyInvitations } from '../../protocol/api/invites';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { MONTHLY_INVITATIONS, type RemainingMonthlyInvitations } from '#protocol/api/invites';
+
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import { newId } from '../sessions/tokens';

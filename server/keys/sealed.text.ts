@@ -1,5 +1,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { fromBase64, toBase64, utf8 } from '../../protocol/srp/srp.bytes';
+
+import { fromBase64, toBase64, utf8 } from '#protocol/srp/srp.bytes';
 
 // A sealed value starts with this tag, so a migration tells sealed rows from rows kept in clear.
 const TAG = 'sealed1:';

@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { configFromEnv } from '../config';
-import { deriveServerKeys, loadServerSecret } from './server.keys';
 import { openText, sealText } from './sealed.text';
+import { deriveServerKeys, loadServerSecret } from './server.keys';
 
 const folder = mkdtempSync(join(tmpdir(), 'quenor-keys-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));

@@ -1,4 +1,5 @@
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 

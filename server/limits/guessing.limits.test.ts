@@ -1,18 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { sessionRoutes, type AuthInfo } from '../../protocol/api/sessions';
-import { TwoFactorErrorCode } from '../../protocol/api/two.factor';
-import { generateProofs } from '../../protocol/srp/srp.client';
-import { totpCode } from '../../protocol/totp/totp';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
+import { TwoFactorErrorCode } from '#protocol/api/two.factor';
+import { generateProofs } from '#protocol/srp/srp.client';
+import { totpCode } from '#protocol/totp/totp';
+
 import { createSignedInUser, refusal } from '../sessions/test.fixture';
 import {
+  type SecurityServer,
   signInWithCode,
   startSecurityServer,
   turnOnTotp,
-  type SecurityServer,
 } from '../two.factor/security.fixture';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, waitAfter } from './attempt.limits';
 

@@ -1,9 +1,10 @@
-import { badRequest, ApiError } from '../http/errors';
-import { optionalText, requiredText, base64Rule } from '../accounts/request.input';
-import { RECIPIENTS_NOT_VALID } from '../../protocol/api/payments';
-import { ENCRYPTED_TEXT, ID, integerIn, optionalIntegerIn } from '../wallets/wallet.input';
-import { decodeTransaction, type DecodedTx } from '../chain/tx.decode';
+import { RECIPIENTS_NOT_VALID } from '#protocol/api/payments';
+
+import { base64Rule, optionalText, requiredText } from '../accounts/request.input';
 import { describeScript, fromHex, isHexBytes } from '../chain/chain.network';
+import { type DecodedTx, decodeTransaction } from '../chain/tx.decode';
+import { ApiError, badRequest } from '../http/errors';
+import { ENCRYPTED_TEXT, ID, integerIn, optionalIntegerIn } from '../wallets/wallet.input';
 
 // A standard transaction weighs at most 400,000 units, so its bytes stay below 400 kB.
 const TX_HEX = { max: 800_000 };

@@ -1,46 +1,46 @@
 import { createHmac, randomBytes } from 'node:crypto';
+
 import {
   createMessage,
   decrypt,
   decryptKey,
   encrypt,
+  type PrivateKey,
   readMessage,
   readPrivateKey,
-  type PrivateKey,
 } from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { QuenorAddress } from '../../protocol/api/addresses';
-import { ApiRequestError, type ApiClient } from '../../protocol/api/api.client';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+
+import type { QuenorAddress } from '#protocol/api/addresses';
+import { type ApiClient, ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { bitcoinAddressRoutes, type LookupBitcoinAddressResponse } from '#protocol/api/bitcoin.addresses';
+import { contactRoutes, type ContactsResponse } from '#protocol/api/contacts';
+import { eventRoutes, type EventsResponse, type LatestEventResponse } from '#protocol/api/events';
 import {
-  bitcoinAddressRoutes,
-  type LookupBitcoinAddressResponse,
-} from '../../protocol/api/bitcoin.addresses';
-import { contactRoutes, type ContactsResponse } from '../../protocol/api/contacts';
-import { eventRoutes, type EventsResponse, type LatestEventResponse } from '../../protocol/api/events';
-import {
+  type BroadcastPaymentRequest,
+  type BroadcastPaymentResponse,
   paymentRoutes,
   RECIPIENTS_NOT_VALID,
   TRANSACTION_TYPE,
-  type BroadcastPaymentRequest,
-  type BroadcastPaymentResponse,
-} from '../../protocol/api/payments';
-import { priceRoutes, type ExchangeRateResponse } from '../../protocol/api/prices';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
+} from '#protocol/api/payments';
+import { type ExchangeRateResponse, priceRoutes } from '#protocol/api/prices';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
 import {
-  walletRoutes,
   type WalletAccountResponse,
+  walletRoutes,
   type WalletTransaction,
   type WalletTransactionsResponse,
-} from '../../protocol/api/wallets';
-import { fundedCoin, spend, tamper, testWallet, type Coin } from '../chain/chain.fixture';
-import { chainOf, type ChainService } from '../chain/chain.service';
+} from '#protocol/api/wallets';
+
+import { type Coin, fundedCoin, spend, tamper, testWallet } from '../chain/chain.fixture';
 import { fromHex } from '../chain/chain.network';
+import { chainOf, type ChainService } from '../chain/chain.service';
 import { decodeTransaction } from '../chain/tx.decode';
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
-import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 import { itemAt } from '../test.values';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
+import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 
 // The passphrase the session fixture locks every test user's key with.
 const USER_KEY_PASSPHRASE = 'key passphrase for tests';

@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
+
 import { Hono } from 'hono';
-import { createMessage, encrypt, readPrivateKey, type Key } from 'openpgp';
-import { paymentRoutes, TRANSACTION_TYPE } from '../../protocol/api/payments';
+import { createMessage, encrypt, type Key, readPrivateKey } from 'openpgp';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { paymentRoutes, TRANSACTION_TYPE } from '#protocol/api/payments';
+
 import { getUser } from '../accounts/accounts.store';
 import { readJsonObject } from '../accounts/request.input';
 import { BroadcastRefused } from '../chain/broadcast';
@@ -10,14 +14,13 @@ import { rememberContact } from '../contacts/contacts.store';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { markPoolRecordUsed, poolRecordsPaying, type PaidPoolRecord } from '../pool/pool.store';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { markPoolRecordUsed, type PaidPoolRecord, poolRecordsPaying } from '../pool/pool.store';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { ownEmailAddress, type UserEmailAddress } from '../wallets/email.addresses';
 import { routePattern } from '../wallets/route.pattern';
 import { ownAccount } from '../wallets/wallet.accounts.store';
 import { addPaymentRecord } from '../wallets/wallet.transactions.store';
-import { readPaymentInput, type PaymentInput } from './payment.input';
+import { type PaymentInput, readPaymentInput } from './payment.input';
 
 /** The record a payee's account gets, with its texts already encrypted to the payee. */
 interface PayeeRecord {

@@ -1,21 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
+
+import type { ApiClient } from '#protocol/api/api.client';
 import {
-  bitcoinAddressRoutes,
   type AddBitcoinAddressesResponse,
+  bitcoinAddressRoutes,
   type LookupBitcoinAddressResponse,
   type UsedIndexesResponse,
   type WalletBitcoinAddressesResponse,
   type WalletBitcoinAddressResponse,
-} from '../../protocol/api/bitcoin.addresses';
-import { contactRoutes, type ContactsResponse } from '../../protocol/api/contacts';
-import { eventRoutes, type EventsResponse, type LatestEventResponse } from '../../protocol/api/events';
-import { chainPaths } from '../../protocol/chain/chain.paths';
-import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
+} from '#protocol/api/bitcoin.addresses';
+import { contactRoutes, type ContactsResponse } from '#protocol/api/contacts';
+import { eventRoutes, type EventsResponse, type LatestEventResponse } from '#protocol/api/events';
+import { type WalletAccountResponse, walletRoutes } from '#protocol/api/wallets';
+import { chainPaths } from '#protocol/chain/chain.paths';
+
 import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
-import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 import { itemAt } from '../test.values';
+import { type SecurityServer, startSecurityServer, unlockPassword } from '../two.factor/security.fixture';
+import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 
 let server: SecurityServer;
 let api: ApiClient;

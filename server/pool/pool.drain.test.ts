@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
+
+import type { ApiClient } from '#protocol/api/api.client';
 import {
   bitcoinAddressRoutes,
   type LookupBitcoinAddressResponse,
   type WalletBitcoinAddressesResponse,
-} from '../../protocol/api/bitcoin.addresses';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { chainPaths } from '../../protocol/chain/chain.paths';
-import { walletRoutes, type WalletAccountResponse } from '../../protocol/api/wallets';
+} from '#protocol/api/bitcoin.addresses';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type WalletAccountResponse, walletRoutes } from '#protocol/api/wallets';
+import { chainPaths } from '#protocol/chain/chain.paths';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 import { HANDOUT_LIFETIME_MS } from './pool.store';
 

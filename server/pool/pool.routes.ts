@@ -1,17 +1,19 @@
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
+
 import {
+  type BitcoinAddress,
   bitcoinAddressRoutes,
   MAX_ADDRESSES_PER_REQUEST,
   NOT_RECEIVING_BY_EMAIL,
-  type BitcoinAddress,
-} from '../../protocol/api/bitcoin.addresses';
+} from '#protocol/api/bitcoin.addresses';
+
 import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
 import { isChainAddress } from '../chain/chain.network';
 import { chainOf } from '../chain/chain.service';
 import { canonicalEmail, rememberContact } from '../contacts/contacts.store';
 import type { ServerContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { emailAddressByText } from '../wallets/email.addresses';
 import { routePattern } from '../wallets/route.pattern';
 import { accountReceivingFor, ownAccount } from '../wallets/wallet.accounts.store';
@@ -21,9 +23,9 @@ import {
   addAddresses,
   handOutAddress,
   listPool,
+  type PoolAccount,
   updateAddress,
   usedIndexes,
-  type PoolAccount,
 } from './pool.store';
 
 const EMAIL = { min: 3, max: 254 };

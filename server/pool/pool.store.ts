@@ -1,10 +1,11 @@
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { ApiErrorCode } from '#protocol/api/api.errors';
 import type {
   ApiWalletBitcoinAddress,
   BitcoinAddress,
   EmailIntegrationBitcoinAddress,
   RefusedBitcoinAddress,
-} from '../../protocol/api/bitcoin.addresses';
+} from '#protocol/api/bitcoin.addresses';
+
 import type { ChainService } from '../chain/chain.service';
 import type { Db } from '../db/database';
 import { ApiError, notFound } from '../http/errors';

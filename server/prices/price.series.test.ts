@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FIAT_CURRENCIES } from '../../protocol/api/fiat.currencies';
-import { exchangeRateAt, exchangeRateById, priceGraph } from './price.series';
+
+import { FIAT_CURRENCIES } from '#protocol/api/fiat.currencies';
+
 import { itemAt } from '../test.values';
+import { exchangeRateAt, exchangeRateById, priceGraph } from './price.series';
 
 const NOW = 1_766_880_000 + 1234; // some time within an hour
 

@@ -1,11 +1,12 @@
-import { minorUnitsOf, isFiatCurrencyCode, type FiatCurrencyCode } from '../../protocol/api/fiat.currencies';
+import { type FiatCurrencyCode, isFiatCurrencyCode, minorUnitsOf } from '#protocol/api/fiat.currencies';
 import {
-  QUOTED_BITCOIN_UNIT,
   type DataPoint,
   type PriceGraph,
   type QuenorExchangeRate,
+  QUOTED_BITCOIN_UNIT,
   type Timeframe,
-} from '../../protocol/api/prices';
+} from '#protocol/api/prices';
+
 import { UNITS_PER_DOLLAR } from './units.per.dollar';
 
 const HOUR = 3600;

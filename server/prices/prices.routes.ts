@@ -1,6 +1,8 @@
-import { Hono, type Context } from 'hono';
-import { isFiatCurrencyCode, type FiatCurrencyCode } from '../../protocol/api/fiat.currencies';
-import { priceRoutes, TIMEFRAMES, type Timeframe } from '../../protocol/api/prices';
+import { type Context, Hono } from 'hono';
+
+import { type FiatCurrencyCode, isFiatCurrencyCode } from '#protocol/api/fiat.currencies';
+import { priceRoutes, type Timeframe, TIMEFRAMES } from '#protocol/api/prices';
+
 import { underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';

@@ -1,4 +1,4 @@
-import type { FiatCurrencyCode } from '../../protocol/api/fiat.currencies';
+import type { FiatCurrencyCode } from '#protocol/api/fiat.currencies';
 
 // Fixed, rounded conversion factors for the simulated series; they never change.
 export const UNITS_PER_DOLLAR: Record<FiatCurrencyCode, number> = {

@@ -1,29 +1,31 @@
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { eventRoutes, type EventsResponse } from '../../protocol/api/events';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { eventRoutes, type EventsResponse } from '#protocol/api/events';
 import {
   RECOVERY_PHRASE_WORDS,
+  type RecoveryPhraseResponse,
   RecoveryPhraseStatus,
   recoveryRoutes,
-  type RecoveryPhraseResponse,
   type RecoveryStatusResponse,
-} from '../../protocol/api/recovery';
-import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settings';
-import { TwoFactorErrorCode } from '../../protocol/api/two.factor';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
-import { fromBase64 } from '../../protocol/srp/srp.bytes';
-import { totpCode } from '../../protocol/totp/totp';
+} from '#protocol/api/recovery';
+import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
+import { TwoFactorErrorCode } from '#protocol/api/two.factor';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
+import { fromBase64 } from '#protocol/srp/srp.bytes';
+import { totpCode } from '#protocol/totp/totp';
+
 import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
+import { itemAt } from '../test.values';
+import { matchesSaltedHash, type SaltedHash } from '../two.factor/salted.hash';
 import {
   reauthProofs,
+  type SecurityServer,
   startSecurityServer,
   turnOnTotp,
   unlockPassword,
-  type SecurityServer,
 } from '../two.factor/security.fixture';
-import { matchesSaltedHash, type SaltedHash } from '../two.factor/salted.hash';
-import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 

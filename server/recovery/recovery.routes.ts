@@ -1,10 +1,12 @@
 import { Hono } from 'hono';
-import { recoveryRoutes, RecoveryPhraseStatus } from '../../protocol/api/recovery';
-import { UNLOCK_SCOPES } from '../../protocol/api/sessions';
+
+import { RecoveryPhraseStatus, recoveryRoutes } from '#protocol/api/recovery';
+import { UNLOCK_SCOPES } from '#protocol/api/sessions';
+
 import { jsonBodyLimit, readJsonObject, underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { clientAddress } from '../http/client.address';
-import { requireScope, requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireScope, requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { verifySrpProofs } from '../srp/srp.handshakes';
 import { readSrpProofs } from '../srp/srp.input';
 import { disableRecovery, enableRecovery, reactivateRecovery } from './recovery.store';

@@ -1,7 +1,9 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { RECOVERY_PHRASE_WORDS, RecoveryPhraseStatus } from '../../protocol/api/recovery';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { RECOVERY_PHRASE_WORDS, RecoveryPhraseStatus } from '#protocol/api/recovery';
+
 import { getUser } from '../accounts/accounts.store';
 import { updateSettings } from '../accounts/settings.store';
 import type { Db } from '../db/database';

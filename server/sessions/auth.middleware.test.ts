@@ -1,10 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
 import { Hono } from 'hono';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+
 import { createAccount } from '../accounts/accounts.store';
 import { createApp } from '../app';
 import { handleError } from '../http/errors';
-import { requireScope, requireSession, sessionOf, type SessionEnv } from './auth.middleware';
+import { requireScope, requireSession, type SessionEnv, sessionOf } from './auth.middleware';
 import { UNLOCK_SCOPE_LIFETIME_MS } from './session.lifetimes';
 import { createSession, grantScope } from './sessions.store';
 

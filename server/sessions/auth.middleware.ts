@@ -1,6 +1,8 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import type { UnlockScope } from '../../protocol/api/sessions';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import type { UnlockScope } from '#protocol/api/sessions';
+
 import type { ServerContext } from '../context';
 import { failIfArmed } from '../dev.faults/dev.faults';
 import { ApiError } from '../http/errors';

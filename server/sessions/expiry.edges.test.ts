@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
 import {
-  sessionRoutes,
   type AuthInfo,
   type ClaimedSession,
   type ForkSelectorResponse,
+  sessionRoutes,
   type SessionTokens,
   type SignInResponse,
-} from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
-import { generateProofs } from '../../protocol/srp/srp.client';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+} from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
+import { generateProofs } from '#protocol/srp/srp.client';
+
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 import { createSignedInUser, refusal, type TestUser } from './test.fixture';
 
 // Each lifetime ends at an exact instant of the server's clock: one millisecond before it the

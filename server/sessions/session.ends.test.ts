@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import type { ApiClient } from '../../protocol/api/api.client';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
 import {
-  sessionRoutes,
   type ClaimedSession,
   type ForkSelectorResponse,
+  sessionRoutes,
   type SessionTokens,
-} from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
+} from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
+
 import type { RunningServer } from '../server';
 import { REFRESH_REUSE_GRACE_MS } from './session.lifetimes';
 import { createSignedInUser, refusal, startTestServer, type TestUser } from './test.fixture';

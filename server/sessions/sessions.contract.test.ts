@@ -1,18 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import type { ApiClient } from '../../protocol/api/api.client';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
 import {
-  sessionRoutes,
   type AuthInfo,
   type ClaimedSession,
   type ForkSelectorResponse,
   type ScopesResponse,
+  sessionRoutes,
   type SessionTokens,
   type SignInResponse,
-} from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { userRoutes, type UnlockResponse, type UserResponse } from '../../protocol/api/users';
-import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.client';
+} from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { type UnlockResponse, type UserResponse, userRoutes } from '#protocol/api/users';
+import { generateProofs, serverProofMatches } from '#protocol/srp/srp.client';
+
 import type { RunningServer } from '../server';
 import { REFRESH_REUSE_GRACE_MS } from './session.lifetimes';
 import { createSignedInUser, refusal, startServerWithAliceAndBob, type TestUser } from './test.fixture';

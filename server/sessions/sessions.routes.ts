@@ -1,10 +1,12 @@
 import { Hono } from 'hono';
+
 import {
   AUTH_INFO_INTENT,
   CHILD_SESSION_CLIENT_ID,
   FORK_SELECTOR_CLIENT_ID,
   sessionRoutes,
-} from '../../protocol/api/sessions';
+} from '#protocol/api/sessions';
+
 import { findSrpAccountByLogin, getSrpAccount } from '../accounts/accounts.store';
 import {
   jsonBodyLimit,
@@ -14,12 +16,12 @@ import {
   underApi,
 } from '../accounts/request.input';
 import type { ServerContext } from '../context';
-import { badRequest } from '../http/errors';
-import { startHandshake, verifySrpProofs } from '../srp/srp.handshakes';
 import { clientAddress } from '../http/client.address';
-import { takeRequest, type RatePolicy } from '../limits/request.rate';
+import { badRequest } from '../http/errors';
+import { type RatePolicy, takeRequest } from '../limits/request.rate';
+import { startHandshake, verifySrpProofs } from '../srp/srp.handshakes';
 import { readSrpProofs } from '../srp/srp.input';
-import { requireSession, sessionOf, type SessionEnv } from './auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from './auth.middleware';
 import {
   claimForkSelector,
   createForkSelector,

@@ -1,5 +1,6 @@
-import type { SessionTokens } from '../../protocol/api/sessions';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import type { SessionTokens } from '#protocol/api/sessions';
+
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import { openText, sealText } from '../keys/sealed.text';

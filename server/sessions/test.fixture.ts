@@ -1,12 +1,14 @@
 import { generateKey } from 'openpgp';
-import { ApiClient, ApiRequestError } from '../../protocol/api/api.client';
-import { accountRoutes, type SignUpRequest, type SignUpResponse } from '../../protocol/api/accounts';
-import type { SignInResponse } from '../../protocol/api/sessions';
-import { signInWithPassword } from '../../protocol/api/sign.in';
-import { toBase64 } from '../../protocol/srp/srp.bytes';
-import { makeVerifier } from '../../protocol/srp/srp.verifier';
+
+import { accountRoutes, type SignUpRequest, type SignUpResponse } from '#protocol/api/accounts';
+import { ApiClient, ApiRequestError } from '#protocol/api/api.client';
+import type { SignInResponse } from '#protocol/api/sessions';
+import { signInWithPassword } from '#protocol/api/sign.in';
+import { toBase64 } from '#protocol/srp/srp.bytes';
+import { makeVerifier } from '#protocol/srp/srp.verifier';
+
 import type { ServerConfig } from '../config';
-import { startServer, type RunningServer } from '../server';
+import { type RunningServer, startServer } from '../server';
 
 /** A server for one contract test file: loopback, in memory, dev routes on. */
 export const TEST_SERVER_CONFIG: Readonly<ServerConfig> = {

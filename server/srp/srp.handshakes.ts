@@ -1,17 +1,15 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { AuthInfo, SrpProofs } from '../../protocol/api/sessions';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { bytesToBigint, toBase64, utf8 } from '../../protocol/srp/srp.bytes';
-import { encodedModulus } from '../../protocol/srp/srp.client';
-import { SRP_GROUP, SRP_VERSION } from '../../protocol/srp/srp.group';
-import { SRP_SALT_LENGTH } from '../../protocol/srp/srp.password';
-import {
-  createServerEphemeral,
-  verifyClientProof,
-  type ServerEphemeral,
-} from '../../protocol/srp/srp.server';
-import { encodeNumber, type SrpVerifier } from '../../protocol/srp/srp.verifier';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import type { AuthInfo, SrpProofs } from '#protocol/api/sessions';
+import { bytesToBigint, toBase64, utf8 } from '#protocol/srp/srp.bytes';
+import { encodedModulus } from '#protocol/srp/srp.client';
+import { SRP_GROUP, SRP_VERSION } from '#protocol/srp/srp.group';
+import { SRP_SALT_LENGTH } from '#protocol/srp/srp.password';
+import { createServerEphemeral, type ServerEphemeral, verifyClientProof } from '#protocol/srp/srp.server';
+import { encodeNumber, type SrpVerifier } from '#protocol/srp/srp.verifier';
+
 import type { SrpAccount } from '../accounts/accounts.store';
 import { getSettings } from '../accounts/settings.store';
 import type { ServerContext } from '../context';

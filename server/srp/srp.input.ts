@@ -1,4 +1,5 @@
-import type { SrpProofs } from '../../protocol/api/sessions';
+import type { SrpProofs } from '#protocol/api/sessions';
+
 import { base64Rule, optionalText, requiredText } from '../accounts/request.input';
 
 /** The proof fields of sign-in and the unlocks, checked for shape. */

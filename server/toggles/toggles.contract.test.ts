@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { toggleRoutes, type FrontendTogglesResponse } from '../../protocol/api/toggles';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { type FrontendTogglesResponse, toggleRoutes } from '#protocol/api/toggles';
+
 import { createApp } from '../app';
-import { createSignedInUser, startTestServer, type TestUser } from '../sessions/test.fixture';
 import type { RunningServer } from '../server';
+import { createSignedInUser, startTestServer, type TestUser } from '../sessions/test.fixture';
 import { as } from '../wallets/wallet.test.fixture';
 
 let server: RunningServer;

@@ -1,12 +1,14 @@
 import { Hono } from 'hono';
-import { toggleRoutes, type FrontendToggle } from '../../protocol/api/toggles';
+
+import { type FrontendToggle, toggleRoutes } from '#protocol/api/toggles';
+
 import { jsonBodyLimit, readJsonObject, underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, badRequest } from '../http/errors';
 import { requireSession, type SessionEnv } from '../sessions/auth.middleware';
-import { requiredBoolean } from '../wallets/wallet.input';
 import { routePattern } from '../wallets/route.pattern';
+import { requiredBoolean } from '../wallets/wallet.input';
 
 const TOGGLE_NAME = /^[A-Za-z0-9._-]{1,100}$/;
 

@@ -1,19 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recoveryRoutes, type RecoveryPhraseResponse } from '../../protocol/api/recovery';
+
+import { type RecoveryPhraseResponse, recoveryRoutes } from '#protocol/api/recovery';
 import {
+  type EnableTotpResponse,
+  type TotpSecretResponse,
   TwoFactorErrorCode,
   twoFactorRoutes,
-  type TotpSecretResponse,
-  type EnableTotpResponse,
-} from '../../protocol/api/two.factor';
-import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
+} from '#protocol/api/two.factor';
+import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
+
 import { createSignedInUser } from '../sessions/test.fixture';
 import {
   reauthProofs,
+  type SecurityServer,
   signInWithCode,
   startSecurityServer,
   unlockPassword,
-  type SecurityServer,
 } from './security.fixture';
 
 let server: SecurityServer;

@@ -1,6 +1,7 @@
 import { scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { fromBase64, toBase64, utf8 } from '../../protocol/srp/srp.bytes';
+
+import { fromBase64, toBase64, utf8 } from '#protocol/srp/srp.bytes';
 
 /** What the database keeps of a one-time secret (recovery codes, the recovery phrase). */
 export interface SaltedHash {

@@ -1,13 +1,16 @@
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionRoutes, type AuthInfo } from '../../protocol/api/sessions';
-import { TwoFactorErrorCode } from '../../protocol/api/two.factor';
-import { generateProofs } from '../../protocol/srp/srp.client';
-import { encodeTotpSecret, totpCode } from '../../protocol/totp/totp';
+
+import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
+import { TwoFactorErrorCode } from '#protocol/api/two.factor';
+import { generateProofs } from '#protocol/srp/srp.client';
+import { encodeTotpSecret, totpCode } from '#protocol/totp/totp';
+
 import { createSignedInUser, refusal } from '../sessions/test.fixture';
-import { signInWithCode, startSecurityServer, turnOnTotp, type SecurityServer } from './security.fixture';
+import { type SecurityServer, signInWithCode, startSecurityServer, turnOnTotp } from './security.fixture';
 
 describe('a flood of recovery-shaped codes', () => {
   let server: SecurityServer;

@@ -1,20 +1,14 @@
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { ApiClient } from '../../protocol/api/api.client';
-import {
-  sessionRoutes,
-  type AuthInfo,
-  type SignInResponse,
-  type SrpProofs,
-} from '../../protocol/api/sessions';
-import {
-  twoFactorRoutes,
-  type EnableTotpResponse,
-  type TotpSecretResponse,
-} from '../../protocol/api/two.factor';
-import { userRoutes, type UnlockResponse } from '../../protocol/api/users';
-import { generateProofs, serverProofMatches } from '../../protocol/srp/srp.client';
-import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
+
+import { serve } from '@hono/node-server';
+
+import { ApiClient } from '#protocol/api/api.client';
+import { type AuthInfo, sessionRoutes, type SignInResponse, type SrpProofs } from '#protocol/api/sessions';
+import { type EnableTotpResponse, type TotpSecretResponse, twoFactorRoutes } from '#protocol/api/two.factor';
+import { type UnlockResponse, userRoutes } from '#protocol/api/users';
+import { generateProofs, serverProofMatches } from '#protocol/srp/srp.client';
+import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
+
 import { createApp } from '../app';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';

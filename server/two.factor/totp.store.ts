@@ -1,25 +1,27 @@
-import { base32nopad } from '@scure/base';
-import { TwoFactorErrorCode, RECOVERY_CODE_COUNT } from '../../protocol/api/two.factor';
-import type { QuenorUserSettings } from '../../protocol/api/settings';
-import { equalBytes, utf8 } from '../../protocol/srp/srp.bytes';
-import {
-  TOTP_DRIFT_STEPS,
-  TOTP_SECRET_BYTES,
-  decodeTotpSecret,
-  encodeTotpSecret,
-  hotp,
-  totpStep,
-} from '../../protocol/totp/totp';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { base32nopad } from '@scure/base';
+
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import type { QuenorUserSettings } from '#protocol/api/settings';
+import { RECOVERY_CODE_COUNT, TwoFactorErrorCode } from '#protocol/api/two.factor';
+import { equalBytes, utf8 } from '#protocol/srp/srp.bytes';
+import {
+  decodeTotpSecret,
+  encodeTotpSecret,
+  hotp,
+  TOTP_DRIFT_STEPS,
+  TOTP_SECRET_BYTES,
+  totpStep,
+} from '#protocol/totp/totp';
+
 import { updateSettings } from '../accounts/settings.store';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
+import { ApiError, badRequest } from '../http/errors';
 import { isSealed, openText, sealText } from '../keys/sealed.text';
 import type { ServerKeys } from '../keys/server.keys';
-import { ApiError, badRequest } from '../http/errors';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
 import { matchesSaltedHash, saltedHash } from './salted.hash';
 
 interface TotpRow {

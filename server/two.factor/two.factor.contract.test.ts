@@ -1,28 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiRequestError } from '../../protocol/api/api.client';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { eventRoutes, type EventsResponse } from '../../protocol/api/events';
-import { sessionRoutes, type AuthInfo } from '../../protocol/api/sessions';
-import { settingsRoutes, type SettingsResponse } from '../../protocol/api/settings';
+
+import { ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { eventRoutes, type EventsResponse } from '#protocol/api/events';
+import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
+import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 import {
-  RECOVERY_CODE_COUNT,
-  TwoFactorErrorCode,
-  twoFactorRoutes,
   type DisableTotpResponse,
   type EnableTotpResponse,
+  RECOVERY_CODE_COUNT,
   type TotpSecretResponse,
-} from '../../protocol/api/two.factor';
-import { decodeTotpSecret, totpCode } from '../../protocol/totp/totp';
+  TwoFactorErrorCode,
+  twoFactorRoutes,
+} from '#protocol/api/two.factor';
+import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
+
 import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
+import { itemAt } from '../test.values';
 import {
   reauthProofs,
+  type SecurityServer,
   signInWithCode,
   startSecurityServer,
   turnOnTotp,
   unlockPassword,
-  type SecurityServer,
 } from './security.fixture';
-import { itemAt } from '../test.values';
 
 let server: SecurityServer;
 

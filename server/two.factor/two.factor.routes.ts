@@ -1,10 +1,12 @@
 import { Hono } from 'hono';
-import { TWO_FACTOR_DONE, twoFactorRoutes } from '../../protocol/api/two.factor';
+
+import { TWO_FACTOR_DONE, twoFactorRoutes } from '#protocol/api/two.factor';
+
 import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { clientAddress } from '../http/client.address';
 import { badRequest } from '../http/errors';
-import { requireScope, requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireScope, requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { verifySrpProofs } from '../srp/srp.handshakes';
 import { readSrpProofs } from '../srp/srp.input';
 import { disableTotp, enableTotp, isTotpEnabled, newPendingSecret } from './totp.store';

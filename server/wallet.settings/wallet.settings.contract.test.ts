@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiRequestError } from '../../protocol/api/api.client';
-import { eventRoutes, type EventsResponse } from '../../protocol/api/events';
+
+import { ApiRequestError } from '#protocol/api/api.client';
+import { eventRoutes, type EventsResponse } from '#protocol/api/events';
 import {
-  walletSettingsRoutes,
   type ApiWalletUserSettings,
+  walletSettingsRoutes,
   type WalletUserSettingsResponse,
-} from '../../protocol/api/wallet.settings';
+} from '#protocol/api/wallet.settings';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 
 let server: SecurityServer;
 let alice: TestUser;

@@ -1,16 +1,18 @@
 import { Hono } from 'hono';
+
 import {
-  BITCOIN_UNITS,
-  NOTIFICATION_EMAIL_TYPES,
-  walletSettingsRoutes,
   type ApiWalletUserSettings,
+  BITCOIN_UNITS,
   type BitcoinUnitName,
+  NOTIFICATION_EMAIL_TYPES,
   type NotificationEmailType,
-} from '../../protocol/api/wallet.settings';
+  walletSettingsRoutes,
+} from '#protocol/api/wallet.settings';
+
 import { jsonBodyLimit, readJsonObject, requiredText, underApi } from '../accounts/request.input';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
-import { requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { getWalletUserSettings, updateWalletUserSettings } from './wallet.settings.store';
 
 function oneOf<T extends string>(body: Record<string, unknown>, name: string, members: readonly T[]): T {

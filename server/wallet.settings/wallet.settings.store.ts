@@ -1,5 +1,6 @@
-import type { JsonValue } from '../../protocol/api/events';
-import type { ApiWalletUserSettings } from '../../protocol/api/wallet.settings';
+import type { JsonValue } from '#protocol/api/events';
+import type { ApiWalletUserSettings } from '#protocol/api/wallet.settings';
+
 import type { Db } from '../db/database';
 import { appendEvent } from '../events/event.log';
 

@@ -1,20 +1,22 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../protocol/api/api.client';
-import { bitcoinAddressRoutes } from '../../protocol/api/bitcoin.addresses';
-import { contactRoutes } from '../../protocol/api/contacts';
-import { inviteRoutes } from '../../protocol/api/invites';
-import { priceRoutes } from '../../protocol/api/prices';
-import { toggleRoutes } from '../../protocol/api/toggles';
+
+import type { ApiClient } from '#protocol/api/api.client';
+import { bitcoinAddressRoutes } from '#protocol/api/bitcoin.addresses';
+import { contactRoutes } from '#protocol/api/contacts';
+import { inviteRoutes } from '#protocol/api/invites';
+import { priceRoutes } from '#protocol/api/prices';
+import { toggleRoutes } from '#protocol/api/toggles';
 import {
-  walletRoutes,
   type WalletAccountResponse,
+  walletRoutes,
   type WalletTransactionResponse,
-} from '../../protocol/api/wallets';
+} from '#protocol/api/wallets';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, type SecurityServer } from '../two.factor/security.fixture';
-import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
 import { itemAt } from '../test.values';
+import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
+import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
 
 let server: SecurityServer;
 let api: ApiClient;

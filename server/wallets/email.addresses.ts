@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import { addressesOf } from '../addresses/addresses.store';
+import type { Db } from '../db/database';
 
 /** One of a user's e-mail addresses, as accounts link them. */
 export interface UserEmailAddress {

@@ -1,4 +1,5 @@
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+
 import { ApiError } from '../http/errors';
 
 /** What the plan of every account of this server allows; the wallet limit is a server setting. */

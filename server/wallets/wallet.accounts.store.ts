@@ -1,6 +1,7 @@
-import { DEFAULT_FIAT_CURRENCY, type FiatCurrencyCode } from '../../protocol/api/fiat.currencies';
-import type { ApiEmailAddress, ApiWalletAccount } from '../../protocol/api/wallets';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { DEFAULT_FIAT_CURRENCY, type FiatCurrencyCode } from '#protocol/api/fiat.currencies';
+import type { ApiEmailAddress, ApiWalletAccount } from '#protocol/api/wallets';
+
 import type { Db } from '../db/database';
 import { ApiError, notFound } from '../http/errors';
 import { newId } from '../sessions/tokens';

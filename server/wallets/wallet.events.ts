@@ -1,4 +1,5 @@
-import type { EventListPart, JsonValue } from '../../protocol/api/events';
+import type { EventListPart, JsonValue } from '#protocol/api/events';
+
 import type { Db } from '../db/database';
 import { appendEvent } from '../events/event.log';
 

@@ -1,5 +1,5 @@
-import { badRequest } from '../http/errors';
 import { requiredInteger } from '../accounts/request.input';
+import { badRequest } from '../http/errors';
 
 /** A whole number within [min, max], e.g. the range of the field's wire type. */
 export function integerIn(body: Record<string, unknown>, name: string, min: number, max: number): number {

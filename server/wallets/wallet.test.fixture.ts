@@ -1,8 +1,10 @@
 import { createMessage, decryptKey, encrypt, generateKey, readPrivateKey, sign } from 'openpgp';
-import { addressRoutes, type AddressResponse } from '../../protocol/api/addresses';
-import type { ApiClient, HttpMethod } from '../../protocol/api/api.client';
-import { userRoutes, type UserResponse } from '../../protocol/api/users';
-import { walletRoutes, type CreateWalletRequest, type WalletResponse } from '../../protocol/api/wallets';
+
+import { type AddressResponse, addressRoutes } from '#protocol/api/addresses';
+import type { ApiClient, HttpMethod } from '#protocol/api/api.client';
+import { type UserResponse, userRoutes } from '#protocol/api/users';
+import { type CreateWalletRequest, type WalletResponse, walletRoutes } from '#protocol/api/wallets';
+
 import { testWallet } from '../chain/chain.fixture';
 import type { TestUser } from '../sessions/test.fixture';
 import { itemAt } from '../test.values';

@@ -1,5 +1,6 @@
-import type { WalletTransaction } from '../../protocol/api/wallets';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import type { WalletTransaction } from '#protocol/api/wallets';
+
 import type { Db } from '../db/database';
 import { ApiError, notFound } from '../http/errors';
 import { exchangeRateById } from '../prices/price.series';

@@ -1,31 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiErrorCode } from '../../protocol/api/api.errors';
-import { ApiRequestError, type ApiClient } from '../../protocol/api/api.client';
+
+import { type ApiClient, ApiRequestError } from '#protocol/api/api.client';
+import { ApiErrorCode } from '#protocol/api/api.errors';
+import { type AddBitcoinAddressesResponse, bitcoinAddressRoutes } from '#protocol/api/bitcoin.addresses';
 import {
   eventRoutes,
   type EventsResponse,
   type LatestEventResponse,
   type QuenorEvent,
-} from '../../protocol/api/events';
-import { bitcoinAddressRoutes, type AddBitcoinAddressesResponse } from '../../protocol/api/bitcoin.addresses';
-import { priceRoutes, type ExchangeRateResponse } from '../../protocol/api/prices';
+} from '#protocol/api/events';
+import { type ExchangeRateResponse, priceRoutes } from '#protocol/api/prices';
 import {
-  walletRoutes,
   type ApiWalletAccount,
+  type EmailAddressesResponse,
   type WalletAccountResponse,
   type WalletAccountsResponse,
   type WalletNameResponse,
   type WalletResponse,
+  walletRoutes,
   type WalletSettingsResponse,
   type WalletsResponse,
   type WalletTransactionResponse,
   type WalletTransactionsResponse,
-  type EmailAddressesResponse,
-} from '../../protocol/api/wallets';
+} from '#protocol/api/wallets';
+
 import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
-import { startSecurityServer, unlockPassword, type SecurityServer } from '../two.factor/security.fixture';
-import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
 import { itemAt } from '../test.values';
+import { type SecurityServer, startSecurityServer, unlockPassword } from '../two.factor/security.fixture';
+import { as, chainAddress, createWallet, setUpAddress, walletRequest } from './wallet.test.fixture';
 
 let server: SecurityServer;
 let api: ApiClient;

@@ -1,7 +1,10 @@
-import { Hono, type Context } from 'hono';
-import { isFiatCurrencyCode } from '../../protocol/api/fiat.currencies';
-import { UNLOCK_SCOPES } from '../../protocol/api/sessions';
-import { SCRIPT_TYPE_MAX, SCRIPT_TYPE_MIN, walletRoutes } from '../../protocol/api/wallets';
+import { type Context, Hono } from 'hono';
+
+import { isFiatCurrencyCode } from '#protocol/api/fiat.currencies';
+import { UNLOCK_SCOPES } from '#protocol/api/sessions';
+import { SCRIPT_TYPE_MAX, SCRIPT_TYPE_MIN, walletRoutes } from '#protocol/api/wallets';
+
+import { getKeySalts } from '../accounts/accounts.store';
 import {
   base64Rule,
   jsonBodyLimit,
@@ -10,11 +13,10 @@ import {
   requiredText,
   underApi,
 } from '../accounts/request.input';
-import { getKeySalts } from '../accounts/accounts.store';
-import type { ServerContext } from '../context';
 import { walletLimit } from '../config';
+import type { ServerContext } from '../context';
 import { badRequest, notFound } from '../http/errors';
-import { requireScope, requireSession, sessionOf, type SessionEnv } from '../sessions/auth.middleware';
+import { requireScope, requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { ownEmailAddress } from './email.addresses';
 import { routePattern } from './route.pattern';
 import {
@@ -35,9 +37,9 @@ import {
   integerIn,
   requiredBoolean,
   SIGNATURE,
+  U8_MAX,
   U16_MAX,
   U32_MAX,
-  U8_MAX,
 } from './wallet.input';
 import { createTransaction, listTransactions, updateTransaction } from './wallet.transactions.store';
 import {

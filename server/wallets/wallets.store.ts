@@ -1,4 +1,5 @@
-import type { ApiWallet, ApiWalletData, ApiWalletKey, ApiWalletSettings } from '../../protocol/api/wallets';
+import type { ApiWallet, ApiWalletData, ApiWalletKey, ApiWalletSettings } from '#protocol/api/wallets';
+
 import type { Db } from '../db/database';
 import { notFound } from '../http/errors';
 import { newId } from '../sessions/tokens';

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeErrorVariants } from '../../../core-interface/unions';
+
+import { bridgeErrorVariants } from '#core-interface/unions';
+
 import {
+  isBridgeFailure,
   NativePanicException,
   SpentHandleError,
   TextException,
-  isBridgeFailure,
 } from '../errors/bridge.failure';
 import {
   BridgeError,

@@ -1,4 +1,5 @@
-import { bridgeErrorVariants, type BridgeErrorVariantName } from '../../../core-interface/unions';
+import { type BridgeErrorVariantName, bridgeErrorVariants } from '#core-interface/unions';
+
 import { recordType } from '../common/record.type';
 import { textHash, valueHash } from '../common/value.equality';
 import { BridgeFailure } from '../errors/bridge.failure';

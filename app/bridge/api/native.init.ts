@@ -1,6 +1,7 @@
+import type { Observable } from 'rxjs';
+
 import { logger } from '../../helper/logger';
 import { EngineLib } from '../engine.lib';
-import type { Observable } from 'rxjs';
 
 /** The core's own file log, always this name inside the folder it is given. */
 export const ENGINE_LOG_FILE_NAME = 'app_engine_logs.log';

@@ -1,4 +1,6 @@
+import { logger } from '../../helper/logger';
 import type { FiatCurrency } from '../common/fiat.currency';
+import { EngineLib } from '../engine.lib';
 import type {
   ApiWalletAccount,
   ApiWalletBitcoinAddress,
@@ -6,8 +8,6 @@ import type {
   EmailIntegrationBitcoinAddress,
   QuenorExchangeRate,
 } from '../quenor_api/wallet.records';
-import { EngineLib } from '../engine.lib';
-import { logger } from '../../helper/logger';
 
 // Operations on the API service that `QuenorApiServiceImpl.setQuenorApi` registered in the core:
 // call them only after a login.

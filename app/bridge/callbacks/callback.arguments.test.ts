@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '../../../core-interface/index';
+
+import { t } from '#core-interface/index';
+
 import { GrowableByteSink } from '../codec/index';
 import { readCallbackArguments, writeCallbackOutcome } from './callback.arguments';
 

@@ -1,5 +1,6 @@
-import type { WireType } from '../../../core-interface/wire';
-import { readListForm, WireWriter, type ByteSink } from '../codec/index';
+import type { WireType } from '#core-interface/wire';
+
+import { type ByteSink, readListForm, WireWriter } from '../codec/index';
 
 /** Reads the list-form arguments of one invocation; a wrong count fails like a wrong record length. */
 export function readCallbackArguments(types: readonly WireType[], values: readonly unknown[]): unknown[] {

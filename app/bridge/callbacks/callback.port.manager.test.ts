@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DynamicLoader } from '../../../platform/loader/dynamic.loader';
-import { PortRegistry } from '../../../platform/ports/message.ports';
+
+import { DynamicLoader } from '#platform/loader/dynamic.loader';
+import { PortRegistry } from '#platform/ports/message.ports';
+
 import { UnimplementedError } from '../errors/bridge.failure';
 import { generalEntrySymbols as s, NATIVE_LIBRARY_FILE_NAME } from '../wire/entry.symbols';
 import { GeneralBinding } from '../wire/general.binding';

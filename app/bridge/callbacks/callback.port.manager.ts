@@ -1,9 +1,10 @@
-import type { PortRegistry, ReceivePort } from '../../../platform/ports/message.ports';
+import type { WireType } from '#core-interface/wire';
+import type { PortRegistry, ReceivePort } from '#platform/ports/message.ports';
+
 import { ArgumentBuffer } from '../dispatch/argument.buffer';
 import { UnimplementedError } from '../errors/bridge.failure';
-import { readCallbackArguments, writeCallbackOutcome, type CallbackOutcome } from './callback.arguments';
 import type { GeneralBinding } from '../wire/general.binding';
-import type { WireType } from '../../../core-interface/wire';
+import { type CallbackOutcome, readCallbackArguments, writeCallbackOutcome } from './callback.arguments';
 import { callbackKindOf } from './callback.kinds';
 
 /** An app function as the core may call it. */

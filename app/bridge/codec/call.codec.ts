@@ -1,4 +1,5 @@
-import type { OperationDescription, WireType } from '../../../core-interface/wire';
+import type { OperationDescription, WireType } from '#core-interface/wire';
+
 import { NativePanicException, TextException, UnimplementedError } from '../errors/bridge.failure';
 import type { ByteSink } from './byte.sink';
 import { WireValueError } from './codec.errors';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { operationByName } from '../../../core-interface/index';
-import type { WireType } from '../../../core-interface/wire';
+
+import { operationByName } from '#core-interface/index';
+import type { WireType } from '#core-interface/wire';
+
 import { BridgeError } from '../api/bridge.error';
 import {
   NativePanicException,
@@ -17,12 +19,12 @@ import {
   FrameError,
   FrameReader,
   GrowableByteSink,
+  type NativeHandleRef,
   readListForm,
   WireFormatError,
   WireRangeError,
   WireValueError,
   WireWriter,
-  type NativeHandleRef,
 } from './index';
 
 const bytes = (hex: string) =>

@@ -1,5 +1,6 @@
-import { enumByName, recordByName, unionByName } from '../../../core-interface/index';
-import { typeText, type PrimitiveName, type WireType } from '../../../core-interface/wire';
+import { enumByName, recordByName, unionByName } from '#core-interface/index';
+import { type PrimitiveName, typeText, type WireType } from '#core-interface/wire';
+
 import { UnimplementedError } from '../errors/bridge.failure';
 import { FrameError, WireRangeError } from './codec.errors';
 import type { HandleFactory } from './native.handle.ref';

@@ -27,7 +27,7 @@
  * left out); union → `BridgeError` / `TransactionTime` instances; handle sent → `NativeHandleRef`;
  * handle received → what the factory builds; callback → bigint id; stream → port id text.
  */
-export { GrowableByteSink, type ByteSink } from './byte.sink';
+export { type ByteSink, GrowableByteSink } from './byte.sink';
 export {
   decodeAnswerFrame,
   decodeResult,

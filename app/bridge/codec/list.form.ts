@@ -1,5 +1,6 @@
-import { enumByName, recordByName } from '../../../core-interface/index';
-import { typeText, type WireType } from '../../../core-interface/wire';
+import { enumByName, recordByName } from '#core-interface/index';
+import { typeText, type WireType } from '#core-interface/wire';
+
 import { UnimplementedError } from '../errors/bridge.failure';
 
 const kindOf = (value: unknown) => (Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value);

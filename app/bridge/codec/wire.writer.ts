@@ -1,5 +1,6 @@
-import { enumByName, recordByName, unionByName } from '../../../core-interface/index';
-import { typeText, type PrimitiveName, type WireType } from '../../../core-interface/wire';
+import { enumByName, recordByName, unionByName } from '#core-interface/index';
+import { type PrimitiveName, typeText, type WireType } from '#core-interface/wire';
+
 import { SpentHandleError } from '../errors/bridge.failure';
 import type { ByteSink } from './byte.sink';
 import { WireValueError } from './codec.errors';

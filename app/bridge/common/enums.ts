@@ -9,7 +9,8 @@ import {
   transactionTypeMembers,
   userReceiveNotificationEmailTypesMembers,
   wordCountMembers,
-} from '../../../core-interface/enums';
+} from '#core-interface/enums';
+
 import { enumeration } from './enumeration';
 
 export { FiatCurrency } from './fiat.currency';

@@ -1,4 +1,5 @@
-import { fiatCurrencyMembers } from '../../../core-interface/enums';
+import { fiatCurrencyMembers } from '#core-interface/enums';
+
 import { enumeration } from './enumeration';
 
 /** A fiat currency by its lower-case ISO 4217 code (`try_` for the Turkish lira). */

@@ -1,5 +1,6 @@
-import { recordByName } from '../../../core-interface/index';
-import type { FieldDescription, WireType } from '../../../core-interface/wire';
+import { recordByName } from '#core-interface/index';
+import type { FieldDescription, WireType } from '#core-interface/wire';
+
 import { identityHash, valueEquals, valueHash } from './value.equality';
 
 /**

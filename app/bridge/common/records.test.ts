@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { nativeInterface } from '../../../core-interface/index';
+
+import { nativeInterface } from '#core-interface/index';
+
 import { ResponseError } from '../api/bridge.error';
 import * as api from '../quenor_api/index';
 import { QuenorAddress, QuenorAddressKey, QuenorUser } from '../quenor_api/index';

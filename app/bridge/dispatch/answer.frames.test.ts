@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { operationByName } from '../../../core-interface/index';
+
+import { operationByName } from '#core-interface/index';
+
 import { BridgeError } from '../api/bridge.error';
-import { NativePanicException } from '../errors/bridge.failure';
 import { decodeAnswerFrame, WireFormatError } from '../codec/index';
+import { NativePanicException } from '../errors/bridge.failure';
 
 const noHandles = {
   handleFactory: () => {

@@ -1,14 +1,16 @@
-import { describe, expect, it } from 'vitest';
 import { firstValueFrom, toArray } from 'rxjs';
-import { t } from '../../../core-interface/index';
-import { DynamicLoader } from '../../../platform/loader/dynamic.loader';
-import { PortRegistry } from '../../../platform/ports/message.ports';
-import { NativePanicException } from '../errors/bridge.failure';
-import { GeneralBinding, type SyncAnswer } from '../wire/general.binding';
-import { generalEntrySymbols as s, NATIVE_LIBRARY_FILE_NAME } from '../wire/entry.symbols';
-import { ArgumentBuffer } from './argument.buffer';
-import { CallHandler, type CallDescriptor } from './call.handler';
+import { describe, expect, it } from 'vitest';
+
+import { t } from '#core-interface/index';
+import { DynamicLoader } from '#platform/loader/dynamic.loader';
+import { PortRegistry } from '#platform/ports/message.ports';
+
 import { decodeStreamFrame } from '../codec/index';
+import { NativePanicException } from '../errors/bridge.failure';
+import { generalEntrySymbols as s, NATIVE_LIBRARY_FILE_NAME } from '../wire/entry.symbols';
+import { GeneralBinding, type SyncAnswer } from '../wire/general.binding';
+import { ArgumentBuffer } from './argument.buffer';
+import { type CallDescriptor, CallHandler } from './call.handler';
 import { openNativeStream } from './native.stream';
 
 /** A scripted core: a flat heap, and answers the test chooses, for frames the real core never sends. */

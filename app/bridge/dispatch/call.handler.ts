@@ -1,7 +1,8 @@
-import type { PortRegistry, ReceivePort } from '../../../platform/ports/message.ports';
+import type { PortRegistry, ReceivePort } from '#platform/ports/message.ports';
+
+import { isBridgeFailure, NativePanicException } from '../errors/bridge.failure';
 import type { GeneralBinding } from '../wire/general.binding';
 import { ArgumentBuffer } from './argument.buffer';
-import { isBridgeFailure, NativePanicException } from '../errors/bridge.failure';
 
 /** The reference changes of a call's handle arguments, applied only once the arguments are written. */
 export interface HandleEffects {

@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
-import type { PortRegistry } from '../../../platform/ports/message.ports';
+
+import type { PortRegistry } from '#platform/ports/message.ports';
+
 import type { StreamFrame } from '../codec/index';
 
 /** A native-to-app stream: the text the core is given, and the decoded items. */

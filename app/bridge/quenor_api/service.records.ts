@@ -1,5 +1,5 @@
-import { recordType } from '../common/record.type';
 import type { BitcoinUnit, FiatCurrency } from '../common/enums';
+import { recordType } from '../common/record.type';
 
 /** Statistics of the mempool; fee rates in BTC per 1000 virtual bytes. */
 export interface MempoolInfo {

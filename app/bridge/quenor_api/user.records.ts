@@ -1,5 +1,5 @@
-import { recordType } from '../common/record.type';
 import type { BitcoinUnit, FiatCurrency } from '../common/enums';
+import { recordType } from '../common/record.type';
 
 /** The signed-in user's account record. */
 export interface QuenorUser {

@@ -1,5 +1,5 @@
-import { recordType } from '../common/record.type';
 import type { BitcoinUnit, FiatCurrency, TransactionType } from '../common/enums';
+import { recordType } from '../common/record.type';
 import type { ApiEmailAddress } from './user.records';
 
 /** A wallet as the service keeps it; name and mnemonic are encrypted with the wallet key. */

@@ -1,4 +1,5 @@
-import type { DynamicLibrary } from '../../../platform/loader/dynamic.loader';
+import type { DynamicLibrary } from '#platform/loader/dynamic.loader';
+
 import { generalEntrySymbols } from './entry.symbols';
 
 /** A synchronous answer of the core: where its frame lies in native memory, until released. */

@@ -1,27 +1,27 @@
-import { QuenorApiService } from '../../bridge/api/api_service/quenor.api.service';
-import type { QuenorUsersClient } from '../../bridge/api/api_service/quenor.users.client';
-import type { QuenorSettingsClient } from '../../bridge/api/api_service/quenor.settings.client';
-import type { SettingsClient } from '../../bridge/api/api_service/settings.client';
-import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
-import type { TransactionClient } from '../../bridge/api/api_service/transaction.client';
-import type { DiscoveryContentClient } from '../../bridge/api/api_service/discovery.content.client';
-import type { CoreUnleashClient } from '../../bridge/api/api_service/unleash.client';
-import type { QuenorEmailAddressClient } from '../../bridge/api/api_service/quenor.email.addr.client';
 import type { BitcoinAddressClient } from '../../bridge/api/api_service/bitcoin.address.client';
 import type { BlockClient } from '../../bridge/api/api_service/block.client';
-import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
 import type { ContactsClient } from '../../bridge/api/api_service/contacts.client';
+import type { DiscoveryContentClient } from '../../bridge/api/api_service/discovery.content.client';
 import type { EventClient } from '../../bridge/api/api_service/event.client';
 import type { InviteClient } from '../../bridge/api/api_service/invite.client';
 import type { PriceGraphClient } from '../../bridge/api/api_service/price.graph.client';
+import { QuenorApiService } from '../../bridge/api/api_service/quenor.api.service';
+import type { QuenorEmailAddressClient } from '../../bridge/api/api_service/quenor.email.addr.client';
+import type { QuenorSettingsClient } from '../../bridge/api/api_service/quenor.settings.client';
+import type { QuenorUsersClient } from '../../bridge/api/api_service/quenor.users.client';
 import {
-  QuenorWalletAuthStore,
   type ApiSession,
+  QuenorWalletAuthStore,
 } from '../../bridge/api/api_service/quenor.wallet.auth.store';
+import type { SettingsClient } from '../../bridge/api/api_service/settings.client';
+import type { TransactionClient } from '../../bridge/api/api_service/transaction.client';
+import type { CoreUnleashClient } from '../../bridge/api/api_service/unleash.client';
+import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
+import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
 import type { ChildSession } from '../../bridge/quenor_api/service.records';
 import type { ApiEnv } from '../../constants/env';
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { SessionKeys } from '../users/session.keys';
 

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
-import { nodeBoxStore } from '../../../platform/preference.box/preference.box.node';
-import { nodeSecureStorage } from '../../../platform/secure.storage/secure.storage.node';
+
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
+import { nodeSecureStorage } from '#platform/secure.storage/secure.storage.node';
+
 import { BridgeError, ResponseError } from '../../bridge/api/bridge.error';
 import { HivePreferenceImpl } from '../preferences/hive.preference.impl';
 import { PreferencesManager } from '../preferences/preferences.manager';
 import { DataInitial, type DataState } from '../providers/data.provider';
 import { SecureStorageManager } from '../secure.storage/secure.storage.manager';
-import { EVENT_LOOP_ERROR_COUNT_KEY, AppStateManager } from './app.state.manager';
+import { AppStateManager, EVENT_LOOP_ERROR_COUNT_KEY } from './app.state.manager';
 import {
   AppForceUpgradeState,
   AppSessionFailed,

@@ -1,8 +1,9 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { BridgeError } from '../../bridge/api/bridge.error';
 import { ifDunelClientError, parseResponseError, parseSessionExpireError } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import type { PreferencesManager } from '../preferences/preferences.manager';
 import { DataProvider } from '../providers/data.provider';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalAuthException } from '../../../platform/biometrics/local.authentication';
-import { ScriptedLocalAuthentication } from '../../../platform/biometrics/local.authentication.scripted';
+
+import { LocalAuthException } from '#platform/biometrics/local.authentication';
+import { ScriptedLocalAuthentication } from '#platform/biometrics/local.authentication.scripted';
+
 import { LocalAuthManager, UNLOCK_REASON } from './local.auth.manager';
 
 const platformOf = (service: ScriptedLocalAuthentication) => ({ service, checked: false });

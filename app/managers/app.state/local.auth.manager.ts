@@ -1,10 +1,8 @@
-import {
-  LocalAuthException,
-  type LocalAuthentication,
-} from '../../../platform/biometrics/local.authentication';
-import { WebAuthnLocalAuthentication } from '../../../platform/biometrics/local.authentication.webauthn';
+import { type LocalAuthentication, LocalAuthException } from '#platform/biometrics/local.authentication';
+import { WebAuthnLocalAuthentication } from '#platform/biometrics/local.authentication.webauthn';
+
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 
 /** The one local-authentication service of the process, and whether availability was checked. */
 export interface LocalAuthPlatform {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadingTaskText, LoadingTask } from './loading.task';
+
+import { LoadingTask, loadingTaskText } from './loading.task';
 import { UnlockErrorCount, UnlockModel, UnlockType } from './lock.settings';
 
 describe('lock settings records', () => {

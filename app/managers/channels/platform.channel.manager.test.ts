@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  ChannelRegistry,
-  PlatformError,
-  type MethodCall,
-} from '../../../platform/method.channels/method.channel';
+
+import { ChannelRegistry, type MethodCall, PlatformError } from '#platform/method.channels/method.channel';
 import {
   APP_VIEW_CHANNEL,
   NATIVE_VIEWS_CHANNEL,
-  userInfoToJson,
   type UserInfoJson,
-} from '../../../platform/method.channels/quenor.channels';
+  userInfoToJson,
+} from '#platform/method.channels/quenor.channels';
+
 import { ApiEnv } from '../../constants/env';
 import { logger, type LogRecord } from '../../helper/logger';
-import { NativeLoginSuccess, type NativeLoginState } from './native.login.state';
+import { type NativeLoginState, NativeLoginSuccess } from './native.login.state';
 import { PlatformChannelManager } from './platform.channel.manager';
 import { UserInfo } from './user.info';
 

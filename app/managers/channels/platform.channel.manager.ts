@@ -1,27 +1,28 @@
 import {
-  methodChannels,
-  MissingPluginError,
-  PlatformError,
   type ChannelRegistry,
   type MethodCall,
   type MethodChannel,
-} from '../../../platform/method.channels/method.channel';
+  methodChannels,
+  MissingPluginError,
+  PlatformError,
+} from '#platform/method.channels/method.channel';
 import {
   APP_VIEW_CHANNEL,
   AppViewMethod,
   NATIVE_VIEWS_CHANNEL,
   NativeViewsMethod,
-} from '../../../platform/method.channels/quenor.channels';
+} from '#platform/method.channels/quenor.channels';
+
 import type { ApiEnv } from '../../constants/env';
 import { logger } from '../../helper/logger';
-import { Priority, type Manager, type SessionObserver } from '../manager';
+import { type Manager, Priority, type SessionObserver } from '../manager';
 import { EventStateContainer } from '../providers/data.provider';
 import {
+  type ChannelEvent,
   DirectEmitEvent,
   NativeLoginInitial,
-  NativeLoginSuccess,
-  type ChannelEvent,
   type NativeLoginState,
+  NativeLoginSuccess,
 } from './native.login.state';
 import { UserInfo } from './user.info';
 

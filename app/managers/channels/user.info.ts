@@ -1,4 +1,4 @@
-import { USER_INFO_FIELDS, type UserInfoJson } from '../../../platform/method.channels/quenor.channels';
+import { USER_INFO_FIELDS, type UserInfoJson } from '#platform/method.channels/quenor.channels';
 
 export type UserInfoField = (typeof USER_INFO_FIELDS)[number];
 

@@ -1,4 +1,4 @@
-import type { Box, BoxStore, BoxValue } from '../../../platform/preference.box/preference.box';
+import type { Box, BoxStore, BoxValue } from '#platform/preference.box/preference.box';
 
 export type { BoxValue };
 

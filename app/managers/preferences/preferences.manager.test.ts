@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { nodeBoxStore } from '../../../platform/preference.box/preference.box.node';
+
+import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
+
 import { HivePreferenceImpl } from './hive.preference.impl';
 import { PreferencesManager } from './preferences.manager';
 

@@ -1,5 +1,5 @@
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import type { BoxValue, HivePreferenceImpl } from './hive.preference.impl';
 
 /** False once the first start after installation has been handled. */

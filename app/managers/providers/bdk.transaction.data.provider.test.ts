@@ -1,15 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { nodeBoxStore } from '../../../platform/preference.box/preference.box.node';
-import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
+
+import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
+
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
+import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
 import { HivePreferenceImpl } from '../preferences/hive.preference.impl';
 import { PreferencesManager } from '../preferences/preferences.manager';
 import {
+  backoffDelaySeconds,
   BDKTransactionDataProvider,
   SYNC_ERROR_COUNT_KEY,
   SYNC_ERROR_TIMER_KEY,
-  backoffDelaySeconds,
 } from './bdk.transaction.data.provider';
 
 describe('the back-off after failed syncs', () => {

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import type { CoreAccount } from '../../bridge/api/bdk_wallet/core.account';
 import { CoreAccountSyncer } from '../../bridge/api/bdk_wallet/core.account.syncer';

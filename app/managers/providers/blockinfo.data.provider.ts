@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { BlockClient } from '../../bridge/api/api_service/block.client';
 import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
 import { DataProvider, DataUpdated } from './data.provider';

@@ -1,5 +1,6 @@
-import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity/connectivity';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { Connectivity, ConnectivityResult } from '#platform/connectivity/connectivity';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../helper/logger';
 import { ConnectivityUpdated, DataProvider } from './data.provider';
 

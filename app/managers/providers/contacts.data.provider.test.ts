@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ContactsModel } from '../../models/contacts.model';
 import { latestContactRows } from './contacts.data.provider';
 

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { ContactsClient } from '../../bridge/api/api_service/contacts.client';
 import type { ApiContactEmails } from '../../bridge/quenor_api/user.records';
 import { logger } from '../../helper/logger';

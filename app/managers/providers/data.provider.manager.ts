@@ -1,6 +1,7 @@
-import type { Connectivity } from '../../../platform/connectivity/connectivity';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import type { Connectivity } from '#platform/connectivity/connectivity';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import type { ApiEnv } from '../../constants/env';
 import { DBHelper } from '../../models/database/db.helper';
 import type { AppDatabase } from '../../models/typed/db/app.database';
@@ -8,7 +9,7 @@ import { UserKeysQueries } from '../../models/typed/user.keys.queries';
 import { UserQueries } from '../../models/typed/users.queries';
 import { WalletUserSettingsQueries } from '../../models/typed/wallet.user.settings.queries';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import { ManagerLogoutError } from '../manager.factory';
 import type { PreferencesManager } from '../preferences/preferences.manager';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
+
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+
 import { logger, type LogRecord } from '../../helper/logger';
 import {
   BDKSyncUpdated,

@@ -1,6 +1,8 @@
 import { dequal } from 'dequal';
-import { Subject, type Observable } from 'rxjs';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import { type Observable, Subject } from 'rxjs';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../helper/logger';
 import type { ExternalStore } from '../../scenes/core/external.store';
 

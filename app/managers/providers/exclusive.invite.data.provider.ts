@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { InviteClient } from '../../bridge/api/api_service/invite.client';
 import type { RemainingMonthlyInvitations } from '../../bridge/quenor_api/service.records';
 import { StreamController } from '../../scenes/core/stream.controller';

@@ -1,5 +1,7 @@
 import { base64 } from '@scure/base';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { BitcoinAddressClient } from '../../bridge/api/api_service/bitcoin.address.client';
 import { sendLastUsedIndex, type WalletClient } from '../../bridge/api/api_service/wallet.client';
 import type { CoreAccount } from '../../bridge/api/bdk_wallet/core.account';

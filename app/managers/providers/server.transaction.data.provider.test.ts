@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { TransactionType } from '../../bridge/common/enums';
 import { QuenorExchangeRate, WalletTransaction } from '../../bridge/quenor_api/wallet.records';
 import { exchangeRateRowOf, transactionRowOf } from './server.transaction.data.provider';

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import { TransactionType } from '../../bridge/common/enums';
 import type { QuenorExchangeRate, WalletTransaction } from '../../bridge/quenor_api/wallet.records';

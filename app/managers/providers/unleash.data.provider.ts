@@ -1,5 +1,7 @@
-import { EVENTS, UnleashClient, type IStorageProvider, type IToggle } from 'unleash-proxy-client';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import { EVENTS, type IStorageProvider, type IToggle, UnleashClient } from 'unleash-proxy-client';
+
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import type { CoreUnleashClient } from '../../bridge/api/api_service/unleash.client';
 import type { ApiEnv } from '../../constants/env';
 import { logger } from '../../helper/logger';

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { QuenorUsersClient } from '../../bridge/api/api_service/quenor.users.client';
 import type { QuenorUser, QuenorUserSettings } from '../../bridge/quenor_api/user.records';
 import { logger } from '../../helper/logger';
@@ -9,10 +10,10 @@ import type { UserQueries } from '../../models/typed/users.queries';
 import { StreamController } from '../../scenes/core/stream.controller';
 import {
   DataProvider,
+  type DataUpdated,
   RecoveryUpdated,
   ShowWalletRecoveryUpdated,
   TwoFaUpdated,
-  type DataUpdated,
 } from './data.provider';
 
 /** The record status that means account recovery is on. */

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { SettingsClient } from '../../bridge/api/api_service/settings.client';
 import { BitcoinUnit, type UserReceiveNotificationEmailTypes } from '../../bridge/common/enums';
 import { FiatCurrency } from '../../bridge/common/fiat.currency';

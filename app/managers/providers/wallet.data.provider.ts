@@ -1,5 +1,7 @@
 import { base64 } from '@scure/base';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import type { FiatCurrency } from '../../bridge/common/fiat.currency';
 import type { ApiEmailAddress } from '../../bridge/quenor_api/user.records';

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import type { CoreUnlockedWalletKey } from '../../bridge/api/quenor_wallet/crypto/wallet.key';
 import { CoreTransitionLayer } from '../../bridge/api/quenor_wallet/features/transition.layer';

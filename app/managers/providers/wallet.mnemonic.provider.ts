@@ -3,8 +3,8 @@ import { CoreTransitionLayer } from '../../bridge/api/quenor_wallet/features/tra
 import { logger } from '../../helper/logger';
 import type { UserManager } from '../users/user.manager';
 import { DataProvider } from './data.provider';
-import type { WalletKeysProvider } from './wallet.keys.provider';
 import type { WalletsDataProvider } from './wallet.data.provider';
+import type { WalletKeysProvider } from './wallet.keys.provider';
 
 export const ENCRYPTED_MNEMONIC_NOT_FOUND = 'Wallet encrypted mnemonic not found';
 

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { DataProvider, DataUpdated } from './data.provider';

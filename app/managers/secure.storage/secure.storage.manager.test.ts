@@ -1,8 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, transactionDone } from '../../../platform/preference.box/indexed.db';
-import { SECURE_STORAGE_DATABASE } from '../../../platform/secure.storage/secure.storage';
-import { nodeSecureStorage } from '../../../platform/secure.storage/secure.storage.node';
+
+import { openDatabase, transactionDone } from '#platform/preference.box/indexed.db';
+import { SECURE_STORAGE_DATABASE } from '#platform/secure.storage/secure.storage';
+import { nodeSecureStorage } from '#platform/secure.storage/secure.storage.node';
+
 import { logger, type LogRecord } from '../../helper/logger';
 import { SecureStorageManager } from './secure.storage.manager';
 

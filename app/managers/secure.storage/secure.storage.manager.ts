@@ -1,6 +1,7 @@
-import type { SecureStorage } from '../../../platform/secure.storage/secure.storage';
+import type { SecureStorage } from '#platform/secure.storage/secure.storage';
+
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 
 /** The app's secrets: the session record, keys, passphrases, wallet keys and the app-lock settings. */
 export class SecureStorageManager implements Manager {

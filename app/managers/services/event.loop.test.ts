@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedConnectivity } from '../../../platform/connectivity/connectivity.scripted';
-import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
-import { nodeBoxStore } from '../../../platform/preference.box/preference.box.node';
-import { nodeSecureStorage } from '../../../platform/secure.storage/secure.storage.node';
+
+import { ScriptedConnectivity } from '#platform/connectivity/connectivity.scripted';
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
+import { nodeSecureStorage } from '#platform/secure.storage/secure.storage.node';
 import {
   KeyValueSharedPreferences,
   MemoryStorage,
   type PreferenceValue,
-} from '../../../platform/shared.preferences/shared.preferences';
+} from '#platform/shared.preferences/shared.preferences';
+
 import type { EventClient } from '../../bridge/api/api_service/event.client';
 import type { QuenorEvent } from '../../bridge/quenor_api/event.records';
-import { Logger, logger, replaceLogger, type LogRecord } from '../../helper/logger';
+import { Logger, logger, type LogRecord, replaceLogger } from '../../helper/logger';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
 import { AppStateManager, EVENT_LOOP_ERROR_COUNT_KEY } from '../app.state/app.state.manager';
 import { LoadingTask } from '../app.state/loading.task';

@@ -1,22 +1,24 @@
 import type { Subscription } from 'rxjs';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { BridgeError } from '../../bridge/api/bridge.error';
 import type { QuenorEvent } from '../../bridge/quenor_api/event.records';
 import { logger } from '../../helper/logger';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
 import type { AppStateManager } from '../app.state/app.state.manager';
 import { LoadingTask } from '../app.state/loading.task';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import type { PreferencesManager } from '../preferences/preferences.manager';
+import { SYNC_ERROR_COUNT_KEY } from '../providers/bdk.transaction.data.provider';
 import type { ConnectivityProvider } from '../providers/connectivity.provider';
 import { ConnectivityUpdated } from '../providers/data.provider';
 import type { DataProviderManager } from '../providers/data.provider.manager';
-import { SYNC_ERROR_COUNT_KEY } from '../providers/bdk.transaction.data.provider';
 import type { UserManager } from '../users/user.manager';
 import type { WalletManager } from '../wallet/wallet.manager';
 import { applyServerEvent, type EventTargets } from './server.event.apply';
-import { Service, ServiceStopped, systemTimers, type ServiceTimers } from './service';
+import { Service, ServiceStopped, type ServiceTimers, systemTimers } from './service';
 import { runSidePolling } from './side.polling';
 
 /** The shared-preferences key of the last applied server event. */

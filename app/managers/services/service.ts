@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../helper/logger';
 
 /** The timer functions a service waits with; tests give fake ones. */

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../helper/logger';
 import { DBHelper } from '../../models/database/db.helper';
 import type { DataProviderManager } from '../providers/data.provider.manager';

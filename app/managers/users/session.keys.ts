@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 
 /**

@@ -1,20 +1,21 @@
+import { BrowserDeviceInfo } from '#platform/device.info/device.info.browser';
+import { USER_INFO_FIELDS } from '#platform/method.channels/quenor.channels';
+
+import { QuenorApi } from '../../bridge/api/api_service/top.level.api';
 import type { QuenorUserKey } from '../../bridge/quenor_api/user.records';
 import { QuenorUserKey as UserKeyRecord } from '../../bridge/quenor_api/user.records';
+import { appPackageInfo } from '../../constants/app.package';
+import { UserAgent, type UserAgentSources } from '../../helper/user.agent';
 import type { AppDatabase } from '../../models/typed/db/app.database';
 import type { DriftUserKey } from '../../models/typed/tables/user.keys';
 import { DriftUserKeyArray, UserKeysQueries } from '../../models/typed/user.keys.queries';
 import { UserQueries } from '../../models/typed/users.queries';
-import { UserDataProvider } from '../providers/user.data.provider';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
-import { BrowserDeviceInfo } from '../../../platform/device.info/device.info.browser';
-import { QuenorApi } from '../../bridge/api/api_service/top.level.api';
-import { appPackageInfo } from '../../constants/app.package';
-import { UserAgent, type UserAgentSources } from '../../helper/user.agent';
-import { USER_INFO_FIELDS } from '../../../platform/method.channels/quenor.channels';
 import { UserInfo } from '../channels/user.info';
-import { Priority, type Manager } from '../manager';
-import { EventStateContainer } from '../providers/data.provider';
+import { type Manager, Priority } from '../manager';
 import type { PreferencesManager } from '../preferences/preferences.manager';
+import { EventStateContainer } from '../providers/data.provider';
+import { UserDataProvider } from '../providers/user.data.provider';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { SessionKeys } from './session.keys';
 

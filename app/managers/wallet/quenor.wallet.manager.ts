@@ -1,4 +1,3 @@
-import { MnemonicData } from '../../bridge/common/engine.records';
 import type { CoreQuenorRecovery } from '../../bridge/api/quenor_wallet/features/quenor.recovery';
 import { CoreQuenorWallet } from '../../bridge/api/quenor_wallet/features/quenor.wallet';
 import {
@@ -6,10 +5,11 @@ import {
   CoreWalletKeyStore,
   CoreWalletMnemonicStore,
 } from '../../bridge/api/quenor_wallet/storage/key.stores';
+import { MnemonicData } from '../../bridge/common/engine.records';
 import type { QuenorUserKey } from '../../bridge/quenor_api/user.records';
 import { ApiWalletKey } from '../../bridge/quenor_api/wallet.records';
 import { logger } from '../../helper/logger';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import type { UserManager } from '../users/user.manager';
 import { WalletKey, type WalletKeyStore } from './wallet.key.store';
 

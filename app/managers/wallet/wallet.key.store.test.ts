@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { nodeSecureStorage } from '../../../platform/secure.storage/secure.storage.node';
+
+import { nodeSecureStorage } from '#platform/secure.storage/secure.storage.node';
+
 import { logger, type LogRecord } from '../../helper/logger';
 import { SecureStorageManager } from '../secure.storage/secure.storage.manager';
-import { WALLET_KEYS_STORAGE_KEY, WalletKeyStore, type WalletKey } from './wallet.key.store';
+import { WALLET_KEYS_STORAGE_KEY, type WalletKey, WalletKeyStore } from './wallet.key.store';
 
 const key = (walletId: string, walletKey = `key of ${walletId}`): WalletKey => ({
   walletId,

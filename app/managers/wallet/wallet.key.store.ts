@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+
 import type { ApiWalletKey } from '../../bridge/quenor_api/wallet.records';
 import { logger } from '../../helper/logger';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';

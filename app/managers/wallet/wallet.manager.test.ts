@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { WalletManager } from './wallet.manager';
 
 describe('WalletManager recipient texts', () => {

@@ -1,5 +1,7 @@
 import { Mutex } from 'async-mutex';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import type { CoreAccount } from '../../bridge/api/bdk_wallet/core.account';
 import { CoreWallet } from '../../bridge/api/bdk_wallet/core.wallet';
 import { newWalletMobilePersisterFactory } from '../../bridge/api/bdk_wallet/wallet.mobile.persister.factory';
@@ -14,8 +16,8 @@ import {
 } from '../../bridge/api/top.level.api';
 import type { QuenorAddressKey } from '../../bridge/quenor_api/user.records';
 import {
-  BitcoinAddress,
   type ApiWalletBitcoinAddress,
+  BitcoinAddress,
   type EmailIntegrationBitcoinAddress,
 } from '../../bridge/quenor_api/wallet.records';
 import { appConfig } from '../../constants/app.config';
@@ -25,7 +27,7 @@ import { logger } from '../../helper/logger';
 import type { AccountModel } from '../../models/account.model';
 import { DBHelper } from '../../models/database/db.helper';
 import type { WalletModel } from '../../models/wallet.model';
-import { Priority, type Manager } from '../manager';
+import { type Manager, Priority } from '../manager';
 import { BDKBalanceData } from '../providers/balance.data.provider';
 import type { DataProviderManager } from '../providers/data.provider.manager';
 import { ENCRYPTED_MNEMONIC_NOT_FOUND } from '../providers/wallet.mnemonic.provider';

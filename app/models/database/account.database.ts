@@ -1,5 +1,5 @@
-import { BaseDatabase } from './base.database';
 import type { AccountModel } from '../account.model';
+import { BaseDatabase } from './base.database';
 
 export const ACCOUNT_TABLE = 'account';
 

@@ -1,5 +1,5 @@
-import { BaseDatabase } from './base.database';
 import type { AddressModel } from '../address.model';
+import { BaseDatabase } from './base.database';
 
 export const ADDRESS_TABLE = 'address';
 

@@ -1,9 +1,6 @@
-import type {
-  SqliteConnection,
-  SqliteExecutor,
-  SqliteStorage,
-} from '../../../platform/sqlite/sqlite.connection';
-import { joinDatabasePath } from '../../../platform/sqlite/sqlite.connection';
+import type { SqliteConnection, SqliteExecutor, SqliteStorage } from '#platform/sqlite/sqlite.connection';
+import { joinDatabasePath } from '#platform/sqlite/sqlite.connection';
+
 import { logger } from '../../helper/logger';
 import { AccountDaoImpl } from '../account.dao.impl';
 import { AddressDaoImpl } from '../address.dao.impl';

@@ -1,4 +1,4 @@
-import type { SqliteExecutor, SqlRow, SqlValue } from '../../../platform/sqlite/sqlite.connection';
+import type { SqliteExecutor, SqlRow, SqlValue } from '#platform/sqlite/sqlite.connection';
 
 /** A row as written: column name to value; an absent value is written as NULL. */
 export type ColumnMap = Record<string, SqlValue | undefined>;

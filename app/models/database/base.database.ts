@@ -1,4 +1,4 @@
-import type { SqliteExecutor } from '../../../platform/sqlite/sqlite.connection';
+import type { SqliteExecutor } from '#platform/sqlite/sqlite.connection';
 
 /** Base of the older store's table classes: the table's schema operations over one executor. */
 export abstract class BaseDatabase {

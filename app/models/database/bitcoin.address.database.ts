@@ -1,6 +1,6 @@
-import { BaseDatabase } from './base.database';
-import type { ColumnMap } from './base.dao';
 import type { BitcoinAddressModel } from '../bitcoin.address.model';
+import type { ColumnMap } from './base.dao';
+import { BaseDatabase } from './base.database';
 
 export const BITCOIN_ADDRESS_TABLE = 'bitcoinAddress';
 

@@ -1,5 +1,5 @@
-import { BaseDatabase } from './base.database';
 import type { ContactsModel } from '../contacts.model';
+import { BaseDatabase } from './base.database';
 
 export const CONTACTS_TABLE = 'contacts';
 

@@ -1,5 +1,6 @@
-import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+import type { SqliteStorage } from '#platform/sqlite/sqlite.connection';
+
 import { logger } from '../../helper/logger';
 import type { AccountDao } from './account.database';
 import type { AddressDao } from './address.database';

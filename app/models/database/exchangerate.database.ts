@@ -1,5 +1,5 @@
-import { BaseDatabase } from './base.database';
 import type { ExchangeRateModel } from '../exchangerate.model';
+import { BaseDatabase } from './base.database';
 
 export const EXCHANGE_RATE_TABLE = 'exchangeRate';
 

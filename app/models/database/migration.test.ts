@@ -1,14 +1,17 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqliteConnection, SqliteExecutor } from '../../../platform/sqlite/sqlite.connection';
-import { NodeSqliteStorage } from '../../../platform/sqlite/sqlite.nodejs';
+
 import {
   memorySharedPreferences,
   type PreferenceValue,
   type SharedPreferences,
-} from '../../../platform/shared.preferences/shared.preferences';
+} from '#platform/shared.preferences/shared.preferences';
+import type { SqliteConnection, SqliteExecutor } from '#platform/sqlite/sqlite.connection';
+import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
+
 import { logger, type LogRecord } from '../../helper/logger';
 import { AppDatabase } from './app.database';
 import { APP_DATABASE_VERSION_KEY, DBHelper } from './db.helper';

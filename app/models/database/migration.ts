@@ -1,4 +1,4 @@
-import type { SqliteExecutor } from '../../../platform/sqlite/sqlite.connection';
+import type { SqliteExecutor } from '#platform/sqlite/sqlite.connection';
 
 /** One schema step of the older store; its action runs inside the step's transaction. */
 export class Migration {

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../../platform/sqlite/sqlite.connection';
+import type { SqlValue } from '#platform/sqlite/sqlite.connection';
 
 // Checks one column value read from a row; a value of the wrong kind fails the read with a
 // TypeError. Models pass `row.column` (a named property read, fast on rows of one statement).

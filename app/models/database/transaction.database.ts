@@ -1,5 +1,5 @@
-import { BaseDatabase } from './base.database';
 import type { TransactionModel } from '../transaction.model';
+import { BaseDatabase } from './base.database';
 
 export const TRANSACTION_TABLE = 'walletTransaction';
 

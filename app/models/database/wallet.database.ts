@@ -1,5 +1,5 @@
-import { BaseDatabase } from './base.database';
 import type { WalletModel } from '../wallet.model';
+import { BaseDatabase } from './base.database';
 
 export const WALLET_TABLE = 'wallet';
 

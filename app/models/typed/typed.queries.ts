@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { SqlRow } from '../../../platform/sqlite/sqlite.connection';
+
+import type { SqlRow } from '#platform/sqlite/sqlite.connection';
+
 import type { TypedSchema } from './db/app.database';
-import type { TypedRow, TableDeclaration } from './tables/table.declaration';
+import type { TableDeclaration, TypedRow } from './tables/table.declaration';
 
 type TableName = keyof TypedSchema;
 

@@ -1,8 +1,11 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqliteStorage } from '../../../platform/sqlite/sqlite.nodejs';
+
+import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
+
 import { AppDatabase } from './db/app.database';
 import { InvalidDataException } from './tables/table.declaration';
 import { DriftUserKey } from './tables/user.keys';

@@ -3,21 +3,23 @@ import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memorySharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { QuenorImages } from '../../constants/quenor.images';
 import { CatalogueScope, useS } from '../../l10n/catalogue.scope';
 import { platformCatalogue } from '../../l10n/platform.catalogue';
-import { SDe, SEn, SEs419, SNo, SZhTw, type S } from '../../l10n/s';
+import { type S, SDe, SEn, SEs419, SNo, SZhTw } from '../../l10n/s';
 import { LocaleProvider } from '../../provider/locale.provider';
 import { ProviderScope } from '../../provider/provider.scope';
 import { ThemeProvider } from '../../provider/theme.provider';
 import { NavigatorKey } from '../core/navigator/navigator.key';
 import { NavigatorView } from '../core/navigator/navigator.view';
 import {
+  type BuildContext,
   fixedScreen,
   ScreenMetricsContext,
   useBuildContext,
-  type BuildContext,
 } from '../core/screen.metrics';
 import { AppCatalogueScope } from './app.catalogue';
 

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+
 import { CatalogueScope } from '../../l10n/catalogue.scope';
 import { languageTag } from '../../l10n/locale.codes';
 import { resolveAppLocale } from '../../l10n/locale.resolution';

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { ManagerFactory } from '../../managers/manager.factory';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
@@ -6,7 +7,7 @@ import { LazyScreen } from '../core/lazy.screen';
 import { AppView } from './app.view';
 import { AppViewModelImpl } from './app.viewmodel';
 import type { StartupPlatform } from './startup.platform';
-import { startupSteps, type StartupStep } from './startup.steps';
+import { type StartupStep, startupSteps } from './startup.steps';
 
 // Start-up opens one of these after the splash; their code loads beside start-up.
 const welcomeScreen = new LazyScreen(() => import('./placeholder.view'));

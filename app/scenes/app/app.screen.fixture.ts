@@ -1,14 +1,16 @@
-import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
-import { memorySharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import type { ReactElement } from 'react';
+
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { ManagerFactory } from '../../managers/manager.factory';
 import { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
 import { NavigatorState, Route } from '../core/navigator/navigator.state';
 import { fixedScreen } from '../core/screen.metrics';
+import type { AnyView } from '../core/view.base';
 import { AppCoordinator } from './app.coordinator';
 import type { AppViewModelImpl } from './app.viewmodel';
-import type { ReactElement } from 'react';
-import type { AnyView } from '../core/view.base';
 import type { StartupPlatform } from './startup.platform';
 import type { StartupStep } from './startup.steps';
 

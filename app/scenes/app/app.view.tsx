@@ -1,16 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { browserSharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { browserSharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { LocaleProvider } from '../../provider/locale.provider';
 import { ProviderScope } from '../../provider/provider.scope';
 import { UserSettingProvider } from '../../provider/user.setting.provider';
+import { ToastHost } from '../components/toast/local.toast';
+import { SnackbarHost } from '../components/toast/snackbar.host';
 import { Coordinator } from '../core/coordinator';
-import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
 import { ChangeCounter } from '../core/external.store';
+import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
 import { NavigatorChangesContext } from '../core/navigator/navigator.changes';
 import { Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
-import { ToastHost } from '../components/toast/local.toast';
-import { SnackbarHost } from '../components/toast/snackbar.host';
 import { ViewBase } from '../core/view.base';
 import { AppCatalogueScope, browserLanguages } from './app.catalogue';
 import styles from './app.view.module.css';

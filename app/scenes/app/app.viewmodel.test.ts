@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
-import { memorySharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { logger } from '../../helper/logger';
 import { Priority } from '../../managers/manager';
 import { ManagerFactory } from '../../managers/manager.factory';
@@ -12,7 +14,7 @@ import { fixedScreen } from '../core/screen.metrics';
 import { AppCoordinator } from './app.coordinator';
 import type { AppViewModelImpl } from './app.viewmodel';
 import { nodeStartupPlatform } from './startup.platform.node';
-import { managerStep, startupSteps, step, type StartupSession, type StartupStep } from './startup.steps';
+import { managerStep, type StartupSession, type StartupStep, startupSteps, step } from './startup.steps';
 
 // Stand-ins for the managers of start-up, in their registration order with their login ranks.
 class LocalAuthManager extends RecordingManager {}

@@ -1,5 +1,6 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+
 import { appConfig } from '../../constants/app.config';
 import { logger } from '../../helper/logger';
 import type { ManagerFactory } from '../../managers/manager.factory';

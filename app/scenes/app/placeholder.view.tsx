@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../helper/logger';
 import { NativeLoginSuccess } from '../../managers/channels/native.login.state';
 import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';

@@ -1,19 +1,22 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { IDBFactory } from 'fake-indexeddb';
-import { ScriptedLocalAuthentication } from '../../../platform/biometrics/local.authentication.scripted';
-import { ScriptedConnectivity } from '../../../platform/connectivity/connectivity.scripted';
-import { StaticDeviceInfo } from '../../../platform/device.info/device.info';
-import { NodeDocumentsDirectory } from '../../../platform/documents/documents.directory.nodejs';
-import { ChannelRegistry } from '../../../platform/method.channels/method.channel';
-import { nodeBoxStore } from '../../../platform/preference.box/preference.box.node';
-import { nodeSecureStorage } from '../../../platform/secure.storage/secure.storage.node';
+
+import { ScriptedLocalAuthentication } from '#platform/biometrics/local.authentication.scripted';
+import { ScriptedConnectivity } from '#platform/connectivity/connectivity.scripted';
+import { StaticDeviceInfo } from '#platform/device.info/device.info';
+import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+import { ChannelRegistry } from '#platform/method.channels/method.channel';
+import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
+import { nodeSecureStorage } from '#platform/secure.storage/secure.storage.node';
 import {
   memorySharedPreferences,
   type SharedPreferences,
-} from '../../../platform/shared.preferences/shared.preferences';
-import { NodeSqliteStorage } from '../../../platform/sqlite/sqlite.nodejs';
+} from '#platform/shared.preferences/shared.preferences';
+import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
+
 import type { StartupPlatform } from './startup.platform';
 
 /** What outlives one run of the app in Node: hand the same device to a second platform to restart. */

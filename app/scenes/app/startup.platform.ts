@@ -1,11 +1,12 @@
-import type { Connectivity } from '../../../platform/connectivity/connectivity';
-import type { DeviceInfoSource } from '../../../platform/device.info/device.info';
-import type { DocumentsDirectory } from '../../../platform/documents/documents.directory';
-import type { ChannelRegistry } from '../../../platform/method.channels/method.channel';
-import type { BoxStore } from '../../../platform/preference.box/preference.box';
-import type { SecureStorage } from '../../../platform/secure.storage/secure.storage';
-import type { SharedPreferences } from '../../../platform/shared.preferences/shared.preferences';
-import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
+import type { Connectivity } from '#platform/connectivity/connectivity';
+import type { DeviceInfoSource } from '#platform/device.info/device.info';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+import type { ChannelRegistry } from '#platform/method.channels/method.channel';
+import type { BoxStore } from '#platform/preference.box/preference.box';
+import type { SecureStorage } from '#platform/secure.storage/secure.storage';
+import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
+import type { SqliteStorage } from '#platform/sqlite/sqlite.connection';
+
 import type { LocalAuthPlatform } from '../../managers/app.state/local.auth.manager';
 
 /**

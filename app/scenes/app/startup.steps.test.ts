@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingCrashReporter } from '../../../platform/crash.reporter/crash.reporter.recording';
-import type { MethodCall } from '../../../platform/method.channels/method.channel';
-import { NATIVE_VIEWS_CHANNEL } from '../../../platform/method.channels/quenor.channels';
-import type { DocumentsDirectory } from '../../../platform/documents/documents.directory';
-import type { SqliteStorage } from '../../../platform/sqlite/sqlite.connection';
+
+import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
+import type { DocumentsDirectory } from '#platform/documents/documents.directory';
+import type { MethodCall } from '#platform/method.channels/method.channel';
+import { NATIVE_VIEWS_CHANNEL } from '#platform/method.channels/quenor.channels';
+import type { SqliteStorage } from '#platform/sqlite/sqlite.connection';
+
 import { appPackageInformation } from '../../constants/app.package';
 import { ApiEnv } from '../../constants/env';
 import { logger, type LogRecord } from '../../helper/logger';
@@ -18,10 +21,10 @@ import { PreferencesManager } from '../../managers/preferences/preferences.manag
 import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
 import { APP_DATABASE_VERSION_KEY, DBHelper } from '../../models/database/db.helper';
 import { Coordinator } from '../core/coordinator';
+import { appScreen, testThemeProvider } from './app.screen.fixture';
 import type { StartupPlatform } from './startup.platform';
 import { newNodeDevice, nodeStartupPlatform } from './startup.platform.node';
-import { startupSteps, type StartupContext } from './startup.steps';
-import { appScreen, testThemeProvider } from './app.screen.fixture';
+import { type StartupContext, startupSteps } from './startup.steps';
 
 /** The real steps over the Node platform, one at a time. */
 function context(platform: StartupPlatform = nodeStartupPlatform()): StartupContext {

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { appPackageInfo } from '../../constants/app.package';
 import type { ApiEnv } from '../../constants/env';
 import { BdkLibrary, getDatabaseFolderPath } from '../../helper/common.helper';
@@ -12,14 +13,14 @@ import type { Manager, ManagerType } from '../../managers/manager';
 import type { ManagerFactory } from '../../managers/manager.factory';
 import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.impl';
 import { PreferencesManager } from '../../managers/preferences/preferences.manager';
-import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
 import { ConnectivityProvider } from '../../managers/providers/connectivity.provider';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
+import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
 import { EventLoop } from '../../managers/services/event.loop';
 import { UserManager } from '../../managers/users/user.manager';
-import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { QuenorWalletManager } from '../../managers/wallet/quenor.wallet.manager';
 import { WalletKeyStore } from '../../managers/wallet/wallet.key.store';
+import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { DBHelper } from '../../models/database/db.helper';
 import { AppDatabase } from '../../models/typed/db/app.database';
 import type { ThemeProvider } from '../../provider/theme.provider';

@@ -1,4 +1,5 @@
-import { useRef, type PointerEvent } from 'react';
+import { type PointerEvent, useRef } from 'react';
+
 import type { CustomProperties } from '../../theme/css.vars';
 import type { SheetLayout } from './bottom.sheet.layout';
 import styles from './bottom.sheet.view.module.css';

@@ -1,12 +1,12 @@
 import { logger } from '../../helper/logger';
 import {
+  type BottomSheetOptions,
   defaultSheetOptions,
   desktopSheetLayout,
   mobileSheetLayout,
-  type BottomSheetOptions,
 } from './bottom.sheet.layout';
 import { NavigatorKey } from './navigator/navigator.key';
-import { Route, type NavigatorState } from './navigator/navigator.state';
+import { type NavigatorState, Route } from './navigator/navigator.state';
 import { SheetRoute } from './navigator/sheet.route';
 import { Responsive } from './responsive';
 import type { AnyView } from './view.base';

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+
 import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
 import styles from './drawer.layouts.module.css';
@@ -6,7 +7,7 @@ import { NavigatorKey } from './navigator/navigator.key';
 import { NestedNavigator } from './navigator/nested.navigator';
 import { Button } from './primitives/button';
 import { Responsive, ViewSize } from './responsive';
-import { useBuildContext, type BuildContext } from './screen.metrics';
+import { type BuildContext, useBuildContext } from './screen.metrics';
 import type { ViewModel } from './viewmodel';
 
 export type ContextBuilder = (context: BuildContext) => ReactNode;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { defaultSheetOptions, desktopSheetLayout, mobileSheetLayout } from './bottom.sheet.layout';
 import { Responsive, ViewSize } from './responsive';
 import type { ScreenMetrics } from './screen.metrics';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LazyScreen } from './lazy.screen';
 import { TestCoordinator } from './test.screen';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { logger } from '../../helper/logger';
 import { Coordinator } from './coordinator';
-import { BrowserBackBinding, backTarget } from './navigator/browser.back';
+import { backTarget, BrowserBackBinding } from './navigator/browser.back';
 import { NavigatorKey } from './navigator/navigator.key';
 import { NavigatorState, Route } from './navigator/navigator.state';
 import { SheetRoute } from './navigator/sheet.route';

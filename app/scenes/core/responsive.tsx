@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { useBuildContext, type BuildContext } from './screen.metrics';
+
+import { type BuildContext, useBuildContext } from './screen.metrics';
 
 /** Layout size classes. */
 export enum ViewSize {

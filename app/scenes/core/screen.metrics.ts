@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
+
 import { imagesFor, type QuenorImages } from '../../constants/quenor.images';
 import { useOptionalS } from '../../l10n/catalogue.scope';
 import type { S } from '../../l10n/s';
 import { useOptionalThemeProvider } from '../../provider/provider.scope';
 import type { ThemeProvider } from '../../provider/theme.provider';
-import { useExternalStore, type ExternalStore } from './external.store';
+import { type ExternalStore, useExternalStore } from './external.store';
 
 /** The screen in logical pixels, with the top safe-area inset (status bar, notch). */
 export interface ScreenMetrics {

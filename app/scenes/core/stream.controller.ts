@@ -1,4 +1,5 @@
-import { Subject, type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+
 import { logger } from '../../helper/logger';
 
 /** A broadcast stream with an explicit closed state; `typeName` names its element type in logs. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { Coordinator } from './coordinator';
 import type { NavID } from './nav.id';
 import { DialogTitle } from './primitives/dialog';

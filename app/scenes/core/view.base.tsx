@@ -1,9 +1,10 @@
-import { Component, useEffect, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { Component, type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
+
 import { logger } from '../../helper/logger';
-import { DrawerNavigator, type ContextBuilder } from './drawer.layouts';
+import { type ContextBuilder, DrawerNavigator } from './drawer.layouts';
 import { useExternalStore } from './external.store';
 import { Responsive } from './responsive';
-import { useBuildContext, type BuildContext } from './screen.metrics';
+import { type BuildContext, useBuildContext } from './screen.metrics';
 import styles from './view.base.module.css';
 import type { ViewModel } from './viewmodel';
 

@@ -3,9 +3,10 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { logger } from '../../helper/logger';
 import { CatalogueScope } from '../../l10n/catalogue.scope';
-import { SDe, SEn, type S } from '../../l10n/s';
+import { type S, SDe, SEn } from '../../l10n/s';
 import { Coordinator } from './coordinator';
 import { NavigatorState, Route } from './navigator/navigator.state';
 import { NavigatorView } from './navigator/navigator.view';

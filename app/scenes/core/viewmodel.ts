@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+
 import { Coordinator } from './coordinator';
 import type { ExternalStore } from './external.store';
 import type { NavID } from './nav.id';

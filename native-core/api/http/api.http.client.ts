@@ -1,5 +1,6 @@
-import { sessionRoutes, type RefreshRequest, type SessionTokens } from '../../../protocol/api/sessions';
-import type { WireType } from '../../../core-interface/wire';
+import type { WireType } from '#core-interface/wire';
+import { type RefreshRequest, sessionRoutes, type SessionTokens } from '#protocol/api/sessions';
+
 import type { EngineLogger } from '../../logging/engine.logger';
 import type { QuenorWalletAuthStore } from '../auth.store';
 import { apiFailure, errorText } from '../core.api.errors';

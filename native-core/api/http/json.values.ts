@@ -1,5 +1,5 @@
-import { enumByName, recordByName } from '../../../core-interface/index';
-import { typeText, type WireType } from '../../../core-interface/wire';
+import { enumByName, recordByName } from '#core-interface/index';
+import { typeText, type WireType } from '#core-interface/wire';
 
 /** An API answer that does not have the shape of the value it should become. */
 export class JsonShapeError extends Error {

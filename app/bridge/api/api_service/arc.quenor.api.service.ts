@@ -1,4 +1,4 @@
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /**
  * A shared reference to the API service, with no operations of its own: it is moved into account

@@ -1,6 +1,6 @@
-import type { ApiWalletBitcoinAddress } from '../../quenor_api/wallet.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { ApiWalletBitcoinAddress } from '../../quenor_api/wallet.records';
 
 /** The bitcoin-address pool an account publishes so that others can pay it by e-mail. */
 export abstract class BitcoinAddressClient implements EngineOpaqueInterface {

@@ -1,5 +1,5 @@
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /** The chain tip as the wallet service sees it. */
 export abstract class BlockClient implements EngineOpaqueInterface {

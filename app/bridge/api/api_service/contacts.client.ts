@@ -1,6 +1,6 @@
-import type { ApiContactEmails } from '../../quenor_api/user.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { ApiContactEmails } from '../../quenor_api/user.records';
 
 /** The user's contacts: the e-mail addresses the user has paid. */
 export abstract class ContactsClient implements EngineOpaqueInterface {

@@ -1,6 +1,6 @@
-import type { Content } from '../../quenor_api/service.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { Content } from '../../quenor_api/service.records';
 
 /** The discovery-content client. */
 export abstract class DiscoveryContentClient implements EngineOpaqueInterface {

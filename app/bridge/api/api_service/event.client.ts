@@ -1,6 +1,6 @@
-import type { QuenorEvent } from '../../quenor_api/event.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { QuenorEvent } from '../../quenor_api/event.records';
 
 /** The account's change log on the server. */
 export abstract class EventClient implements EngineOpaqueInterface {

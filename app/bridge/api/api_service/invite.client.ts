@@ -1,6 +1,6 @@
-import type { RemainingMonthlyInvitations } from '../../quenor_api/service.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { RemainingMonthlyInvitations } from '../../quenor_api/service.records';
 
 /** Who invites whom: the invitee's e-mail address and the id of the inviting address of the user. */
 export interface Invitation {

@@ -1,8 +1,8 @@
-import type { FiatCurrency } from '../../common/fiat.currency';
 import type { Timeframe } from '../../common/enums';
-import type { PriceGraph } from '../../quenor_api/service.records';
+import type { FiatCurrency } from '../../common/fiat.currency';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { PriceGraph } from '../../quenor_api/service.records';
 
 /** The bitcoin price series of a currency over a span. */
 export abstract class PriceGraphClient implements EngineOpaqueInterface {

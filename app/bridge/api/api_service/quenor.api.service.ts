@@ -1,5 +1,3 @@
-import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
 // The client modules register their handle classes, so getters answer their Impl objects.
 import './arc.quenor.api.service';
 import './bitcoin.address.client';
@@ -17,19 +15,22 @@ import './transaction.client';
 import './unleash.client';
 import './wallet.client';
 import '../bdk_wallet/core.blockchain.client';
+
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { CoreBlockchainClient } from '../bdk_wallet/core.blockchain.client';
 import type { ArcQuenorApiService } from './arc.quenor.api.service';
-import type { QuenorUsersClient } from './quenor.users.client';
-import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
 import type { BitcoinAddressClient } from './bitcoin.address.client';
 import type { BlockClient } from './block.client';
-import type { CoreBlockchainClient } from '../bdk_wallet/core.blockchain.client';
 import type { ContactsClient } from './contacts.client';
+import type { DiscoveryContentClient } from './discovery.content.client';
 import type { EventClient } from './event.client';
 import type { InviteClient } from './invite.client';
 import type { PriceGraphClient } from './price.graph.client';
-import type { DiscoveryContentClient } from './discovery.content.client';
 import type { QuenorEmailAddressClient } from './quenor.email.addr.client';
 import type { QuenorSettingsClient } from './quenor.settings.client';
+import type { QuenorUsersClient } from './quenor.users.client';
+import type { ApiSession, QuenorWalletAuthStore } from './quenor.wallet.auth.store';
 import type { SettingsClient } from './settings.client';
 import type { TransactionClient } from './transaction.client';
 import type { CoreUnleashClient } from './unleash.client';

@@ -1,5 +1,5 @@
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { AllKeyAddressKey, QuenorAddress } from '../../quenor_api/user.records';
 
 /** The user's own e-mail addresses with their keys, and the public keys of any address. */

@@ -1,6 +1,6 @@
 import { logger } from '../../../helper/logger';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type {
   QuenorUserSettings,
   SetTwoFaTOTPRequestBody,

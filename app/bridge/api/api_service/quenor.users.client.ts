@@ -1,7 +1,7 @@
-import type { QuenorSrpClientProofs } from '../../srp/srp.records';
-import type { GetAuthInfoResponseBody, QuenorUser, QuenorUserSettings } from '../../quenor_api/user.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { GetAuthInfoResponseBody, QuenorUser, QuenorUserSettings } from '../../quenor_api/user.records';
+import type { QuenorSrpClientProofs } from '../../srp/srp.records';
 
 /** The users client: the account record and settings, SRP auth info and the two scope unlocks. */
 export abstract class QuenorUsersClient implements EngineOpaqueInterface {

@@ -1,6 +1,6 @@
-import type { ChildSession } from '../../quenor_api/service.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { ChildSession } from '../../quenor_api/service.records';
 
 /** The app function the core calls with every refreshed session; its answer text is not interpreted. */
 export type SessionRefreshCallback = (session: ChildSession) => Promise<string>;

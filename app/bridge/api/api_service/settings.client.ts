@@ -1,6 +1,6 @@
 import type { BitcoinUnit, UserReceiveNotificationEmailTypes } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { ApiWalletUserSettings } from '../../quenor_api/user.records';
 
 /** The user's wallet settings client. */

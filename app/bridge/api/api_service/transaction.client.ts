@@ -1,6 +1,6 @@
-import type { MempoolInfo } from '../../quenor_api/service.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { MempoolInfo } from '../../quenor_api/service.records';
 
 /** The transaction client. */
 export abstract class TransactionClient implements EngineOpaqueInterface {

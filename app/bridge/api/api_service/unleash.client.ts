@@ -1,6 +1,6 @@
-import type { UnleashResponse } from '../../quenor_api/service.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { UnleashResponse } from '../../quenor_api/service.records';
 
 /** The feature-flag client. */
 export abstract class CoreUnleashClient implements EngineOpaqueInterface {

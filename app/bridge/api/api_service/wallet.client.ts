@@ -1,3 +1,7 @@
+import { logger } from '../../../helper/logger';
+import type { FiatCurrency } from '../../common/fiat.currency';
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { ApiEmailAddress } from '../../quenor_api/user.records';
 import type {
   ApiWallet,
@@ -8,10 +12,6 @@ import type {
   CreateWalletReq,
   WalletTransaction,
 } from '../../quenor_api/wallet.records';
-import type { FiatCurrency } from '../../common/fiat.currency';
-import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
-import { logger } from '../../../helper/logger';
 
 /** A wallet account on the server: the wallet's id and the account's. */
 export interface WalletAccountIds {

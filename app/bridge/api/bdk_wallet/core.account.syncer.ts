@@ -1,5 +1,5 @@
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { CoreAccount } from './core.account';
 import type { CoreBlockchainClient } from './core.blockchain.client';
 

@@ -1,7 +1,11 @@
+import './tx.builder';
+import './core.address.details';
+import './core.balance';
+
 import type { CoreAddressInfo, Pagination } from '../../common/engine.records';
 import type { KeychainKind, Network } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { CoreAddress } from './core.address';
 import type { CoreAddressDetails } from './core.address.details';
 import type { CoreBalance } from './core.balance';
@@ -9,9 +13,6 @@ import type { CoreBlockchainClient } from './core.blockchain.client';
 import type { CoreTransactionDetails } from './core.transaction.details';
 import type { CorePsbt } from './psbt';
 import type { CoreTxBuilder } from './tx.builder';
-import './tx.builder';
-import './core.address.details';
-import './core.balance';
 
 /** One account of a wallet at its derivation path. */
 export abstract class CoreAccount implements EngineOpaqueInterface {

@@ -1,9 +1,10 @@
-import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
-import type { CoreBalance } from './core.balance';
-import type { CoreTransactionDetails } from './core.transaction.details';
 import './core.balance';
 import './core.transaction.details';
+
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { CoreBalance } from './core.balance';
+import type { CoreTransactionDetails } from './core.transaction.details';
 
 /** An address of an account with its balance and transactions. */
 export abstract class CoreAddressDetails implements EngineOpaqueInterface {

@@ -1,6 +1,6 @@
 import type { Network } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /** An address checked for a network. */
 export abstract class CoreAddress implements EngineOpaqueInterface {

@@ -1,5 +1,5 @@
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /** An amount of the wallet engine; read once: `toSat` gives the app's reference to the core. */
 export abstract class CoreAmount implements EngineOpaqueInterface {

@@ -1,7 +1,8 @@
-import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
-import type { CoreAmount } from './core.amount';
 import './core.amount';
+
+import { EngineLib } from '../../engine.lib';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { CoreAmount } from './core.amount';
 
 /** The funds of an account or an address: all of them, and what the account may spend. */
 export abstract class CoreBalance implements EngineOpaqueInterface {

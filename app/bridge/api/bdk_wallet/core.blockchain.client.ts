@@ -1,8 +1,8 @@
-import type { RecommendedFees } from '../../quenor_api/service.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
-import type { BroadcastOptions } from './psbt.broadcast';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { RecommendedFees } from '../../quenor_api/service.records';
 import type { CorePsbt } from './psbt';
+import type { BroadcastOptions } from './psbt.broadcast';
 
 /** The chain as the wallet engine reaches it, handed out by the API service. */
 export abstract class CoreBlockchainClient implements EngineOpaqueInterface {

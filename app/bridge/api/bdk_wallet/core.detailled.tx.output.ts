@@ -1,5 +1,5 @@
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /** One output of a transaction, as the account sees it. */
 export abstract class CoreDetailledTxOutput implements EngineOpaqueInterface {

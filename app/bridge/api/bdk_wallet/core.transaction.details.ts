@@ -1,8 +1,9 @@
+import './core.detailled.tx.output';
+
 import type { TransactionTime } from '../../common/transaction.time';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { CoreDetailledTxOutput } from './core.detailled.tx.output';
-import './core.detailled.tx.output';
 
 /** A transaction of an account: a snapshot the app reads with its getters. */
 export abstract class CoreTransactionDetails implements EngineOpaqueInterface {

@@ -1,12 +1,13 @@
-import type { Network, ScriptType } from '../../common/enums';
+import './core.account';
+import './discovered.account';
+
 import type { WalletMobilePersisterFactory } from '../../common/engine.records';
+import type { Network, ScriptType } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { ArcQuenorApiService } from '../api_service/arc.quenor.api.service';
 import type { CoreAccount } from './core.account';
 import type { DiscoveredAccount } from './discovered.account';
-import './core.account';
-import './discovered.account';
 
 /** A BIP-32 wallet built from a mnemonic; the app builds one per load and keeps none. */
 export abstract class CoreWallet implements EngineOpaqueInterface {

@@ -1,6 +1,6 @@
 import type { ScriptType } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /** An account that chain discovery found in an imported wallet. */
 export abstract class DiscoveredAccount implements EngineOpaqueInterface {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { confirmationTargetFor, feeRateAt, sendFeeRates, speedOfTarget } from './fee.targets';
 
 const estimates = (entries: Record<string, number>) => new Map(Object.entries(entries));

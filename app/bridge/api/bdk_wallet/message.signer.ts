@@ -1,6 +1,6 @@
 import type { SigningType } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { CoreAccount } from './core.account';
 
 /** Signs and verifies messages with the keys of an account's addresses. */

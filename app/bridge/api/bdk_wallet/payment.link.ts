@@ -1,6 +1,6 @@
 import type { Network } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 
 /** A scanned bitcoin address or BIP-21 link, parsed by the core for one network. */
 export abstract class CorePaymentLink implements EngineOpaqueInterface {

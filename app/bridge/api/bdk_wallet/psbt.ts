@@ -1,8 +1,9 @@
+import './core.amount';
+
 import type { CorePsbtRecipient } from '../../common/engine.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { CoreAmount } from './core.amount';
-import './core.amount';
 
 /** A partially signed transaction: drafted by a builder, signed by the account, then broadcast. */
 export abstract class CorePsbt implements EngineOpaqueInterface {

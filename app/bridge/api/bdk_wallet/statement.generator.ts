@@ -1,6 +1,6 @@
-import type { QuenorExchangeRate } from '../../quenor_api/wallet.records';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
+import type { QuenorExchangeRate } from '../../quenor_api/wallet.records';
 import type { CoreAccount } from './core.account';
 
 /** Renders an account's transactions as a CSV or PDF statement. */

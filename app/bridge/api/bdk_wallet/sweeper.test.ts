@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { sweepFeeRate } from './sweeper';
 
 describe('the sweep fee rate', () => {

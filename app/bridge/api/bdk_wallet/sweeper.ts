@@ -1,11 +1,12 @@
+import './psbt';
+
 import type { Network } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import type { CoreAccount } from './core.account';
 import type { CoreBlockchainClient } from './core.blockchain.client';
+import { DEFAULT_FEE_RATES, type FeeEstimates, feeRateAt } from './fee.targets';
 import type { CorePsbt } from './psbt';
-import './psbt';
-import { DEFAULT_FEE_RATES, feeRateAt, type FeeEstimates } from './fee.targets';
 
 /** Sweeps a paper wallet's private key into an account. */
 export abstract class CoreAccountSweeper implements EngineOpaqueInterface {

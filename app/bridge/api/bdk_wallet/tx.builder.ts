@@ -1,9 +1,10 @@
+import './psbt';
+
 import type { Network } from '../../common/enums';
 import { EngineLib } from '../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../engine.opaque';
 import { BridgeError } from '../bridge.error';
 import type { CorePsbt } from './psbt';
-import './psbt';
 
 /** Outputs below this are not relayed: a payment never has one. */
 export const DUST_LIMIT_SATS = 546n;

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { BridgeError } from '../../../bridge/api/bridge.error';
 import type { CoreQuenorRecovery } from '../../../bridge/api/quenor_wallet/features/quenor.recovery';
 import { localizedString, parseResponseError } from '../../../helper/error.texts';
@@ -9,8 +10,8 @@ import {
   DisableRecovery,
   EnableRecovery,
   LoadingRecovery,
-  RecoverySteps,
   type QuenorRecoveryEvent,
+  RecoverySteps,
 } from './quenor.recovery.event';
 import { QuenorRecoveryState, RequireAuthModel } from './quenor.recovery.state';
 

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../../helper/logger';
 import type { BDKTransactionDataProvider } from '../../providers/bdk.transaction.data.provider';
 import { EventStateContainer } from '../../providers/data.provider';

@@ -1,12 +1,14 @@
 import type { Subscription } from 'rxjs';
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { logger } from '../../../helper/logger';
 import type { BDKTransactionDataProvider } from '../../providers/bdk.transaction.data.provider';
 import { BDKSyncError, BDKSyncUpdated, EventStateContainer } from '../../providers/data.provider';
 import type { ServerTransactionDataProvider } from '../../providers/server.transaction.data.provider';
 import type { WalletsDataProvider } from '../../providers/wallet.data.provider';
 import type { WalletManager } from '../../wallet/wallet.manager';
-import { WalletMenuModel, type AccountMenuModel } from '../wallet.list/wallet.list.bloc.model';
+import { type AccountMenuModel, WalletMenuModel } from '../wallet.list/wallet.list.bloc.model';
 
 /** The balance of the selection in sats. */
 export class WalletBalanceState {

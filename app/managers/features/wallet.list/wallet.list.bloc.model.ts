@@ -1,4 +1,4 @@
-import { DEFAULT_ACCOUNT_LABEL, type AccountModel } from '../../../models/account.model';
+import { type AccountModel, DEFAULT_ACCOUNT_LABEL } from '../../../models/account.model';
 import type { WalletModel } from '../../../models/wallet.model';
 
 export const DEFAULT_WALLET_NAME = 'Quenor Wallet';

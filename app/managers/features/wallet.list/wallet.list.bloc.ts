@@ -1,11 +1,14 @@
+import { base64 } from '@scure/base';
 import type { Subscription } from 'rxjs';
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { BridgeError } from '../../../bridge/api/bridge.error';
 import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import { toFiatCurrency } from '../../../helper/currency.text';
 import { parseAppCryptoError } from '../../../helper/error.texts';
 import { logger } from '../../../helper/logger';
-import { base64 } from '@scure/base';
+import type { WalletModel } from '../../../models/wallet.model';
 import type { AppStateManager } from '../../app.state/app.state.manager';
 import { AppCryptoFailed } from '../../app.state/app.states';
 import type { BDKTransactionDataProvider } from '../../providers/bdk.transaction.data.provider';
@@ -20,7 +23,6 @@ import type { WalletData, WalletsDataProvider } from '../../providers/wallet.dat
 import type { WalletKeysProvider } from '../../providers/wallet.keys.provider';
 import type { WalletPassphraseProvider } from '../../providers/wallet.passphrase.provider';
 import { WalletManager } from '../../wallet/wallet.manager';
-import type { WalletModel } from '../../../models/wallet.model';
 import {
   AddEmailIntegration,
   RemoveEmailIntegration,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { CoreTransactionDetails } from '../../../bridge/api/bdk_wallet/core.transaction.details';
 import { defaultExchangeRate } from '../../../constants/script.type';
 import type { AccountModel } from '../../../models/account.model';

@@ -1,10 +1,12 @@
 import type { Subscription } from 'rxjs';
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
-import { CoreAddress } from '../../../bridge/api/bdk_wallet/core.address';
+
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { CoreAccount } from '../../../bridge/api/bdk_wallet/core.account';
+import { CoreAddress } from '../../../bridge/api/bdk_wallet/core.address';
 import type { CoreTransactionDetails } from '../../../bridge/api/bdk_wallet/core.transaction.details';
-import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import type { CoreUnlockedWalletKey } from '../../../bridge/api/quenor_wallet/crypto/wallet.key';
+import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import {
   CoreTransitionLayer,
   type UserKeyring,
@@ -19,7 +21,6 @@ import type { AccountModel } from '../../../models/account.model';
 import type { ExchangeRateDao } from '../../../models/database/exchangerate.database';
 import type { TransactionModel } from '../../../models/transaction.model';
 import type { WalletModel } from '../../../models/wallet.model';
-import { ExchangeRateService } from '../../services/exchange.rate.service';
 import type { AddressKeyProvider } from '../../providers/address.keys.provider';
 import type { BDKTransactionDataProvider } from '../../providers/bdk.transaction.data.provider';
 import {
@@ -34,6 +35,7 @@ import type { ServerTransactionDataProvider } from '../../providers/server.trans
 import type { UserSettingsDataProvider } from '../../providers/user.settings.data.provider';
 import type { WalletsDataProvider } from '../../providers/wallet.data.provider';
 import type { WalletKeysProvider } from '../../providers/wallet.keys.provider';
+import { ExchangeRateService } from '../../services/exchange.rate.service';
 import type { UserManager } from '../../users/user.manager';
 import type { WalletManager } from '../../wallet/wallet.manager';
 import { AccountMenuModel, WalletMenuModel } from '../wallet.list/wallet.list.bloc.model';

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import { CoreWallet } from '../../../bridge/api/bdk_wallet/core.wallet';
 import { CoreLockedWalletKeyOps } from '../../../bridge/api/quenor_wallet/crypto/wallet.key';
 import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';

@@ -1,4 +1,5 @@
-import type { CrashReporter } from '../../../../platform/crash.reporter/crash.reporter';
+import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+
 import type { QuenorUsersClient } from '../../../bridge/api/api_service/quenor.users.client';
 import type { WalletClient } from '../../../bridge/api/api_service/wallet.client';
 import { BridgeError } from '../../../bridge/api/bridge.error';

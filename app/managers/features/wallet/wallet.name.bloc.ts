@@ -1,4 +1,5 @@
 import { base64 } from '@scure/base';
+
 import type { WalletClient } from '../../../bridge/api/api_service/wallet.client';
 import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import type { AccountModel } from '../../../models/account.model';

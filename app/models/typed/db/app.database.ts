@@ -1,11 +1,13 @@
 import { Kysely } from 'kysely';
+
 import type {
   SqliteConnection,
   SqliteExecutor,
   SqliteStorage,
   SqlValue,
-} from '../../../../platform/sqlite/sqlite.connection';
-import { joinDatabasePath } from '../../../../platform/sqlite/sqlite.connection';
+} from '#platform/sqlite/sqlite.connection';
+import { joinDatabasePath } from '#platform/sqlite/sqlite.connection';
+
 import { createTableStatement, type TableDeclaration } from '../tables/table.declaration';
 import { UserKeysTable } from '../tables/user.keys';
 import { UsersTable } from '../tables/users';

@@ -1,8 +1,5 @@
 import {
   CompiledQuery,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
   type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect,
@@ -11,9 +8,13 @@ import {
   type Kysely,
   type QueryCompiler,
   type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
 } from 'kysely';
-import type { SqliteConnection, SqliteLease, SqlValue } from '../../../../platform/sqlite/sqlite.connection';
-import { rollbackAfter } from '../../../../platform/sqlite/sqlite.connection';
+
+import type { SqliteConnection, SqliteLease, SqlValue } from '#platform/sqlite/sqlite.connection';
+import { rollbackAfter } from '#platform/sqlite/sqlite.connection';
 
 /** One statement stream of the query builder, on a lease of the store's single connection. */
 class LeasedConnection implements DatabaseConnection {

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../../../platform/sqlite/sqlite.connection';
+import type { SqlRow, SqlValue } from '#platform/sqlite/sqlite.connection';
 
 export type ColumnKind = 'integer' | 'bigInteger' | 'text' | 'real' | 'bool';
 

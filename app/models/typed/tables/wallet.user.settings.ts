@@ -1,5 +1,6 @@
-import type { SqlRow } from '../../../../platform/sqlite/sqlite.connection';
-import { fieldsFromRow, TypedRow, type TableDeclaration } from './table.declaration';
+import type { SqlRow } from '#platform/sqlite/sqlite.connection';
+
+import { fieldsFromRow, type TableDeclaration, TypedRow } from './table.declaration';
 
 export const WalletUserSettingsTable: TableDeclaration = {
   name: 'wallet_user_settings_table',

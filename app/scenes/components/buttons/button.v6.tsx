@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { WideButtonFrame, type WideButtonLook } from './button.v5';
 import styles from './buttons.module.css';
 import { CustomLoading } from './custom.loading';

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { CatalogueScope } from '../../../l10n/catalogue.scope';
 import { SEn } from '../../../l10n/s';
 import { ButtonV5 } from './button.v5';

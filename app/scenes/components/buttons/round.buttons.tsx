@@ -1,7 +1,7 @@
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
-import { cssVars } from '../../../theme/css.vars';
-import { useControlLabels } from '../../../l10n/control.labels';
 import { useS } from '../../../l10n/catalogue.scope';
+import { useControlLabels } from '../../../l10n/control.labels';
+import { cssVars } from '../../../theme/css.vars';
 import { Button } from '../../core/primitives/button';
 import styles from './buttons.module.css';
 

@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingUrlLauncher } from '../../../../platform/url.launcher/url.launcher';
+
+import { RecordingUrlLauncher } from '#platform/url.launcher/url.launcher';
+
 import { ExternalUrl } from '../../../helper/external.links';
 import { logger } from '../../../helper/logger';
 import { CatalogueScope } from '../../../l10n/catalogue.scope';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { externalLinks, ExternalUrl } from '../../../helper/external.links';
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n/catalogue.scope';
@@ -9,8 +10,8 @@ import { DialogTitle } from '../../core/primitives/dialog';
 import { useBuildContext } from '../../core/screen.metrics';
 import { ButtonV5 } from '../buttons/button.v5';
 import { ButtonV6 } from '../buttons/button.v6';
-import { removeOwnRoute, RouteContext, useOwnRoute, type OwnRoute } from '../sheets/route.context';
 import { Underline } from '../layouts/underline';
+import { type OwnRoute, removeOwnRoute, RouteContext, useOwnRoute } from '../sheets/route.context';
 import styles from './dialogs.module.css';
 
 /** Where the dialogs open links; tests put a recording launcher behind it. */

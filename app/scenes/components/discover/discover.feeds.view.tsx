@@ -1,7 +1,7 @@
 import { Text } from '../../../theme/text';
-import { getCoverImage, type DiscoverCover } from './discover.covers';
-import type { QuenorFeedItem } from './quenor.feed.item';
+import { type DiscoverCover, getCoverImage } from './discover.covers';
 import styles from './discover.feeds.view.module.css';
+import type { QuenorFeedItem } from './quenor.feed.item';
 
 /** The feed: one card per item, in order; a tap passes the item's link to `onTap`. */
 export function DiscoverFeedsView(props: {

@@ -2,7 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingUrlLauncher } from '../../../../platform/url.launcher/url.launcher';
+
+import { RecordingUrlLauncher } from '#platform/url.launcher/url.launcher';
+
 import type { Content } from '../../../bridge/quenor_api/service.records';
 import { ExternalUrl } from '../../../helper/external.links';
 import { logger } from '../../../helper/logger';

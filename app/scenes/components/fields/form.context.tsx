@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 /** A field's check: shows its own error and answers whether it is valid. */
 export type FieldValidator = () => boolean;

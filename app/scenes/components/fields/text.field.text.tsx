@@ -1,4 +1,5 @@
-import { useId, type ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
+
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
 import { cssVars } from '../../../theme/css.vars';
 import { Button } from '../../core/primitives/button';

@@ -1,13 +1,14 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
 import { useS } from '../../../l10n/catalogue.scope';
 import { useControlLabels } from '../../../l10n/control.labels';
 import { cssVars } from '../../../theme/css.vars';
 import { Button } from '../../core/primitives/button';
 import { useKeyboardInset } from '../sheets/keyboard.inset';
-import { useFormState } from './form.context';
 import { CheckCircleIcon, VisibilityIcon } from './field.icons';
 import styles from './fields.module.css';
+import { useFormState } from './form.context';
 
 /** Inputs that hold secrets: no spelling, completion, capitals or correction, ever. */
 export const secretInputProps = {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BitcoinAmount } from '../../../helper/bitcoin.amount';
 import { InEnglish } from '../pickers/test.catalogue';
 import { TransactionHistoryItem, TransactionHistorySendItem } from './transaction.history.item';

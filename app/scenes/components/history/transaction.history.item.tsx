@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+
+import type { QuenorColorName } from '../../../constants/quenor.colors';
 import type { BitcoinAmount } from '../../../helper/bitcoin.amount';
 import { logger } from '../../../helper/logger';
-import type { QuenorColorName } from '../../../constants/quenor.colors';
 import { useS } from '../../../l10n/catalogue.scope';
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';

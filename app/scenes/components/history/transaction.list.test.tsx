@@ -2,6 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { ExchangeRate } from '../../../helper/exchange.calculator';
 import { InEnglish } from '../pickers/test.catalogue';
 import {

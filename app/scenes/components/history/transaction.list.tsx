@@ -1,4 +1,5 @@
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, type ReactElement, useMemo } from 'react';
+
 import type { BitcoinUnit } from '../../../bridge/common/enums';
 import { BitcoinAmount } from '../../../helper/bitcoin.amount';
 import { CommonHelper } from '../../../helper/common.helper';
@@ -7,8 +8,8 @@ import type { S } from '../../../l10n/s';
 import { Text } from '../../../theme/text';
 import {
   applyHistoryTransactionFilterAndKeyword,
-  historyPage,
   type HistoryEntry,
+  historyPage,
   type TransactionFilterBy,
 } from './history.entry';
 import styles from './transaction.list.module.css';

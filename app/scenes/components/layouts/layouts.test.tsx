@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { userEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { CatalogueScope } from '../../../l10n/catalogue.scope';
 import { SEn } from '../../../l10n/s';
 import { Coordinator } from '../../core/coordinator';

@@ -1,14 +1,15 @@
-import { useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { type MouseEvent, type ReactNode, type RefObject, useState } from 'react';
+
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';
 import { Coordinator } from '../../core/coordinator';
 import { Responsive } from '../../core/responsive';
 import { useBuildContext } from '../../core/screen.metrics';
-import { BackButtonV1, CloseButtonV1 } from '../buttons/round.buttons';
 import { CustomLoading } from '../buttons/custom.loading';
+import { BackButtonV1, CloseButtonV1 } from '../buttons/round.buttons';
 import { useKeyboardInset } from '../sheets/keyboard.inset';
-import { removeOwnRoute, useOwnRoute, type OwnRoute } from '../sheets/route.context';
+import { type OwnRoute, removeOwnRoute, useOwnRoute } from '../sheets/route.context';
 import styles from './layouts.module.css';
 
 /** Closes the route the caller is drawn in, else pops the current navigator's top route. */

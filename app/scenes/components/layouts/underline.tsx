@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
 import { cssVars } from '../../../theme/css.vars';
 import styles from './layouts.module.css';

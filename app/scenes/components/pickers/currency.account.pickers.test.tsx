@@ -2,6 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { FiatCurrency } from '../../../bridge/common/enums';
 import type { ExchangeRate } from '../../../helper/exchange.calculator';
 import { FiatCurrencyHelper } from '../../../helper/fiat.currency.helper';
@@ -9,7 +10,7 @@ import { AccountModel } from '../../../models/account.model';
 import { DropdownCurrencyV1, matchingPositions, PICKER_FIAT_CURRENCIES } from './dropdown.currency.v1';
 import { InEnglish } from './test.catalogue';
 import { ValueNotifier } from './value.notifier';
-import { accountBalanceLines, WalletAccountDropdown, type CachedRates } from './wallet.account.dropdown';
+import { accountBalanceLines, type CachedRates, WalletAccountDropdown } from './wallet.account.dropdown';
 
 afterEach(cleanup);
 

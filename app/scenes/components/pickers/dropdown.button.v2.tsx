@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { PickerField, PickerNoData, type Padding } from './picker.field';
+
+import { type Padding, PickerField, PickerNoData } from './picker.field';
 import { PickerSheet } from './picker.sheet';
 import { useValueNotifier, type ValueNotifier } from './value.notifier';
 

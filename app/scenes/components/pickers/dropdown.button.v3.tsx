@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+
 import { logger } from '../../../helper/logger';
-import { PickerField, PickerNoData, type Padding } from './picker.field';
+import { type Padding, PickerField, PickerNoData } from './picker.field';
 import { PickerSheet } from './picker.sheet';
 
 export interface DropdownButtonV3Props<T> {

@@ -1,13 +1,14 @@
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode, useId, useMemo, useState } from 'react';
+
 import type { FiatCurrency } from '../../../bridge/common/enums';
 import { useS } from '../../../l10n/catalogue.scope';
 import { Text } from '../../../theme/text';
 import { DEFAULT_PICKER_PADDING, shownLabel } from './dropdown.button.v2';
-import { PickerField, PickerNoData, type Padding } from './picker.field';
+import styles from './dropdown.currency.v1.module.css';
+import { type Padding, PickerField, PickerNoData } from './picker.field';
 import { SearchIcon } from './picker.icons';
 import { PickerSheet } from './picker.sheet';
 import { useValueNotifier, type ValueNotifier } from './value.notifier';
-import styles from './dropdown.currency.v1.module.css';
 
 /** The currencies the app offers, in the order its pickers list them. */
 export const PICKER_FIAT_CURRENCIES: readonly FiatCurrency[] = [

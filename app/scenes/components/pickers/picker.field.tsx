@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+
 import { useS } from '../../../l10n/catalogue.scope';
-import { Text } from '../../../theme/text';
 import { cssVars } from '../../../theme/css.vars';
-import { ArrowDownIcon } from './picker.icons';
+import { Text } from '../../../theme/text';
 import styles from './picker.field.module.css';
+import { ArrowDownIcon } from './picker.icons';
 
 export interface Padding {
   readonly left: number;

@@ -1,20 +1,21 @@
 import {
+  type KeyboardEvent,
+  type ReactNode,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
   useState,
-  type KeyboardEvent,
-  type ReactNode,
 } from 'react';
+
 import { useS } from '../../../l10n/catalogue.scope';
+import { Text } from '../../../theme/text';
 import { Button } from '../../core/primitives/button';
 import { Dialog, DialogTitle } from '../../core/primitives/dialog';
-import { Text } from '../../../theme/text';
 import { CheckMarkIcon, CloseIcon } from './picker.icons';
-import { OptionInfo } from './picker.tooltip';
-import { animateScroll, scrollToOffset, SCROLL_TO_DELAY_MS } from './scroll.to';
 import styles from './picker.sheet.module.css';
+import { OptionInfo } from './picker.tooltip';
+import { animateScroll, SCROLL_TO_DELAY_MS, scrollToOffset } from './scroll.to';
 
 export interface PickerOption {
   readonly key: string;

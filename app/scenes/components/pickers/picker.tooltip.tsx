@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+
 import { useControlLabels } from '../../../l10n/control.labels';
 import { Button } from '../../core/primitives/button';
 import { InfoIcon } from './picker.icons';

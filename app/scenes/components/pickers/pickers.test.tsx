@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { logger } from '../../../helper/logger';
 import { DropdownButtonV2 } from './dropdown.button.v2';
 import { DropdownButtonV3 } from './dropdown.button.v3';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { CatalogueScope } from '../../../l10n/catalogue.scope';
 import { SEn } from '../../../l10n/s';
 

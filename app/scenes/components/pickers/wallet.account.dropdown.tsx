@@ -1,11 +1,12 @@
 import { useState } from 'react';
+
 import type { FiatCurrency } from '../../../bridge/common/enums';
 import { ExchangeCalculator, type ExchangeRate } from '../../../helper/exchange.calculator';
+import { useS } from '../../../l10n/catalogue.scope';
 import { ExchangeRateService } from '../../../managers/services/exchange.rate.service';
 import type { AccountModel } from '../../../models/account.model';
-import { useS } from '../../../l10n/catalogue.scope';
 import { Text } from '../../../theme/text';
-import { PickerField, PickerNoData, type Padding } from './picker.field';
+import { type Padding, PickerField, PickerNoData } from './picker.field';
 import { PickerSheet } from './picker.sheet';
 import { useValueNotifier, type ValueNotifier } from './value.notifier';
 import styles from './wallet.account.dropdown.module.css';

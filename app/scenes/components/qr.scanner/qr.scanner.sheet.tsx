@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n/catalogue.scope';
 import { useControlLabels } from '../../../l10n/control.labels';
-import { Dialog, DialogTitle } from '../../core/primitives/dialog';
 import { Text } from '../../../theme/text';
-import { openBrowserCameraScanner, type CameraScanner, type ScannedCode } from './camera.scanner';
+import { Dialog, DialogTitle } from '../../core/primitives/dialog';
+import { type CameraScanner, openBrowserCameraScanner, type ScannedCode } from './camera.scanner';
 import styles from './qr.scanner.sheet.module.css';
 
 /** Opens the camera into the scanner's video element. */

@@ -4,9 +4,10 @@ import { userEvent } from '@testing-library/user-event';
 import QRCode from 'qrcode';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { logger } from '../../../helper/logger';
 import { InEnglish } from '../pickers/test.catalogue';
-import { decodeFrame, type CameraScanner, type ScannedCode } from './camera.scanner';
+import { type CameraScanner, decodeFrame, type ScannedCode } from './camera.scanner';
 import { QRScanBottomSheet } from './qr.scanner.sheet';
 
 afterEach(() => {

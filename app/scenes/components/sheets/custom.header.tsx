@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+
 import { Text } from '../../../theme/text';
 import { Coordinator } from '../../core/coordinator';
 import { DialogTitle } from '../../core/primitives/dialog';
 import { CloseButtonV1 } from '../buttons/round.buttons';
-import styles from './sheets.module.css';
 import { removeOwnRoute, useOwnRoute } from './route.context';
+import styles from './sheets.module.css';
 
 /**
  * A sheet's header: an empty part, the title (which names the sheet) and the trailing view, in the

@@ -1,15 +1,16 @@
 import type { MouseEvent, ReactNode } from 'react';
+
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
 import { logger } from '../../../helper/logger';
 import { cssVars } from '../../../theme/css.vars';
 import { homeSheetLayout } from '../../core/bottom.sheet.layout';
 import { Coordinator } from '../../core/coordinator';
+import { SheetRoute } from '../../core/navigator/sheet.route';
 import { DialogTitle } from '../../core/primitives/dialog';
 import { Responsive } from '../../core/responsive';
 import type { BuildContext } from '../../core/screen.metrics';
-import { SheetRoute } from '../../core/navigator/sheet.route';
 import { useKeyboardInset } from './keyboard.inset';
-import { RouteContext, type OwnRoute } from './route.context';
+import { type OwnRoute, RouteContext } from './route.context';
 import styles from './sheets.module.css';
 
 export interface HomeSheetOptions {

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+
 import type { NavigatorState, Route } from '../../core/navigator/navigator.state';
 
 /** The route a component is drawn in, so it can remove exactly its own route. */

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
+
 import { cssColor } from '../../../constants/quenor.colors';
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';
 import { useExternalStore } from '../../core/external.store';
 import { keyboardInset } from '../sheets/keyboard.inset';
+import styles from './toast.module.css';
 import { ToastQueue, type ToastState } from './toast.queue';
 import { ToastType, toastTypeColor } from './toast.type';
-import styles from './toast.module.css';
 
 /** The warning triangle of error notices, in the inverted text colour. */
 export function WarningIcon() {

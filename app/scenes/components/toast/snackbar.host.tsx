@@ -1,9 +1,9 @@
 import { Text } from '../../../theme/text';
 import { useExternalStore } from '../../core/external.store';
 import { LocalToast } from './local.toast';
+import styles from './toast.module.css';
 import { ToastQueue } from './toast.queue';
 import { ToastType } from './toast.type';
-import styles from './toast.module.css';
 
 /** How long a snack bar stays, in seconds (it is never persistent). */
 export const snackbarSeconds = 4;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { ExternalStore } from '../../core/external.store';
 import { ToastType } from './toast.type';
 

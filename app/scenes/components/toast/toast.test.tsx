@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { LocalToast, ToastHost } from './local.toast';
 import { BuildContextExtension, SnackbarHost, snackbars } from './snackbar.host';
 import { ToastQueue } from './toast.queue';

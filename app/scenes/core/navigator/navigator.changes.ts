@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+
 import type { ChangeCounter } from '../external.store';
 
 /**

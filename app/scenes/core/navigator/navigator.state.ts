@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+
 import { logger } from '../../../helper/logger';
 import type { ExternalStore } from '../external.store';
 import {
-  createBuildContext,
-  defaultScreen,
   type BuildContext,
   type BuildContextSources,
+  createBuildContext,
+  defaultScreen,
   type ScreenMetricsSource,
 } from '../screen.metrics';
 

@@ -1,4 +1,5 @@
-import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
+
 import { useOptionalS } from '../../../l10n/catalogue.scope';
 import { useOptionalThemeProvider } from '../../../provider/provider.scope';
 import { BottomSheetFrame } from '../bottom.sheet.view';

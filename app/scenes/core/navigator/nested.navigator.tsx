@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { NavigatorKey } from './navigator.key';
 import { Route } from './navigator.state';
 import { NavigatorView } from './navigator.view';

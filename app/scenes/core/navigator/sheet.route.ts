@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { BottomSheetOptions, SheetLayout } from '../bottom.sheet.layout';
 import { Route } from './navigator.state';
 

@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+
 import styles from './button.module.css';
 
 export type ButtonProps = Omit<

@@ -1,15 +1,16 @@
 import {
   createContext,
+  type ElementType,
+  type KeyboardEvent,
+  type PointerEventHandler,
+  type ReactNode,
   useContext,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
-  type ElementType,
-  type KeyboardEvent,
-  type PointerEventHandler,
-  type ReactNode,
 } from 'react';
+
 import { logger } from '../../../helper/logger';
 import { cssVars, type CustomProperties } from '../../../theme/css.vars';
 import styles from './dialog.module.css';

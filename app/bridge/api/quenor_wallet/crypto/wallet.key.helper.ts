@@ -1,7 +1,8 @@
-import { EngineLib } from '../../../engine.lib';
-import type { CoreUnlockedWalletKey } from './wallet.key';
 // Registers the unlocked key's handle class.
 import './wallet.key';
+
+import { EngineLib } from '../../../engine.lib';
+import type { CoreUnlockedWalletKey } from './wallet.key';
 
 /** Wallet keys as base64 text: a new random key, and texts encrypted and decrypted with one. */
 export const CoreWalletKeyHelper = {

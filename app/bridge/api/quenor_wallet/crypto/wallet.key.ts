@@ -1,6 +1,6 @@
 import type { CoreLockedWalletKey } from '../../../common/engine.records';
 import { EngineLib } from '../../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../../engine.opaque';
 
 /** A wallet key in the clear, held by the core; the app sees only its base64 text. */
 export abstract class CoreUnlockedWalletKey implements EngineOpaqueInterface {

@@ -1,5 +1,5 @@
 import { EngineLib } from '../../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../../engine.opaque';
 
 /**
  * Account recovery by a recovery phrase. The login password given to these operations is proved

@@ -1,9 +1,10 @@
-import { EngineLib } from '../../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../../engine.opaque';
-import type { CoreUserKeyStore, CoreWalletKeyStore, CoreWalletMnemonicStore } from '../storage/key.stores';
-import type { CoreQuenorRecovery } from './quenor.recovery';
 // Registers the recovery handle class, so the getter answers its Impl objects.
 import './quenor.recovery';
+
+import { EngineLib } from '../../../engine.lib';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../../engine.opaque';
+import type { CoreUserKeyStore, CoreWalletKeyStore, CoreWalletMnemonicStore } from '../storage/key.stores';
+import type { CoreQuenorRecovery } from './quenor.recovery';
 
 /** The core's long-lived wallet of the process, bound to its database file and the three stores. */
 export abstract class CoreQuenorWallet implements EngineOpaqueInterface {

@@ -1,3 +1,6 @@
+// Registers the unlocked key's handle class.
+import '../crypto/wallet.key';
+
 import type {
   CoreLockedWalletKey,
   CoreSenderBody,
@@ -8,8 +11,6 @@ import { EngineLib } from '../../../engine.lib';
 import type { QuenorAddressKey, QuenorUserKey } from '../../../quenor_api/user.records';
 import type { ApiWalletKey } from '../../../quenor_api/wallet.records';
 import type { CoreUnlockedWalletKey } from '../crypto/wallet.key';
-// Registers the unlocked key's handle class.
-import '../crypto/wallet.key';
 
 /** The keys that read messages to the user: all user keys, the address keys, the passphrase. */
 export type UserKeyring = {

@@ -1,5 +1,5 @@
 import { EngineLib } from '../../../engine.lib';
-import { EngineOpaque, registerHandleClass, type EngineOpaqueInterface } from '../../../engine.opaque';
+import { EngineOpaque, type EngineOpaqueInterface, registerHandleClass } from '../../../engine.opaque';
 
 /** A key of the user, as the core asks for it. */
 export type QuenorUserKeyValue = Readonly<Record<string, unknown>>;

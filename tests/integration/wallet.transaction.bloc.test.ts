@@ -1,0 +1,242 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { CoreWalletKeyHelper } from '#app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
+import { CoreTransitionLayer } from '#app/bridge/api/quenor_wallet/features/transition.layer';
+import { getExchangeRate } from '#app/bridge/api/top.level.api';
+import type { HistoryTransaction } from '#app/managers/features/wallet.trans/history.transaction';
+import {
+  WalletTransactionBloc,
+  type WalletTransactionCollaborators,
+} from '#app/managers/features/wallet.trans/wallet.transaction.bloc';
+import type { WalletTransactionState } from '#app/managers/features/wallet.trans/wallet.transaction.bloc.state';
+import { BDKSyncError, BDKSyncUpdated } from '#app/managers/providers/data.provider';
+import { DBHelper } from '#app/models/database/db.helper';
+import type { RunningServer } from '#server/server';
+
+import { devChain } from './chain.fixture';
+import { startCore } from './core.fixture';
+import { deferred, fundedWallet, recorder } from './machines.fixture';
+import { openOlderStore } from './provider.fixture';
+import { startLoopbackServer } from './server.fixture';
+import { loaded, type WalletSession, walletSession } from './wallet.session.fixture';
+
+// The history of the selection over the real providers, core, server and chain.
+
+let server: RunningServer;
+let session: WalletSession;
+let sessions = 0;
+let bloc: WalletTransactionBloc | undefined;
+const chain = devChain(() => server.url);
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  await startCore(server.url);
+  await openOlderStore();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  session = await walletSession(server.url, `historian${++sessions}`);
+});
+afterEach(() => bloc?.close());
+
+function parts(change: Partial<WalletTransactionCollaborators> = {}): WalletTransactionCollaborators {
+  const { providers } = session;
+  return {
+    userManager: session.user.app.users,
+    walletManager: session.walletManager,
+    bdkTransactionDataProvider: providers.bdkTransactionDataProvider,
+    serverTransactionDataProvider: providers.serverTransactionDataProvider,
+    addressKeyProvider: providers.addressKeyProvider,
+    walletKeysProvider: providers.walletKeysProvider,
+    localBitcoinAddressDataProvider: providers.localBitcoinAddressDataProvider,
+    walletsDataProvider: providers.walletDataProvider,
+    userSettingsDataProvider: providers.userSettingsDataProvider,
+    exchangeRateDao: DBHelper.exchangeRateDao!,
+    ...change,
+  };
+}
+
+function historyBloc(change: Partial<WalletTransactionCollaborators> = {}) {
+  bloc = new WalletTransactionBloc(parts(change), {
+    crashReporter: session.reporter,
+    delay: () => Promise.resolve(),
+  });
+  return { bloc, states: recorder(bloc) };
+}
+
+const view = (entries: readonly HistoryTransaction[]) =>
+  entries.map((e) => ({
+    amount: e.amountInSats,
+    confirmed: e.confirmationTime !== undefined,
+    label: e.label,
+    sender: e.sender,
+    body: e.body,
+  }));
+
+/** A record on the server for `txid` of the account, stored here, with the txid encrypted to the user's key. */
+async function serverRecord(
+  walletID: string,
+  accountID: string,
+  txid: string,
+  fields: {
+    label?: string;
+    keyBase64: string;
+    body?: string;
+    sender?: string;
+    type?: number;
+    rateID?: string;
+  },
+) {
+  const userKey = await session.user.app.users.getPrimaryKeyForTL();
+  const client = session.user.service.getWalletClient();
+  const record = await client.createWalletTransactions({
+    walletId: walletID,
+    walletAccountId: accountID,
+    transactionId: await CoreTransitionLayer.encryptMessagesWithUserkey({ userKey, message: txid }),
+    hashedTransactionId: btoa(txid.slice(0, 16)),
+    label: fields.label === undefined ? null : CoreWalletKeyHelper.encrypt(fields.keyBase64, fields.label),
+    exchangeRateId: fields.rateID ?? null,
+  });
+  const provider = session.providers.serverTransactionDataProvider;
+  await provider.handleWalletTransaction(record);
+  const row = (await provider.getTransByAccountID(walletID, accountID)).find(
+    (r) => r.serverID === record.id,
+  )!;
+  const encrypt = (message: string) => CoreTransitionLayer.encryptMessagesWithUserkey({ userKey, message });
+  if (fields.body !== undefined) row.body = await encrypt(fields.body);
+  if (fields.sender !== undefined) row.sender = await encrypt(fields.sender);
+  if (fields.type !== undefined) row.type = fields.type;
+  await provider.insertOrUpdate(row, false);
+}
+
+describe('WalletTransactionBloc: one account', () => {
+  it('merges the engine transactions with the decrypted records: labels, senders, bodies, amounts, times, rates', async () => {
+    const { wallet, accounts, keyBase64 } = await fundedWallet(session, chain, [4_000], 'History');
+    const minedIn = Math.floor(Date.now() / 1000);
+    const account = accounts[0]!;
+    const handle = await loaded(session, wallet.walletID, account.accountID);
+    const own = (await handle.getAddress(1)).address;
+    // Times are whole seconds: the payment is seen after the block's second, so the order is by time.
+    await vi.waitFor(
+      () => {
+        if (Math.floor(Date.now() / 1000) <= minedIn) throw new Error('still the block second');
+      },
+      { timeout: 3_000, interval: 50 },
+    );
+    const unconfirmed = await chain.fund(own, 1_500);
+    await session.providers.bdkTransactionDataProvider.syncWallet(wallet, account, true, true);
+    const { transactions } =
+      await session.providers.bdkTransactionDataProvider.getBDKTransactionDataByWalletAccount(
+        wallet,
+        account,
+      );
+    const confirmed = transactions.map((t) => t.txid).find((t) => t !== unconfirmed)!;
+    await serverRecord(wallet.walletID, account.accountID, confirmed, {
+      keyBase64,
+      label: 'rent',
+      body: 'for March',
+      sender: 'alice@quenor.test',
+      type: 1,
+    });
+    await serverRecord(wallet.walletID, account.accountID, unconfirmed, { keyBase64, type: 2 });
+
+    const { bloc } = historyBloc();
+    session.providers.walletDataProvider.updateSelected(wallet.walletID, account.accountID);
+    await vi.waitFor(() => expect(bloc.state.historyTransaction).toHaveLength(2), { timeout: 10_000 });
+    // Unconfirmed and last seen later: first.
+    expect(view(bloc.state.historyTransaction)).toEqual([
+      { amount: 1_500n, confirmed: false, label: '', sender: 'Anonymous sender', body: undefined },
+      { amount: 4_000n, confirmed: true, label: 'rent', sender: 'alice@quenor.test', body: 'for March' },
+    ]);
+    const [first, second] = bloc.state.historyTransaction as [HistoryTransaction, HistoryTransaction];
+    expect(first.txid).toBe(unconfirmed);
+    expect(first.time).toBeGreaterThan(0);
+    expect(second.time).toBe(second.confirmationTime);
+    // Without a stored rate: the current rate of the user's currency.
+    expect(first.exchangeRate).toEqual(
+      await getExchangeRate(session.providers.userSettingsDataProvider.exchangeRate.fiatCurrency, null),
+    );
+    // Faucet change goes to foreign addresses: the recipients list them.
+    expect(first.recipients).not.toBe('');
+    expect(first.recipients.split(', ')).not.toContain(own);
+  });
+});
+
+describe('WalletTransactionBloc: selections and syncs', () => {
+  it('publishes only the latest selection when an older one answers last', async () => {
+    const a = await fundedWallet(session, chain, [1_000], 'A');
+    const b = await fundedWallet(session, chain, [2_000], 'B');
+    for (const w of [a, b])
+      await session.providers.bdkTransactionDataProvider.syncWallet(w.wallet, w.accounts[0]!, true, true);
+    const gate = deferred();
+    const keys = session.providers.walletKeysProvider;
+    const engine = session.providers.bdkTransactionDataProvider;
+    const readsOfA: string[] = [];
+    const { bloc, states } = historyBloc({
+      walletKeysProvider: {
+        getWalletSecretKey: async (id) => {
+          if (id === a.wallet.walletID) await gate.promise;
+          return keys.getWalletSecretKey(id);
+        },
+      },
+      bdkTransactionDataProvider: Object.assign(Object.create(engine) as typeof engine, {
+        getBDKTransactionDataByWalletAccount: (w: typeof a.wallet, acc: (typeof a.accounts)[number]) => {
+          if (w.walletID === a.wallet.walletID) readsOfA.push(acc.accountID);
+          return engine.getBDKTransactionDataByWalletAccount(w, acc);
+        },
+      }),
+    });
+    const select = session.providers.walletDataProvider;
+    select.updateSelected(a.wallet.walletID, '');
+    await vi.waitFor(() => expect(states.some((s) => s.isSyncing)).toBe(true));
+    select.updateSelected(b.wallet.walletID, b.accounts[0]!.accountID);
+    await vi.waitFor(
+      () => expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([2_000n]),
+      {
+        timeout: 10_000,
+      },
+    );
+    gate.resolve();
+    // A rebuild of B after the release: wallet A's handler has gone on past its wait by then, and stopped.
+    const rebuilt = bloc.state;
+    bloc.handleTransactionDataProviderUpdate();
+    await vi.waitFor(() => expect(bloc.state).not.toBe(rebuilt), { timeout: 10_000 });
+    expect(readsOfA).toEqual([]);
+    expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([2_000n]);
+    expect(states.flatMap((s) => s.historyTransaction.map((e) => e.amountInSats))).not.toContain(1_000n);
+  });
+
+  it('shows a sync error, then done after a successful sync; a broadcast starts a forced sync shown as syncing', async () => {
+    const { wallet, accounts } = await fundedWallet(session, chain, [3_000], 'Syncs');
+    const account = accounts[0]!;
+    const provider = session.providers.bdkTransactionDataProvider;
+    await provider.syncWallet(wallet, account, true, true);
+    const { bloc, states } = historyBloc();
+    session.providers.walletDataProvider.updateSelected(wallet.walletID, account.accountID);
+    await vi.waitFor(() => expect(bloc.state.historyTransaction).toHaveLength(1), { timeout: 10_000 });
+
+    provider.emitState(new BDKSyncError('the chain is unreachable'));
+    await vi.waitFor(() =>
+      expect([bloc.state.syncedWithError, bloc.state.errorMessage]).toEqual([
+        true,
+        'the chain is unreachable',
+      ]),
+    );
+    provider.emitState(new BDKSyncUpdated(`${account.accountID}_1`));
+    await vi.waitFor(() =>
+      expect([bloc.state.syncedWithError, bloc.state.errorMessage]).toEqual([false, '']),
+    );
+    expect(bloc.state.historyTransaction).toHaveLength(1);
+
+    const sync = vi.spyOn(provider, 'syncWallet');
+    const before = states.length;
+    session.providers.walletDataProvider.newBroadcastTransaction();
+    await vi.waitFor(() =>
+      expect(states.slice(before).some((s: WalletTransactionState) => s.isSyncing)).toBe(true),
+    );
+    expect(sync.mock.calls.map(([, a, force, skip]) => [a.accountID, force, skip])).toEqual([
+      [account.accountID, true, false],
+    ]);
+    sync.mockRestore();
+  });
+});
