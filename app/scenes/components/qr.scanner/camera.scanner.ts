@@ -53,7 +53,14 @@ export async function openBrowserCameraScanner(
     }
     stream = next;
     video.srcObject = next;
-    await video.play();
+    try {
+      await video.play();
+    } catch (error) {
+      // Playing fails when the view leaves while the camera opens: the camera must not stay on.
+      stopTracks();
+      video.srcObject = null;
+      throw error;
+    }
   };
   const read = () => {
     if (disposed) return;
