@@ -4,9 +4,11 @@ import type { QuenorColorName } from '../../../constants/quenor.colors';
 import type { BitcoinAmount } from '../../../helper/bitcoin.amount';
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n/catalogue.scope';
+import { useControlLabels } from '../../../l10n/control.labels';
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';
-import { CustomTooltipFallback } from '../pickers/picker.tooltip';
+import { CustomTooltip } from '../layouts/custom.tooltip';
+import { InfoIcon } from '../pickers/picker.icons';
 import { useLongPress } from './long.press';
 import styles from './transaction.history.item.module.css';
 
@@ -64,6 +66,7 @@ export interface TransactionHistoryItemProps {
 /** A label and its value (and a second value); a long press on a value copies it. */
 export function TransactionHistoryItem(props: TransactionHistoryItemProps) {
   const s = useS();
+  const labels = useControlLabels();
   const { copied, copy } = useCopy();
   if (props.isLoading) return <div className={styles.skeleton} aria-busy="true" />;
   const main = props.content !== '' ? props.content : (props.memo ?? '');
@@ -74,7 +77,9 @@ export function TransactionHistoryItem(props: TransactionHistoryItemProps) {
         <Text variant="body2Medium" color="textWeak">
           {props.title}
         </Text>
-        {props.titleTooltip !== undefined && <CustomTooltipFallback text={props.titleTooltip} />}
+        {props.titleTooltip !== undefined && (
+          <CustomTooltip message={props.titleTooltip} label={labels.more_information} child={<InfoIcon />} />
+        )}
       </span>
       {main !== '' && (
         <CopyableValue
