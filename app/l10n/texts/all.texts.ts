@@ -1,0 +1,4 @@
+import type { TextTable } from '../text.table';
+
+/** Every feature's text table, so one test checks them all; one line per table. */
+export const allTextTables: readonly TextTable<string>[] = [];
