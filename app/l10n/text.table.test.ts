@@ -25,7 +25,7 @@ describe('feature text tables', () => {
         const texts = table.tables[locale];
         expect(Object.keys(texts).sort(), locale).toEqual([...table.keys].sort());
         for (const key of table.keys) {
-          const text = texts[key];
+          const text = texts[key] ?? '';
           expect(text.trim(), `${locale} ${key}`).toBe(text);
           expect(text.length, `${locale} ${key}`).toBeGreaterThan(0);
           if (locale !== 'en' && !table.sameEverywhere.includes(key)) {
