@@ -222,7 +222,8 @@ describe('ClearCacheBloc', () => {
     return (await core.documents.list(folder)).filter(isWalletEngineFile);
   };
 
-  function clearBloc() {
+  /** `clockRuns`: each wait moves the bloc's clock on by its length, so time limits pass at once. */
+  function clearBloc(clockRuns = false) {
     const waits: number[] = [];
     let clock = 0;
     const { providers } = session;
@@ -239,7 +240,7 @@ describe('ClearCacheBloc', () => {
       {
         delay: (ms) => {
           waits.push(ms);
-          clock += ms;
+          if (clockRuns) clock += ms;
           return new Promise((resolve) => setImmediate(resolve));
         },
         now: () => clock,
@@ -286,7 +287,7 @@ describe('ClearCacheBloc', () => {
     // An account whose sync never reports its end.
     provider.syncingAccounts.set('stuck-account', true);
     const errors = vi.spyOn(logger, 'e');
-    const { bloc, waits, states } = clearBloc();
+    const { bloc, waits, states } = clearBloc(true);
     bloc.add(new ClearingCache());
     await vi.waitFor(() => expect(states.at(-1)).toEqual(new ClearCacheState(false, true)), {
       timeout: 10_000,
