@@ -3,7 +3,12 @@ export interface ShareRequest {
   readonly text: string;
   readonly subject: string;
   /** Where the platform may anchor its sheet; browsers place their own. */
-  readonly anchor?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly anchor?: {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+  };
 }
 
 /** How a share ended: handed to the platform's sheet, copied to the clipboard instead, or dismissed. */

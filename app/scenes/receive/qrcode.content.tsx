@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { useS } from '../../l10n/catalogue.scope';
-import { receiveTexts } from '../../l10n/texts/receive.texts';
 import type { S } from '../../l10n/s';
+import { receiveTexts } from '../../l10n/texts/receive.texts';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { CustomHeader } from '../components/sheets/custom.header';
 import { Coordinator } from '../core/coordinator';
@@ -71,7 +71,7 @@ function QRcodeContentScreen(props: { viewModel: QRcodeContentViewModel }) {
             <QrCodeImage text={viewModel.content} size={qrSize(context)} label={texts.qr_code} />
             <CopyableAddress
               address={viewModel.content}
-              label={texts.copy_address}
+              label={s.copy_address}
               onCopy={() => void copyWithToast(viewModel.content, s.copied)}
             />
           </div>

@@ -44,7 +44,10 @@ export class ReceiveCoordinator extends Coordinator {
       defaultAccountName: texts.default_wallet_account,
       walletNotFoundText: texts.cannot_load_wallet,
     };
-    return new ReceiveView(new ReceiveViewModelImpl(this, this.walletID, this.accountID, parts), 'ReceiveView');
+    return new ReceiveView(
+      new ReceiveViewModelImpl(this, this.walletID, this.accountID, parts),
+      'ReceiveView',
+    );
   }
 
   /** The paper-wallet sweep into the shown account, at the index of the shown address. */

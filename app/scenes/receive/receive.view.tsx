@@ -102,7 +102,7 @@ function ReceiveScreen(props: { viewModel: ReceiveViewModel }) {
             {!busy && address !== undefined && (
               <CopyableAddress
                 address={address}
-                label={texts.copy_address}
+                label={s.copy_address}
                 onCopy={() => void viewModel.copyAddress(s.copied_address)}
               />
             )}

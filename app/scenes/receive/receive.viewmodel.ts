@@ -133,7 +133,10 @@ export class ReceiveViewModelImpl extends ReceiveViewModel {
       for (const account of walletData?.accounts ?? []) {
         account.labelDecrypt = await this.decryptAccountName(labelBase64(account));
         account.balance = Number(
-          await this.parts.walletManager.getWalletAccountBalance(this.walletModel?.walletID ?? '', account.accountID),
+          await this.parts.walletManager.getWalletAccountBalance(
+            this.walletModel?.walletID ?? '',
+            account.accountID,
+          ),
         );
         if (account.accountID === this.accountID) shown = account;
       }
@@ -198,7 +201,10 @@ export class ReceiveViewModelImpl extends ReceiveViewModel {
   async getAddress(): Promise<void> {
     const account = this.accountModel;
     if (!this.walletModel || !account) return;
-    const address = await this.parts.receiveAddressDataProvider.getReceiveAddress(this.accountHandle, account);
+    const address = await this.parts.receiveAddressDataProvider.getReceiveAddress(
+      this.accountHandle,
+      account,
+    );
     this.addressInfo = address;
     await this.storeAddress(address, account);
     this.sinkAddSafe();
