@@ -79,7 +79,7 @@ describe('transaction details view', () => {
     shown({ confirmationTime: 1_700_000_000 });
     expect(screen.getByText('You received')).toBeTruthy();
     expect(screen.getByTestId('fiat-amount').textContent).toBe('$75');
-    expect(screen.getByTestId('btc-amount').textContent).toBe('0.0015 BTC');
+    expect(screen.getByTestId('btc-amount').textContent).toBe('0.00150000 BTC');
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Edit sender' })).toBeTruthy();
     expect(screen.getByText('Completed')).toBeTruthy();
