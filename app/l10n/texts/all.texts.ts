@@ -1,5 +1,6 @@
 import type { TextTable } from '../text.table';
+import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
 
 /** Every feature's text table, so one test checks them all; one line per table. */
-export const allTextTables: readonly TextTable<string>[] = [recipientsTexts];
+export const allTextTables: readonly TextTable<string>[] = [receiveTexts, recipientsTexts];

@@ -121,6 +121,11 @@ export class DataProviderManager implements Manager {
     private readonly platform: ProviderPlatform,
   ) {}
 
+  /** Where screens report the failures they only log. */
+  get crashReporter(): CrashReporter {
+    return this.platform.crashReporter;
+  }
+
   get walletManager(): WalletManager {
     if (!this.walletManagerField) throw new Error(unassignedField('walletManager'));
     return this.walletManagerField;
