@@ -131,6 +131,11 @@ export class DataProviderManager implements Manager {
     this.walletManagerField = manager;
   }
 
+  /** Where the session's failures are reported; screens built over the providers report there too. */
+  get crashReporter(): CrashReporter {
+    return this.platform.crashReporter;
+  }
+
   async init(): Promise<void> {}
 
   getPriority(): Priority {

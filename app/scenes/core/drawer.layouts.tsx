@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 
 import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
@@ -11,6 +11,13 @@ import { type BuildContext, useBuildContext } from './screen.metrics';
 import type { ViewModel } from './viewmodel';
 
 export type ContextBuilder = (context: BuildContext) => ReactNode;
+
+const CloseDrawerContext = createContext<() => void>(() => undefined);
+
+/** Closes the sliding drawer the caller is drawn in; does nothing in the fixed desktop drawer. */
+export function useCloseDrawer(): () => void {
+  return useContext(CloseDrawerContext);
+}
 
 export interface DrawerLayoutProps {
   readonly viewModel: ViewModel;
@@ -42,24 +49,42 @@ function PageScaffold(props: {
     setOpen(next);
     props.onDrawerChanged?.(next);
   };
+  const menu = props.drawer !== undefined && (
+    <Button
+      className={styles.menu}
+      label={labels.open_menu}
+      icon={<MenuIcon />}
+      aria-expanded={open}
+      onClick={() => toggle(!open)}
+    />
+  );
   return (
     <div className={styles.page}>
-      {props.drawer !== undefined && (
-        <Button
-          className={styles.menu}
-          label={labels.open_menu}
-          icon={<MenuIcon />}
-          aria-expanded={open}
-          onClick={() => toggle(!open)}
-        />
+      {props.appBar === undefined ? (
+        menu
+      ) : (
+        <div className={styles.bar}>
+          {menu}
+          <div className={styles.barContent}>{props.appBar}</div>
+        </div>
       )}
-      {props.appBar}
       <div className={styles.body}>{props.body}</div>
       {props.drawer !== undefined && open && (
         <>
           {/* A pointer target only, hidden from assistive technology: the menu button closes the drawer too. */}
           <div className={styles.barrier} aria-hidden="true" onClick={() => toggle(false)} />
-          <nav className={styles.drawer}>{props.drawer}</nav>
+          {/* Escape closes the drawer from anywhere inside it. */}
+          {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the key handler only closes; the drawer's controls are its own */}
+          <nav
+            className={styles.drawer}
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') toggle(false);
+            }}
+          >
+            <CloseDrawerContext.Provider value={() => toggle(false)}>
+              {props.drawer}
+            </CloseDrawerContext.Provider>
+          </nav>
         </>
       )}
     </div>
