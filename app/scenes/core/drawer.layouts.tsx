@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
@@ -45,12 +53,25 @@ function PageScaffold(props: {
 }) {
   const [open, setOpen] = useState(false);
   const labels = useControlLabels();
+  const drawer = useRef<HTMLElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const toggle = (next: boolean) => {
     setOpen(next);
     props.onDrawerChanged?.(next);
   };
+  // The opened drawer takes the focus; closing it gives the focus back to the menu button when
+  // the focus was inside the drawer.
+  useEffect(() => {
+    if (open) drawer.current?.focus({ preventScroll: true });
+  }, [open]);
+  const close = () => {
+    const inside = drawer.current?.contains(drawer.current.ownerDocument.activeElement) ?? false;
+    toggle(false);
+    if (inside) menuButton.current?.focus({ preventScroll: true });
+  };
   const menu = props.drawer !== undefined && (
     <Button
+      ref={menuButton}
       className={styles.menu}
       label={labels.open_menu}
       icon={<MenuIcon />}
@@ -72,18 +93,18 @@ function PageScaffold(props: {
       {props.drawer !== undefined && open && (
         <>
           {/* A pointer target only, hidden from assistive technology: the menu button closes the drawer too. */}
-          <div className={styles.barrier} aria-hidden="true" onClick={() => toggle(false)} />
+          <div className={styles.barrier} aria-hidden="true" onClick={close} />
           {/* Escape closes the drawer from anywhere inside it. */}
           {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the key handler only closes; the drawer's controls are its own */}
           <nav
+            ref={drawer}
+            tabIndex={-1}
             className={styles.drawer}
             onKeyDown={(event) => {
-              if (event.key === 'Escape') toggle(false);
+              if (event.key === 'Escape') close();
             }}
           >
-            <CloseDrawerContext.Provider value={() => toggle(false)}>
-              {props.drawer}
-            </CloseDrawerContext.Provider>
+            <CloseDrawerContext.Provider value={close}>{props.drawer}</CloseDrawerContext.Provider>
           </nav>
         </>
       )}

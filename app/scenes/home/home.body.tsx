@@ -133,7 +133,7 @@ export function PriceBoxSlot(props: { viewModel: HomeViewModelImpl; context: Bui
   const { context } = props;
   return (
     <aside className={styles.priceBox} data-testid="price-box-slot" aria-label={context.local.btc_price}>
-      <Text variant="body2Medium" color="textHint">
+      <Text variant="body2Medium" color="textWeak">
         {context.local.btc_price}
       </Text>
       {skeleton(context, 24, 160)}
@@ -176,7 +176,7 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
           {title === '' ? (
             skeleton(context, 16, 120)
           ) : (
-            <Text variant="body2Regular" color="textHint">
+            <Text variant="body2Regular" color="textWeak">
               {title}
             </Text>
           )}
@@ -197,7 +197,7 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
   const shown = viewModel.displayBalance;
   return (
     <div className={styles.balance} data-testid="balance-header" data-state={loading ? 'loading' : 'shown'}>
-      <Text variant="body2Regular" color="textHint">
+      <Text variant="body2Regular" color="textWeak">
         {title}
       </Text>
       <div className={styles.amountRow}>

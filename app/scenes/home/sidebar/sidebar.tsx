@@ -10,6 +10,7 @@ import type {
 } from '../../../managers/features/wallet.list/wallet.list.bloc.model';
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';
+import { LogoMark } from '../../app/logo.mark';
 import { CustomLoading } from '../../components/buttons/custom.loading';
 import { useCloseDrawer } from '../../core/drawer.layouts';
 import { useExternalStore } from '../../core/external.store';
@@ -53,10 +54,8 @@ export function Sidebar(props: { viewModel: HomeViewModelImpl; context: BuildCon
   return (
     <div className={styles.sidebar} data-testid="sidebar">
       <div className={styles.logo}>
-        {new SvgGenImage('assets/images/wallet_creation/quenor_wallet_logo_dark.svg').svg({
-          width: 146.41,
-          height: 18,
-        })}
+        <LogoMark className={styles.logoMark} />
+        <span aria-hidden="true">{s.app_name}</span>
       </div>
       <AccountInfo viewModel={viewModel} />
       <hr className={styles.divider} />
@@ -103,7 +102,7 @@ function AccountInfo(props: { viewModel: HomeViewModelImpl }) {
   const name = viewModel.isLoggingOut ? '' : viewModel.getDisplayName();
   const email = viewModel.isLoggingOut ? '' : viewModel.getUserEmail();
   return (
-    <div className={styles.account}>
+    <div className={styles.accountInfo}>
       <Text as="p" variant="body1Medium" className={styles.name}>
         {name}
       </Text>
