@@ -129,8 +129,8 @@ export interface HomeDependencies {
   readonly inAppReview: InAppReview;
   readonly nowSeconds: () => number;
   readonly externalUrl: ExternalUrl;
-  /** The device for the version text; the user agent's current one when absent. */
-  readonly deviceInfo?: DeviceInfoSource;
+  /** The device the user agent names. */
+  readonly deviceInfo: DeviceInfoSource;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -240,10 +240,7 @@ export class HomeViewModelImpl extends HomeViewModel {
     void this.setupLogger();
     await this.initAppStateSubscription();
     await this.initSubscription();
-    const agent = new UserAgent({
-      deviceInfo: d.deviceInfo ?? new UserAgentDevice(),
-      packageInfo: appPackageInfo,
-    });
+    const agent = new UserAgent({ deviceInfo: d.deviceInfo, packageInfo: appPackageInfo });
     this.appVersion = await agent.display;
     await this.eligibleCheck();
     d.userSettingsDataProvider.exchangeRateUpdateController.stream.subscribe(() => {
@@ -816,12 +813,5 @@ export class HomeViewModelImpl extends HomeViewModel {
       logger.e(`home ${what} failed: ${String(error)}`, error, stackOf(error));
       void this.deps.crashReporter.captureException(error, stackOf(error));
     }
-  }
-}
-
-/** The device source of the version text when none is given: only the package is read. */
-class UserAgentDevice implements DeviceInfoSource {
-  async deviceInfo(): Promise<never> {
-    throw new Error('the version text reads no device information');
   }
 }
