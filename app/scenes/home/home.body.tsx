@@ -59,6 +59,8 @@ export interface BalanceHeaderInput {
   readonly errorMessage: string;
   readonly balance: bigint;
   readonly rateIsDefault: boolean;
+  /** Offline, the amounts last known stay in place of a failed sync's skeletons. */
+  readonly offline: boolean;
   readonly displayBalance: boolean;
   readonly unit: BitcoinUnit;
   /** The fiat text when shown ("$1,234.50"). */
@@ -81,7 +83,7 @@ export function balanceHeaderModel(
   s: Pick<BuildContext['local'], 'total_accounts'>,
 ): BalanceHeaderModel {
   const title = !input.initialized || !input.wallet ? '' : (input.accountLabel ?? s.total_accounts);
-  if (title === '' || input.syncedWithError)
+  if (title === '' || (input.syncedWithError && !input.offline))
     return {
       kind: 'skeleton',
       title,
@@ -116,6 +118,12 @@ export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildCo
     <div className={styles.scroll}>
       <div className={styles.column}>
         <BalanceHeader viewModel={viewModel} context={context} />
+        {viewModel.isOffline && (
+          <div className={styles.alertWarning} role="status" data-testid="offline-notice">
+            <WarningIcon />
+            <Text variant="body2Regular">{homeTexts.for(s).offline_notice}</Text>
+          </div>
+        )}
         {list.initialized && wallet?.hasError && (
           <button type="button" className={styles.alertWarning} onClick={() => showAppCryptoErrorDialog()}>
             <WarningIcon />
@@ -227,6 +235,7 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
       errorMessage: history.errorMessage,
       balance,
       rateIsDefault: viewModel.currentExchangeRate.id === defaultExchangeRate.id,
+      offline: viewModel.isOffline,
       displayBalance: viewModel.displayBalance,
       unit: viewModel.bitcoinUnit,
       fiat: fiatBalanceText(viewModel, balance),

@@ -175,6 +175,7 @@ export class HomeCoordinator extends Coordinator {
       unleashDataProvider: providers.unleashDataProvider,
       bdkTransactionDataProvider,
       backupAlertTimerProvider: providers.backupAlertTimerProvider,
+      connectivityProvider: providers.connectivityProvider,
       crashReporter,
       timers: this.options.timers ?? systemTimers,
       inAppReview: this.options.inAppReview ?? new BrowserInAppReview(),

@@ -60,6 +60,7 @@ describe('balance header', () => {
     errorMessage: '',
     balance: 150_000n,
     rateIsDefault: false,
+    offline: false,
     displayBalance: true,
     unit: 'btc',
     fiat: '$7.50',
@@ -87,6 +88,11 @@ describe('balance header', () => {
       'a sync error with its text',
       { syncedWithError: true, errorMessage: 'no network' },
       { kind: 'skeleton', title: 'All accounts', warning: 'no network' },
+    ],
+    [
+      'a failed sync while offline keeps the amounts',
+      { syncedWithError: true, errorMessage: 'no network', offline: true },
+      { kind: 'amounts', title: 'All accounts', fiat: '$7.50', bitcoin: '0.00150000 BTC' },
     ],
     [
       'a sync error without text',

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 
+import type { ConnectivityResult } from '#platform/connectivity/connectivity';
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 import type { DeviceInfoSource } from '#platform/device.info/device.info';
 import type { InAppReview } from '#platform/in.app.review/in.app.review';
@@ -47,9 +48,11 @@ import type { AddressKeyProvider } from '../../managers/providers/address.keys.p
 import type { BackupAlertTimerProvider } from '../../managers/providers/backup.alert.timer.provider';
 import type { BDKTransactionDataProvider } from '../../managers/providers/bdk.transaction.data.provider';
 import type { BlockInfoDataProvider } from '../../managers/providers/blockinfo.data.provider';
+import { type ConnectivityProvider, hasConnectivityIn } from '../../managers/providers/connectivity.provider';
 import type { ContactsDataProvider } from '../../managers/providers/contacts.data.provider';
 import {
   AvailableUpdated,
+  ConnectivityUpdated,
   RecoveryUpdated,
   ShowWalletRecoveryUpdated,
   TwoFaUpdated,
@@ -124,6 +127,8 @@ export interface HomeDependencies {
   readonly unleashDataProvider: UnleashDataProvider;
   readonly bdkTransactionDataProvider: BDKTransactionDataProvider;
   readonly backupAlertTimerProvider: BackupAlertTimerProvider;
+  /** The device's network state: offline, home keeps what it has and says so. */
+  readonly connectivityProvider: ConnectivityProvider;
   readonly crashReporter: CrashReporter;
   readonly timers: ServiceTimers;
   readonly inAppReview: InAppReview;
@@ -186,6 +191,8 @@ export abstract class HomeViewModel extends ViewModel<HomeCoordinator> {
   bitcoinUnit: BitcoinUnit = BitcoinUnit.btc;
   currentExchangeRate: QuenorExchangeRate = defaultExchangeRate;
   appVersion = '';
+  /** The device has no network: home shows what it has and the offline notice. */
+  isOffline = false;
 
   abstract readonly walletNameBloc: WalletNameBloc;
   abstract readonly walletListBloc: WalletListBloc;
@@ -217,6 +224,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   inviteSubscription: Subscription | undefined;
   balanceSubscription: Subscription | undefined;
   private searchSubscription: (() => void) | undefined;
+  private connectivitySubscription: Subscription | undefined;
   private readonly pendingTimers = new Set<unknown>();
   private disposed = false;
 
@@ -322,6 +330,13 @@ export class HomeViewModelImpl extends HomeViewModel {
       this.loadInviteState();
     });
     d.eventLoop.onRecovery = (tasks) => this.recover(tasks);
+    const connectivity = (state: unknown) => {
+      if (!(state instanceof ConnectivityUpdated)) return;
+      this.isOffline = !hasConnectivityIn(state.results as readonly ConnectivityResult[]);
+      this.sinkAddSafe();
+    };
+    connectivity(d.connectivityProvider.state);
+    this.connectivitySubscription = d.connectivityProvider.stream.subscribe(connectivity);
     this.balanceSubscription = this.walletBalanceBloc.stream.subscribe((state) => {
       if (state.balance > 0n) void this.guard('backupYourWalletCheck', this.backupYourWalletCheck());
     });
@@ -782,6 +797,7 @@ export class HomeViewModelImpl extends HomeViewModel {
     this.inviteSubscription?.unsubscribe();
     this.balanceSubscription?.unsubscribe();
     this.searchSubscription?.();
+    this.connectivitySubscription?.unsubscribe();
     this.walletListBloc.close();
     this.walletTransactionBloc.close();
     this.walletBalanceBloc.close();
