@@ -1,4 +1,6 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+import type { DeviceInfoSource } from '#platform/device.info/device.info';
+import { BrowserDeviceInfo } from '#platform/device.info/device.info.browser';
 import { BrowserInAppReview, type InAppReview } from '#platform/in.app.review/in.app.review';
 
 import type { CoreTransactionDetails } from '../../bridge/api/bdk_wallet/core.transaction.details';
@@ -45,6 +47,8 @@ export interface HomeOptions {
   readonly nowSeconds?: () => number;
   /** Opens discover links. */
   readonly externalUrl?: ExternalUrl;
+  /** The device the version text names; the browser's by default. */
+  readonly deviceInfo?: DeviceInfoSource;
 }
 
 /** The sheet options of the openers: "secondary" sheets take the secondary background. */
@@ -171,11 +175,13 @@ export class HomeCoordinator extends Coordinator {
       unleashDataProvider: providers.unleashDataProvider,
       bdkTransactionDataProvider,
       backupAlertTimerProvider: providers.backupAlertTimerProvider,
+      connectivityProvider: providers.connectivityProvider,
       crashReporter,
       timers: this.options.timers ?? systemTimers,
       inAppReview: this.options.inAppReview ?? new BrowserInAppReview(),
       nowSeconds: this.options.nowSeconds ?? (() => Math.floor(Date.now() / 1000)),
       externalUrl: this.options.externalUrl ?? ExternalUrl.shared,
+      deviceInfo: this.options.deviceInfo ?? new BrowserDeviceInfo(),
     });
     this.viewField = new HomeView(viewModel, this.buildLockOverlay());
     return this.viewField;
