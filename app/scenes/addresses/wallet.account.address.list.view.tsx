@@ -47,12 +47,12 @@ function BitcoinAddressInfoBox(props: {
         <button
           type="button"
           className={styles.copyRow}
-          aria-label={`${s.copy_address}: ${address}`}
           onClick={() => void copyWithToast(address, s.copied_address)}
         >
           <Text variant="body2Semibold" className={styles.address}>
             {address}
           </Text>
+          <span className={styles.hiddenTitle}>{s.copy_address}</span>
           <span className={styles.circle} aria-hidden="true">
             {context.images.copy.svg({ width: 20, height: 20 })}
           </span>
