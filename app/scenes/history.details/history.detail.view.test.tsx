@@ -46,7 +46,7 @@ class ShownDetails extends HistoryDetailViewModel {
   }
   async userFinishMemo(): Promise<void> {}
   async updateSender(): Promise<void> {}
-  async saveSender(): Promise<void> {}
+  async saveSender(_name: string, _email: string): Promise<void> {}
   openExplorer(): void {}
 }
 

@@ -34,7 +34,10 @@ class ShownReceive extends ReceiveViewModel {
   isImportPaperWallet(): boolean {
     return this.paperWallet;
   }
-  async copyAddress(): Promise<void> {}
+  copies = 0;
+  async copyAddress(): Promise<void> {
+    this.copies++;
+  }
   async shareAddress(): Promise<void> {}
   async move(to: NavID): Promise<void> {
     this.moves.push(to);
@@ -108,6 +111,25 @@ describe('receive sheet view', () => {
     await user.click(tile);
     await user.click(screen.getByRole('button', { name: 'Import paper wallet' }));
     expect(vm.moves).toEqual([NavID.importPaperWallet]);
+  });
+});
+
+describe('receive sheet by keyboard', () => {
+  it('copies, generates and opens the further options with the keyboard alone', async () => {
+    const vm = shown({ paperWallet: true });
+    const user = userEvent.setup();
+    screen.getByRole('button', { name: /Copy address/ }).focus();
+    await user.keyboard('{Enter}');
+    expect(vm.copies).toBe(1);
+    screen.getByRole('button', { name: 'Generate new address' }).focus();
+    await user.keyboard(' ');
+    expect(vm.generated).toBe(1);
+    const tile = screen.getByRole('button', { name: 'Other options' });
+    tile.focus();
+    await user.keyboard('{Enter}');
+    expect(tile.getAttribute('aria-expanded')).toBe('true');
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('Import paper wallet');
   });
 });
 
