@@ -121,7 +121,7 @@ export class DataProviderManager implements Manager {
     private readonly platform: ProviderPlatform,
   ) {}
 
-  /** Where screens report the failures they only log. */
+  /** The session's crash reporter, for screens that report what they cannot handle. */
   get crashReporter(): CrashReporter {
     return this.platform.crashReporter;
   }
