@@ -7,8 +7,8 @@ import type { AccountMenuModel } from '../../managers/features/wallet.list/walle
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
+import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { Coordinator } from '../core/coordinator';
-import { PendingScreenCoordinator } from '../receive/pending.screen';
 import { QRcodeContentCoordinator, QRcodeType } from '../receive/qrcode.content';
 import { WalletAccountAddressListView } from './wallet.account.address.list.view';
 import {
@@ -49,6 +49,6 @@ export class WalletAccountAddressListCoordinator extends Coordinator {
 
   /** Message signing with the address. */
   showSignTool(_account: CoreAccount, _address: string): void {
-    new PendingScreenCoordinator('MessageSignCoordinator').show();
+    void this.showInBottomSheet(new PlaceholderCoordinator('MessageSignCoordinator').start());
   }
 }
