@@ -10,8 +10,8 @@ import { DataProviderManager } from '../../managers/providers/data.provider.mana
 import { UserManager } from '../../managers/users/user.manager';
 import { DBHelper } from '../../models/database/db.helper';
 import type { TransactionModel } from '../../models/transaction.model';
+import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { Coordinator } from '../core/coordinator';
-import { PendingScreenCoordinator } from '../receive/pending.screen';
 import { HistoryDetailView } from './history.detail.view';
 import {
   type HistoryDetailCollaborators,
@@ -59,6 +59,6 @@ export class HistoryDetailCoordinator extends Coordinator {
     _senderAddressID: string,
     _recipients: readonly TransactionInfoModel[],
   ): void {
-    new PendingScreenCoordinator('RbfCoordinator').show();
+    void this.showInBottomSheet(new PlaceholderCoordinator('RbfCoordinator').start());
   }
 }

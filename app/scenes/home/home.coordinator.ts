@@ -27,10 +27,13 @@ import { type ServiceTimers, systemTimers } from '../../managers/services/servic
 import { UserManager } from '../../managers/users/user.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { DBHelper } from '../../models/database/db.helper';
+import { TransactionAddressesSwitchCoordinator } from '../addresses/transaction.addresses.switch';
 import { PlaceholderCoordinator } from '../app/placeholder.view';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
 import type { AnyView } from '../core/view.base';
+import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
+import { ReceiveCoordinator } from '../receive/receive.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -232,15 +235,16 @@ export class HomeCoordinator extends Coordinator {
   }
 
   async showHistoryDetails(
-    _walletID: string,
-    _accountID: string,
-    _details: CoreTransactionDetails,
+    walletID: string,
+    accountID: string,
+    details: CoreTransactionDetails,
   ): Promise<boolean> {
-    return (await this.placeholderSheet('HistoryDetailCoordinator', secondary)) === true;
+    const view = new HistoryDetailCoordinator(walletID, accountID, details).start();
+    return (await this.showInBottomSheet(view, secondary)) === true;
   }
 
-  showTransactionAddressSwitch(_account: AccountMenuModel): void {
-    void this.placeholderSheet('TransactionAddressesSwitchCoordinator');
+  showTransactionAddressSwitch(account: AccountMenuModel): void {
+    void this.showInBottomSheet(new TransactionAddressesSwitchCoordinator(account).start());
   }
 
   showOnboardingGuide(
@@ -281,8 +285,8 @@ export class HomeCoordinator extends Coordinator {
     void this.placeholderSheet('AcceptTermsConditionCoordinator', secondary);
   }
 
-  showReceive(_walletID: string, _accountID: string, _isWalletView: boolean): void {
-    void this.placeholderSheet('ReceiveCoordinator');
+  showReceive(walletID: string, accountID: string, isWalletView: boolean): void {
+    void this.showInBottomSheet(new ReceiveCoordinator(walletID, accountID, isWalletView).start());
   }
 
   async showSend(_walletID: string, _accountID: string): Promise<boolean> {
