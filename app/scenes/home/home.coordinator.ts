@@ -29,6 +29,7 @@ import { PlaceholderCoordinator } from '../app/placeholder.view';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
 import type { AnyView } from '../core/view.base';
+import { SendCoordinator } from '../send/send.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -279,8 +280,10 @@ export class HomeCoordinator extends Coordinator {
     void this.placeholderSheet('ReceiveCoordinator');
   }
 
-  async showSend(_walletID: string, _accountID: string): Promise<boolean> {
-    return (await this.placeholderSheet('SendCoordinator', secondary)) === true;
+  async showSend(walletID: string, accountID: string): Promise<boolean> {
+    const coordinator = new SendCoordinator(walletID, accountID);
+    const view = coordinator.start();
+    return (await this.showInBottomSheet(view, { ...secondary, ...coordinator.sheetOptions })) === true;
   }
 
   showSendInvite(): void {
