@@ -34,6 +34,7 @@ import { Coordinator } from '../core/coordinator';
 import type { AnyView } from '../core/view.base';
 import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
 import { ReceiveCoordinator } from '../receive/receive.coordinator';
+import { SendCoordinator } from '../send/send.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -289,8 +290,10 @@ export class HomeCoordinator extends Coordinator {
     void this.showInBottomSheet(new ReceiveCoordinator(walletID, accountID, isWalletView).start());
   }
 
-  async showSend(_walletID: string, _accountID: string): Promise<boolean> {
-    return (await this.placeholderSheet('SendCoordinator', secondary)) === true;
+  async showSend(walletID: string, accountID: string): Promise<boolean> {
+    const coordinator = new SendCoordinator(walletID, accountID);
+    const view = coordinator.start();
+    return (await this.showInBottomSheet(view, { ...secondary, ...coordinator.sheetOptions })) === true;
   }
 
   showSendInvite(): void {
