@@ -121,6 +121,11 @@ export class DataProviderManager implements Manager {
     private readonly platform: ProviderPlatform,
   ) {}
 
+  /** The crash reporter the session's providers report to; screens of the session report there too. */
+  get crashReporter(): CrashReporter {
+    return this.platform.crashReporter;
+  }
+
   get walletManager(): WalletManager {
     if (!this.walletManagerField) throw new Error(unassignedField('walletManager'));
     return this.walletManagerField;
