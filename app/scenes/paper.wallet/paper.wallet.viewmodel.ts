@@ -20,10 +20,10 @@ import type { WalletNameProvider } from '../../managers/providers/wallet.name.pr
 import type { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
 import type { WalletModel } from '../../models/wallet.model';
+import type { Coordinator } from '../core/coordinator';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import { failureSummary, triageSetupFailure } from '../onboarding/setup.failure';
-import type { PaperWalletCoordinator } from './paper.wallet.coordinator';
 
 export type PageStatus = 'importPaperWallet' | 'verifyBalance';
 
@@ -44,7 +44,7 @@ const I64_MAX = (1n << 63n) - 1n;
 const I64_MIN = -(1n << 63n);
 const signed64 = (value: bigint) => (value > I64_MAX ? I64_MAX : value < I64_MIN ? I64_MIN : value);
 
-export abstract class PaperWalletViewModel extends ViewModel<PaperWalletCoordinator> {
+export abstract class PaperWalletViewModel extends ViewModel<Coordinator> {
   pageStatus: PageStatus = 'importPaperWallet';
   /** Shown under the key field. */
   errorMessage = '';
@@ -54,7 +54,7 @@ export abstract class PaperWalletViewModel extends ViewModel<PaperWalletCoordina
   psbt: CorePsbt | undefined;
 
   constructor(
-    coordinator: PaperWalletCoordinator,
+    coordinator: Coordinator,
     readonly walletModel: WalletModel,
     readonly accountModel: AccountModel,
     readonly receiveAddressIndex: number,
@@ -85,7 +85,7 @@ export class PaperWalletViewModelImpl extends PaperWalletViewModel {
   private closeBoth: (() => void) | null = null;
 
   constructor(
-    coordinator: PaperWalletCoordinator,
+    coordinator: Coordinator,
     walletModel: WalletModel,
     accountModel: AccountModel,
     receiveAddressIndex: number,
