@@ -122,7 +122,8 @@ export class OnboardingGuideViewModelImpl extends OnboardingGuideViewModel {
         this.deps.appStateManager,
         this.deps.crashReporter,
       );
-      this.loadError = failure.kind === 'shown' ? failure.text : walletSetupTexts.for(platformCatalogue()).loadFailed;
+      this.loadError =
+        failure.kind === 'shown' ? failure.text : walletSetupTexts.for(platformCatalogue()).loadFailed;
       this.sinkAddSafe();
       return;
     }
