@@ -7,30 +7,30 @@ import { ButtonV6 } from '../components/buttons/button.v6';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { Underline } from '../components/layouts/underline';
 import { CustomHeader } from '../components/sheets/custom.header';
-import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { SetupCurrencyPicker, TermsLine } from '../onboarding/onboarding.guide.view';
 import { WalletBadge } from '../onboarding/wallet.badge';
 import { PassphraseTutorialSheet } from '../passphrase/passphrase.tutorial.sheet';
+import { useCloseOwnSheet } from '../upgrade/own.sheet';
 import styles from './import.view.module.css';
 import type { ImportViewModel } from './import.viewmodel';
 import { SeedPhraseTutorialSheet } from './seed.phrase.tutorial.sheet';
 
 export class ImportView extends ViewBase<ImportViewModel> {
   build(context: BuildContext): ReactNode {
-    return <ImportSheet viewModel={this.viewModel} context={context} />;
+    return <ImportSheet viewModel={this.viewModel} context={context} viewKey={this.key} />;
   }
 }
 
-function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext }) {
+function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext; viewKey: string }) {
   const { viewModel: vm, context } = props;
   const S = useS();
-  const own = useOwnRoute();
+  const close = useCloseOwnSheet(props.viewKey);
   useEffect(() => {
-    vm.attachSheet(own ? () => removeOwnRoute(own) : null);
+    vm.attachSheet(close);
     return () => vm.attachSheet(null);
-  }, [vm, own]);
+  }, [vm, close]);
   const mnemonicError =
     vm.mnemonicChecked && !vm.isValidMnemonic ? S.not_a_valid_mnemonic + vm.mnemonicDetail : '';
   return (

@@ -14,18 +14,18 @@ import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { Underline } from '../components/layouts/underline';
 import { DropdownCurrencyV1, PICKER_FIAT_CURRENCIES } from '../components/pickers/dropdown.currency.v1';
 import { CustomHeader } from '../components/sheets/custom.header';
-import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { useExternalStore } from '../core/external.store';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { PassphraseTutorialSheet } from '../passphrase/passphrase.tutorial.sheet';
+import { useCloseOwnSheet } from '../upgrade/own.sheet';
 import styles from './onboarding.guide.view.module.css';
 import type { OnboardingGuideViewModel } from './onboarding.guide.viewmodel';
 import { WalletBadge } from './wallet.badge';
 
 export class OnboardingGuideView extends ViewBase<OnboardingGuideViewModel> {
   build(context: BuildContext): ReactNode {
-    return <OnboardingGuide viewModel={this.viewModel} context={context} />;
+    return <OnboardingGuide viewModel={this.viewModel} context={context} viewKey={this.key} />;
   }
 }
 
@@ -47,20 +47,23 @@ export function SetupCurrencyPicker(props: {
   );
 }
 
-function OnboardingGuide(props: { viewModel: OnboardingGuideViewModel; context: BuildContext }) {
+function OnboardingGuide(props: {
+  viewModel: OnboardingGuideViewModel;
+  context: BuildContext;
+  viewKey: string;
+}) {
   const { viewModel: vm, context } = props;
   const S = useS();
   const texts = walletSetupTexts.use();
-  const own = useOwnRoute();
+  const close = useCloseOwnSheet(props.viewKey);
   // The wallet list redraws the body on each of its states.
   const listState = useExternalStore(vm.walletListState);
 
   useEffect(() => {
-    vm.attachSheet(own ? () => removeOwnRoute(own) : null);
+    vm.attachSheet(close);
     return () => vm.attachSheet(null);
-  }, [vm, own]);
+  }, [vm, close]);
 
-  const close = () => own && removeOwnRoute(own);
   const header = (
     <CustomHeader title={S.wallet_setup} trailing={vm.isFirstWallet || !vm.loaded ? <span /> : undefined} />
   );
@@ -92,7 +95,7 @@ function OnboardingGuide(props: { viewModel: OnboardingGuideViewModel; context: 
                 height={55}
                 backgroundColor="interActionWeakDisable"
                 textColor="textNorm"
-                onPressed={close}
+                onPressed={() => close?.()}
               />
             </div>
           </>

@@ -7,7 +7,7 @@ import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.she
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
 import { type BuildContext, useBuildContext } from '../core/screen.metrics';
-import { type SetupPicture,setupPicture } from '../upgrade/themed.image';
+import { type SetupPicture, setupPicture } from '../upgrade/themed.image';
 import styles from './passphrase.view.module.css';
 
 /** The help sheets of the set-up: a picture, a title, a text and a link to the support article. */

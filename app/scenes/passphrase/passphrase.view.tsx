@@ -5,28 +5,28 @@ import { walletSetupTexts } from '../../l10n/texts/wallet.setup.texts';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
-import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
+import { useCloseOwnSheet } from '../upgrade/own.sheet';
 import styles from './passphrase.view.module.css';
 import type { PassphraseViewModel } from './passphrase.viewmodel';
 
 export class PassphraseView extends ViewBase<PassphraseViewModel> {
   build(context: BuildContext): ReactNode {
-    return <PassphraseSheet viewModel={this.viewModel} context={context} />;
+    return <PassphraseSheet viewModel={this.viewModel} context={context} viewKey={this.key} />;
   }
 }
 
-function PassphraseSheet(props: { viewModel: PassphraseViewModel; context: BuildContext }) {
+function PassphraseSheet(props: { viewModel: PassphraseViewModel; context: BuildContext; viewKey: string }) {
   const { viewModel: vm, context } = props;
   const S = useS();
   const texts = walletSetupTexts.use();
-  const own = useOwnRoute();
+  const close = useCloseOwnSheet(props.viewKey);
   useEffect(() => {
-    vm.attachSheet(own ? () => removeOwnRoute(own) : null);
+    vm.attachSheet(close);
     return () => vm.attachSheet(null);
-  }, [vm, own]);
+  }, [vm, close]);
   return (
     <div className={styles.sheet}>
       <DialogTitle className={styles.name}>

@@ -5,36 +5,38 @@ import { walletSetupTexts } from '../../l10n/texts/wallet.setup.texts';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
-import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
+import { useCloseOwnSheet } from '../upgrade/own.sheet';
 import { setupPicture } from '../upgrade/themed.image';
 import styles from './accept.terms.condition.view.module.css';
 import type { AcceptTermsConditionViewModel } from './accept.terms.condition.viewmodel';
 
 export class AcceptTermsConditionView extends ViewBase<AcceptTermsConditionViewModel> {
   build(context: BuildContext): ReactNode {
-    return <TermsSheet viewModel={this.viewModel} context={context} />;
+    return <TermsSheet viewModel={this.viewModel} context={context} viewKey={this.key} />;
   }
 }
 
-function TermsSheet(props: { viewModel: AcceptTermsConditionViewModel; context: BuildContext }) {
+function TermsSheet(props: {
+  viewModel: AcceptTermsConditionViewModel;
+  context: BuildContext;
+  viewKey: string;
+}) {
   const { viewModel: vm, context } = props;
   const S = useS();
   const texts = walletSetupTexts.use();
-  const own = useOwnRoute();
+  const close = useCloseOwnSheet(props.viewKey);
   useEffect(() => {
-    vm.attachSheet(own ? () => removeOwnRoute(own) : null);
+    vm.attachSheet(close);
     return () => vm.attachSheet(null);
-  }, [vm, own]);
+  }, [vm, close]);
   const failed = vm.errorMessage !== '';
   return (
     <div className={styles.sheet}>
       <div className={styles.close}>
-        {failed && (
-          <CloseButtonV1 backgroundColor="backgroundNorm" onPressed={() => own && removeOwnRoute(own)} />
-        )}
+        {failed && <CloseButtonV1 backgroundColor="backgroundNorm" onPressed={() => close?.()} />}
       </div>
       {setupPicture(context, 'bitcoin_big_icon')}
       <DialogTitle className={styles.title}>
