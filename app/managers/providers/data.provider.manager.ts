@@ -121,7 +121,7 @@ export class DataProviderManager implements Manager {
     private readonly platform: ProviderPlatform,
   ) {}
 
-  /** The crash reporter the session's providers report to; screens of the session report there too. */
+  /** The session's crash reporter, for screens that report what they cannot handle. */
   get crashReporter(): CrashReporter {
     return this.platform.crashReporter;
   }
