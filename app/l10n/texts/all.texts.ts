@@ -2,6 +2,12 @@ import type { TextTable } from '../text.table';
 import { homeTexts } from './home.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
+import { walletSetupTexts } from './wallet.setup.texts';
 
 /** Every feature's text table, so one test checks them all; one line per table. */
-export const allTextTables: readonly TextTable<string>[] = [homeTexts, receiveTexts, recipientsTexts];
+export const allTextTables: readonly TextTable<string>[] = [
+  homeTexts,
+  receiveTexts,
+  recipientsTexts,
+  walletSetupTexts,
+];

@@ -33,8 +33,11 @@ import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
 import type { AnyView } from '../core/view.base';
 import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
+import { OnboardingGuideCoordinator } from '../onboarding/onboarding.guide.coordinator';
+import { PassphraseCoordinator } from '../passphrase/passphrase.coordinator';
 import { ReceiveCoordinator } from '../receive/receive.coordinator';
 import { SendCoordinator } from '../send/send.coordinator';
+import { AcceptTermsConditionCoordinator } from '../terms/accept.terms.condition.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -249,11 +252,12 @@ export class HomeCoordinator extends Coordinator {
   }
 
   showOnboardingGuide(
-    _walletListBloc: WalletListBloc,
-    _createWalletBloc: CreateWalletBloc,
+    walletListBloc: WalletListBloc,
+    createWalletBloc: CreateWalletBloc,
     hasNoWallet: boolean,
   ): void {
-    void this.placeholderSheet('OnboardingGuideCoordinator', hasNoWallet ? fixedSecondary : secondary);
+    const view = new OnboardingGuideCoordinator(walletListBloc, createWalletBloc, hasNoWallet).start();
+    void this.showInBottomSheet(view, hasNoWallet ? fixedSecondary : secondary);
   }
 
   async showBackupYourWallet(_wallet: WalletMenuModel): Promise<void> {
@@ -278,12 +282,12 @@ export class HomeCoordinator extends Coordinator {
     void this.placeholderSheet('SetupBackupCoordinator', secondary);
   }
 
-  showImportWalletPassphrase(_wallet: WalletMenuModel): void {
-    void this.placeholderSheet('PassphraseCoordinator', secondary);
+  showImportWalletPassphrase(wallet: WalletMenuModel): void {
+    void this.showInBottomSheet(new PassphraseCoordinator(wallet).start(), secondary);
   }
 
-  showAcceptTermsAndCondition(_email: string): void {
-    void this.placeholderSheet('AcceptTermsConditionCoordinator', secondary);
+  showAcceptTermsAndCondition(email: string): void {
+    void this.showInBottomSheet(new AcceptTermsConditionCoordinator(email).start(), secondary);
   }
 
   showReceive(walletID: string, accountID: string, isWalletView: boolean): void {
