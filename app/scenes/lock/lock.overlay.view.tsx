@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 
-import { applyThemeIfNeeded,AssetGenImage } from '../../constants/quenor.images';
+import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { useS } from '../../l10n/catalogue.scope';
 import { fillArgument } from '../../l10n/message.fill';
 import { securityTexts } from '../../l10n/texts/security.texts';
