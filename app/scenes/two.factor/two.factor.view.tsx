@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { applyThemeIfNeeded,AssetGenImage } from '../../constants/quenor.images';
+import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
 import { securityTexts } from '../../l10n/texts/security.texts';
