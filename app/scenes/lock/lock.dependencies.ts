@@ -16,9 +16,9 @@ export interface LockDependencies {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The managers of the running app. */
-export const appLockDependencies = (): LockDependencies => ({
-  appState: ManagerFactory.shared.get(AppStateManager),
-  localAuth: ManagerFactory.shared.get(LocalAuthManager),
+export const appLockDependencies = (factory: ManagerFactory = ManagerFactory.shared): LockDependencies => ({
+  appState: factory.get(AppStateManager),
+  localAuth: factory.get(LocalAuthManager),
   lifecycle: appLifecycle(),
   wait,
 });

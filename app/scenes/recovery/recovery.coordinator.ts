@@ -9,14 +9,19 @@ import { RecoveryViewModelImpl } from './recovery.viewmodel';
 
 /** The account recovery phrase on and off. */
 export class RecoveryCoordinator extends Coordinator {
+  constructor(private readonly factory: ManagerFactory = ManagerFactory.shared) {
+    super();
+  }
+
   view: RecoveryView | undefined;
 
   start(): RecoveryView {
-    const factory = ManagerFactory.shared;
+    const factory = this.factory;
     const bloc = new QuenorRecoveryBloc(
       factory.get(DataProviderManager).userDataProvider,
       factory.get(AppStateManager),
       factory.get(QuenorWalletManager).getQuenorRecoveryFeature(),
+      factory.get(DataProviderManager).crashReporter,
     );
     this.view = new RecoveryView(new RecoveryViewModelImpl(this, bloc), 'RecoveryView');
     return this.view;

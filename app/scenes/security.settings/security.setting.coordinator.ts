@@ -11,10 +11,14 @@ import { SecuritySettingViewModelImpl } from './security.setting.viewmodel';
 
 /** The security settings: two-factor on and off, the app lock's unlock type and timer. */
 export class SecuritySettingCoordinator extends Coordinator {
+  constructor(private readonly factory: ManagerFactory = ManagerFactory.shared) {
+    super();
+  }
+
   view: SecuritySettingView | undefined;
 
   start(): SecuritySettingView {
-    const factory = ManagerFactory.shared;
+    const factory = this.factory;
     const viewModel = new SecuritySettingViewModelImpl(
       this,
       factory.get(AppStateManager),
@@ -27,10 +31,10 @@ export class SecuritySettingCoordinator extends Coordinator {
   }
 
   async showTwoFactorAuthSetup(): Promise<void> {
-    await this.showInBottomSheet(new TwoFactorAuthCoordinator().start());
+    await this.showInBottomSheet(new TwoFactorAuthCoordinator(this.factory).start());
   }
 
   async showTwoFactorAuthDisable(): Promise<void> {
-    await this.showInBottomSheet(new TwoFactorAuthDisableCoordinator().start());
+    await this.showInBottomSheet(new TwoFactorAuthDisableCoordinator(this.factory).start());
   }
 }

@@ -14,10 +14,14 @@ import { SettingsViewModelImpl } from './settings.viewmodel';
 
 /** The user settings sheet. */
 export class SettingsCoordinator extends Coordinator {
+  constructor(private readonly factory: ManagerFactory = ManagerFactory.shared) {
+    super();
+  }
+
   view: SettingsView | undefined;
 
   start(): SettingsView {
-    const factory = ManagerFactory.shared;
+    const factory = this.factory;
     const userManager = factory.get(UserManager);
     const providers = factory.get(DataProviderManager);
     const bloc = new ClearCacheBloc(

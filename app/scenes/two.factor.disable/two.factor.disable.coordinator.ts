@@ -7,16 +7,21 @@ import { TwoFactorAuthDisableViewModelImpl } from './two.factor.disable.viewmode
 
 /** Switching two-factor off with the password and a current code. */
 export class TwoFactorAuthDisableCoordinator extends Coordinator {
+  constructor(private readonly factory: ManagerFactory = ManagerFactory.shared) {
+    super();
+  }
+
   view: TwoFactorAuthDisableView | undefined;
 
   start(): TwoFactorAuthDisableView {
-    const factory = ManagerFactory.shared;
+    const factory = this.factory;
     const api = factory.get(QuenorApiServiceManager);
     const viewModel = new TwoFactorAuthDisableViewModelImpl(
       this,
       api.getQuenorUsersApiClient(),
       api.getQuenorSettingsApiClient(),
       factory.get(DataProviderManager).userDataProvider,
+      factory.get(DataProviderManager).crashReporter,
     );
     this.view = new TwoFactorAuthDisableView(viewModel, 'TwoFactorAuthDisableView');
     return this.view;

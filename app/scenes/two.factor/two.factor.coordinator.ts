@@ -8,10 +8,14 @@ import { TwoFactorAuthViewModelImpl } from './two.factor.viewmodel';
 
 /** The two-factor set-up wizard. */
 export class TwoFactorAuthCoordinator extends Coordinator {
+  constructor(private readonly factory: ManagerFactory = ManagerFactory.shared) {
+    super();
+  }
+
   view: TwoFactorAuthView | undefined;
 
   start(): TwoFactorAuthView {
-    const factory = ManagerFactory.shared;
+    const factory = this.factory;
     const api = factory.get(QuenorApiServiceManager);
     const viewModel = new TwoFactorAuthViewModelImpl(
       this,
@@ -19,6 +23,7 @@ export class TwoFactorAuthCoordinator extends Coordinator {
       api.getQuenorUsersApiClient(),
       api.getQuenorSettingsApiClient(),
       factory.get(DataProviderManager).userDataProvider,
+      factory.get(DataProviderManager).crashReporter,
     );
     this.view = new TwoFactorAuthView(viewModel, 'TwoFactorAuthView');
     return this.view;
