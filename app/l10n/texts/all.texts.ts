@@ -2,6 +2,7 @@ import type { TextTable } from '../text.table';
 import { homeTexts } from './home.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
+import { securityTexts } from './security.texts';
 import { walletSetupTexts } from './wallet.setup.texts';
 
 /** Every feature's text table, so one test checks them all; one line per table. */
@@ -10,4 +11,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   receiveTexts,
   recipientsTexts,
   walletSetupTexts,
+  securityTexts,
 ];

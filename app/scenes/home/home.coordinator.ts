@@ -33,11 +33,18 @@ import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
 import type { AnyView } from '../core/view.base';
 import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
+import { LockCoordinator } from '../lock/lock.coordinator';
+import { appLockDependencies } from '../lock/lock.dependencies';
 import { OnboardingGuideCoordinator } from '../onboarding/onboarding.guide.coordinator';
 import { PassphraseCoordinator } from '../passphrase/passphrase.coordinator';
 import { ReceiveCoordinator } from '../receive/receive.coordinator';
+import { RecoveryCoordinator } from '../recovery/recovery.coordinator';
+import { SecuritySettingCoordinator } from '../security.settings/security.setting.coordinator';
 import { SendCoordinator } from '../send/send.coordinator';
+import { SettingsCoordinator } from '../settings/settings.coordinator';
 import { AcceptTermsConditionCoordinator } from '../terms/accept.terms.condition.coordinator';
+import { TwoFactorAuthDisableCoordinator } from '../two.factor.disable/two.factor.disable.coordinator';
+import { TwoFactorAuthCoordinator } from '../two.factor/two.factor.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -199,7 +206,7 @@ export class HomeCoordinator extends Coordinator {
    * answers its view; until it exists home has no overlay.
    */
   buildLockOverlay(): AnyView | undefined {
-    return undefined;
+    return new LockCoordinator(appLockDependencies(this.factory)).start();
   }
 
   /** Home leaves the screen: the nested navigator goes with it. */
@@ -326,23 +333,23 @@ export class HomeCoordinator extends Coordinator {
   }
 
   showSettings(): void {
-    void this.placeholderSheet('SettingsCoordinator');
+    void this.showInBottomSheet(new SettingsCoordinator(this.factory).start());
   }
 
   showSecuritySetting(): void {
-    void this.placeholderSheet('SecuritySettingCoordinator');
+    void this.showInBottomSheet(new SecuritySettingCoordinator(this.factory).start());
   }
 
   showTwoFactorAuthSetup(): void {
-    void this.placeholderPage('TwoFactorAuthCoordinator');
+    void this.push(new TwoFactorAuthCoordinator(this.factory).start());
   }
 
   showTwoFactorAuthDisable(): void {
-    void this.placeholderPage('TwoFactorAuthDisableCoordinator');
+    void this.push(new TwoFactorAuthDisableCoordinator(this.factory).start());
   }
 
   showRecovery(): void {
-    void this.placeholderSheet('RecoveryCoordinator');
+    void this.showInBottomSheet(new RecoveryCoordinator(this.factory).start());
   }
 
   showDiscover(): void {
