@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
-import { applyThemeIfNeeded,AssetGenImage } from '../../constants/quenor.images';
+import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { CommonHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { useS } from '../../l10n/catalogue.scope';

@@ -13,6 +13,8 @@ import { localizedString, parseResponseError } from '../../helper/error.texts';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
+import { platformCatalogue } from '../../l10n/platform.catalogue';
+import { rbfTexts } from '../../l10n/texts/rbf.texts';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
 import type { BDKTransactionDataProvider } from '../../managers/providers/bdk.transaction.data.provider';
 import type { UserSettingsDataProvider } from '../../managers/providers/user.settings.data.provider';
@@ -23,6 +25,7 @@ import type { AccountDao } from '../../models/database/account.database';
 import type { TransactionInfoModel } from '../../models/transaction.info.model';
 import type { TransactionModel } from '../../models/transaction.model';
 import { ValueNotifier } from '../components/pickers/value.notifier';
+import { Coordinator } from '../core/coordinator';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import {
@@ -61,6 +64,9 @@ export interface RbfCollaborators {
   /** Where unexpected native failures are reported; the page's crash guard by default. */
   readonly report?: (error: unknown) => void;
 }
+
+/** The catalogue of the drawn app, else the platform's. */
+const activeCatalogue = () => Coordinator.rootNavigatorKey.currentState?.context.local ?? platformCatalogue();
 
 /** Why a fee bump cannot be offered: the Boost button stays off and the text says why. */
 export class RbfLoadError extends Error {
@@ -152,8 +158,7 @@ export class RbfViewModelImpl extends RbfViewModel {
     this.displayDigits = ExchangeCalculator.getDisplayDigit(this.exchangeRate);
     const oldFee = details.fees;
     // Without the old fee the bounds would start below what the chain requires of a replacement.
-    if (oldFee === null)
-      throw new RbfLoadError('The fee of this transaction is unknown; it cannot be boosted');
+    if (oldFee === null) throw new RbfLoadError(rbfTexts.for(activeCatalogue()).unknown_fee);
     this.oldFee = oldFee;
     const minimumRate = minimumBumpRate(await this.parts.transactionClient.getMempoolInfo());
     this.feeEstimates = await this.parts.blockchainClient.getFeesEstimation();
