@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
+import type { CoreTransactionDetails } from '#app/bridge/api/bdk_wallet/core.transaction.details';
 import { CoreWalletKeyHelper } from '#app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import { CoreTransitionLayer } from '#app/bridge/api/quenor_wallet/features/transition.layer';
 import { getExchangeRate } from '#app/bridge/api/top.level.api';
@@ -11,6 +12,7 @@ import {
 import type { WalletTransactionState } from '#app/managers/features/wallet.trans/wallet.transaction.bloc.state';
 import { BDKSyncError, BDKSyncUpdated } from '#app/managers/providers/data.provider';
 import { DBHelper } from '#app/models/database/db.helper';
+import type { HistoryEntry } from '#app/scenes/components/history/history.entry';
 import type { RunningServer } from '#server/server';
 
 import { devChain } from './chain.fixture';
@@ -108,6 +110,12 @@ async function serverRecord(
   if (fields.type !== undefined) row.type = fields.type;
   await provider.insertOrUpdate(row, false);
 }
+
+describe('WalletTransactionBloc: the entries', () => {
+  it('are what the history list reads, field by field', () => {
+    expectTypeOf<HistoryTransaction>().toExtend<HistoryEntry<CoreTransactionDetails>>();
+  });
+});
 
 describe('WalletTransactionBloc: one account', () => {
   it('merges the engine transactions with the decrypted records: labels, senders, bodies, amounts, times, rates', async () => {
