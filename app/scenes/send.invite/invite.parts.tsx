@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { applyThemeIfNeeded,AssetGenImage } from '../../constants/quenor.images';
+import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { Text } from '../../theme/text';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
