@@ -1,5 +1,3 @@
-import { generateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { CoreAccount } from '#app/bridge/api/bdk_wallet/core.account';
@@ -10,8 +8,6 @@ import { BridgeError } from '#app/bridge/api/bridge.error';
 import { getExchangeRate } from '#app/bridge/api/top.level.api';
 import type { QuenorExchangeRate } from '#app/bridge/quenor_api/wallet.records';
 import { CommonHelper } from '#app/helper/common.helper';
-import { QuenorWalletManager } from '#app/managers/wallet/quenor.wallet.manager';
-import { WalletKeyStore } from '#app/managers/wallet/wallet.key.store';
 import { TransactionInfoModel } from '#app/models/transaction.info.model';
 import { TransactionModel } from '#app/models/transaction.model';
 import { BuildContextExtension } from '#app/scenes/components/toast/snackbar.host';
@@ -22,11 +18,12 @@ import { chainPaths } from '#protocol/chain/chain.paths';
 import { testWallet } from '#server/chain/chain.fixture';
 import type { RunningServer } from '#server/server';
 
-import { DATABASES, devChain } from './chain.fixture';
+import { devChain } from './chain.fixture';
 import { type CoreRequests, startCore } from './core.fixture';
+import { payingAccount } from './paying.wallet.fixture';
 import { olderDaos, openOlderStore } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
-import { loaded, storedWallet, type WalletSession, walletSession } from './wallet.session.fixture';
+import { loaded, type WalletSession, walletSession } from './wallet.session.fixture';
 
 // The fee bump's view model over the real core, server, simulated chain and SQLite: the bounds
 // from the chain's figures, the replacement built, signed and broadcast with the original's
@@ -76,21 +73,7 @@ async function pay(options: {
   recipients?: Map<string, string>;
   body?: string;
 }): Promise<Payment> {
-  const funded = await storedWallet(session, {
-    name: 'W',
-    mnemonic: generateMnemonic(wordlist),
-    accounts: [{ label: 'account 0', path: "m/84'/0'/0'" }],
-  });
-  // The core hashes the txid with the wallet key, which it asks the app's key store for.
-  const keyStore = new WalletKeyStore(session.user.app.secure);
-  await keyStore.saveWalletKeys([{ ...funded.server.data.walletKey }]);
-  await new QuenorWalletManager(session.user.app.users, DATABASES, keyStore).init();
-  const walletID = funded.wallet.walletID;
-  const accountID = funded.accounts[0]!.accountID;
-  const account = await loaded(session, walletID, accountID);
-  await chain.fund((await account.getAddress(0)).address, options.funds ?? 60_000);
-  await chain.mine();
-  await CoreAccountSyncer.new(chainClient(), account).fullSync(20n);
+  const { walletID, accountID, account } = await payingAccount(session, chain, options.funds ?? 60_000);
   let builder = await (
     await account.buildTx()
   )
