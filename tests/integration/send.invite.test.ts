@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { QuenorAddress } from '#app/bridge/quenor_api/user.records';
 import { CommonHelper } from '#app/helper/common.helper';
 import { AvailableUpdated } from '#app/managers/providers/data.provider';
+import type { BuildContext } from '#app/scenes/core/screen.metrics';
 import { inviterAddressId, sendInvitation } from '#app/scenes/send.invite/send.invitation';
 import { SendInviteCoordinator } from '#app/scenes/send.invite/send.invite.coordinator';
 import {
@@ -10,13 +11,20 @@ import {
   SendInviteState,
   SendInviteViewModelImpl,
 } from '#app/scenes/send.invite/send.invite.viewmodel';
+import {
+  type SendFlowInvites,
+  sendFlowInvites,
+  type SendInviteAction,
+} from '#app/scenes/send/send.invite.hook';
 import { inviteRoutes } from '#protocol/api/invites';
 import type { RunningServer } from '#server/server';
 
+import { devChain } from './chain.fixture';
 import { type CoreRequests, startCore } from './core.fixture';
 import { emailOf } from './host.login.fixture';
 import { recorder } from './machines.fixture';
 import { openOlderStore } from './provider.fixture';
+import { fundedPayer, loadedSendSheet, quietUser } from './send.fixture';
 import { startLoopbackServer } from './server.fixture';
 import { storedWallet, type WalletSession, walletSession } from './wallet.session.fixture';
 
@@ -200,6 +208,53 @@ describe("the send flow's offers", () => {
       }),
     ).toBe(false);
     expect(shown).toHaveBeenCalledWith('E-mail address not found');
+  });
+});
+
+describe("the send sheet's offer", () => {
+  const chain = devChain(() => server.url);
+  let installed: SendFlowInvites;
+  beforeEach(() => {
+    installed = sendFlowInvites.current;
+  });
+  afterEach(() => {
+    sendFlowInvites.current = installed;
+  });
+
+  it('offers the newcomer invitation for an unknown e-mail and the integration one for a user not receiving by e-mail', async () => {
+    const quiet = await quietUser(server.url, `quiet${++users}`);
+    const paid = await fundedPayer(session, chain, [{ path: "m/84'/0'/0'", amount: 50_000 }]);
+    const offers: { email: string; addresses: string[]; invite: SendInviteAction }[] = [];
+    sendFlowInvites.current = {
+      ...installed,
+      show: (_context, addresses, email, invite) =>
+        void offers.push({ email, addresses: addresses.map((a) => a.email), invite }),
+    };
+    const { viewModel, notices } = await loadedSendSheet(
+      session,
+      paid.wallet.walletID,
+      paid.accounts[0]!.accountID,
+    );
+    // A drawn sheet: the offer opens only over a context.
+    notices.context = () => ({}) as BuildContext;
+    const [own] = await session.providers.addressKeyProvider.getAddresses();
+
+    for (const email of [`nobody${users}@example.org`, quiet.email]) {
+      viewModel.recipientTextController.text = email;
+      await viewModel.addRecipient();
+    }
+    // The offer lists the user's own addresses, not the anonymous sender.
+    expect(offers.map((offer) => [offer.email, offer.addresses])).toEqual([
+      [`nobody${users}@example.org`, [own!.email]],
+      [quiet.email, [own!.email]],
+    ]);
+    const before = sentInvitations().length;
+    expect(await offers[0]!.invite(offers[0]!.email, own)).toBe(true);
+    expect(await offers[1]!.invite(offers[1]!.email, own)).toBe(true);
+    expect(sentInvitations().slice(before)).toEqual([
+      { kind: 'newcomer', email: `nobody${users}@example.org`, inviterAddressId: own!.id },
+      { kind: 'emailIntegration', email: quiet.email, inviterAddressId: own!.id },
+    ]);
   });
 });
 

@@ -18,7 +18,7 @@ import { fixedScreen, ScreenMetricsContext } from '../core/screen.metrics';
 import { findQuickestBlock, speedOfBlocks } from './rbf.bounds';
 import { RbfCoordinator } from './rbf.coordinator';
 import { RbfView } from './rbf.view';
-import { type RbfTransaction,RbfViewModel } from './rbf.viewmodel';
+import { type RbfTransaction, RbfViewModel } from './rbf.viewmodel';
 
 afterEach(() => cleanup());
 

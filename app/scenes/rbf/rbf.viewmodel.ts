@@ -39,6 +39,9 @@ import {
 import type { RbfCoordinator } from './rbf.coordinator';
 import { reportToCrashGuard, showPaymentFailure } from './rbf.errors';
 
+/** A recipient of the replaced payment. */
+export type RbfRecipient = Pick<TransactionInfoModel, 'toBitcoinAddress' | 'toEmail'>;
+
 /** What the details sheet hands the fee bump. */
 export interface RbfTransaction {
   readonly details: CoreTransactionDetails;
@@ -47,7 +50,8 @@ export interface RbfTransaction {
   readonly walletID: string;
   readonly accountID: string;
   readonly senderAddressID: string;
-  readonly recipients: readonly TransactionInfoModel[];
+  /** The payment's recipients: its outputs' addresses, with the e-mail that names each (or empty). */
+  readonly recipients: readonly RbfRecipient[];
 }
 
 /** The managers, providers and clients the fee bump works with. */
@@ -267,7 +271,7 @@ export class RbfViewModelImpl extends RbfViewModel {
 }
 
 /** Bitcoin address → e-mail of the recipients reached by e-mail; none when there are none. */
-export function recipientsMap(recipients: readonly TransactionInfoModel[]): Map<string, string> | undefined {
+export function recipientsMap(recipients: readonly RbfRecipient[]): Map<string, string> | undefined {
   const map = new Map<string, string>();
   for (const recipient of recipients)
     if (recipient.toEmail !== '') map.set(recipient.toBitcoinAddress, recipient.toEmail);
