@@ -4,6 +4,7 @@ import { BrowserInAppReview, type InAppReview } from '#platform/in.app.review/in
 import type { CoreTransactionDetails } from '../../bridge/api/bdk_wallet/core.transaction.details';
 import { cssColor } from '../../constants/quenor.colors';
 import { ExternalUrl } from '../../helper/external.links';
+import { logger } from '../../helper/logger';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { LocalAuthManager } from '../../managers/app.state/local.auth.manager';
@@ -28,6 +29,7 @@ import { DBHelper } from '../../models/database/db.helper';
 import { PlaceholderCoordinator } from '../app/placeholder.view';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
+import { LazyScreen } from '../core/lazy.screen';
 import type { AnyView } from '../core/view.base';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
@@ -46,6 +48,11 @@ export interface HomeOptions {
   /** Opens discover links. */
   readonly externalUrl?: ExternalUrl;
 }
+
+const sendInviteScreen = new LazyScreen(() => import('../send.invite/send.invite.coordinator'));
+const statementExportScreen = new LazyScreen(
+  () => import('../statement.export/statement.export.coordinator'),
+);
 
 /** The sheet options of the openers: "secondary" sheets take the secondary background. */
 const secondary: Partial<BottomSheetOptions> = { backgroundColor: cssColor('backgroundSecondary') };
@@ -284,7 +291,10 @@ export class HomeCoordinator extends Coordinator {
   }
 
   showSendInvite(): void {
-    void this.placeholderSheet('SendInviteCoordinator', secondary);
+    void sendInviteScreen
+      .start((m) => new m.SendInviteCoordinator(this.factory))
+      .then((view) => this.showInBottomSheet(view, secondary))
+      .catch((error: unknown) => logger.e('The invite-a-friend screen could not open', error));
   }
 
   showWalletSetting(
@@ -304,8 +314,14 @@ export class HomeCoordinator extends Coordinator {
     void this.placeholderSheet('DeleteWalletCoordinator');
   }
 
-  showWalletAccountStatementExport(_walletListBloc: WalletListBloc, _account: AccountMenuModel): void {
-    void this.placeholderSheet('WalletAccountStatementExportCoordinator');
+  showWalletAccountStatementExport(walletListBloc: WalletListBloc, account: AccountMenuModel): void {
+    void statementExportScreen
+      .start(
+        (m) =>
+          new m.WalletAccountStatementExportCoordinator(walletListBloc, account, undefined, this.factory),
+      )
+      .then((view) => this.showInBottomSheet(view))
+      .catch((error: unknown) => logger.e('The statement export could not open', error));
   }
 
   showSettings(): void {
