@@ -1,5 +1,6 @@
 import type { TextTable } from '../text.table';
 import { homeTexts } from './home.texts';
+import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
 import { securityTexts } from './security.texts';
@@ -12,4 +13,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   recipientsTexts,
   walletSetupTexts,
   securityTexts,
+  rbfTexts,
 ];

@@ -6,6 +6,7 @@ import { BrowserInAppReview, type InAppReview } from '#platform/in.app.review/in
 import type { CoreTransactionDetails } from '../../bridge/api/bdk_wallet/core.transaction.details';
 import { cssColor } from '../../constants/quenor.colors';
 import { ExternalUrl } from '../../helper/external.links';
+import { logger } from '../../helper/logger';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { LocalAuthManager } from '../../managers/app.state/local.auth.manager';
@@ -31,6 +32,7 @@ import { TransactionAddressesSwitchCoordinator } from '../addresses/transaction.
 import { PlaceholderCoordinator } from '../app/placeholder.view';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
+import { LazyScreen } from '../core/lazy.screen';
 import type { AnyView } from '../core/view.base';
 import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
 import { LockCoordinator } from '../lock/lock.coordinator';
@@ -64,6 +66,11 @@ export interface HomeOptions {
   /** The device the version text names; the browser's by default. */
   readonly deviceInfo?: DeviceInfoSource;
 }
+
+const sendInviteScreen = new LazyScreen(() => import('../send.invite/send.invite.coordinator'));
+const statementExportScreen = new LazyScreen(
+  () => import('../statement.export/statement.export.coordinator'),
+);
 
 /** The sheet options of the openers: "secondary" sheets take the secondary background. */
 const secondary: Partial<BottomSheetOptions> = { backgroundColor: cssColor('backgroundSecondary') };
@@ -308,7 +315,10 @@ export class HomeCoordinator extends Coordinator {
   }
 
   showSendInvite(): void {
-    void this.placeholderSheet('SendInviteCoordinator', secondary);
+    void sendInviteScreen
+      .start((m) => new m.SendInviteCoordinator(this.factory))
+      .then((view) => this.showInBottomSheet(view, secondary))
+      .catch((error: unknown) => logger.e('The invite-a-friend screen could not open', error));
   }
 
   showWalletSetting(
@@ -328,8 +338,14 @@ export class HomeCoordinator extends Coordinator {
     void this.placeholderSheet('DeleteWalletCoordinator');
   }
 
-  showWalletAccountStatementExport(_walletListBloc: WalletListBloc, _account: AccountMenuModel): void {
-    void this.placeholderSheet('WalletAccountStatementExportCoordinator');
+  showWalletAccountStatementExport(walletListBloc: WalletListBloc, account: AccountMenuModel): void {
+    void statementExportScreen
+      .start(
+        (m) =>
+          new m.WalletAccountStatementExportCoordinator(walletListBloc, account, undefined, this.factory),
+      )
+      .then((view) => this.showInBottomSheet(view))
+      .catch((error: unknown) => logger.e('The statement export could not open', error));
   }
 
   showSettings(): void {
