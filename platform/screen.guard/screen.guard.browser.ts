@@ -42,3 +42,11 @@ export class BrowserScreenGuard implements ScreenGuard {
     this.document.documentElement.toggleAttribute(COVERED_ATTRIBUTE, this.up && away);
   }
 }
+
+let shared: BrowserScreenGuard | undefined;
+
+/** The page's one guard (made at first use). */
+export function browserScreenGuard(): BrowserScreenGuard {
+  shared ??= new BrowserScreenGuard();
+  return shared;
+}

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
-import { AssetGenImage, applyThemeIfNeeded } from '../../constants/quenor.images';
+import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { ExternalUrl } from '../../helper/external.links';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';

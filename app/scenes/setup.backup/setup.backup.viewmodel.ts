@@ -1,9 +1,7 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 import type { ScreenGuard } from '#platform/screen.guard/screen.guard';
 
-import type { QuenorUsersClient } from '../../bridge/api/api_service/quenor.users.client';
 import { BridgeError } from '../../bridge/api/bridge.error';
-import { CoreSrpClient } from '../../bridge/api/quenor_wallet/srp/core.srp.client';
 import { CommonHelper } from '../../helper/common.helper';
 import { localizedString } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
@@ -14,6 +12,7 @@ import type { UserDataProvider } from '../../managers/providers/user.data.provid
 import type { WalletsDataProvider } from '../../managers/providers/wallet.data.provider';
 import type { WalletMnemonicProvider } from '../../managers/providers/wallet.mnemonic.provider';
 import type { WalletNameProvider } from '../../managers/providers/wallet.name.provider';
+import { INVALID_SERVER_PROOFS, reauthenticate, type ReauthUsersClient } from '../auth/reauthenticate';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import type { SetupBackupCoordinator } from './setup.backup.coordinator';
@@ -36,12 +35,6 @@ export interface Item {
   readonly number: number;
   readonly title: string;
 }
-
-/** The two-factor kind that the re-authentication asks no code for (a security key). */
-const NO_CODE_TWO_FA = 2;
-
-/** The server answered a proof that is not the one the password computes: it is not trusted. */
-class InvalidServerProofs extends Error {}
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
@@ -71,14 +64,19 @@ export abstract class SetupBackupViewModel extends ViewModel<SetupBackupCoordina
   abstract enableScreenShot(): Promise<void>;
   /** The view opened the re-authentication sheet (no redraw). */
   abstract authSheetShown(): void;
+  /** Shows the pending error once in the shared error sheet. */
+  abstract showPendingError(): void;
 }
 
 export interface SetupBackupCollaborators {
-  readonly walletsDataProvider: Pick<WalletsDataProvider, 'disableShowWalletRecovery' | 'updateShowWalletRecovery'>;
+  readonly walletsDataProvider: Pick<
+    WalletsDataProvider,
+    'disableShowWalletRecovery' | 'updateShowWalletRecovery'
+  >;
   readonly userDataProvider: Pick<UserDataProvider, 'enabledShowWalletRecovery'>;
   readonly walletNameProvider: Pick<WalletNameProvider, 'getNameWithID'>;
   readonly walletMnemonicProvider: Pick<WalletMnemonicProvider, 'getMnemonicWithID'>;
-  readonly usersClient: Pick<QuenorUsersClient, 'getAuthInfo' | 'unlockPasswordChange' | 'unlockSensitiveSettings'>;
+  readonly usersClient: ReauthUsersClient;
   readonly appStateManager: Pick<AppStateManager, 'updateStateFrom'>;
   readonly screenGuard: ScreenGuard;
   /** The catalogue of the screen's texts. */
@@ -131,36 +129,15 @@ export class SetupBackupViewModelImpl extends SetupBackupViewModel {
    */
   async viewSeed(password: string, twoFactorCode: string): Promise<void> {
     try {
-      const { usersClient } = this.deps;
-      const info = await usersClient.getAuthInfo();
-      const proofs = await CoreSrpClient.generateProofs({
-        loginPassword: password,
-        version: info.version,
-        text5: info.text5,
-        text2: info.text2,
-        text3: info.text3,
-      });
-      const type = info.twoFactor.kind;
-      const clientProofs = {
-        text1: proofs.text1,
-        text2: proofs.text2,
-        srpSession: info.srpSession,
-        twoFactorCode: type !== 0 && type !== NO_CODE_TWO_FA ? twoFactorCode : null,
-      };
-      const serverProof =
-        type === NO_CODE_TWO_FA
-          ? await usersClient.unlockSensitiveSettings(clientProofs)
-          : await usersClient.unlockPasswordChange(clientProofs);
-      const matches = serverProof === proofs.expectedServerProof;
-      logger.i(`ViewSeed password server proofs: ${matches}`);
-      if (!matches) throw new InvalidServerProofs(backupTexts.for(this.deps.catalogue()).backup_invalid_server_proofs);
+      // The server's proof is checked here, before anything is decrypted.
+      await reauthenticate(this.deps.usersClient, password, twoFactorCode, { label: 'ViewSeed' });
       const mnemonic = await this.deps.walletMnemonicProvider.getMnemonicWithID(this.walletID);
       const name = await this.nameOfWallet();
       if (this.disposed) return;
       await this.disableScreenShot();
       // Closed while the guard went up: nothing is kept, and the guard comes down again.
       if (this.disposed) {
-        void this.enableScreenShot();
+        this.lowerGuard();
         return;
       }
       this.mnemonic = mnemonic;
@@ -174,10 +151,15 @@ export class SetupBackupViewModelImpl extends SetupBackupViewModel {
         this.state = SetupBackupState.start;
         this.twoFactorType = 0;
       } else {
-        this.errorMessage = error instanceof Error ? error.message : String(error);
-        logger.e(`viewSeed error: ${this.errorMessage}, stacktrace: ${stackOf(error)}`);
+        const text = error instanceof Error ? error.message : String(error);
+        logger.e(`viewSeed error: ${text}, stacktrace: ${stackOf(error)}`);
         // "Invalid server proofs" and the like: the sheet stays; closing and reopening tries again.
-        if (!(error instanceof InvalidServerProofs)) void this.deps.crashReporter?.captureException(error);
+        if (text === INVALID_SERVER_PROOFS) {
+          this.errorMessage = backupTexts.for(this.deps.catalogue()).backup_invalid_server_proofs;
+        } else {
+          this.errorMessage = text;
+          void this.deps.crashReporter?.captureException(error, stackOf(error));
+        }
       }
     }
     this.sinkAddSafe();
@@ -224,8 +206,13 @@ export class SetupBackupViewModelImpl extends SetupBackupViewModel {
   override dispose(): void {
     this.disposed = true;
     this.clearWords();
-    this.enableScreenShot().catch((error: unknown) => logger.e('the screen guard did not come down', error));
+    this.lowerGuard();
     super.dispose();
+  }
+
+  /** Screen capture back on, without waiting; a failure is logged. */
+  private lowerGuard(): void {
+    this.enableScreenShot().catch((error: unknown) => logger.e('the screen guard did not come down', error));
   }
 
   private async nameOfWallet(): Promise<string> {
