@@ -15,6 +15,7 @@ export const backupTexts = defineTextTable(
     'account_settings_menu',
     'account_info_title',
     'xpub_title',
+    'field_required',
   ] as const,
   {
     be: {
@@ -25,6 +26,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Налады рахунку',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Абавязкова',
     },
     ca: {
       backup_invalid_server_proofs: 'Proves del servidor no vàlides',
@@ -34,6 +36,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Configuració del compte',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obligatori',
     },
     cs: {
       backup_invalid_server_proofs: 'Neplatné důkazy serveru',
@@ -43,6 +46,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Nastavení účtu',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Povinné',
     },
     de: {
       backup_invalid_server_proofs: 'Ungültige Servernachweise',
@@ -52,6 +56,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Kontoeinstellungen',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Erforderlich',
     },
     el: {
       backup_invalid_server_proofs: 'Μη έγκυρες αποδείξεις διακομιστή',
@@ -61,6 +66,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Ρυθμίσεις λογαριασμού',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Υποχρεωτικό',
     },
     en: {
       backup_invalid_server_proofs: 'Invalid server proofs',
@@ -70,6 +76,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Account settings',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Required',
     },
     es: {
       backup_invalid_server_proofs: 'Pruebas del servidor no válidas',
@@ -79,6 +86,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Ajustes de la cuenta',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obligatorio',
     },
     es_419: {
       backup_invalid_server_proofs: 'Pruebas del servidor no válidas',
@@ -88,6 +96,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Configuración de la cuenta',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obligatorio',
     },
     fr: {
       backup_invalid_server_proofs: 'Preuves du serveur non valides',
@@ -97,6 +106,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Paramètres du compte',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obligatoire',
     },
     hu: {
       backup_invalid_server_proofs: 'Érvénytelen szerverigazolások',
@@ -106,6 +116,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Fiókbeállítások',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Kötelező',
     },
     id: {
       backup_invalid_server_proofs: 'Bukti server tidak valid',
@@ -115,6 +126,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Pengaturan akun',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Wajib diisi',
     },
     it: {
       backup_invalid_server_proofs: 'Prove del server non valide',
@@ -124,6 +136,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: "Impostazioni dell'account",
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obbligatorio',
     },
     nl: {
       backup_invalid_server_proofs: 'Ongeldige serverbewijzen',
@@ -133,6 +146,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Accountinstellingen',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Verplicht',
     },
     no: {
       backup_invalid_server_proofs: 'Ugyldige serverbevis',
@@ -142,6 +156,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Kontoinnstillinger',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Påkrevd',
     },
     pl: {
       backup_invalid_server_proofs: 'Nieprawidłowe dowody serwera',
@@ -151,6 +166,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Ustawienia konta',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Wymagane',
     },
     pt: {
       backup_invalid_server_proofs: 'Provas do servidor inválidas',
@@ -160,6 +176,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Configurações da conta',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obrigatório',
     },
     ro: {
       backup_invalid_server_proofs: 'Dovezi de server nevalide',
@@ -169,6 +186,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Setările contului',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obligatoriu',
     },
     ru: {
       backup_invalid_server_proofs: 'Недействительные доказательства сервера',
@@ -178,6 +196,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Настройки счёта',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Обязательно',
     },
     sk: {
       backup_invalid_server_proofs: 'Neplatné dôkazy servera',
@@ -187,6 +206,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Nastavenia účtu',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Povinné',
     },
     sv: {
       backup_invalid_server_proofs: 'Ogiltiga serverbevis',
@@ -196,6 +216,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Kontoinställningar',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Obligatoriskt',
     },
     tr: {
       backup_invalid_server_proofs: 'Geçersiz sunucu kanıtları',
@@ -205,6 +226,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: 'Hesap ayarları',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: 'Zorunlu',
     },
     zh: {
       backup_invalid_server_proofs: '服务器证明无效',
@@ -214,6 +236,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: '账户设置',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: '必填',
     },
     zh_CN: {
       backup_invalid_server_proofs: '服务器证明无效',
@@ -223,6 +246,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: '账户设置',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: '必填',
     },
     zh_TW: {
       backup_invalid_server_proofs: '伺服器證明無效',
@@ -232,6 +256,7 @@ export const backupTexts = defineTextTable(
       account_settings_menu: '帳戶設定',
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
+      field_required: '必填',
     },
   },
   ['account_info_title', 'xpub_title'],
