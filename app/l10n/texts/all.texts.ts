@@ -1,5 +1,6 @@
 import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
+import { recipientsTexts } from './recipients.texts';
 
 /** Every feature's text table, so one test checks them all; one line per table. */
-export const allTextTables: readonly TextTable<string>[] = [backupTexts];
+export const allTextTables: readonly TextTable<string>[] = [recipientsTexts, backupTexts];
