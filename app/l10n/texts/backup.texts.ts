@@ -16,6 +16,7 @@ export const backupTexts = defineTextTable(
     'account_info_title',
     'xpub_title',
     'field_required',
+    'account_index_invalid',
   ] as const,
   {
     be: {
@@ -27,6 +28,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Абавязкова',
+      account_index_invalid: 'Увядзіце індэкс рахунку ад 0 да 2147483647',
     },
     ca: {
       backup_invalid_server_proofs: 'Proves del servidor no vàlides',
@@ -37,6 +39,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obligatori',
+      account_index_invalid: 'Introduïu un índex de compte de 0 a 2147483647',
     },
     cs: {
       backup_invalid_server_proofs: 'Neplatné důkazy serveru',
@@ -47,6 +50,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Povinné',
+      account_index_invalid: 'Zadejte index účtu od 0 do 2147483647',
     },
     de: {
       backup_invalid_server_proofs: 'Ungültige Servernachweise',
@@ -57,6 +61,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Erforderlich',
+      account_index_invalid: 'Gib einen Kontoindex von 0 bis 2147483647 ein',
     },
     el: {
       backup_invalid_server_proofs: 'Μη έγκυρες αποδείξεις διακομιστή',
@@ -67,6 +72,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Υποχρεωτικό',
+      account_index_invalid: 'Εισαγάγετε δείκτη λογαριασμού από 0 έως 2147483647',
     },
     en: {
       backup_invalid_server_proofs: 'Invalid server proofs',
@@ -77,6 +83,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Required',
+      account_index_invalid: 'Enter an account index from 0 to 2147483647',
     },
     es: {
       backup_invalid_server_proofs: 'Pruebas del servidor no válidas',
@@ -87,6 +94,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obligatorio',
+      account_index_invalid: 'Introduce un índice de cuenta de 0 a 2147483647',
     },
     es_419: {
       backup_invalid_server_proofs: 'Pruebas del servidor no válidas',
@@ -97,6 +105,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obligatorio',
+      account_index_invalid: 'Ingresa un índice de cuenta de 0 a 2147483647',
     },
     fr: {
       backup_invalid_server_proofs: 'Preuves du serveur non valides',
@@ -107,6 +116,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obligatoire',
+      account_index_invalid: 'Saisissez un index de compte de 0 à 2147483647',
     },
     hu: {
       backup_invalid_server_proofs: 'Érvénytelen szerverigazolások',
@@ -117,6 +127,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Kötelező',
+      account_index_invalid: 'Adjon meg egy fiókindexet 0 és 2147483647 között',
     },
     id: {
       backup_invalid_server_proofs: 'Bukti server tidak valid',
@@ -127,6 +138,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Wajib diisi',
+      account_index_invalid: 'Masukkan indeks akun dari 0 hingga 2147483647',
     },
     it: {
       backup_invalid_server_proofs: 'Prove del server non valide',
@@ -137,6 +149,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obbligatorio',
+      account_index_invalid: "Inserisci un indice dell'account da 0 a 2147483647",
     },
     nl: {
       backup_invalid_server_proofs: 'Ongeldige serverbewijzen',
@@ -147,6 +160,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Verplicht',
+      account_index_invalid: 'Voer een accountindex in van 0 tot 2147483647',
     },
     no: {
       backup_invalid_server_proofs: 'Ugyldige serverbevis',
@@ -157,6 +171,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Påkrevd',
+      account_index_invalid: 'Skriv inn en kontoindeks fra 0 til 2147483647',
     },
     pl: {
       backup_invalid_server_proofs: 'Nieprawidłowe dowody serwera',
@@ -167,6 +182,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Wymagane',
+      account_index_invalid: 'Wpisz indeks konta od 0 do 2147483647',
     },
     pt: {
       backup_invalid_server_proofs: 'Provas do servidor inválidas',
@@ -177,6 +193,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obrigatório',
+      account_index_invalid: 'Insira um índice de conta de 0 a 2147483647',
     },
     ro: {
       backup_invalid_server_proofs: 'Dovezi de server nevalide',
@@ -187,6 +204,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obligatoriu',
+      account_index_invalid: 'Introduceți un index de cont între 0 și 2147483647',
     },
     ru: {
       backup_invalid_server_proofs: 'Недействительные доказательства сервера',
@@ -197,6 +215,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Обязательно',
+      account_index_invalid: 'Введите индекс счёта от 0 до 2147483647',
     },
     sk: {
       backup_invalid_server_proofs: 'Neplatné dôkazy servera',
@@ -207,6 +226,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Povinné',
+      account_index_invalid: 'Zadajte index účtu od 0 do 2147483647',
     },
     sv: {
       backup_invalid_server_proofs: 'Ogiltiga serverbevis',
@@ -217,6 +237,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Obligatoriskt',
+      account_index_invalid: 'Ange ett kontoindex från 0 till 2147483647',
     },
     tr: {
       backup_invalid_server_proofs: 'Geçersiz sunucu kanıtları',
@@ -227,6 +248,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: 'Zorunlu',
+      account_index_invalid: '0 ile 2147483647 arasında bir hesap dizini girin',
     },
     zh: {
       backup_invalid_server_proofs: '服务器证明无效',
@@ -237,6 +259,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: '必填',
+      account_index_invalid: '请输入 0 到 2147483647 之间的账户索引',
     },
     zh_CN: {
       backup_invalid_server_proofs: '服务器证明无效',
@@ -247,6 +270,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: '必填',
+      account_index_invalid: '请输入 0 到 2147483647 之间的账户索引',
     },
     zh_TW: {
       backup_invalid_server_proofs: '伺服器證明無效',
@@ -257,6 +281,7 @@ export const backupTexts = defineTextTable(
       account_info_title: 'Account info',
       xpub_title: 'Public key (XPUB)',
       field_required: '必填',
+      account_index_invalid: '請輸入 0 到 2147483647 之間的帳戶索引',
     },
   },
   ['account_info_title', 'xpub_title'],

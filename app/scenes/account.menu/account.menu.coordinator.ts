@@ -1,13 +1,13 @@
 import { logger } from '../../helper/logger';
+import { backupTexts } from '../../l10n/texts/backup.texts';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
-import { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import type { AccountMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
+import { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
-import { backupTexts } from '../../l10n/texts/backup.texts';
 import { closeSheetNamed } from '../components/sheets/named.sheet';
 import { Coordinator } from '../core/coordinator';
 import { screenCatalogue } from '../setup.backup/setup.backup.coordinator';
@@ -33,7 +33,9 @@ export class WalletAccountSettingCoordinator extends Coordinator {
 
   start(): WalletAccountSettingView {
     const unleash = ManagerFactory.shared.get(DataProviderManager).unleashDataProvider;
-    return new WalletAccountSettingView(new WalletAccountSettingViewModelImpl(this, this.accountMenuModel, unleash));
+    return new WalletAccountSettingView(
+      new WalletAccountSettingViewModelImpl(this, this.accountMenuModel, unleash),
+    );
   }
 
   async showWalletAccountInfo(): Promise<void> {
@@ -41,7 +43,9 @@ export class WalletAccountSettingCoordinator extends Coordinator {
   }
 
   async showWalletAccountXpubInfo(): Promise<void> {
-    await this.showInBottomSheet(new WalletAccountXpubInfoCoodinator(this.accountMenuModel.accountModel).start());
+    await this.showInBottomSheet(
+      new WalletAccountXpubInfoCoodinator(this.accountMenuModel.accountModel).start(),
+    );
   }
 
   async showDeleteWalletAccount(): Promise<void> {
@@ -67,7 +71,11 @@ export class WalletAccountInfoCoordinator extends Coordinator {
 
   start(): WalletAccountInfoView {
     return new WalletAccountInfoView(
-      new WalletAccountInfoViewModelImpl(this, this.accountMenuModel, ManagerFactory.shared.get(WalletManager)),
+      new WalletAccountInfoViewModelImpl(
+        this,
+        this.accountMenuModel,
+        ManagerFactory.shared.get(WalletManager),
+      ),
     );
   }
 }

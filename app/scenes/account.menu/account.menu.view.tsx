@@ -8,8 +8,8 @@ import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { AlertCustom } from '../components/layouts/alert.custom';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { closeSheetNamed } from '../components/sheets/named.sheet';
-import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { LocalToast } from '../components/toast/local.toast';
+import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { DialogTitle } from '../core/primitives/dialog';
@@ -39,7 +39,13 @@ const icons: Record<string, string> = {
 function EntryIcon(props: { name: keyof typeof icons }) {
   return (
     <svg className={styles.icon} viewBox="0 0 18 18" aria-hidden="true">
-      <path d={icons[props.name]} fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinejoin="round" />
+      <path
+        d={icons[props.name]}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.4"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -219,19 +225,12 @@ function DeleteAccount(props: { viewModel: DeleteWalletAccountViewModel }) {
   const S = useS();
   const context = useBuildContext();
   const menu = viewModel.accountMenuModel;
-  const remove = async () => {
-    if (viewModel.isDeleting) return;
-    viewModel.isDeleting = true;
-    try {
-      if (await viewModel.deleteWalletAccount()) {
-        closeSheetNamed(DELETE_WALLET_ACCOUNT_VIEW_KEY);
-        viewModel.coordinator.closeWalletSettings();
-        BuildContextExtension.showSnackbar(S.account_deleted);
-      }
-    } finally {
-      viewModel.isDeleting = false;
-    }
-  };
+  const remove = () =>
+    viewModel.runDeletion(() => {
+      closeSheetNamed(DELETE_WALLET_ACCOUNT_VIEW_KEY);
+      viewModel.coordinator.closeWalletSettings();
+      BuildContextExtension.showSnackbar(S.account_deleted);
+    });
   return (
     <div className={styles.sheet}>
       <CloseHeader sheet={DELETE_WALLET_ACCOUNT_VIEW_KEY} />

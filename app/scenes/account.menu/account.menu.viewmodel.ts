@@ -3,8 +3,8 @@ import { CommonHelper } from '../../helper/common.helper';
 import { localizedString } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
-import type { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import type { AccountMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
+import type { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import type { UnleashDataProvider } from '../../managers/providers/unleash.data.provider';
 import type { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
@@ -179,6 +179,17 @@ export abstract class DeleteWalletAccountViewModel extends ViewModel<DeleteWalle
   }
 
   abstract deleteWalletAccount(): Promise<boolean>;
+
+  /** The delete button: one deletion at a time; `onDeleted` runs after a success. */
+  async runDeletion(onDeleted: () => void): Promise<void> {
+    if (this.isDeleting) return;
+    this.isDeleting = true;
+    try {
+      if (await this.deleteWalletAccount()) onDeleted();
+    } finally {
+      this.isDeleting = false;
+    }
+  }
 }
 
 export class DeleteWalletAccountViewModelImpl extends DeleteWalletAccountViewModel {

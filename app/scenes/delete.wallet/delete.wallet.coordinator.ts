@@ -1,8 +1,8 @@
 import { cssColor } from '../../constants/quenor.colors';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
-import { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import type { WalletMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
+import { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { Coordinator } from '../core/coordinator';

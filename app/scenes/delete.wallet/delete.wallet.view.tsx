@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 
-import { logger } from '../../helper/logger';
 import { CommonHelper } from '../../helper/common.helper';
+import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { showAuthBottomSheet } from '../auth/auth.bottom.sheet';
@@ -69,14 +69,19 @@ function DeleteWallet(props: { viewModel: DeleteWalletViewModel }) {
   return (
     <div className={styles.sheet}>
       <div className={styles.header}>
-        <CloseButtonV1 backgroundColor="backgroundNorm" onPressed={() => closeSheetNamed(DELETE_WALLET_VIEW_KEY)} />
+        <CloseButtonV1
+          backgroundColor="backgroundNorm"
+          onPressed={() => closeSheetNamed(DELETE_WALLET_VIEW_KEY)}
+        />
       </div>
       <PageLayoutV1
         child={
           <div className={styles.body}>
             {context.images.deleteWarning.svg({ width: 48, height: 48 })}
             <DialogTitle className={styles.headline}>
-              <Text variant="headline">{S.confirm_to_delete_wallet(viewModel.walletMenuModel.walletName)}</Text>
+              <Text variant="headline">
+                {S.confirm_to_delete_wallet(viewModel.walletMenuModel.walletName)}
+              </Text>
             </DialogTitle>
             {viewModel.hasBalance && (
               <div className={styles.alert}>

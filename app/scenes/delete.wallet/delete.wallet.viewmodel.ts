@@ -1,9 +1,9 @@
+import type { WalletMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import {
   type DeleteWalletBloc,
   DeleteWalletEvent,
   DeleteWalletSteps,
 } from '../../managers/features/wallet/delete.wallet.bloc';
-import type { WalletMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import type { DeleteWalletCoordinator } from './delete.wallet.coordinator';
@@ -36,12 +36,19 @@ export class DeleteWalletViewModelImpl extends DeleteWalletViewModel {
   async move(_to: NavID): Promise<void> {}
 
   deleteWallet(): void {
-    this.deleteWalletBloc.add(new DeleteWalletEvent(this.walletMenuModel.walletModel, DeleteWalletSteps.start));
+    this.deleteWalletBloc.add(
+      new DeleteWalletEvent(this.walletMenuModel.walletModel, DeleteWalletSteps.start),
+    );
   }
 
   deleteWalletAuth(password: string, twoFactorCode: string): void {
     this.deleteWalletBloc.add(
-      new DeleteWalletEvent(this.walletMenuModel.walletModel, DeleteWalletSteps.auth, password, twoFactorCode),
+      new DeleteWalletEvent(
+        this.walletMenuModel.walletModel,
+        DeleteWalletSteps.auth,
+        password,
+        twoFactorCode,
+      ),
     );
   }
 

@@ -24,11 +24,18 @@ export class EditIbxCoordinator extends Coordinator {
     const factory = ManagerFactory.shared;
     const providers = factory.get(DataProviderManager);
     return new EditIbxView(
-      new EditIbxViewModelImpl(this, this.walletListBloc, this.walletModel, this.accountModel, this.onSuccess, {
-        addressKeyProvider: providers.addressKeyProvider,
-        walletManager: factory.get(WalletManager),
-        appStateManager: factory.get(AppStateManager),
-      }),
+      new EditIbxViewModelImpl(
+        this,
+        this.walletListBloc,
+        this.walletModel,
+        this.accountModel,
+        this.onSuccess,
+        {
+          addressKeyProvider: providers.addressKeyProvider,
+          walletManager: factory.get(WalletManager),
+          appStateManager: factory.get(AppStateManager),
+        },
+      ),
     );
   }
 }

@@ -82,7 +82,9 @@ function EditIbx(props: { viewModel: EditIbxViewModel }) {
                       disabled={used}
                       onChange={() => undefined}
                       onClick={() =>
-                        viewModel.updateSelectedEmailID(viewModel.selectedEmailId === address.id ? null : address.id)
+                        viewModel.updateSelectedEmailID(
+                          viewModel.selectedEmailId === address.id ? null : address.id,
+                        )
                       }
                     />
                     <Text variant="body2Regular">{address.email}</Text>
@@ -133,7 +135,9 @@ function IbxPrivacy(props: { viewModel: IbxPrivacyViewModel }) {
             <DialogTitle className={styles.hiddenTitle}>{S.email_integration}</DialogTitle>
             <p className={styles.privacy}>
               <Text variant="body2Regular">
-                {props.viewModel.isPrimaryAccount ? S.ibx_privacy_primary_account_learn_more : S.ibx_privacy_learn_more}
+                {props.viewModel.isPrimaryAccount
+                  ? S.ibx_privacy_primary_account_learn_more
+                  : S.ibx_privacy_learn_more}
               </Text>
             </p>
           </>

@@ -82,7 +82,11 @@ export class EditIbxViewModelImpl extends EditIbxViewModel {
     const selected = this.selectedEmailId;
     if (selected === null) return false;
     try {
-      await this.deps.walletManager.addEmailAddress(this.walletModel.walletID, this.accountModel.accountID, selected);
+      await this.deps.walletManager.addEmailAddress(
+        this.walletModel.walletID,
+        this.accountModel.accountID,
+        selected,
+      );
       this.walletListBloc.addEmailIntegration(this.walletModel, this.accountModel, selected);
     } catch (error) {
       logger.e(`addEmailAddressToWalletAccount error: ${String(error)}, stacktrace: ${stackOf(error)}`);

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { CommonHelper } from '../../helper/common.helper';
 import { getCountryIcon } from '../../helper/currency.icons';
 import { FiatCurrencyHelper } from '../../helper/fiat.currency.helper';
@@ -13,7 +11,11 @@ import { DropdownCurrencyV1, PICKER_FIAT_CURRENCIES } from '../components/picker
 import { NavID } from '../core/nav.id';
 import { useBuildContext } from '../core/screen.metrics';
 import styles from './wallet.settings.view.module.css';
-import { showsIbxPrivacyNote, type AccountSettingInfo, type WalletSettingViewModel } from './wallet.settings.viewmodel';
+import {
+  type AccountSettingInfo,
+  showsIbxPrivacyNote,
+  type WalletSettingViewModel,
+} from './wallet.settings.viewmodel';
 
 const currencyLabels = PICKER_FIAT_CURRENCIES.map((currency) => FiatCurrencyHelper.getFullName(currency));
 const currencyIcons = PICKER_FIAT_CURRENCIES.map((currency) => getCountryIcon(currency));
@@ -28,7 +30,6 @@ export function AccountRow(props: {
   const S = useS();
   const texts = backupTexts.use();
   const context = useBuildContext();
-  const [label, setLabel] = useState(info.label);
   const account = menu.accountModel;
   const enabled = info.isIbxEnabled;
   const isPrimary = CommonHelper.isPrimaryAccount(account.derivationPath);
@@ -42,19 +43,16 @@ export function AccountRow(props: {
   };
 
   return (
-    <section className={styles.accountCard} aria-label={label || menu.label}>
+    <section className={styles.accountCard} aria-label={info.label || menu.label}>
       <div className={styles.labelRow}>
         <TextFieldTextV2
-          value={label}
-          onChange={(text) => {
-            setLabel(text);
-            info.label = text;
-          }}
+          value={info.label}
+          onChange={(text) => viewModel.setAccountLabel(account.accountID, text)}
           labelText={S.account_label}
           maxLength={32}
           showCounterText={false}
           validation={(text) => (text === '' ? texts.field_required : '')}
-          onFocusLost={() => void viewModel.updateAccountName(account, label)}
+          onFocusLost={() => void viewModel.updateAccountName(account, info.label)}
         />
         <button
           type="button"
@@ -98,7 +96,11 @@ export function AccountRow(props: {
           <p className={styles.note}>
             <Text variant="captionRegular">
               {S.ibx_warning_1}
-              <button type="button" className={styles.inlineLink} onClick={() => void viewModel.move(NavID.addWalletAccount)}>
+              <button
+                type="button"
+                className={styles.inlineLink}
+                onClick={() => void viewModel.move(NavID.addWalletAccount)}
+              >
                 {S.ibx_warning_create_new_account}
               </button>
               {S.ibx_warning_2}

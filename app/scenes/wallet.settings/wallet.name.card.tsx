@@ -1,6 +1,6 @@
 import { BitcoinUnit } from '../../bridge/common/enums';
-import { SvgGenImage, applyThemeIfNeeded } from '../../constants/quenor.images';
 import { argbToCss } from '../../constants/quenor.colors';
+import { applyThemeIfNeeded, SvgGenImage } from '../../constants/quenor.images';
 import { AvatarColorHelper } from '../../helper/common.helper';
 import { bitcoinUnitUpperCaseList } from '../../helper/currency.text';
 import { useS } from '../../l10n/catalogue.scope';
@@ -49,7 +49,9 @@ export function WalletNameCard(props: {
         prefixIcon={
           <span
             className={styles.avatar}
-            style={cssVars({ '--avatar-background': argbToCss(AvatarColorHelper.getBackgroundColor(position)) })}
+            style={cssVars({
+              '--avatar-background': argbToCss(AvatarColorHelper.getBackgroundColor(position)),
+            })}
           >
             {getWalletLeadingIcon(context, position)}
           </span>

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -35,7 +35,6 @@ function WalletSettingScreen(props: { viewModel: WalletSettingViewModel }) {
   useValueNotifier(viewModel.bitcoinUnitNotifier);
   const S = useS();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [name, setName] = useState(viewModel.walletMenuModel.walletName);
   const menu = viewModel.walletMenuModel;
   return (
     <PageLayoutV2
@@ -50,11 +49,8 @@ function WalletSettingScreen(props: { viewModel: WalletSettingViewModel }) {
           <WalletNameCard
             showUnitPicker={viewModel.isLoaded}
             walletIndex={menu.index}
-            name={name}
-            onNameChange={(text) => {
-              setName(text);
-              viewModel.walletName = text;
-            }}
+            name={viewModel.walletName}
+            onNameChange={(text) => viewModel.setWalletName(text)}
             onFinish={() => void viewModel.updateWalletName(viewModel.walletName)}
             bitcoinUnitNotifier={viewModel.bitcoinUnitNotifier}
           />

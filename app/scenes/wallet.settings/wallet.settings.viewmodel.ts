@@ -12,9 +12,12 @@ import { getFiatCurrencyByName } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
 import type { WalletBalanceBloc } from '../../managers/features/wallet.balance/wallet.balance.bloc';
-import type { WalletNameBloc } from '../../managers/features/wallet/wallet.name.bloc';
 import type { WalletListBloc } from '../../managers/features/wallet.list/wallet.list.bloc';
-import type { AccountMenuModel, WalletMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
+import type {
+  AccountMenuModel,
+  WalletMenuModel,
+} from '../../managers/features/wallet.list/wallet.list.bloc.model';
+import type { WalletNameBloc } from '../../managers/features/wallet/wallet.name.bloc';
 import type { AddressKeyProvider } from '../../managers/providers/address.keys.provider';
 import type { UserSettingsDataProvider } from '../../managers/providers/user.settings.data.provider';
 import type { WalletManager } from '../../managers/wallet/wallet.manager';
@@ -60,6 +63,16 @@ export abstract class WalletSettingViewModel extends ViewModel<WalletSettingCoor
 
   get walletID(): string {
     return this.walletMenuModel.walletModel.walletID;
+  }
+
+  setWalletName(text: string): void {
+    this.walletName = text;
+    this.sinkAddSafe();
+  }
+
+  setAccountLabel(accountID: string, text: string): void {
+    this.getAccSettingsBy(accountID).label = text;
+    this.sinkAddSafe();
   }
 
   abstract getAccSettingsBy(accountID: string): AccountSettingInfo;
@@ -288,7 +301,9 @@ export class WalletSettingViewModelImpl extends WalletSettingViewModel {
     const account = menu.accountModel;
     const notifier = new ValueNotifier<FiatCurrency>(getFiatCurrencyByName(account.fiatCurrency));
     const entry = new AccountSettingInfo(menu.emailIDs.length > 0, menu.label, notifier);
-    this.listeners.push(notifier.subscribe(() => this.updateWalletAccountFiatCurrency(account, notifier.value)));
+    this.listeners.push(
+      notifier.subscribe(() => this.updateWalletAccountFiatCurrency(account, notifier.value)),
+    );
     this.accountSettings.set(account.accountID, entry);
     return entry;
   }
