@@ -1,3 +1,6 @@
+import { BridgeError } from '../../bridge/api/bridge.error';
+import { CommonHelper } from '../../helper/common.helper';
+import { localizedString } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
 import { backupTexts } from '../../l10n/texts/backup.texts';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
@@ -8,6 +11,8 @@ import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
+import { showAuthBottomSheet } from '../auth/auth.bottom.sheet';
+import { reauthenticate } from '../auth/reauthenticate';
 import { closeSheetNamed } from '../components/sheets/named.sheet';
 import { Coordinator } from '../core/coordinator';
 import { screenCatalogue } from '../setup.backup/setup.backup.coordinator';
@@ -119,8 +124,40 @@ export class DeleteWalletAccountCoordinator extends Coordinator {
       appState.crashReporter,
     );
     return new DeleteWalletAccountView(
-      new DeleteWalletAccountViewModelImpl(this, this.accountMenuModel, appState, this.bloc),
+      new DeleteWalletAccountViewModelImpl(this, this.accountMenuModel, appState, this.bloc, () =>
+        this.proveAccountPassword(),
+      ),
     );
+  }
+
+  /** The shared re-authentication sheet; true once the password (and code) were proved. */
+  async proveAccountPassword(): Promise<boolean> {
+    const navigator = Coordinator.rootNavigatorKey.currentState;
+    if (!navigator) return false;
+    const users = ManagerFactory.shared.get(QuenorApiServiceManager).getQuenorUsersApiClient();
+    const info = await users.getAuthInfo();
+    let proved = false;
+    await showAuthBottomSheet(
+      navigator.context,
+      info.twoFactor.kind,
+      async (password, code) => {
+        try {
+          await reauthenticate(users, password, code, { label: 'Delete account' });
+          proved = true;
+        } catch (error) {
+          logger.e(`Delete account re-authentication failed: ${String(error)}`);
+          CommonHelper.showErrorDialog(
+            error instanceof BridgeError
+              ? localizedString(error)
+              : error instanceof Error
+                ? error.message
+                : String(error),
+          );
+        }
+      },
+      () => undefined,
+    );
+    return proved;
   }
 
   /** After a deletion: the wallet settings below close too (the menu closed itself already). */

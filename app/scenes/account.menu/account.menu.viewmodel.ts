@@ -1,8 +1,9 @@
 import { BridgeError } from '../../bridge/api/bridge.error';
 import { CommonHelper } from '../../helper/common.helper';
-import { localizedString } from '../../helper/error.texts';
+import { localizedString, parseResponseError } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
+import { NEEDS_PASSWORD_CODE } from '../../managers/features/quenor.recovery/quenor.recovery.bloc';
 import type { AccountMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import type { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import type { UnleashDataProvider } from '../../managers/providers/unleash.data.provider';
@@ -198,6 +199,8 @@ export class DeleteWalletAccountViewModelImpl extends DeleteWalletAccountViewMod
     accountMenuModel: AccountMenuModel,
     private readonly appStateManager: Pick<AppStateManager, 'isHomeInitialized' | 'updateStateFrom'>,
     private readonly deleteWalletBloc: Pick<DeleteWalletBloc, 'deleteWalletAccount'>,
+    /** Asks for and proves the account password; true once the server accepted it. */
+    private readonly proveAccountPassword: () => Promise<boolean>,
   ) {
     super(coordinator, accountMenuModel);
   }
@@ -205,12 +208,24 @@ export class DeleteWalletAccountViewModelImpl extends DeleteWalletAccountViewMod
   async loadData(): Promise<void> {}
   async move(_to: NavID): Promise<void> {}
 
-  /** Deletes on the server, then here; nothing before home's first complete load. */
+  /**
+   * Deletes on the server, then here; nothing before home's first complete load. The server
+   * deletes only within a fresh password proof: when it asks for one, the password is asked for
+   * and the deletion tried once more.
+   */
   async deleteWalletAccount(): Promise<boolean> {
     if (!this.appStateManager.isHomeInitialized) return false;
     const account = this.accountMenuModel.accountModel;
+    const remove = () => this.deleteWalletBloc.deleteWalletAccount(account.walletID, account.accountID);
     try {
-      await this.deleteWalletBloc.deleteWalletAccount(account.walletID, account.accountID);
+      try {
+        await remove();
+      } catch (error) {
+        if (!(error instanceof BridgeError) || parseResponseError(error)?.code !== NEEDS_PASSWORD_CODE)
+          throw error;
+        if (!(await this.proveAccountPassword())) return false;
+        await remove();
+      }
       return true;
     } catch (error) {
       logger.e(`deleteWalletAccount error: ${String(error)}, stacktrace: ${stackOf(error)}`);

@@ -219,7 +219,9 @@ export class WalletSettingViewModelImpl extends WalletSettingViewModel {
     this.walletBalanceBloc.handleTransactionUpdate();
   }
 
+  /** An emptied name is not saved: the field says it is required. */
   async updateWalletName(name: string): Promise<void> {
+    if (name === '') return;
     const wallet = this.walletMenuModel.walletModel;
     try {
       await this.walletNameBloc.updateWalletName(wallet, name);
