@@ -1,6 +1,13 @@
 import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
+import { homeTexts } from './home.texts';
+import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
 
 /** Every feature's text table, so one test checks them all; one line per table. */
-export const allTextTables: readonly TextTable<string>[] = [recipientsTexts, backupTexts];
+export const allTextTables: readonly TextTable<string>[] = [
+  homeTexts,
+  receiveTexts,
+  recipientsTexts,
+  backupTexts,
+];

@@ -1,9 +1,11 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
+import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import { ManagerFactory } from '../../managers/manager.factory';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
 import { LazyScreen } from '../core/lazy.screen';
+import type { AnyView } from '../core/view.base';
 import { AppView } from './app.view';
 import { AppViewModelImpl } from './app.viewmodel';
 import type { StartupPlatform } from './startup.platform';
@@ -11,7 +13,7 @@ import { type StartupStep, startupSteps } from './startup.steps';
 
 // Start-up opens one of these after the splash; their code loads beside start-up.
 const welcomeScreen = new LazyScreen(() => import('./placeholder.view'));
-const homeScreen = new LazyScreen(() => import('./placeholder.view'));
+const homeScreen = new LazyScreen(() => import('../home/home.coordinator'));
 
 export interface AppCoordinatorOptions {
   readonly crashReporter: CrashReporter;
@@ -47,16 +49,27 @@ export class AppCoordinator extends Coordinator {
     return this.view;
   }
 
-  /** Opens home once the home screen exists; a marked placeholder until then. */
+  /** Home in place of the splash, for a restored session. */
   async showHome(): Promise<void> {
-    await this.pushReplacement(await homeScreen.start((m) => new m.PlaceholderCoordinator('Home')));
+    await this.pushReplacement(await this.startHome());
+  }
+
+  private startHome(): Promise<AnyView> {
+    const { factory } = this;
+    const home = { factory, crashReporter: this.options.crashReporter };
+    return homeScreen.start((m) => new m.HomeCoordinator(factory.get(PlatformChannelManager), home));
   }
 
   /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
   async showWelcome(): Promise<void> {
     const handOff = { factory: this.factory, crashReporter: this.options.crashReporter };
     await this.pushReplacement(
-      await welcomeScreen.start((m) => new m.PlaceholderCoordinator('Welcome', handOff)),
+      await welcomeScreen.start(
+        (m) =>
+          new m.PlaceholderCoordinator('Welcome', handOff, async (welcome) =>
+            welcome.pushReplacement(await this.startHome()),
+          ),
+      ),
     );
   }
 }
