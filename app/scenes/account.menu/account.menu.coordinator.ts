@@ -11,6 +11,7 @@ import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
+import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { showAuthBottomSheet } from '../auth/auth.bottom.sheet';
 import { reauthenticate } from '../auth/reauthenticate';
 import { closeSheetNamed } from '../components/sheets/named.sheet';
@@ -57,14 +58,16 @@ export class WalletAccountSettingCoordinator extends Coordinator {
     await this.showInBottomSheet(new DeleteWalletAccountCoordinator(this.accountMenuModel).start());
   }
 
+  /** The account's address list; a marked placeholder until it is built. */
   async showWalletAccountAddressList(): Promise<void> {
-    // Wired to the account's address list once it is part of the app.
-    logger.w('the address list is not part of this build yet');
+    await this.showInBottomSheet(new PlaceholderCoordinator('WalletAccountAddressListCoordinator').start());
   }
 
+  /** This account's statement export; a marked placeholder until it is built. */
   async showWalletAccountStatementExport(): Promise<void> {
-    // Wired to the statement export of this account once it is part of the app.
-    logger.w('the statement export is not part of this build yet');
+    await this.showInBottomSheet(
+      new PlaceholderCoordinator('WalletAccountStatementExportCoordinator').start(),
+    );
   }
 }
 

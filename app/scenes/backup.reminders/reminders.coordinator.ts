@@ -1,8 +1,8 @@
 import { cssColor } from '../../constants/quenor.colors';
-import { logger } from '../../helper/logger';
 import type { WalletMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
+import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { Coordinator } from '../core/coordinator';
 import { LazyScreen } from '../core/lazy.screen';
 import { BackupYourQuenorView, BackupYourWalletView, SecureYourWalletView } from './reminders.view';
@@ -20,15 +20,14 @@ async function openSetupBackup(coordinator: Coordinator, walletID: string): Prom
   await coordinator.showInBottomSheet(view, { backgroundColor: cssColor('backgroundSecondary') });
 }
 
-/** The account recovery screen (default sheet). */
-async function openRecovery(_coordinator: Coordinator): Promise<void> {
-  // Wired to the account recovery screen once it is part of the app.
-  logger.w('the account recovery screen is not part of this build yet');
+/** The account recovery screen (default sheet); a marked placeholder until it is built. */
+async function openRecovery(coordinator: Coordinator): Promise<void> {
+  await coordinator.showInBottomSheet(new PlaceholderCoordinator('RecoveryCoordinator').start());
 }
 
-/** The security settings screen (default sheet). */
-async function openSecuritySetting(_coordinator: Coordinator): Promise<void> {
-  logger.w('the security settings screen is not part of this build yet');
+/** The security settings screen (default sheet); a marked placeholder until it is built. */
+async function openSecuritySetting(coordinator: Coordinator): Promise<void> {
+  await coordinator.showInBottomSheet(new PlaceholderCoordinator('SecuritySettingCoordinator').start());
 }
 
 const timer = () => ManagerFactory.shared.get(DataProviderManager).backupAlertTimerProvider;
