@@ -1,4 +1,5 @@
 import type { TextTable } from '../text.table';
+import { backupTexts } from './backup.texts';
 import { homeTexts } from './home.texts';
 import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
@@ -14,4 +15,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   walletSetupTexts,
   securityTexts,
   rbfTexts,
+  backupTexts,
 ];

@@ -274,26 +274,41 @@ export class HomeCoordinator extends Coordinator {
     void this.showInBottomSheet(view, hasNoWallet ? fixedSecondary : secondary);
   }
 
-  async showBackupYourWallet(_wallet: WalletMenuModel): Promise<void> {
-    await this.placeholderSheet('BackupYourWalletCoordinator', secondary);
+  async showBackupYourWallet(wallet: WalletMenuModel): Promise<void> {
+    const { BackupYourWalletCoordinator } = await import('../backup.reminders/reminders.coordinator');
+    await this.showInBottomSheet(new BackupYourWalletCoordinator(wallet).start(), secondary);
   }
 
   async showBackupYourQuenor(): Promise<void> {
-    await this.placeholderSheet('BackupYourQuenorCoordinator', secondary);
+    const { BackupYourQuenorCoordinator } = await import('../backup.reminders/reminders.coordinator');
+    await this.showInBottomSheet(new BackupYourQuenorCoordinator().start(), secondary);
   }
 
   showSecureYourWallet(
-    _walletID: string,
-    _hadSetup2FA: boolean,
-    _hadSetupBiometrics: boolean,
-    _hadSetupRecovery: boolean,
-    _showWalletRecovery: boolean,
+    walletID: string,
+    hadSetup2FA: boolean,
+    hadSetupBiometrics: boolean,
+    hadSetupRecovery: boolean,
+    showWalletRecovery: boolean,
   ): void {
-    void this.placeholderSheet('SecureYourWalletCoordinator', secondary);
+    void import('../backup.reminders/reminders.coordinator').then(({ SecureYourWalletCoordinator }) =>
+      this.showInBottomSheet(
+        new SecureYourWalletCoordinator(
+          walletID,
+          hadSetup2FA,
+          hadSetupBiometrics,
+          hadSetupRecovery,
+          showWalletRecovery,
+        ).start(),
+        secondary,
+      ),
+    );
   }
 
-  showSetupBackup(_walletID: string): void {
-    void this.placeholderSheet('SetupBackupCoordinator', secondary);
+  showSetupBackup(walletID: string): void {
+    void import('../setup.backup/setup.backup.coordinator').then(({ SetupBackupCoordinator }) =>
+      this.showInBottomSheet(new SetupBackupCoordinator(walletID).start(), secondary),
+    );
   }
 
   showImportWalletPassphrase(wallet: WalletMenuModel): void {
@@ -322,20 +337,28 @@ export class HomeCoordinator extends Coordinator {
   }
 
   showWalletSetting(
-    _walletListBloc: WalletListBloc,
-    _walletBalanceBloc: WalletBalanceBloc,
-    _walletNameBloc: WalletNameBloc,
-    _wallet: WalletMenuModel,
+    walletListBloc: WalletListBloc,
+    walletBalanceBloc: WalletBalanceBloc,
+    walletNameBloc: WalletNameBloc,
+    wallet: WalletMenuModel,
   ): void {
-    void this.placeholderSheet('WalletSettingCoordinator');
+    void import('../wallet.settings/wallet.settings.coordinator').then(({ WalletSettingCoordinator }) =>
+      this.showInBottomSheet(
+        new WalletSettingCoordinator(walletListBloc, walletBalanceBloc, walletNameBloc, wallet).start(),
+      ),
+    );
   }
 
-  showAddWalletAccount(_walletID: string): void {
-    void this.placeholderSheet('AddWalletAccountCoordinator', secondary);
+  showAddWalletAccount(walletID: string): void {
+    void import('../add.account/add.account.coordinator').then(({ AddWalletAccountCoordinator }) =>
+      this.showInBottomSheet(new AddWalletAccountCoordinator(walletID).start(), secondary),
+    );
   }
 
-  showDeleteWallet(_wallet: WalletMenuModel, _fromHome = true): void {
-    void this.placeholderSheet('DeleteWalletCoordinator');
+  showDeleteWallet(wallet: WalletMenuModel, fromHome = true): void {
+    void import('../delete.wallet/delete.wallet.coordinator').then(({ DeleteWalletCoordinator }) =>
+      this.showInBottomSheet(new DeleteWalletCoordinator(wallet, fromHome).start()),
+    );
   }
 
   showWalletAccountStatementExport(walletListBloc: WalletListBloc, account: AccountMenuModel): void {
