@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { ExternalUrl } from '#app/helper/external.links';
 import { lookupS } from '#app/l10n/s';
 import { AppStateManager } from '#app/managers/app.state/app.state.manager';
+import { LocalAuthManager } from '#app/managers/app.state/local.auth.manager';
 import { ConnectivityProvider } from '#app/managers/providers/connectivity.provider';
 import { DataProviderManager } from '#app/managers/providers/data.provider.manager';
 import { EventLoop } from '#app/managers/services/event.loop';
@@ -13,6 +14,9 @@ import { NavigatorState, Route } from '#app/scenes/core/navigator/navigator.stat
 import { fixedScreen } from '#app/scenes/core/screen.metrics';
 import { HomeCoordinator } from '#app/scenes/home/home.coordinator';
 import type { HomeViewModelImpl } from '#app/scenes/home/home.viewmodel';
+import { installAppLifecycle } from '#app/scenes/lock/app.lifecycle.source';
+import { ScriptedAppLifecycle } from '#platform/app.lifecycle/app.lifecycle.scripted';
+import { ScriptedLocalAuthentication } from '#platform/biometrics/local.authentication.scripted';
 import { ScriptedConnectivity } from '#platform/connectivity/connectivity.scripted';
 import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
 import { StaticDeviceInfo } from '#platform/device.info/device.info';
@@ -82,6 +86,13 @@ export function homeOver(session: WalletSession, options: { reviewAvailable?: bo
   app.factory.register(DataProviderManager, session.providers);
   app.factory.register(WalletManager, session.walletManager);
   app.factory.register(AppStateManager, appState);
+  // The app lock over home asks the platform authenticator (this one has no biometrics) and
+  // observes a lifecycle the test drives.
+  installAppLifecycle(new ScriptedAppLifecycle());
+  app.factory.register(
+    LocalAuthManager,
+    new LocalAuthManager({ service: new ScriptedLocalAuthentication(false), checked: false }),
+  );
   const eventLoop = new EventLoop(
     app.users,
     session.walletManager,

@@ -10,6 +10,6 @@ export function appLifecycle(): AppLifecycle {
 }
 
 /** Installs the lifecycle every later lock screen observes (tests and harness pages). */
-export function useAppLifecycle(lifecycle: AppLifecycle): void {
+export function installAppLifecycle(lifecycle: AppLifecycle): void {
   current = lifecycle;
 }
