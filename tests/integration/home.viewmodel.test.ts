@@ -221,8 +221,11 @@ describe('selection and navigation', () => {
     const h = await loadedHome();
     const vm = h.viewModel;
     await until(() => vm.walletListBloc.getSelectedWalletMenuModel() !== undefined, 'selection');
-    const receive = vi.spyOn(h.coordinator, 'showReceive');
-    const exportSheet = vi.spyOn(h.coordinator, 'showWalletAccountStatementExport');
+    // The screens themselves are tested on their own; here only what home hands them.
+    const receive = vi.spyOn(h.coordinator, 'showReceive').mockImplementation(() => {});
+    const exportSheet = vi
+      .spyOn(h.coordinator, 'showWalletAccountStatementExport')
+      .mockImplementation(() => {});
     await vm.move(NavID.receive);
     expect(receive).toHaveBeenLastCalledWith(made.wallet.walletID, '', true);
     await vm.move(NavID.walletAccountStatementExport);
@@ -239,14 +242,15 @@ describe('selection and navigation', () => {
     await vm.move(NavID.walletAccountStatementExport);
     expect(exportSheet).toHaveBeenCalledTimes(1);
 
-    // Each opener shows the screen it names (a marked placeholder until that screen exists).
-    for (const [to, name] of [
-      [NavID.settings, 'SettingsCoordinatorView'],
-      [NavID.discover, 'DiscoverCoordinatorView'],
-      [NavID.buyUnavailable, 'BuyingUnavailableCoordinatorView'],
+    // Each target reaches its own opener.
+    for (const [to, opener] of [
+      [NavID.settings, 'showSettings'],
+      [NavID.discover, 'showDiscover'],
+      [NavID.buyUnavailable, 'showBuyUnavailableAlert'],
     ] as const) {
+      const open = vi.spyOn(h.coordinator, opener).mockImplementation(() => {});
       await vm.move(to);
-      await until(() => h.screens().includes(name), name);
+      expect(open, opener).toHaveBeenCalledTimes(1);
     }
     const routes = h.screens().length;
     await vm.move(NavID.rbf);
@@ -258,6 +262,14 @@ describe('selection and navigation', () => {
     const onboarding = vi.spyOn(
       (await import('#app/scenes/home/home.coordinator')).HomeCoordinator.prototype,
       'showOnboardingGuide',
+    );
+    // The sheet's own screen reads the app's managers; here it is the marked stand-in, so only the
+    // sheet options home gives are seen.
+    const { OnboardingGuideCoordinator } =
+      await import('#app/scenes/onboarding/onboarding.guide.coordinator');
+    const { PlaceholderCoordinator } = await import('#app/scenes/app/placeholder.view');
+    vi.spyOn(OnboardingGuideCoordinator.prototype, 'start').mockImplementation(
+      () => new PlaceholderCoordinator('OnboardingGuideCoordinator').start() as never,
     );
     const h = await loadedHome();
     await until(() => onboarding.mock.calls.length === 1, 'onboarding');
