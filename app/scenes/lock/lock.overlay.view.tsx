@@ -38,9 +38,7 @@ function LockOverlay(props: { viewModel: LockOverlayViewModel; viewKey: string }
         {left === null ? (
           ''
         ) : (
-          <Text variant="body2Regular" color="notificationError">
-            {fillArgument(texts.lock_failure, String(left))}
-          </Text>
+          <Text color="notificationError">{fillArgument(texts.lock_failure, String(left))}</Text>
         )}
       </p>
       {/* Hidden actions keep their place, so the column does not move. */}
