@@ -47,7 +47,7 @@ function LockOverlay(props: { viewModel: LockOverlayViewModel; viewKey: string }
           <>
             <ButtonV6
               text={S.unlock_app}
-              width={context.width}
+              width={context.width - 32}
               height={55}
               backgroundColor="quenorBlue"
               textColor="white"
@@ -55,7 +55,7 @@ function LockOverlay(props: { viewModel: LockOverlayViewModel; viewKey: string }
             />
             <ButtonV5
               text={S.logout}
-              width={context.width}
+              width={context.width - 32}
               height={55}
               backgroundColor="interActionWeakDisable"
               borderColor="clear"
