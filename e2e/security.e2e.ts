@@ -27,9 +27,13 @@ async function securedSession(
   browser: Browser,
   user: Pick<FundedUser, 'username' | 'password'>,
   viewport: { width: number; height: number },
-  options: { clock?: boolean } = {},
+  options: { clock?: boolean; locale?: string } = {},
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport, locale: 'en-US', colorScheme: 'light' });
+  const context = await browser.newContext({
+    viewport,
+    locale: options.locale ?? 'en-US',
+    colorScheme: 'light',
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
@@ -47,7 +51,7 @@ async function securedSession(
   });
   if (options.clock) await page.clock.install({ time: new Date() });
   await page.goto(baseUrl());
-  await signInThroughHost(page, user);
+  await signInThroughHost(page, user, options.locale);
   await page.getByTestId('home').waitFor({ timeout: 60_000 });
   return { page, cdp, authenticatorId, errors, close: () => context.close() };
 }
@@ -259,4 +263,29 @@ describe('security from home', () => {
       await session.close();
     },
   );
+
+  it('in German: the security sheet reads the catalogue and its own table, and works by keyboard', async () => {
+    const session = await securedSession(browser(), user, { width: 1280, height: 800 }, { locale: 'de-DE' });
+    const { page } = session;
+    await page.getByTestId('more-security').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Sicherheit' });
+    await sheet.waitFor();
+    const twoFa = sheet.getByRole('switch', { name: 'Zwei-Faktor-Authentifizierung (Authenticator-App)' });
+    await twoFa.waitFor();
+    expect(await sheet.getByText('Entsperren mit').count()).toBe(1);
+    // Tab reaches the switch with a visible focus ring.
+    for (let i = 0; i < 6 && !(await twoFa.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    expect(await twoFa.evaluate((el) => el === document.activeElement && el.matches(':focus-visible'))).toBe(
+      true,
+    );
+    expect(await twoFa.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+    expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+    await saveScreenshot(page, 'security-settings-de-desktop');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
 });
