@@ -4,6 +4,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { formatRecord } from '#app/helper/logger';
 import { AppStateManager } from '#app/managers/app.state/app.state.manager';
 import { QuenorRecoveryBloc } from '#app/managers/features/quenor.recovery/quenor.recovery.bloc';
 import { QuenorWalletManager } from '#app/managers/wallet/quenor.wallet.manager';
@@ -14,6 +15,7 @@ import { RecoveryView } from '#app/scenes/recovery/recovery.view';
 import { RecoveryViewModelImpl } from '#app/scenes/recovery/recovery.viewmodel';
 
 import { startCore } from './core.fixture';
+import { captureLogs, expectNoSecretIn } from './log.capture.fixture';
 import { openOlderStore } from './provider.fixture';
 import { drawRootScreen } from './screens/root.screen';
 import { type ClockedServer, startClockedServer } from './server.fixture';
@@ -90,6 +92,7 @@ describe('the recovery screen', () => {
     'status %i: a wrong password shows its error and no phrase; the right one shows the phrase once',
     async (status) => {
       phraseStatus(status);
+      const logs = captureLogs();
       const { bloc } = await drawRecovery();
       const user = userEvent.setup();
       await user.click(await recoverySwitch());
@@ -111,6 +114,10 @@ describe('the recovery screen', () => {
       expect(bloc.state.mnemonic).toBe('');
       expect(phraseDialog()).toBeNull();
       expect((await recoverySwitch()).getAttribute('aria-checked')).toBe('true');
+      logs.stop();
+      const app = logs.records.map(formatRecord).join('\n');
+      expectNoSecretIn({ console: logs.lines.join('\n'), app }, [words.join(' '), session.user.password]);
+      expect(document.body.innerHTML.includes(words.join(' '))).toBe(false);
     },
   );
 

@@ -1,11 +1,21 @@
-import type { AppLifecycle } from '#platform/app.lifecycle/app.lifecycle';
+import {
+  type AppLifecycle,
+  AppLifecycleState,
+  ObservedAppLifecycle,
+} from '#platform/app.lifecycle/app.lifecycle';
 import { PageVisibilityLifecycle } from '#platform/app.lifecycle/app.lifecycle.browser';
 
 let current: AppLifecycle | undefined;
 
-/** The process's lifecycle: the page's visibility unless a test or harness installed another. */
+/**
+ * The process's lifecycle: the page's visibility unless a test or harness installed another.
+ * Without a page (start-up run in Node) the app stays resumed.
+ */
 export function appLifecycle(): AppLifecycle {
-  current ??= new PageVisibilityLifecycle(document);
+  current ??=
+    typeof document === 'undefined'
+      ? new ObservedAppLifecycle(AppLifecycleState.resumed)
+      : new PageVisibilityLifecycle(document);
   return current;
 }
 

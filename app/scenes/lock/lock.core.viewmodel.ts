@@ -27,13 +27,9 @@ export class LockCoreViewModelImpl extends LockCoreViewModel implements AppLifec
     this.lifecycle.addObserver(this);
     try {
       const unlock = await this.appState.getUnlockType();
-      const needUnlock = await this.appState.isLockTimerNeedUnlock();
-      if (
-        !this.appState.isLocked &&
-        unlock.type !== UnlockType.none &&
-        needUnlock &&
-        !this.appState.isAuthenticating
-      ) {
+      // The timer matters only with an unlock type (a first start has no stored time to read).
+      const needUnlock = unlock.type !== UnlockType.none && (await this.appState.isLockTimerNeedUnlock());
+      if (!this.appState.isLocked && needUnlock && !this.appState.isAuthenticating) {
         this.appState.isLocked = true;
         // The splash stays beneath until the overlay closes.
         await this.coordinator.showLockOverlay(true);

@@ -38,9 +38,7 @@ function LockOverlay(props: { viewModel: LockOverlayViewModel; viewKey: string }
         {left === null ? (
           ''
         ) : (
-          <Text variant="body2Regular" color="notificationError">
-            {fillArgument(texts.lock_failure, String(left))}
-          </Text>
+          <Text color="notificationError">{fillArgument(texts.lock_failure, String(left))}</Text>
         )}
       </p>
       {/* Hidden actions keep their place, so the column does not move. */}
@@ -49,7 +47,7 @@ function LockOverlay(props: { viewModel: LockOverlayViewModel; viewKey: string }
           <>
             <ButtonV6
               text={S.unlock_app}
-              width={context.width}
+              width={context.width - 32}
               height={55}
               backgroundColor="quenorBlue"
               textColor="white"
@@ -57,7 +55,7 @@ function LockOverlay(props: { viewModel: LockOverlayViewModel; viewKey: string }
             />
             <ButtonV5
               text={S.logout}
-              width={context.width}
+              width={context.width - 32}
               height={55}
               backgroundColor="interActionWeakDisable"
               borderColor="clear"

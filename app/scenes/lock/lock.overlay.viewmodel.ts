@@ -53,8 +53,9 @@ export class LockOverlayViewModelImpl extends LockOverlayViewModel implements Ap
     const { appState, lifecycle } = this.dependencies;
     lifecycle.addObserver(this);
     if (this.unlockAtOnce) void this.unlock();
-    this.needUnlock = await appState.isLockTimerNeedUnlock();
     if ((await appState.getUnlockType()).type === UnlockType.none) this.actionsVisible = false;
+    // Without an unlock type the buttons stay hidden whatever the timer says.
+    else this.needUnlock = await appState.isLockTimerNeedUnlock();
     this.sinkAddSafe();
   }
 
