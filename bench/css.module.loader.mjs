@@ -1,6 +1,7 @@
 // Node loader for benchmarks that draw views, standing in for what the bundler does: a CSS Module
 // becomes an object naming each class after itself, a plain stylesheet nothing (there is no page to
-// style), and `import.meta.env` the empty build environment (every build setting at its default).
+// style), `import.meta.env` the empty build environment (every build setting at its default) and
+// `import.meta.glob` an empty asset list.
 export async function load(url, context, nextLoad) {
   if (url.endsWith('.css')) {
     const source = url.endsWith('.module.css')
@@ -10,6 +11,9 @@ export async function load(url, context, nextLoad) {
   }
   const result = await nextLoad(url, context);
   if (!url.includes('/app/') || result.source === undefined) return result;
-  const source = String(result.source).replaceAll('import.meta.env', '({})');
+  // No bundler lists the assets either: the glob finds none.
+  const source = String(result.source)
+    .replaceAll('import.meta.env', '({})')
+    .replaceAll('import.meta.glob', '(() => ({}))');
   return { ...result, source };
 }

@@ -6,6 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Benchmark, type MeasuredBenchmark, runBenchmark, runMeasuredBenchmark } from './harness';
 
 register('./node.suffix.resolve.mjs', import.meta.url);
+// Benchmarks reach app code that imports style sheets: the loader stands in for the bundler.
+register('./css.module.loader.mjs', import.meta.url);
 
 // Every bench/*.bench.ts module default-exports one Benchmark (timed) or MeasuredBenchmark.
 const dir = fileURLToPath(new URL('.', import.meta.url));
