@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'vite';
 
+import type { ServerConfig } from '#server/config';
 import { startServer } from '#server/server';
 
 export interface ServedApp {
@@ -14,8 +15,11 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** The production build of the web app, fresh from the sources, served by the real server on loopback. */
-export async function serveProductionBuild(): Promise<ServedApp> {
+/**
+ * The production build of the web app, fresh from the sources, served by the real server on
+ * loopback; `server` changes the server's settings (development mode, the wallet limit).
+ */
+export async function serveProductionBuild(server: Partial<ServerConfig> = {}): Promise<ServedApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quenor-bench-app-'));
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
@@ -23,18 +27,19 @@ export async function serveProductionBuild(): Promise<ServedApp> {
     logLevel: 'error',
     build: { outDir: dir },
   });
-  const server = await startServer({
+  const running = await startServer({
     host: '127.0.0.1',
     port: 0,
     staticDir: dir,
     databasePath: ':memory:',
     devMode: false,
+    ...server,
   });
   return {
-    url: server.url,
+    url: running.url,
     dir,
     close: async () => {
-      await server.close();
+      await running.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

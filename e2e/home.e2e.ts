@@ -37,6 +37,7 @@ describe('home with a funded wallet', () => {
         'account 1',
       ]);
       await saveScreenshot(page, `home-drawer-${name}`);
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
       if (name === 'phone') {
         await page.keyboard.press('Escape');
       }

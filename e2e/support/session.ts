@@ -1,3 +1,5 @@
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { lookupS } from '#app/l10n/s';
@@ -5,8 +7,8 @@ import { devChain } from '#tests/integration/chain.fixture';
 import { startCore } from '#tests/integration/core.fixture';
 import { emailOf, passwordOf } from '#tests/integration/host.login.fixture';
 import { fundedWallet } from '#tests/integration/machines.fixture';
-import { openOlderStore } from '#tests/integration/provider.fixture';
-import { walletSession } from '#tests/integration/wallet.session.fixture';
+import { makeServerWallet, openOlderStore } from '#tests/integration/provider.fixture';
+import { loaded, type WalletSession, walletSession } from '#tests/integration/wallet.session.fixture';
 
 import { collectPageErrors } from './browser';
 
@@ -15,21 +17,25 @@ export interface FundedUser {
   readonly username: string;
   readonly email: string;
   readonly password: string;
-  readonly wallets: readonly {
-    readonly walletID: string;
-    readonly name: string;
-    readonly accounts: readonly {
-      readonly accountID: string;
-      readonly label: string;
-      readonly sats: number;
-    }[];
-  }[];
+  readonly wallets: readonly FundedWallet[];
+  /** Pays an account of a wallet from the faucet (its first address) and mines the block. */
+  pay(wallet: number, account: number, sats: number): Promise<void>;
+}
+
+export interface FundedWallet {
+  readonly walletID: string;
+  readonly name: string;
+  readonly accounts: readonly { readonly accountID: string; readonly label: string; readonly sats: number }[];
 }
 
 export interface WalletSpec {
   readonly name: string;
   /** Sats paid to each account's first address by the dev faucet (0: not paid), then mined. */
   readonly amounts: readonly number[];
+  /** Further payments to the first account, each its own transaction, mined with the rest. */
+  readonly payments?: readonly number[];
+  /** A wallet whose passphrase only another device keeps: it shows locked; not funded. */
+  readonly locked?: boolean;
 }
 
 let coreStarted: Promise<unknown> | undefined;
@@ -55,8 +61,26 @@ export async function fundedUser(
   const username = `home${process.pid.toString(36)}${Date.now().toString(36)}${++users}`;
   const session = await walletSession(baseUrl, username);
   const chain = devChain(() => baseUrl);
-  const made = [];
+  const made: FundedWallet[] = [];
   for (const spec of wallets) {
+    if (spec.locked) {
+      const server = await makeServerWallet(session.user, {
+        name: spec.name,
+        mnemonic: generateMnemonic(wordlist),
+        hasPassphrase: 1,
+        accounts: spec.amounts.map((_, i) => ({ label: `account ${i}`, path: `m/84'/0'/${i}'` })),
+      });
+      made.push({
+        walletID: server.id,
+        name: spec.name,
+        accounts: server.accounts.map((account, i) => ({
+          accountID: account.id,
+          label: `account ${i}`,
+          sats: 0,
+        })),
+      });
+      continue;
+    }
     const wallet = await fundedWallet(session, chain, spec.amounts, spec.name);
     made.push({
       walletID: wallet.wallet.walletID,
@@ -67,9 +91,25 @@ export async function fundedUser(
         sats: spec.amounts[i] ?? 0,
       })),
     });
+    const first = wallet.accounts[0];
+    if (spec.payments?.length && first) {
+      const address = await firstAddress(session, wallet.wallet.walletID, first.accountID);
+      for (const sats of spec.payments) await chain.fund(address, sats);
+      await chain.mine(1);
+    }
   }
-  return { username, email: emailOf(username), password: passwordOf(username), wallets: made };
+  const pay = async (walletIndex: number, accountIndex: number, sats: number) => {
+    const wallet = made[walletIndex];
+    const account = wallet?.accounts[accountIndex];
+    if (!wallet || !account) throw new Error(`no account ${accountIndex} in wallet ${walletIndex}`);
+    await chain.fund(await firstAddress(session, wallet.walletID, account.accountID), sats);
+    await chain.mine(1);
+  };
+  return { username, email: emailOf(username), password: passwordOf(username), wallets: made, pay };
 }
+
+const firstAddress = async (session: WalletSession, walletID: string, accountID: string) =>
+  (await (await loaded(session, walletID, accountID)).getAddress(0)).address;
 
 /** A signed-in browser context on home, and what its page reported as errors. */
 export interface HomeSession {
@@ -122,4 +162,23 @@ export async function homeSession(
   await signInThroughHost(page, user, options.locale);
   await page.getByTestId('home').waitFor({ timeout: 60_000 });
   return { context, page, errors };
+}
+
+/** Signs a new user up through the welcome screen's button and the host's sign-up screen. */
+export async function signUpThroughHost(page: Page, username: string, password: string, locale = 'en-US') {
+  await page.getByRole('button', { name: lookupS(locale).create_new_quenor_account, exact: true }).click();
+  const screen = page.getByTestId('host-sign-up');
+  await screen.getByLabel(/username/i).fill(username);
+  await screen.getByLabel(/e-?mail/i).fill(`${username}@example.org`);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
+  await screen.getByLabel(/confirm password/i).fill(password);
+  await screen.getByRole('button', { name: /create account/i }).click();
+}
+
+/** The drawer: behind the menu button on a phone, always there on a desktop. */
+export async function openDrawer(page: Page, openMenu = 'Open menu') {
+  const sidebar = page.getByTestId('sidebar');
+  if (!(await sidebar.isVisible())) await page.getByRole('button', { name: openMenu }).click();
+  await sidebar.waitFor();
+  return sidebar;
 }

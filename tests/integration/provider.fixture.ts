@@ -63,6 +63,8 @@ export interface ServerWalletSpec {
   readonly name: string;
   /** The clear mnemonic; null makes a wallet without one. */
   readonly mnemonic: string | null;
+  /** 1: the wallet needs a passphrase that only its own device keeps. */
+  readonly hasPassphrase?: 0 | 1;
   readonly accounts?: readonly {
     readonly label: string;
     readonly path: string;
@@ -83,7 +85,7 @@ export async function makeServerWallet(user: HostLogin, spec: ServerWalletSpec):
   const data = await wallets.createWallet({
     name: CoreWalletKeyHelper.encrypt(keyBase64, spec.name),
     isImported: 0,
-    hasPassphrase: 0,
+    hasPassphrase: spec.hasPassphrase ?? 0,
     userKeyId: userKey.id,
     walletKey: CoreLockedWalletKeyOps.getArmored(locked),
     mnemonic: spec.mnemonic === null ? null : CoreWalletKeyHelper.encrypt(keyBase64, spec.mnemonic),

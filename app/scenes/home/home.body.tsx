@@ -107,6 +107,8 @@ const skeleton = (context: BuildContext, height: number, width: number) =>
 /** The body: balance, notices, actions, banners, the history and the price box's place. */
 export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
   const { viewModel, context } = props;
+  // Drawn inside the nested navigator, whose page is built once: it follows the view model itself.
+  useExternalStore(viewModel);
   const list = useExternalStore(viewModel.walletListBloc);
   const history = useExternalStore(viewModel.walletTransactionBloc);
   useExternalStore(viewModel.walletBalanceBloc);

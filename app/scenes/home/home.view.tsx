@@ -62,6 +62,8 @@ function HomeScreen(props: { view: HomeView }) {
 /** The title is the selected wallet's name; the wallet button opens its settings (or onboarding). */
 function HomeAppBar(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
   const { viewModel, context } = props;
+  // Drawn inside the nested navigator, whose page is built once: it follows the view model itself.
+  useExternalStore(viewModel);
   const list = useExternalStore(viewModel.walletListBloc);
   const s = context.local;
   const { wallet } = readSelection(list.walletMenuModels);

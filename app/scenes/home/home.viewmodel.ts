@@ -227,6 +227,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   private connectivitySubscription: Subscription | undefined;
   private readonly pendingTimers = new Set<unknown>();
   private disposed = false;
+  private displayBalanceChanges = 0;
 
   constructor(
     coordinator: HomeCoordinator,
@@ -652,6 +653,8 @@ export class HomeViewModelImpl extends HomeViewModel {
     const d = this.deps;
     this.isLoggingOut = true;
     this.cancelTimers();
+    // Home ends with the session: its machines start nothing more against a wiped session.
+    this.closeMachines();
     this.progress.show();
     const failures: string[] = [];
     const step = async (name: string, run: () => unknown) => {
@@ -705,7 +708,10 @@ export class HomeViewModelImpl extends HomeViewModel {
     const p = this.deps.userSettingsDataProvider;
     await p.preLoad();
     void this.guard('loadUserSettings', this.loadUserSettings());
-    this.displayBalance = await p.getDisplayBalance();
+    const changes = this.displayBalanceChanges;
+    const stored = await p.getDisplayBalance();
+    // A choice the user made while this read ran is newer than the stored one.
+    if (changes === this.displayBalanceChanges) this.displayBalance = stored;
     this.sinkAddSafe();
   }
 
@@ -730,6 +736,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   // Small setters for the view
 
   async setDisplayBalance(value: boolean): Promise<void> {
+    this.displayBalanceChanges++;
     await this.deps.userSettingsDataProvider.setDisplayBalance(value);
     this.displayBalance = value;
     this.sinkAddSafe();
@@ -798,14 +805,18 @@ export class HomeViewModelImpl extends HomeViewModel {
     this.balanceSubscription?.unsubscribe();
     this.searchSubscription?.();
     this.connectivitySubscription?.unsubscribe();
-    this.walletListBloc.close();
-    this.walletTransactionBloc.close();
-    this.walletBalanceBloc.close();
-    this.createWalletBloc.close();
+    this.closeMachines();
     super.dispose();
   }
 
   // Helpers
+
+  private closeMachines(): void {
+    this.walletListBloc.close();
+    this.walletTransactionBloc.close();
+    this.walletBalanceBloc.close();
+    this.createWalletBloc.close();
+  }
 
   /** A one-shot timer that logout and dispose cancel; skipped once logout has begun. */
   private schedule(ms: number, run: () => void): void {

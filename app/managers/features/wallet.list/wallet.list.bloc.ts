@@ -320,7 +320,8 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
 
   private async updateBalance(): Promise<void> {
     for (const entry of this.state.walletMenuModels)
-      for (const account of entry.accounts)
+      // A wallet whose passphrase is not on this device cannot be opened: it has no balance here.
+      for (const account of entry.hasValidPassphrase ? entry.accounts : [])
         account.balance = await this.walletManager.getWalletAccountBalance(
           entry.walletModel.walletID,
           account.accountModel.accountID,

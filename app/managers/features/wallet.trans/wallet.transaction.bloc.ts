@@ -209,7 +209,8 @@ export class WalletTransactionBloc extends EventStateContainer<
 
   private async selectWallet(event: SelectWallet): Promise<void> {
     const serial = ++this.selectionSerial;
-    const current = () => serial === this.selectionSerial;
+    // A closed bloc (home has gone, the session may be wiped) finishes nothing it started.
+    const current = () => serial === this.selectionSerial && !this.isClosed;
     const { walletModel } = event.walletMenuModel;
     if (this.shownWallet?.walletID !== walletModel.walletID || this.shownAccount)
       this.emit(this.state.copyWith({ historyTransaction: [], bitcoinAddresses: [], isSyncing: true }));
@@ -252,7 +253,8 @@ export class WalletTransactionBloc extends EventStateContainer<
 
   private async selectAccount(event: SelectAccount): Promise<void> {
     const serial = ++this.selectionSerial;
-    const current = () => serial === this.selectionSerial;
+    // A closed bloc (home has gone, the session may be wiped) finishes nothing it started.
+    const current = () => serial === this.selectionSerial && !this.isClosed;
     const { walletModel } = event.walletMenuModel;
     const { accountModel } = event.accountMenuModel;
     if (
@@ -291,6 +293,11 @@ export class WalletTransactionBloc extends EventStateContainer<
     try {
       return await this.getHistoryTransactions(wallet, account, key);
     } catch (error) {
+      // Work still running when home closed the bloc at logout meets the wiped session: nothing is lost.
+      if (this.isClosed) {
+        logger.d(`history load ended by logout: ${String(error)}`);
+        return [];
+      }
       logger.e(`getHistoryTransactions error: ${String(error)} stacktrace: ${stackOf(error)}`);
       void this.crashReporter?.captureException(error, stackOf(error));
       return [];

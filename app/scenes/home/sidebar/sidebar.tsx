@@ -44,6 +44,8 @@ const picture = (name: string, size: number, dark: boolean) =>
 /** The drawer's content: who is signed in, the wallets and accounts, the more menu and the version. */
 export function Sidebar(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
   const { viewModel, context } = props;
+  // Drawn inside the nested navigator, whose page is built once: it follows the view model itself.
+  useExternalStore(viewModel);
   const s = context.local;
   const texts = homeTexts.for(s);
   const closeDrawer = useCloseDrawer();
