@@ -16,6 +16,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { copyWithToast } from '../receive/copy.text';
+import { sheetContentWidth } from '../receive/receive.view';
 import styles from './addresses.module.css';
 import {
   AddressListType,
@@ -158,7 +159,7 @@ function AddressListScreen(props: { viewModel: WalletAccountAddressListViewModel
             value={vm.searchText}
             onChange={(text) => vm.setSearchText(text)}
             label={texts.search_addresses}
-            width={context.width}
+            width={sheetContentWidth(context)}
           />
           {!firstLoad && (
             <ul className={styles.list} aria-label={title}>

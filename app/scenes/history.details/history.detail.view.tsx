@@ -25,6 +25,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { CustomExpansionTile } from '../receive/custom.expansion.tile';
+import { sheetContentWidth } from '../receive/receive.view';
 import { RecipientDetailSheet } from '../recipients/recipient.detail.sheet';
 import { EditSenderSheet } from './edit.sender.sheet';
 import styles from './history.detail.module.css';
@@ -306,8 +307,8 @@ function HistoryDetailScreen(props: { viewModel: HistoryDetailViewModel }) {
                 <div className={styles.explorer}>
                   <ButtonV5
                     text={s.view_on_blockstream}
-                    width={context.width}
-                    maxWidth={600}
+                    width={sheetContentWidth(context)}
+
                     height={55}
                     onPressed={() => vm.openExplorer()}
                   />
