@@ -76,6 +76,7 @@ function EditSenderBody(props: { viewModel: HistoryDetailViewModel }) {
         labelText={s.sender_email_optional}
         hintText={s.sender_email_optional_hint}
         inputMode="email"
+        backgroundColor="backgroundNorm"
         maxLength={SENDER_EMAIL_MAX_LENGTH}
       />
       <ButtonV6 text={s.update_details} width={sheetContentWidth(context)} height={55} onPressed={save} />
