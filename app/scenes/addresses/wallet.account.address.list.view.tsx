@@ -160,7 +160,7 @@ function AddressListScreen(props: { viewModel: WalletAccountAddressListViewModel
               value={vm.searchText}
               onChange={(text) => vm.setSearchText(text)}
               label={texts.search_addresses}
-            backgroundColor="backgroundNorm"
+              backgroundColor="backgroundNorm"
               width={sheetContentWidth(context)}
             />
             {!firstLoad && (
