@@ -2,12 +2,14 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { lookupS } from '#app/l10n/s';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
+import { checkVisibleTexts } from './support/visible.texts';
 
 // Receive, the address list and the transaction details, opened from home in chromium against the
 // real server and chain; the user and the funded wallet are made in Node.
@@ -163,4 +165,55 @@ describe('receive, addresses and details from home', () => {
     },
     240_000,
   );
+});
+
+describe('receive and details in German', () => {
+  const browser = useBrowser();
+  let user: FundedUser;
+
+  beforeAll(async () => {
+    user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [150_000, 0] }]);
+  }, 120_000);
+
+  it('shows only the catalogue texts of German on the receive sheet and the details', async () => {
+    const de = lookupS('de-DE');
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, {
+      locale: 'de-DE',
+    });
+    await waitForHomeBalance(page);
+    await historyRows(page).first().waitFor({ timeout: 60_000 });
+    // The user's own data: names, e-mail, addresses, amounts, times.
+    const data = [
+      user.username,
+      user.email,
+      'Main wallet',
+      /^account \d$/,
+      'Main wallet - account 0',
+      /^bc1q[02-9ac-hj-np-z]{38}$/,
+      /^[+-]?[$€]?[\d.,]+( ?[$€])?$/,
+      /^[\d.,]+ (BTC|USD|EUR)$/,
+      /^(USD|EUR|BTC)$/,
+      /\d/,
+    ];
+
+    await page.getByRole('button', { name: de.receive, exact: true }).first().click();
+    const sheet = page.getByRole('dialog', { name: de.receive_bitcoin });
+    await sheet.getByTestId('shown-address').waitFor({ timeout: 30_000 });
+    expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
+    await saveScreenshot(page, 'receive-de');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await historyRows(page).first().getByRole('button').click();
+    const details = page.getByRole('dialog', { name: de.trans_details });
+    await details.getByText(de.you_received).waitFor({ timeout: 30_000 });
+    await details.getByRole('button', { name: de.view_more }).click();
+    await details.getByRole('button', { name: de.view_on_blockstream }).waitFor();
+    expect(await details.evaluate((dialog) => dialog.scrollWidth <= window.innerWidth)).toBe(true);
+    expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
+    await saveScreenshot(page, 'details-de');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
 });
