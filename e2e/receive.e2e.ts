@@ -217,3 +217,45 @@ describe('receive and details in German', () => {
     await context.close();
   }, 180_000);
 });
+
+describe('details offline', () => {
+  const browser = useBrowser();
+  let user: FundedUser;
+
+  beforeAll(async () => {
+    user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [150_000, 0] }]);
+  }, 120_000);
+
+  it('opens from the local record without a network, and a receipt without one says why', async () => {
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    await historyRows(page).first().waitFor({ timeout: 60_000 });
+    const details = page.getByRole('dialog', { name: 'Transaction Detail' });
+
+    // Offline before any record exists: the failure is shown, never an endless placeholder.
+    await context.setOffline(true);
+    await historyRows(page).first().getByRole('button').click();
+    const failure = page.getByRole('dialog', { name: 'Something went wrong' });
+    await failure.waitFor({ timeout: 30_000 });
+    await saveScreenshot(page, 'details-offline-failure');
+    await failure.getByRole('button', { name: 'Close' }).first().click();
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+
+    // Online, the record is made; offline again, the details come from it.
+    await context.setOffline(false);
+    await historyRows(page).first().getByRole('button').click();
+    await details.getByText('You received').waitFor({ timeout: 30_000 });
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await historyRows(page).first().getByRole('button').click();
+    await details.getByText('You received').waitFor({ timeout: 30_000 });
+    expect(await details.getByText('Completed').count()).toBe(1);
+    await saveScreenshot(page, 'details-offline');
+    await context.setOffline(false);
+
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|network/i.test(e))).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
