@@ -10,8 +10,8 @@ import { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
 import { DBHelper } from '../../models/database/db.helper';
 import type { WalletModel } from '../../models/wallet.model';
-import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { Coordinator } from '../core/coordinator';
+import { PaperWalletCoordinator } from '../paper.wallet/paper.wallet.coordinator';
 import { ReceiveView } from './receive.view';
 import { type ReceiveCollaborators, ReceiveViewModelImpl } from './receive.viewmodel';
 
@@ -51,7 +51,8 @@ export class ReceiveCoordinator extends Coordinator {
   }
 
   /** The paper-wallet sweep into the shown account, at the index of the shown address. */
-  importPaperWallet(_wallet: WalletModel, _account: AccountModel, _receiveIndex: number): void {
-    void this.showInBottomSheet(new PlaceholderCoordinator('PaperWalletCoordinator').start());
+  importPaperWallet(wallet: WalletModel, account: AccountModel, receiveIndex: number): void {
+    const view = new PaperWalletCoordinator(wallet, account, receiveIndex).start();
+    void this.showInBottomSheet(view);
   }
 }
