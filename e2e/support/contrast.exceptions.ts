@@ -19,6 +19,16 @@ export const themeContrastPairs: readonly {
   { foreground: '#ffffff', background: '#ed4349', ratio: 3.81, what: 'textInverted on notificationError' },
   { foreground: '#ed4349', background: '#f3f5f6', ratio: 3.49, what: 'notificationError on backgroundNorm' },
   { foreground: '#ed4349', background: '#ffffff', ratio: 3.7, what: 'notificationError on white' },
+  // The same pair as axe-core computes it for medium text (the address list's "Not used").
+  { foreground: '#ed4349', background: '#ffffff', ratio: 3.81, what: 'notificationError on white (status)' },
+  {
+    foreground: '#5da662',
+    background: '#ffffff',
+    ratio: 2.95,
+    what: 'notificationSuccess on white (status)',
+  },
+  { foreground: '#767dff', background: '#ffffff', ratio: 3.41, what: 'quenorBlue on white (links)' },
+  { foreground: '#5da662', background: '#f3f5f6', ratio: 2.7, what: 'notificationSuccess on backgroundNorm' },
 ];
 
 interface ContrastData {

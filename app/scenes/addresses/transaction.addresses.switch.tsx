@@ -43,8 +43,10 @@ export class TransactionAddressesSwitchViewModel extends ViewModel<TransactionAd
 function SwitchSheet(props: { viewModel: TransactionAddressesSwitchViewModel }) {
   const s = useS();
   const own = useOwnRoute();
+  // A coordinator's sheet is the top route of the root navigator.
   const close = () => {
     if (own) removeOwnRoute(own);
+    else Coordinator.rootNavigatorKey.currentState?.pop();
   };
   return (
     <PageLayoutV1

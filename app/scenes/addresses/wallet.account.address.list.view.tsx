@@ -16,6 +16,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { copyWithToast } from '../receive/copy.text';
+import { sheetContentWidth } from '../receive/receive.view';
 import styles from './addresses.module.css';
 import {
   AddressListType,
@@ -139,56 +140,59 @@ function AddressListScreen(props: { viewModel: WalletAccountAddressListViewModel
   const title = receive ? s.receive_addresses : s.change_addresses;
   const firstLoad = vm.isLoading && !vm.initialized;
   return (
-    <PageLayoutV2
-      title={title}
-      scrollThreshold={20}
-      child={
-        <div className={styles.body}>
-          <DialogTitle className={styles.hiddenTitle}>{title}</DialogTitle>
-          <div className={styles.toggle}>
-            <ButtonV6
-              text={receive ? s.view_change_addresses : s.view_receive_addresses}
-              width={Math.min(context.width, 260)}
-              height={55}
-              enable={vm.initialized && !vm.isLoading}
-              onPressed={() => vm.updateAddressListType()}
-            />
-          </div>
-          <TextFieldText
-            value={vm.searchText}
-            onChange={(text) => vm.setSearchText(text)}
-            label={texts.search_addresses}
-            width={context.width}
-          />
-          {!firstLoad && (
-            <ul className={styles.list} aria-label={title}>
-              {vm.shownAddresses.map((details) => (
-                <BitcoinAddressInfoBox
-                  key={`${details.index}-${details.address}`}
-                  details={details}
-                  exchangeRate={vm.exchangeRate}
-                  inPool={vm.emailIntegrationAddresses.includes(details.address)}
-                  showMessageSigner={vm.showMessageSigner}
-                  viewModel={vm}
-                />
-              ))}
-            </ul>
-          )}
-          {vm.isLoading && (
-            <div className={styles.centre} aria-busy="true">
-              <CustomLoading durationInMilliseconds={1200} size={28} strokeWidth={2} />
+    <div className={styles.page}>
+      <PageLayoutV2
+        title={title}
+        scrollThreshold={20}
+        child={
+          <div className={styles.body}>
+            <DialogTitle className={styles.hiddenTitle}>{title}</DialogTitle>
+            <div className={styles.toggle}>
+              <ButtonV6
+                text={receive ? s.view_change_addresses : s.view_receive_addresses}
+                width={Math.min(context.width, 260)}
+                height={55}
+                enable={vm.initialized && !vm.isLoading}
+                onPressed={() => vm.updateAddressListType()}
+              />
             </div>
-          )}
-          {!vm.isLoading && vm.searchText === '' && (
-            <button type="button" className={styles.showMore} onClick={() => vm.showMoreCallback()}>
-              <Text variant="body2Medium" color="quenorBlue">
-                {s.show_more}
-              </Text>
-            </button>
-          )}
-        </div>
-      }
-    />
+            <TextFieldText
+              value={vm.searchText}
+              onChange={(text) => vm.setSearchText(text)}
+              label={texts.search_addresses}
+              backgroundColor="backgroundNorm"
+              width={sheetContentWidth(context)}
+            />
+            {!firstLoad && (
+              <ul className={styles.list} aria-label={title}>
+                {vm.shownAddresses.map((details) => (
+                  <BitcoinAddressInfoBox
+                    key={`${details.index}-${details.address}`}
+                    details={details}
+                    exchangeRate={vm.exchangeRate}
+                    inPool={vm.emailIntegrationAddresses.includes(details.address)}
+                    showMessageSigner={vm.showMessageSigner}
+                    viewModel={vm}
+                  />
+                ))}
+              </ul>
+            )}
+            {vm.isLoading && (
+              <div className={styles.centre} aria-busy="true">
+                <CustomLoading durationInMilliseconds={1200} size={28} strokeWidth={2} />
+              </div>
+            )}
+            {!vm.isLoading && vm.searchText === '' && (
+              <button type="button" className={styles.showMore} onClick={() => vm.showMoreCallback()}>
+                <Text variant="body2Medium" color="quenorBlue">
+                  {s.show_more}
+                </Text>
+              </button>
+            )}
+          </div>
+        }
+      />
+    </div>
   );
 }
 

@@ -10,6 +10,7 @@ import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.she
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
 import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { sheetContentWidth } from '../receive/receive.view';
 import { QuenorMailAutoComplete } from '../recipients/quenor.mail.auto.complete';
 import styles from './history.detail.module.css';
 import { type HistoryDetailViewModel, SENDER_EMAIL_MAX_LENGTH, senderJson } from './history.detail.viewmodel';
@@ -75,9 +76,10 @@ function EditSenderBody(props: { viewModel: HistoryDetailViewModel }) {
         labelText={s.sender_email_optional}
         hintText={s.sender_email_optional_hint}
         inputMode="email"
+        backgroundColor="backgroundNorm"
         maxLength={SENDER_EMAIL_MAX_LENGTH}
       />
-      <ButtonV6 text={s.update_details} width={context.width} maxWidth={600} height={55} onPressed={save} />
+      <ButtonV6 text={s.update_details} width={sheetContentWidth(context)} height={55} onPressed={save} />
     </div>
   );
 }

@@ -25,6 +25,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { CustomExpansionTile } from '../receive/custom.expansion.tile';
+import { sheetContentWidth } from '../receive/receive.view';
 import { RecipientDetailSheet } from '../recipients/recipient.detail.sheet';
 import { EditSenderSheet } from './edit.sender.sheet';
 import styles from './history.detail.module.css';
@@ -208,121 +209,123 @@ function HistoryDetailScreen(props: { viewModel: HistoryDetailViewModel }) {
       : { content: `${fiat.code} ${HIDDEN}`, memo: hiddenBtc };
 
   return (
-    <PageLayoutV2
-      title={s.trans_details}
-      scrollThreshold={20}
-      scrollRef={scrollRef}
-      child={
-        <>
-          {/* The sheet's name; the title bar shows the same text. */}
-          <DialogTitle className={styles.hiddenTitle}>{s.trans_details}</DialogTitle>
-          {amountBlock}
-          <div className={styles.rows}>
-            {counterparties}
-            <Divider />
-            {confirmed && (
-              <>
-                <TransactionHistoryItem
-                  isLoading={loading}
-                  title={s.trans_date}
-                  content={CommonHelper.formatLocaleTime(context, vm.confirmationTime!)}
-                />
-                <Divider />
-              </>
-            )}
-            <div className={styles.withAction}>
-              <TransactionHistoryItem
-                isLoading={loading}
-                title={s.trans_status}
-                content={statusText}
-                contentColor={confirmed ? 'notificationSuccess' : 'notificationError'}
-              />
-              {vm.loaded && !confirmed && vm.isSend && feeKnown && (
-                <span className={styles.trailing}>
-                  <ButtonV6
-                    text={s.boost_priority}
-                    width={160}
-                    height={55}
-                    onPressed={() => vm.move(NavID.rbf)}
+    <div className={styles.page}>
+      <PageLayoutV2
+        title={s.trans_details}
+        scrollThreshold={20}
+        scrollRef={scrollRef}
+        child={
+          <>
+            {/* The sheet's name; the title bar shows the same text. */}
+            <DialogTitle className={styles.hiddenTitle}>{s.trans_details}</DialogTitle>
+            {amountBlock}
+            <div className={styles.rows}>
+              {counterparties}
+              <Divider />
+              {confirmed && (
+                <>
+                  <TransactionHistoryItem
+                    isLoading={loading}
+                    title={s.trans_date}
+                    content={CommonHelper.formatLocaleTime(context, vm.confirmationTime!)}
                   />
-                </span>
+                  <Divider />
+                </>
               )}
-            </div>
-            <Divider />
-            {vm.message !== '' && (
-              <>
+              <div className={styles.withAction}>
                 <TransactionHistoryItem
                   isLoading={loading}
-                  title={vm.isSend ? s.trans_message_to_recipient : s.trans_message_from_sender}
-                  content={vm.message}
+                  title={s.trans_status}
+                  content={statusText}
+                  contentColor={confirmed ? 'notificationSuccess' : 'notificationError'}
                 />
-                <Divider />
-              </>
-            )}
-            <div className={styles.note} ref={noteRef}>
-              {loading ? (
-                new CustomCardLoadingBuilder(56, context.width - 64, 0, 32).build(context)
-              ) : vm.isEditing ? (
-                <TextFieldTextV2
-                  value={vm.memoText}
-                  onChange={(text) => vm.setMemoText(text)}
-                  labelText={s.message_to_myself}
-                  maxLength={MEMO_MAX_LENGTH}
-                  showCounterText
-                  onFocusLost={() => void vm.userFinishMemo()}
-                />
-              ) : (
-                <button type="button" className={styles.noteBox} onClick={() => vm.editMemo()}>
-                  {context.images.note.svg({ width: 32, height: 32 })}
-                  <span className={styles.noteTexts}>
-                    <Text variant="captionMedium" color="textWeak">
-                      {s.message_to_myself}
-                    </Text>
-                    <Text variant="body2Medium" data-testid="memo-text">
-                      {vm.memoText !== '' ? vm.memoText : s.trans_add_note}
-                    </Text>
+                {vm.loaded && !confirmed && vm.isSend && feeKnown && (
+                  <span className={styles.trailing}>
+                    <ButtonV6
+                      text={s.boost_priority}
+                      width={160}
+                      height={55}
+                      onPressed={() => vm.move(NavID.rbf)}
+                    />
                   </span>
-                </button>
-              )}
-            </div>
-            <div className={styles.fold}>
-              <CustomExpansionTile title={s.view_more} scrollController={scrollRef}>
-                {feeKnown && (
-                  <>
-                    <TransactionHistoryItem
-                      isLoading={loading}
-                      title={s.trans_metwork_fee}
-                      titleTooltip={s.trans_metwork_fee_desc}
-                      {...figures(vm.fee ?? 0n)}
-                    />
-                    <Divider />
-                    <TransactionHistoryItem
-                      isLoading={loading}
-                      title={s.trans_total}
-                      {...figures(vm.amountWithFee)}
-                    />
-                  </>
                 )}
-                <div className={styles.explorer}>
-                  <ButtonV5
-                    text={s.view_on_blockstream}
-                    width={context.width}
-                    maxWidth={600}
-                    height={55}
-                    onPressed={() => vm.openExplorer()}
+              </div>
+              <Divider />
+              {vm.message !== '' && (
+                <>
+                  <TransactionHistoryItem
+                    isLoading={loading}
+                    title={vm.isSend ? s.trans_message_to_recipient : s.trans_message_from_sender}
+                    content={vm.message}
                   />
-                </div>
-              </CustomExpansionTile>
+                  <Divider />
+                </>
+              )}
+              <div className={styles.note} ref={noteRef}>
+                {loading ? (
+                  new CustomCardLoadingBuilder(56, context.width - 64, 0, 32).build(context)
+                ) : vm.isEditing ? (
+                  <TextFieldTextV2
+                    value={vm.memoText}
+                    onChange={(text) => vm.setMemoText(text)}
+                    labelText={s.message_to_myself}
+                    maxLength={MEMO_MAX_LENGTH}
+                    showCounterText
+                    onFocusLost={() => void vm.userFinishMemo()}
+                  />
+                ) : (
+                  <button type="button" className={styles.noteBox} onClick={() => vm.editMemo()}>
+                    {context.images.note.svg({ width: 32, height: 32 })}
+                    <span className={styles.noteTexts}>
+                      <Text variant="captionMedium" color="textWeak">
+                        {s.message_to_myself}
+                      </Text>
+                      <Text variant="body2Medium" data-testid="memo-text">
+                        {vm.memoText !== '' ? vm.memoText : s.trans_add_note}
+                      </Text>
+                    </span>
+                  </button>
+                )}
+              </div>
+              <div className={styles.fold}>
+                <CustomExpansionTile title={s.view_more} scrollController={scrollRef}>
+                  {feeKnown && (
+                    <>
+                      <TransactionHistoryItem
+                        isLoading={loading}
+                        title={s.trans_metwork_fee}
+                        titleTooltip={s.trans_metwork_fee_desc}
+                        {...figures(vm.fee ?? 0n)}
+                      />
+                      <Divider />
+                      <TransactionHistoryItem
+                        isLoading={loading}
+                        title={s.trans_total}
+                        {...figures(vm.amountWithFee)}
+                      />
+                    </>
+                  )}
+                  <div className={styles.explorer}>
+                    <ButtonV5
+                      text={s.view_on_blockstream}
+                      width={sheetContentWidth(context)}
+
+                      height={55}
+                      onPressed={() => vm.openExplorer()}
+                    />
+                  </div>
+                </CustomExpansionTile>
+              </div>
             </div>
-          </div>
-          {vm.isSavingMemo && (
-            <div className={styles.mask} aria-busy="true" data-testid="saving-mask">
-              <CustomLoading durationInMilliseconds={1200} size={40} strokeWidth={4} color="textInverted" />
-            </div>
-          )}
-        </>
-      }
-    />
+            {vm.isSavingMemo && (
+              <div className={styles.mask} aria-busy="true" data-testid="saving-mask">
+                <CustomLoading durationInMilliseconds={1200} size={40} strokeWidth={4} color="textInverted" />
+              </div>
+            )}
+          </>
+        }
+      />
+    </div>
   );
 }
 

@@ -167,7 +167,7 @@ export class HistoryDetailViewModelImpl extends HistoryDetailViewModel {
   private async load(): Promise<void> {
     const parts = this.parts;
     this.displayBalance = await parts.userSettingsDataProvider.getDisplayBalance();
-    this.contacts = (await parts.contactsDataProvider.getContacts()) ?? [];
+    this.contacts = await this.contactsOrNone();
     this.addressKeys = await parts.addressKeyProvider.getAddressKeysForTL();
     const walletKey = (await parts.walletKeysProvider.getWalletSecretKey(this.walletID)).toBase64();
     const details = this.transactionDetails;
@@ -213,6 +213,16 @@ export class HistoryDetailViewModelImpl extends HistoryDetailViewModel {
     if (this.isSend) await this.loadSenderAddressID();
     this.loaded = true;
     this.sinkAddSafe();
+  }
+
+  /** The contacts only suggest sender names: without them (offline) the details still load. */
+  private async contactsOrNone(): Promise<ContactsModel[]> {
+    try {
+      return (await this.parts.contactsDataProvider.getContacts()) ?? [];
+    } catch (error) {
+      logger.w(`the contacts are unavailable; the sender sheet suggests none: ${String(error)}`);
+      return [];
+    }
   }
 
   private async keyring(): Promise<UserKeyring> {

@@ -19,6 +19,8 @@ import styles from './receive.module.css';
 import type { ReceiveViewModel } from './receive.viewmodel';
 
 export const qrSize = (context: BuildContext) => Math.min(context.width, 180);
+/** Full-width controls of these sheets: the screen less the page's sides, at most the desktop sheet's. */
+export const sheetContentWidth = (context: BuildContext) => Math.min(context.width - 32, 560);
 export const addressWidth = (context: BuildContext) => Math.min(context.width - 82, 200);
 
 /** The address text and its copy icon; a tap on the row copies. */
@@ -123,8 +125,8 @@ function ReceiveScreen(props: { viewModel: ReceiveViewModel }) {
             <div ref={shareRef}>
               <ButtonV5
                 text={s.share_address_button}
-                width={context.width}
-                maxWidth={600}
+                width={sheetContentWidth(context)}
+
                 height={55}
                 onPressed={() =>
                   void viewModel.shareAddress(
@@ -137,8 +139,8 @@ function ReceiveScreen(props: { viewModel: ReceiveViewModel }) {
             </div>
             <ButtonV5
               text={s.generate_new_address}
-              width={context.width}
-              maxWidth={600}
+              width={sheetContentWidth(context)}
+
               height={55}
               backgroundColor="interActionWeakDisable"
               borderColor="clear"
@@ -150,8 +152,8 @@ function ReceiveScreen(props: { viewModel: ReceiveViewModel }) {
               <CustomExpansionTile title={s.other_options} scrollController={scrollRef}>
                 <ButtonV5
                   text={s.import_paper_wallet}
-                  width={context.width}
-                  maxWidth={600}
+                  width={sheetContentWidth(context)}
+
                   height={55}
                   backgroundColor="interActionWeakDisable"
                   borderColor="clear"
