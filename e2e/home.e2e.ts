@@ -46,7 +46,7 @@ describe('home with a funded wallet', () => {
       await saveScreenshot(page, `home-funded-${name}`);
 
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      const sheet = page.getByRole('dialog', { name: 'SendCoordinator' });
+      const sheet = page.getByRole('dialog', { name: 'Send to' });
       await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
