@@ -89,10 +89,13 @@ describe('SendView', () => {
     const vm = draw(() => {});
     expect(screen.getAllByTestId('card-loading')).toHaveLength(3);
     expect(screen.queryByRole('combobox')).toBeNull();
+    // Loading asks for the field's focus before the field is drawn: it takes it once drawn.
+    vm.addressFocusNode.requestFocus();
     act(() => {
       vm.initialized = true;
       vm.sinkAddSafe();
     });
+    expect(document.activeElement).toBe(screen.getByRole('combobox'));
     expect(screen.queryAllByTestId('card-loading')).toHaveLength(0);
     expect(screen.getByRole('combobox', { name: 'Recipient email or BTC address' })).toBeTruthy();
     expect(screen.getByTestId('balance-line').textContent).toBe('USD 0.00 available');
