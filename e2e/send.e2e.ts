@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { lookupS } from '#app/l10n/s';
+import { recipientsTexts } from '#app/l10n/texts/recipients.texts';
 import { testWallet } from '#server/chain/chain.fixture';
 import { devChain } from '#tests/integration/chain.fixture';
 
@@ -9,6 +11,7 @@ import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions
 import { saveScreenshot, windows } from './support/screens';
 import { mempoolOutputs, payeeUser, payerUser, quietWalletUser, walletlessUser } from './support/send.payer';
 import { homeSession, waitForHomeBalance } from './support/session';
+import { checkVisibleTexts } from './support/visible.texts';
 
 // The send sheet from home, in chromium against the real server and the simulated chain.
 
@@ -126,9 +129,13 @@ describe('the send sheet on both windows', () => {
       await sheetOf(page).getByRole('button', { name: 'Remove recipient' }).nth(1).waitFor();
       expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
       await saveScreenshot(page, `send-recipients-${name}`);
+      // The focused field shows its ring.
+      const ring = await page
+        .getByRole('combobox')
+        .evaluate((el) => getComputedStyle(el.closest('[data-focused]')!).outlineStyle);
+      expect(ring).toBe('solid');
       const continueButton = sheetOf(page).getByRole('button', { name: 'Continue', exact: true });
       await continueButton.focus();
-      expect(await continueButton.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
       await page.keyboard.press('Enter');
       await page.getByRole('dialog', { name: 'Amount' }).waitFor();
 
@@ -274,4 +281,34 @@ describe("another user's e-mail", () => {
     await other.context.close();
     await context.close();
   }, 240_000);
+});
+
+describe('the send sheet in German', () => {
+  const browser = useBrowser();
+
+  it('shows only German texts on its first two pages', async () => {
+    const user = await payerUser(inject('baseUrl'), [
+      { path: "m/84'/0'/0'", scriptType: 3, amount: 100_000 },
+    ]);
+    const de = lookupS('de-DE');
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, {
+      locale: 'de-DE',
+    });
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: de.send_button, exact: true }).click();
+    const field = page.getByRole('combobox', { name: de.send_to_recipient_s });
+    await field.waitFor();
+    await field.fill(outsider(30));
+    await field.press('Enter');
+    await sheetOf(page).getByRole('button', { name: recipientsTexts.tables.de.remove_recipient }).waitFor();
+    // User data: amounts, addresses, the wallet and account names.
+    const data = [/\d/, 'payer', /^account \d$/, 'B'];
+    expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
+    await sheetOf(page).getByRole('button', { name: de.continue_buttion, exact: true }).click();
+    await page.getByRole('dialog', { name: de.send_step_amount }).waitFor();
+    expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
+    await saveScreenshot(page, 'send-amount-de');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -138,7 +138,7 @@ export function CurrencyPicker(props: {
     <>
       <PickerField
         text={toShortName(value)}
-        width={96}
+        width={124}
         padding={{ left: 12, top: 4, right: 4, bottom: 4 }}
         contentBottom={2}
         radius={18}
