@@ -56,7 +56,7 @@ async function continueTo(page: Page, button: string, title: string) {
 
 async function confirmAndFinish(page: Page) {
   await sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true }).click();
-  await sheetOf(page).getByText('Your Bitcoin is on its way!').waitFor({ timeout: 60_000 });
+  await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
   await sheetOf(page).getByRole('button', { name: 'Done', exact: true }).click();
   await sheetOf(page).waitFor({ state: 'detached' });
 }
@@ -118,7 +118,7 @@ describe('the send sheet on both windows', () => {
       ]);
       const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
       await openSend(page);
-      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      expect(await seriousViolationsExceptThemePairs(page), 'recipient').toEqual([]);
       await saveScreenshot(page, `send-recipient-${name}`);
 
       // By keyboard: the field has the focus; type, Enter, Tab to Continue.
@@ -127,7 +127,7 @@ describe('the send sheet on both windows', () => {
       await page.keyboard.type(outsider(11));
       await page.keyboard.press('Enter');
       await sheetOf(page).getByRole('button', { name: 'Remove recipient' }).nth(1).waitFor();
-      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      expect(await seriousViolationsExceptThemePairs(page), 'recipients').toEqual([]);
       await saveScreenshot(page, `send-recipients-${name}`);
       // The focused field shows its ring.
       const ring = await page
@@ -145,30 +145,30 @@ describe('the send sheet on both windows', () => {
       const shares = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true });
       await expect.poll(() => shares.count()).toBe(3);
       expect(await shares.nth(1).inputValue()).toBe('0.00100000');
-      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      expect(await seriousViolationsExceptThemePairs(page), 'amount').toEqual([]);
       await saveScreenshot(page, `send-amount-${name}`);
 
       await continueTo(page, 'Review', 'Final review');
-      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      expect(await seriousViolationsExceptThemePairs(page), 'review').toEqual([]);
       await saveScreenshot(page, `send-review-${name}`);
 
       await sheetOf(page).getByRole('button', { name: 'Advanced options' }).click();
       const feeSheet = page.locator('[data-sheet="TransactionFeeModeSheet"]');
       await feeSheet.getByText('Low Priority').waitFor();
-      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      expect(await seriousViolationsExceptThemePairs(page), 'fees').toEqual([]);
       await saveScreenshot(page, `send-fees-${name}`);
       await feeSheet.getByRole('button', { name: /Low Priority/ }).click();
       await feeSheet.waitFor({ state: 'detached' });
 
       await sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true }).click();
-      await sheetOf(page).getByText('Sending transaction to the Bitcoin network.').waitFor();
+      await sheetOf(page).getByText('Sending transaction to the Bitcoin network.').last().waitFor();
       // Neither Escape nor browser back closes the sheet while it broadcasts.
       await page.keyboard.press('Escape');
       await page.goBack().catch(() => undefined);
       expect(await sheetOf(page).count()).toBe(1);
       await saveScreenshot(page, `send-broadcasting-${name}`);
-      await sheetOf(page).getByText('Your Bitcoin is on its way!').waitFor({ timeout: 60_000 });
-      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
+      expect(await seriousViolationsExceptThemePairs(page), 'success').toEqual([]);
       await saveScreenshot(page, `send-success-${name}`);
       await sheetOf(page).getByRole('button', { name: 'Done', exact: true }).click();
       await sheetOf(page).waitFor({ state: 'detached' });
@@ -227,7 +227,8 @@ describe('recipients that cannot be paid, and refusals', () => {
     await page.getByText("Sorry, you don't have sufficient balance.").waitFor();
     expect(await page.getByRole('dialog', { name: 'Amount' }).count()).toBe(1);
     expect(await mempoolOutputs(inject('baseUrl'), outsider(20))).toEqual([]);
-    expect(errors).toEqual([]);
+    // The refusals are logged as errors on purpose (the lookup's 422, the engine's insufficient funds).
+    expect(errors.filter((error) => !/status of 422|InsufficientFunds/.test(error))).toEqual([]);
     await context.close();
   });
 
@@ -302,7 +303,7 @@ describe('the send sheet in German', () => {
     await field.press('Enter');
     await sheetOf(page).getByRole('button', { name: recipientsTexts.tables.de.remove_recipient }).waitFor();
     // User data: amounts, addresses, the wallet and account names.
-    const data = [/\d/, 'payer', /^account \d$/, 'B'];
+    const data = [/\d/, 'payer', /^account \d$/, 'B', 'USD'];
     expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
     await sheetOf(page).getByRole('button', { name: de.continue_buttion, exact: true }).click();
     await page.getByRole('dialog', { name: de.send_step_amount }).waitFor();

@@ -223,7 +223,7 @@ export function ReviewTextBox(props: {
             <bdi>{props.text}</bdi>
           </Text>
         )}
-        <Text variant="body2Regular" color="textHint">
+        <Text variant="body2Regular" color="textWeak">
           {props.label}
         </Text>
       </span>

@@ -80,7 +80,7 @@ function draw(state: (vm: DrawnViewModel) => void, catalogue: S = new SEn()) {
   return vm;
 }
 
-const title = () => screen.getByRole('heading').textContent;
+const title = () => screen.getByRole('heading').firstChild?.textContent;
 const veiled = (name: string) =>
   screen.getByRole('button', { name }).getAttribute('aria-disabled') === 'true';
 

@@ -375,6 +375,12 @@ function SendScreen(props: { view: SendView; context: BuildContext }) {
         <span className={styles.headerSide}>{leading}</span>
         <DialogTitle className={styles.headerTitle}>
           <Text variant="body1Medium">{title}</Text>
+          {title === '' && (
+            // The sheet keeps a name on the pages without a title: what the page says.
+            <span className={styles.hiddenName}>
+              {status === SendFlowStatus.broadcasting ? S.send_broadcasting_content : S.send_success_title}
+            </span>
+          )}
         </DialogTitle>
         <span className={styles.headerSide} />
       </div>
