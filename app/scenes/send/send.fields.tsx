@@ -25,6 +25,9 @@ import { amountToSats, fiatToBtc, formatRatio, readDecimal, satsToFiat } from '.
 import styles from './send.view.module.css';
 import type { FocusNode, TextController } from './text.controller';
 
+/** The bottom buttons: the sheet's width (600 at most) less its margins. */
+export const buttonWidth = (context: { readonly width: number }) => Math.min(context.width, 600) - 32;
+
 /** The handlers a field needs to follow a view model's focus node. */
 export function focusBinding(node: FocusNode) {
   return {
