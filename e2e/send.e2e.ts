@@ -204,7 +204,7 @@ describe('recipients that cannot be paid, and refusals', () => {
     await context.close();
   });
 
-  it('invalid and own addresses, dust and too much: their messages, nothing sent', async () => {
+  it('an invalid address, a wallet that does not receive by e-mail, dust and too much: their messages, nothing sent', async () => {
     const quiet = await quietWalletUser(inject('baseUrl'));
     const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
     await openSend(page);
