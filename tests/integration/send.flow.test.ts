@@ -370,17 +370,17 @@ describe('reviewed builds', () => {
 
   it('a build that ends during the confirmation changes nothing signed: the reviewed amount is paid', async () => {
     // The send waits at the wallet key until the test lets it go, after the rebuild has ended.
-    let gate: Promise<void> | undefined;
+    const gate: { current?: Promise<void> } = {};
     const { viewModel } = await reviewing('0.0005', (session) => ({
       walletKeysProvider: {
         getWalletSecretKey: async (walletID: string) => {
-          await gate;
+          await gate.current;
           return session.providers.walletKeysProvider.getWalletSecretKey(walletID);
         },
       },
     }));
     let release!: () => void;
-    gate = new Promise((resolve) => (release = resolve));
+    gate.current = new Promise((resolve) => (release = resolve));
     const confirming = viewModel.confirm();
     viewModel.recipients[0]!.amountController.text = '0.0006';
     expect(await viewModel.buildTransactionScript()).toBe(true);
