@@ -47,8 +47,7 @@ describe('home with a funded wallet', () => {
       await saveScreenshot(page, `home-funded-${name}`);
 
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      // The send sheet itself is checked by its own tests; here, that Send opens it and Escape closes it.
-      const sheet = page.getByRole('dialog');
+      const sheet = page.getByRole('dialog', { name: 'Send to' });
       await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });

@@ -5,6 +5,7 @@ import { CoreWallet } from '#app/bridge/api/bdk_wallet/core.wallet';
 import { newWalletMobilePersisterFactory } from '#app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import { bitcoinCurrencyWrapper, satoshiCurrencyWrapper } from '#app/constants/fiat.currencies';
 import { DBHelper } from '#app/models/database/db.helper';
+import type { SendCollaborators } from '#app/scenes/send/send.collaborators';
 import { SendFlowStatus, TransactionFeeMode } from '#app/scenes/send/send.flow';
 import type { SendViewModelImpl } from '#app/scenes/send/send.viewmodel';
 import { hmacHashedString } from '#native-core/crypto/wallet.key';
@@ -331,9 +332,14 @@ describe('confirm and broadcast', () => {
 });
 
 describe('reviewed builds', () => {
-  async function reviewing(amount: string) {
+  async function reviewing(
+    amount: string,
+    replaced: (session: WalletSession) => Partial<SendCollaborators> = () => ({}),
+  ) {
     const payer = await payerWith([300_000]);
-    const opened = await sheetOf(payer.session, payer.wallet.walletID, payer.accounts[0]!.accountID);
+    const opened = await sheetOf(payer.session, payer.wallet.walletID, payer.accounts[0]!.accountID, {
+      collaborators: replaced(payer.session),
+    });
     const { viewModel } = opened;
     viewModel.fiatCurrencyNotifier.set(bitcoinCurrencyWrapper);
     await expect.poll(() => viewModel.isBitcoinBase).toBe(true);
@@ -363,12 +369,24 @@ describe('reviewed builds', () => {
   });
 
   it('a build that ends during the confirmation changes nothing signed: the reviewed amount is paid', async () => {
-    const { viewModel } = await reviewing('0.0005');
+    // The send waits at the wallet key until the test lets it go, after the rebuild has ended.
+    const gate: { current?: Promise<void> } = {};
+    const { viewModel } = await reviewing('0.0005', (session) => ({
+      walletKeysProvider: {
+        getWalletSecretKey: async (walletID: string) => {
+          await gate.current;
+          return session.providers.walletKeysProvider.getWalletSecretKey(walletID);
+        },
+      },
+    }));
+    let release!: () => void;
+    gate.current = new Promise((resolve) => (release = resolve));
     const confirming = viewModel.confirm();
     viewModel.recipients[0]!.amountController.text = '0.0006';
-    const rebuilding = viewModel.buildTransactionScript();
+    expect(await viewModel.buildTransactionScript()).toBe(true);
+    expect(viewModel.committedBuild!.outputs[0]!.amount).toBe(60_000n);
+    release();
     expect(await confirming).toBe(true);
-    await rebuilding;
     expect(await mempoolOutputs(outsider(6))).toEqual([50_000]);
   });
 

@@ -25,6 +25,9 @@ import { amountToSats, fiatToBtc, formatRatio, readDecimal, satsToFiat } from '.
 import styles from './send.view.module.css';
 import type { FocusNode, TextController } from './text.controller';
 
+/** The bottom buttons: the sheet's width (600 at most) less its margins. */
+export const buttonWidth = (context: { readonly width: number }) => Math.min(context.width, 600) - 32;
+
 /** The handlers a field needs to follow a view model's focus node. */
 export function focusBinding(node: FocusNode) {
   return {
@@ -138,7 +141,7 @@ export function CurrencyPicker(props: {
     <>
       <PickerField
         text={toShortName(value)}
-        width={96}
+        width={124}
         padding={{ left: 12, top: 4, right: 4, bottom: 4 }}
         contentBottom={2}
         radius={18}
@@ -223,7 +226,7 @@ export function ReviewTextBox(props: {
             <bdi>{props.text}</bdi>
           </Text>
         )}
-        <Text variant="body2Regular" color="textHint">
+        <Text variant="body2Regular" color="textWeak">
           {props.label}
         </Text>
       </span>

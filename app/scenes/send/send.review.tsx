@@ -18,7 +18,7 @@ import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context'
 import type { BuildContext } from '../core/screen.metrics';
 import { RecipientDetailSheet } from '../recipients/recipient.detail.sheet';
 import { formatRatio, readDecimal, satsToFiat, sumAmounts } from './send.amounts';
-import { ReviewTextArea, ReviewTextBox } from './send.fields';
+import { buttonWidth, ReviewTextArea, ReviewTextBox } from './send.fields';
 import { SendFlowStatus, TransactionFeeMode } from './send.flow';
 import { MessageIcon, NoteIcon, PriorityIcon } from './send.pictures';
 import styles from './send.view.module.css';
@@ -300,9 +300,9 @@ export function ReviewPage(props: {
         <div className={styles.mainButton}>
           <ButtonV5
             text={S.confirm_and_send}
-            width={context.width}
+            width={buttonWidth(context)}
             height={55}
-            maxWidth={context.width - 32}
+            maxWidth={buttonWidth(context)}
             enable={vm.canConfirm}
             onPressed={() => void vm.confirm()}
           />

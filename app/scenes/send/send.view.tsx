@@ -24,7 +24,7 @@ import { QuenorMailAutoComplete } from '../recipients/quenor.mail.auto.complete'
 import { RecipientDetail } from '../recipients/recipient.detail';
 import { RecipientDetailSheet } from '../recipients/recipient.detail.sheet';
 import { isFiat } from './send.amounts';
-import { CurrencyPicker, TextFieldSendBTCV2 } from './send.fields';
+import { buttonWidth, CurrencyPicker, TextFieldSendBTCV2 } from './send.fields';
 import { QuenorRecipient, SendFlowStatus } from './send.flow';
 import { BitcoinPicture, SendPicture, StarPicture } from './send.pictures';
 import { fiatText, ReviewPage, sheetBitcoinUnit } from './send.review';
@@ -156,8 +156,8 @@ function SendScreen(props: { view: SendView; context: BuildContext }) {
       <div className={styles.mainButton}>
         <ButtonV5
           text={text}
-          width={context.width}
-          maxWidth={context.width - 32}
+          width={buttonWidth(context)}
+          maxWidth={buttonWidth(context)}
           height={55}
           enable={enable}
           onPressed={onPressed}
@@ -336,15 +336,15 @@ function SendScreen(props: { view: SendView; context: BuildContext }) {
         <div className={styles.successButtons}>
           <ButtonV5
             text={S.done}
-            width={context.width}
-            maxWidth={context.width - 32}
+            width={buttonWidth(context)}
+            maxWidth={buttonWidth(context)}
             height={55}
             onPressed={() => close(true)}
           />
           <ButtonV5
             text={S.invite_a_friend}
-            width={context.width}
-            maxWidth={context.width - 32}
+            width={buttonWidth(context)}
+            maxWidth={buttonWidth(context)}
             height={55}
             backgroundColor="interActionWeakDisable"
             borderColor="clear"
@@ -375,6 +375,12 @@ function SendScreen(props: { view: SendView; context: BuildContext }) {
         <span className={styles.headerSide}>{leading}</span>
         <DialogTitle className={styles.headerTitle}>
           <Text variant="body1Medium">{title}</Text>
+          {title === '' && (
+            // The sheet keeps a name on the pages without a title: what the page says.
+            <span className={styles.hiddenName}>
+              {status === SendFlowStatus.broadcasting ? S.send_broadcasting_content : S.send_success_title}
+            </span>
+          )}
         </DialogTitle>
         <span className={styles.headerSide} />
       </div>

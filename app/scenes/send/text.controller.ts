@@ -26,6 +26,8 @@ export class TextController extends ValueNotifier<string> {
 export class FocusNode {
   private element: HTMLElement | null = null;
   private focused = false;
+  /** Focus asked for before the field was drawn: it takes it once it is. */
+  private pending = false;
   private readonly listeners = new Set<(hasFocus: boolean) => void>();
 
   get hasFocus(): boolean {
@@ -35,6 +37,10 @@ export class FocusNode {
   /** The field's element, or null when it leaves the screen. */
   attach(element: HTMLElement | null): void {
     this.element = element;
+    if (element && this.pending) {
+      this.pending = false;
+      element.focus();
+    }
   }
 
   /** Called by the field on focus and blur. */
@@ -45,10 +51,12 @@ export class FocusNode {
   }
 
   requestFocus(): void {
-    this.element?.focus();
+    if (this.element?.isConnected) this.element.focus();
+    else this.pending = true;
   }
 
   unfocus(): void {
+    this.pending = false;
     this.element?.blur();
     // A field that is not drawn cannot blur: the node still gives up its focus.
     this.report(false);

@@ -1,0 +1,315 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { lookupS } from '#app/l10n/s';
+import { recipientsTexts } from '#app/l10n/texts/recipients.texts';
+import { testWallet } from '#server/chain/chain.fixture';
+import { devChain } from '#tests/integration/chain.fixture';
+
+import { useBrowser } from './support/browser';
+import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { saveScreenshot, windows } from './support/screens';
+import { mempoolOutputs, payeeUser, payerUser, quietWalletUser, walletlessUser } from './support/send.payer';
+import { homeSession, waitForHomeBalance } from './support/session';
+import { checkVisibleTexts } from './support/visible.texts';
+
+// The send sheet from home, in chromium against the real server and the simulated chain.
+
+const outsider = (n: number) => testWallet('p2wpkh', 700 + n).address;
+const chain = () => devChain(() => inject('baseUrl'));
+
+const sheetOf = (page: Page) => page.locator('[data-sheet="SendView"]');
+
+async function openSend(page: Page) {
+  await waitForHomeBalance(page);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Send to' }).waitFor();
+  // Loaded: the recipient field is drawn instead of the skeletons.
+  await page.getByRole('combobox', { name: 'Recipient email or BTC address' }).waitFor();
+}
+
+async function addRecipient(page: Page, text: string) {
+  const field = page.getByRole('combobox', { name: 'Recipient email or BTC address' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Chooses BTC as the input unit on the amount step. */
+async function inBtc(page: Page) {
+  const sheet = sheetOf(page);
+  await sheet.getByRole('button', { name: /USD/ }).click();
+  await page.getByRole('option', { name: /BTC \(₿\) - Bitcoin/ }).click();
+  await sheet.getByText('0.00000000 BTC').or(sheet.getByTestId('available-line')).first().waitFor();
+}
+
+async function typeAmount(page: Page, amount: string) {
+  const field = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true }).first();
+  await field.fill(amount);
+  // Leaving the field splits the amount over the recipients.
+  await field.blur();
+}
+
+async function continueTo(page: Page, button: string, title: string) {
+  await sheetOf(page).getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('dialog', { name: title }).waitFor();
+}
+
+async function confirmAndFinish(page: Page) {
+  await sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true }).click();
+  await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
+  await sheetOf(page).getByRole('button', { name: 'Done', exact: true }).click();
+  await sheetOf(page).waitFor({ state: 'detached' });
+}
+
+describe('paying an address from each script type', () => {
+  const browser = useBrowser();
+  const scriptTypes = [
+    ['legacy', "m/44'/0'/0'", 1],
+    ['nested SegWit', "m/49'/0'/0'", 2],
+    ['native SegWit', "m/84'/0'/0'", 3],
+    ['taproot', "m/86'/0'/0'", 4],
+  ] as const;
+
+  it.each(scriptTypes.map((entry, i) => [...entry, i] as const))(
+    'from a %s account: 0.001 BTC reaches the mempool as 100000 sats, the history shows it in progress, then sent',
+    async (name, path, scriptType, i) => {
+      const user = await payerUser(inject('baseUrl'), [{ path, scriptType, amount: 400_000 }]);
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+      await openSend(page);
+      await addRecipient(page, outsider(i));
+      await sheetOf(page)
+        .getByText(`${outsider(i).slice(0, 8)}...${outsider(i).slice(-4)}`)
+        .waitFor();
+      await continueTo(page, 'Continue', 'Amount');
+      await inBtc(page);
+      await typeAmount(page, '0.001');
+      await continueTo(page, 'Review', 'Final review');
+      await confirmAndFinish(page);
+
+      expect(await mempoolOutputs(inject('baseUrl'), outsider(i))).toEqual([100_000]);
+      const history = page.getByTestId('history-box');
+      await history.getByText('In progress: broadcasted').waitFor({ timeout: 60_000 });
+      expect(errors).toEqual([]);
+      await context.close();
+
+      // Mined, the payment is complete: a fresh sign-in lists it as sent, no longer in progress.
+      await chain().mine(1);
+      const later = await homeSession(browser(), inject('baseUrl'), user);
+      await waitForHomeBalance(later.page);
+      const rows = later.page.getByTestId('history-box').getByRole('listitem');
+      await expect.poll(() => rows.count(), { timeout: 60_000 }).toBe(2);
+      expect(await later.page.getByText('In progress: broadcasted').count()).toBe(0);
+      await later.context.close();
+      void name;
+    },
+    180_000,
+  );
+});
+
+describe('the send sheet on both windows', () => {
+  const browser = useBrowser();
+
+  it.each(windows)(
+    'on the %s: every page and the fee sheet pass axe, by keyboard, and nothing closes it while broadcasting',
+    async (name, viewport) => {
+      const user = await payerUser(inject('baseUrl'), [
+        { path: "m/84'/0'/0'", scriptType: 3, amount: 500_000 },
+        { path: "m/84'/0'/1'", scriptType: 3, amount: 0 },
+      ]);
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
+      await openSend(page);
+      expect(await seriousViolationsExceptThemePairs(page), 'recipient').toEqual([]);
+      await saveScreenshot(page, `send-recipient-${name}`);
+
+      // By keyboard: the field has the focus; type, Enter, Tab to Continue.
+      await page.keyboard.type(outsider(10));
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(outsider(11));
+      await page.keyboard.press('Enter');
+      await sheetOf(page).getByRole('button', { name: 'Remove recipient' }).nth(1).waitFor();
+      expect(await seriousViolationsExceptThemePairs(page), 'recipients').toEqual([]);
+      await saveScreenshot(page, `send-recipients-${name}`);
+      // The focused field shows its ring.
+      const ring = await page
+        .getByRole('combobox')
+        .evaluate((el) => getComputedStyle(el.closest('[data-focused]')!).outlineStyle);
+      expect(ring).toBe('solid');
+      const continueButton = sheetOf(page).getByRole('button', { name: 'Continue', exact: true });
+      await continueButton.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Amount' }).waitFor();
+
+      await inBtc(page);
+      await typeAmount(page, '0.002');
+      // Two recipients: each has its own amount, half of the total.
+      const shares = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true });
+      await expect.poll(() => shares.count()).toBe(3);
+      expect(await shares.nth(1).inputValue()).toBe('0.00100000');
+      expect(await seriousViolationsExceptThemePairs(page), 'amount').toEqual([]);
+      await saveScreenshot(page, `send-amount-${name}`);
+
+      await continueTo(page, 'Review', 'Final review');
+      expect(await seriousViolationsExceptThemePairs(page), 'review').toEqual([]);
+      await saveScreenshot(page, `send-review-${name}`);
+
+      await sheetOf(page).getByRole('button', { name: 'Advanced options' }).click();
+      const feeSheet = page.locator('[data-sheet="TransactionFeeModeSheet"]');
+      await feeSheet.getByText('Low Priority').waitFor();
+      expect(await seriousViolationsExceptThemePairs(page), 'fees').toEqual([]);
+      await saveScreenshot(page, `send-fees-${name}`);
+      await feeSheet.getByRole('button', { name: /Low Priority/ }).click();
+      await feeSheet.waitFor({ state: 'detached' });
+
+      await sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true }).click();
+      await sheetOf(page).getByText('Sending transaction to the Bitcoin network.').last().waitFor();
+      // Neither Escape nor browser back closes the sheet while it broadcasts.
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => undefined);
+      expect(await sheetOf(page).count()).toBe(1);
+      await saveScreenshot(page, `send-broadcasting-${name}`);
+      await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
+      expect(await seriousViolationsExceptThemePairs(page), 'success').toEqual([]);
+      await saveScreenshot(page, `send-success-${name}`);
+      await sheetOf(page).getByRole('button', { name: 'Done', exact: true }).click();
+      await sheetOf(page).waitFor({ state: 'detached' });
+      expect((await mempoolOutputs(inject('baseUrl'), outsider(10))).length).toBe(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    180_000,
+  );
+});
+
+describe('recipients that cannot be paid, and refusals', () => {
+  const browser = useBrowser();
+  let user: Awaited<ReturnType<typeof payerUser>>;
+  beforeAll(async () => {
+    user = await payerUser(inject('baseUrl'), [{ path: "m/84'/0'/0'", scriptType: 3, amount: 100_000 }]);
+  }, 120_000);
+
+  it('an e-mail without a wallet raises the offer: nothing added, no incorrect-address text', async () => {
+    const newcomer = await walletlessUser(inject('baseUrl'));
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await openSend(page);
+    await addRecipient(page, newcomer.email);
+    await page.locator('[data-sheet="SendFlowInviteSheet"]').waitFor();
+    expect(await sheetOf(page).getByRole('button', { name: 'Remove recipient' }).count()).toBe(0);
+    expect(
+      await page
+        .getByText('Sorry, this is neither a correct bitcoin address nor a known email address.')
+        .count(),
+    ).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an invalid address, a wallet that does not receive by e-mail, dust and too much: their messages, nothing sent', async () => {
+    const quiet = await quietWalletUser(inject('baseUrl'));
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await openSend(page);
+    await addRecipient(page, 'bc1qnotanaddress');
+    await page
+      .getByText('Sorry, this is neither a correct bitcoin address nor a known email address.')
+      .waitFor();
+    await addRecipient(page, quiet.email);
+    await page.locator('[data-sheet="SendFlowInviteSheet"]').waitFor();
+    await page.keyboard.press('Escape');
+
+    await addRecipient(page, outsider(20));
+    await continueTo(page, 'Continue', 'Amount');
+    await inBtc(page);
+    await typeAmount(page, '0.00000545');
+    await sheetOf(page).getByRole('button', { name: 'Review', exact: true }).click();
+    await page.getByText('The amount you entered is too small. Please try a larger amount.').waitFor();
+    await typeAmount(page, '0.5');
+    await sheetOf(page).getByRole('button', { name: 'Review', exact: true }).click();
+    await page.getByText("Sorry, you don't have sufficient balance.").waitFor();
+    expect(await page.getByRole('dialog', { name: 'Amount' }).count()).toBe(1);
+    expect(await mempoolOutputs(inject('baseUrl'), outsider(20))).toEqual([]);
+    // The refusals are logged as errors on purpose (the lookup's 422, the engine's insufficient funds).
+    expect(errors.filter((error) => !/status of 422|InsufficientFunds/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it('in es-419 the amount step is titled "Importe"', async () => {
+    const { context, page } = await homeSession(browser(), inject('baseUrl'), user, { locale: 'es-419' });
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    const field = page.getByRole('combobox');
+    await field.waitFor();
+    await field.fill(outsider(21));
+    await field.press('Enter');
+    await sheetOf(page).getByRole('button', { name: 'Continuar', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Importe' }).waitFor();
+    await context.close();
+  });
+});
+
+describe("another user's e-mail", () => {
+  const browser = useBrowser();
+
+  it('the payee sees the payer and the message in the payment details', async () => {
+    const payee = await payeeUser(inject('baseUrl'));
+    const user = await payerUser(inject('baseUrl'), [
+      { path: "m/84'/0'/0'", scriptType: 3, amount: 200_000 },
+    ]);
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await openSend(page);
+    await addRecipient(page, payee.email);
+    await sheetOf(page).getByText(payee.email).waitFor();
+    await continueTo(page, 'Continue', 'Amount');
+    await inBtc(page);
+    await typeAmount(page, '0.0003');
+    await continueTo(page, 'Review', 'Final review');
+    await sheetOf(page)
+      .getByRole('button', { name: /Message to recipient/ })
+      .click();
+    await sheetOf(page)
+      .getByLabel(/Message to recipient/)
+      .fill('Thanks for lunch');
+    await sheetOf(page)
+      .getByLabel(/Message to recipient/)
+      .blur();
+    await confirmAndFinish(page);
+    expect(errors).toEqual([]);
+
+    const other = await homeSession(browser(), inject('baseUrl'), payee);
+    await waitForHomeBalance(other.page);
+    const row = other.page.getByTestId('history-box').getByText('Thanks for lunch');
+    await row.waitFor({ timeout: 90_000 });
+    await saveScreenshot(other.page, 'send-payee-history');
+    await other.context.close();
+    await context.close();
+  }, 240_000);
+});
+
+describe('the send sheet in German', () => {
+  const browser = useBrowser();
+
+  it('shows only German texts on its first two pages', async () => {
+    const user = await payerUser(inject('baseUrl'), [
+      { path: "m/84'/0'/0'", scriptType: 3, amount: 100_000 },
+    ]);
+    const de = lookupS('de-DE');
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, {
+      locale: 'de-DE',
+    });
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: de.send_button, exact: true }).click();
+    const field = page.getByRole('combobox', { name: de.send_to_recipient_s });
+    await field.waitFor();
+    await field.fill(outsider(30));
+    await field.press('Enter');
+    await sheetOf(page).getByRole('button', { name: recipientsTexts.tables.de.remove_recipient }).waitFor();
+    // User data: amounts, addresses, the wallet and account names.
+    const data = [/\d/, 'payer', /^account \d$/, 'B', 'USD'];
+    expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
+    await sheetOf(page).getByRole('button', { name: de.continue_buttion, exact: true }).click();
+    await page.getByRole('dialog', { name: de.send_step_amount }).waitFor();
+    expect(await checkVisibleTexts(page, 'de', data)).toEqual({ outside: [], english: [] });
+    await saveScreenshot(page, 'send-amount-de');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
