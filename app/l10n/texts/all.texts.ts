@@ -1,5 +1,6 @@
 import type { TextTable } from '../text.table';
 import { homeTexts } from './home.texts';
+import { messageSignerTexts } from './message.signer.texts';
 import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
@@ -10,4 +11,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   receiveTexts,
   recipientsTexts,
   rbfTexts,
+  messageSignerTexts,
 ];

@@ -13,6 +13,7 @@ import { localizedString, parseResponseError } from '../../helper/error.texts';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
+import { reportToCrashGuard } from '../../helper/report.to.crash.guard';
 import { platformCatalogue } from '../../l10n/platform.catalogue';
 import { rbfTexts } from '../../l10n/texts/rbf.texts';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
@@ -37,7 +38,7 @@ import {
   speedOfBlocks,
 } from './rbf.bounds';
 import type { RbfCoordinator } from './rbf.coordinator';
-import { reportToCrashGuard, showPaymentFailure } from './rbf.errors';
+import { showPaymentFailure } from './rbf.errors';
 
 /** A recipient of the replaced payment. */
 export type RbfRecipient = Pick<TransactionInfoModel, 'toBitcoinAddress' | 'toEmail'>;
