@@ -47,6 +47,14 @@ function MessageSignPage(props: { viewModel: MessageSignViewModel }) {
   const S = useS();
   const context = useBuildContext();
   const mounted = useMounted();
+  const column = useRef<HTMLDivElement>(null);
+  const shownSigned = useRef(viewModel.isSigned);
+  useEffect(() => {
+    // The signing button is gone once signed: the focus moves to the signature's view.
+    if (shownSigned.current === viewModel.isSigned) return;
+    shownSigned.current = viewModel.isSigned;
+    column.current?.focus();
+  });
   const sign = async (type: SigningType) => {
     if (viewModel.messageController.value === '') {
       BuildContextExtension.showErrorToast(S.message_empty);
@@ -69,7 +77,13 @@ function MessageSignPage(props: { viewModel: MessageSignViewModel }) {
       title=""
       scrollThreshold={12}
       child={
-        <div className={styles.column} data-testid="message-sign" data-signed={viewModel.isSigned}>
+        <div
+          ref={column}
+          tabIndex={-1}
+          className={styles.column}
+          data-testid="message-sign"
+          data-signed={viewModel.isSigned}
+        >
           <div className={styles.picture}>{context.images.signHeader.image({ width: 250, height: 175 })}</div>
           {viewModel.isSigned ? (
             <SignatureView controller={viewModel.signatureController} onCopy={copy} />
@@ -163,7 +177,6 @@ function MessageView(props: {
         <ButtonV6
           text={S.generate_signature}
           width={context.width}
-          maxWidth={context.width}
           height={55}
           backgroundColor="quenorBlue"
           textColor="backgroundSecondary"
@@ -204,7 +217,6 @@ function SignatureView(props: { controller: ValueNotifier<string>; onCopy: () =>
         <ButtonV5
           text={S.copy_signature}
           width={context.width}
-          maxWidth={context.width}
           height={55}
           backgroundColor="quenorBlue"
           onPressed={() => void props.onCopy()}

@@ -160,14 +160,7 @@ function RbfSheet(props: { viewModel: RbfViewModel }) {
             )}
           </div>
           <div className={styles.footer}>
-            <ButtonV6
-              text={S.rbf_send}
-              width={context.width}
-              maxWidth={context.width}
-              height={55}
-              enable={loaded}
-              onPressed={boost}
-            />
+            <ButtonV6 text={S.rbf_send} width={context.width} height={55} enable={loaded} onPressed={boost} />
           </div>
         </div>
       }

@@ -58,13 +58,7 @@ function InviteOffer(props: { addresses: readonly QuenorAddress[]; email: string
         title={S.choose_your_email}
       />
       <div className={styles.buttons}>
-        <ButtonV6
-          text={S.send_invite_email}
-          width={context.width}
-          maxWidth={context.width}
-          height={55}
-          onPressed={send}
-        />
+        <ButtonV6 text={S.send_invite_email} width={context.width} height={55} onPressed={send} />
       </div>
     </div>
   );
@@ -85,13 +79,7 @@ function InviteSent(props: { email: string }) {
       </DialogTitle>
       <Centred weak>{S.invitation_success_content}</Centred>
       <div className={styles.buttons}>
-        <ButtonV6
-          text={S.close}
-          width={context.width}
-          maxWidth={context.width}
-          height={55}
-          onPressed={close}
-        />
+        <ButtonV6 text={S.close} width={context.width} height={55} onPressed={close} />
       </div>
     </div>
   );

@@ -28,11 +28,21 @@ export class SendInviteView extends ViewBase<SendInviteViewModel> {
 function SendInvitePage(props: { viewModel: SendInviteViewModel }) {
   const { viewModel } = props;
   useExternalStore(viewModel);
+  const page = useRef<HTMLDivElement>(null);
+  const shownState = useRef(viewModel.sendInviteState);
+  useEffect(() => {
+    // The button that switched the view is gone: the focus moves to the new view, not to nowhere.
+    if (shownState.current === viewModel.sendInviteState) return;
+    shownState.current = viewModel.sendInviteState;
+    page.current?.focus();
+  });
   return (
     <PageLayoutV1
       backgroundColor="backgroundSecondary"
       child={
         <div
+          ref={page}
+          tabIndex={-1}
           className={styles.page}
           data-testid="send-invite"
           data-state={SendInviteState[viewModel.sendInviteState]}
@@ -104,7 +114,7 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
             </Text>
             <Text
               variant="body1Medium"
-              color={email === '' ? 'textHint' : 'textNorm'}
+              color={email === '' ? 'textWeak' : 'textNorm'}
               className={styles.emailValue}
             >
               <bdi>{email === '' ? S.you_can_invite_any : email}</bdi>
@@ -114,7 +124,6 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
             <ButtonV6
               text={S.send_invite_email}
               width={context.width}
-              maxWidth={context.width}
               height={55}
               enable={email.trim() !== ''}
               onPressed={send}
@@ -151,14 +160,12 @@ function InviteSuccess(props: { viewModel: SendInviteViewModel }) {
         <ButtonV5
           text={S.invite_another_friend}
           width={context.width}
-          maxWidth={context.width}
           height={55}
           onPressed={() => viewModel.updateState(SendInviteState.sendInvite)}
         />
         <ButtonV5
           text={S.close}
           width={context.width}
-          maxWidth={context.width}
           height={55}
           backgroundColor="interActionWeakDisable"
           textColor="textNorm"

@@ -109,7 +109,6 @@ function StatementExportSheet(props: {
             <ButtonV6
               text={S.export}
               width={context.width}
-              maxWidth={context.width}
               height={55}
               backgroundColor="quenorBlue"
               textColor="textInverted"
