@@ -96,9 +96,11 @@ export function createAccount(
       .prepare('SELECT COUNT(*) AS count FROM wallet_accounts WHERE wallet_id = ?')
       .get(walletId) as { count: number };
     if (count >= PLAN_LIMITS.accountsPerWallet) throw accountLimitReached();
+    // "m/84'/0'/0'" and "84'/0'/0'" are one path: either form takes it.
+    const bare = account.derivationPath.replace(/^m\//, '');
     const taken = db
-      .prepare('SELECT 1 FROM wallet_accounts WHERE wallet_id = ? AND derivation_path = ?')
-      .get(walletId, account.derivationPath);
+      .prepare('SELECT 1 FROM wallet_accounts WHERE wallet_id = ? AND derivation_path IN (?, ?)')
+      .get(walletId, bare, `m/${bare}`);
     if (taken)
       throw new ApiError(
         409,

@@ -224,6 +224,11 @@ describe('accounts', () => {
     });
     const clash = await refusal(() => call('POST', walletRoutes.accounts(wallet.id), account('b3RoZXI=')));
     expect([clash.status, clash.code]).toEqual([409, ApiErrorCode.alreadyExists]);
+    // The same path written with the "m/" prefix is the same account.
+    const prefixed = await refusal(() =>
+      call('POST', walletRoutes.accounts(wallet.id), account('b3RoZXI=', "m/84'/0'/0'")),
+    );
+    expect([prefixed.status, prefixed.code]).toEqual([409, ApiErrorCode.alreadyExists]);
 
     // The same path in another wallet is another account.
     const { wallet: other } = await createWallet(api, bob);

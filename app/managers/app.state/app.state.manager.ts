@@ -67,7 +67,8 @@ export class AppStateManager extends DataProvider implements Manager {
   isInBackground = false;
   failedLoadingTasks: LoadingTask[] = [];
 
-  private readonly crashReporter: CrashReporter;
+  /** The app's crash reporter, for screens that report the failures they catch. */
+  readonly crashReporter: CrashReporter;
   private readonly timeSinceBoot: () => Promise<number>;
   private readonly random: () => number;
 
