@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
 import type { SigningType } from '../../bridge/common/enums';
 import { logger } from '../../helper/logger';
+import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { messageSignerTexts } from '../../l10n/texts/message.signer.texts';
 import { Text } from '../../theme/text';
@@ -168,7 +169,7 @@ function MessageView(props: {
               title={S.signing_type}
               value={signingType}
               onChanged={setSigningType}
-              width={context.width}
+              width={sheetContentWidth(context.width, 32)}
             />
           </>
         )}
@@ -176,7 +177,7 @@ function MessageView(props: {
       <div className={styles.button}>
         <ButtonV6
           text={S.generate_signature}
-          width={context.width}
+          width={sheetContentWidth(context.width, 32)}
           height={55}
           backgroundColor="quenorBlue"
           textColor="backgroundSecondary"
@@ -216,7 +217,7 @@ function SignatureView(props: { controller: ValueNotifier<string>; onCopy: () =>
       <div className={styles.button}>
         <ButtonV5
           text={S.copy_signature}
-          width={context.width}
+          width={sheetContentWidth(context.width, 32)}
           height={55}
           backgroundColor="quenorBlue"
           onPressed={() => void props.onCopy()}

@@ -221,7 +221,8 @@ export class RbfViewModelImpl extends RbfViewModel {
         this.exchangeRate.id,
         (record.isAnonymous ?? 0) === 1,
         {
-          label: record.label ? new TextDecoder().decode(record.label) : undefined,
+          // A payment without a memo has no label: an empty one is no label either.
+          label: labelText(record.label),
           // No sender address is no address at all, not an empty id.
           addressId: senderAddressID === '' ? undefined : senderAddressID,
           body: record.body,
@@ -269,6 +270,12 @@ export class RbfViewModelImpl extends RbfViewModel {
     this.unlisten();
     super.dispose();
   }
+}
+
+/** The stored memo's bytes as the text the server keeps; none for a payment without one. */
+export function labelText(label: Uint8Array | undefined): string | undefined {
+  const text = label ? new TextDecoder().decode(label) : '';
+  return text === '' ? undefined : text;
 }
 
 /** Bitcoin address → e-mail of the recipients reached by e-mail; none when there are none. */

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import type { QuenorAddress } from '../../bridge/quenor_api/user.records';
+import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
@@ -73,7 +74,7 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
   }, []);
   const early = viewModel.isWalletEarlyAccess();
   const skeleton = (height: number) =>
-    new CustomCardLoadingBuilder(height, context.width, 0, 18).build(context);
+    new CustomCardLoadingBuilder(height, sheetContentWidth(context.width, 72), 0, 18).build(context);
   const send = async () => {
     const sender: QuenorAddress | undefined = viewModel.userAddressValueNotifier.value;
     if (!sender) return;
@@ -123,7 +124,7 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
           <div className={styles.buttons}>
             <ButtonV6
               text={S.send_invite_email}
-              width={context.width}
+              width={sheetContentWidth(context.width, 72)}
               height={55}
               enable={email.trim() !== ''}
               onPressed={send}
@@ -159,13 +160,13 @@ function InviteSuccess(props: { viewModel: SendInviteViewModel }) {
       <div className={styles.buttons}>
         <ButtonV5
           text={S.invite_another_friend}
-          width={context.width}
+          width={sheetContentWidth(context.width, 72)}
           height={55}
           onPressed={() => viewModel.updateState(SendInviteState.sendInvite)}
         />
         <ButtonV5
           text={S.close}
-          width={context.width}
+          width={sheetContentWidth(context.width, 72)}
           height={55}
           backgroundColor="interActionWeakDisable"
           textColor="textNorm"
