@@ -1,6 +1,7 @@
 import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
 import { homeTexts } from './home.texts';
+import { messageSignerTexts } from './message.signer.texts';
 import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
@@ -15,5 +16,6 @@ export const allTextTables: readonly TextTable<string>[] = [
   walletSetupTexts,
   securityTexts,
   rbfTexts,
+  messageSignerTexts,
   backupTexts,
 ];

@@ -2,19 +2,22 @@ import { BrowserUrlLauncher } from '#platform/url.launcher/url.launcher';
 
 import type { CoreAccount } from '../../bridge/api/bdk_wallet/core.account';
 import { cssColor } from '../../constants/quenor.colors';
+import { logger } from '../../helper/logger';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import type { AccountMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
-import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { Coordinator } from '../core/coordinator';
+import { LazyScreen } from '../core/lazy.screen';
 import { QRcodeContentCoordinator, QRcodeType } from '../receive/qrcode.content';
 import { WalletAccountAddressListView } from './wallet.account.address.list.view';
 import {
   type AddressListCollaborators,
   WalletAccountAddressListViewModelImpl,
 } from './wallet.account.address.list.viewmodel';
+
+const messageSignScreen = new LazyScreen(() => import('../message.signer/message.sign.coordinator'));
 
 /** The derived addresses of one account, page by page, with search. */
 export class WalletAccountAddressListCoordinator extends Coordinator {
@@ -48,7 +51,10 @@ export class WalletAccountAddressListCoordinator extends Coordinator {
   }
 
   /** Message signing with the address. */
-  showSignTool(_account: CoreAccount, _address: string): void {
-    void this.showInBottomSheet(new PlaceholderCoordinator('MessageSignCoordinator').start());
+  showSignTool(account: CoreAccount, address: string): void {
+    void messageSignScreen
+      .start((m) => new m.MessageSignCoordinator(address, account))
+      .then((view) => this.showInBottomSheet(view, { backgroundColor: cssColor('backgroundSecondary') }))
+      .catch((error: unknown) => logger.e('The message signer could not open', error));
   }
 }

@@ -2,17 +2,12 @@ import { BridgeError } from '../../bridge/api/bridge.error';
 import { CommonHelper } from '../../helper/common.helper';
 import { localizedString } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
+import { reportToCrashGuard } from '../../helper/report.to.crash.guard';
 import type { PlainKey } from '../../l10n/message.table';
 import { platformCatalogue } from '../../l10n/platform.catalogue';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { Coordinator } from '../core/coordinator';
-
-/** Hands a caught failure to the page's crash guard (the browser's `reportError`), where there is one. */
-export const reportToCrashGuard = (error: unknown): void => {
-  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
-  report?.(error);
-};
 
 /** The catalogue key of the snack bar a native payment failure's text asks for, if any. */
 export function paymentFailureKey(payload: string): PlainKey | null {

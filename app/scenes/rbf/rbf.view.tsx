@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { CommonHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
+import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import type { S } from '../../l10n/s';
 import { Text } from '../../theme/text';
@@ -86,7 +87,7 @@ function RbfSheet(props: { viewModel: RbfViewModel }) {
 
   const { loaded } = viewModel;
   const skeleton = (height: number) =>
-    new CustomCardLoadingBuilder(height, context.width, 4, 12).build(context);
+    new CustomCardLoadingBuilder(height, sheetContentWidth(context.width, 72), 4, 12).build(context);
   const close = () => {
     if (own) removeOwnRoute(own);
     else Coordinator.rootNavigatorKey.currentState?.pop();
@@ -162,8 +163,7 @@ function RbfSheet(props: { viewModel: RbfViewModel }) {
           <div className={styles.footer}>
             <ButtonV6
               text={S.rbf_send}
-              width={context.width}
-              maxWidth={context.width}
+              width={sheetContentWidth(context.width, 72)}
               height={55}
               enable={loaded}
               onPressed={boost}

@@ -13,6 +13,7 @@ import { localizedString, parseResponseError } from '../../helper/error.texts';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
+import { reportToCrashGuard } from '../../helper/report.to.crash.guard';
 import { platformCatalogue } from '../../l10n/platform.catalogue';
 import { rbfTexts } from '../../l10n/texts/rbf.texts';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
@@ -37,7 +38,7 @@ import {
   speedOfBlocks,
 } from './rbf.bounds';
 import type { RbfCoordinator } from './rbf.coordinator';
-import { reportToCrashGuard, showPaymentFailure } from './rbf.errors';
+import { showPaymentFailure } from './rbf.errors';
 
 /** A recipient of the replaced payment. */
 export type RbfRecipient = Pick<TransactionInfoModel, 'toBitcoinAddress' | 'toEmail'>;
@@ -220,7 +221,8 @@ export class RbfViewModelImpl extends RbfViewModel {
         this.exchangeRate.id,
         (record.isAnonymous ?? 0) === 1,
         {
-          label: record.label ? new TextDecoder().decode(record.label) : undefined,
+          // A payment without a memo has no label: an empty one is no label either.
+          label: labelText(record.label),
           // No sender address is no address at all, not an empty id.
           addressId: senderAddressID === '' ? undefined : senderAddressID,
           body: record.body,
@@ -268,6 +270,12 @@ export class RbfViewModelImpl extends RbfViewModel {
     this.unlisten();
     super.dispose();
   }
+}
+
+/** The stored memo's bytes as the text the server keeps; none for a payment without one. */
+export function labelText(label: Uint8Array | undefined): string | undefined {
+  const text = label ? new TextDecoder().decode(label) : '';
+  return text === '' ? undefined : text;
 }
 
 /** Bitcoin address → e-mail of the recipients reached by e-mail; none when there are none. */

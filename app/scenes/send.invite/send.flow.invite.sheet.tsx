@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { QuenorAddress } from '../../bridge/quenor_api/user.records';
+import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
@@ -60,8 +61,7 @@ function InviteOffer(props: { addresses: readonly QuenorAddress[]; email: string
       <div className={styles.buttons}>
         <ButtonV6
           text={S.send_invite_email}
-          width={context.width}
-          maxWidth={context.width}
+          width={sheetContentWidth(context.width, 72)}
           height={55}
           onPressed={send}
         />
@@ -85,13 +85,7 @@ function InviteSent(props: { email: string }) {
       </DialogTitle>
       <Centred weak>{S.invitation_success_content}</Centred>
       <div className={styles.buttons}>
-        <ButtonV6
-          text={S.close}
-          width={context.width}
-          maxWidth={context.width}
-          height={55}
-          onPressed={close}
-        />
+        <ButtonV6 text={S.close} width={sheetContentWidth(context.width, 72)} height={55} onPressed={close} />
       </div>
     </div>
   );

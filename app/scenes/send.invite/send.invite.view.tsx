@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import type { QuenorAddress } from '../../bridge/quenor_api/user.records';
+import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
@@ -28,11 +29,21 @@ export class SendInviteView extends ViewBase<SendInviteViewModel> {
 function SendInvitePage(props: { viewModel: SendInviteViewModel }) {
   const { viewModel } = props;
   useExternalStore(viewModel);
+  const page = useRef<HTMLDivElement>(null);
+  const shownState = useRef(viewModel.sendInviteState);
+  useEffect(() => {
+    // The button that switched the view is gone: the focus moves to the new view, not to nowhere.
+    if (shownState.current === viewModel.sendInviteState) return;
+    shownState.current = viewModel.sendInviteState;
+    page.current?.focus();
+  });
   return (
     <PageLayoutV1
       backgroundColor="backgroundSecondary"
       child={
         <div
+          ref={page}
+          tabIndex={-1}
           className={styles.page}
           data-testid="send-invite"
           data-state={SendInviteState[viewModel.sendInviteState]}
@@ -63,7 +74,7 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
   }, []);
   const early = viewModel.isWalletEarlyAccess();
   const skeleton = (height: number) =>
-    new CustomCardLoadingBuilder(height, context.width, 0, 18).build(context);
+    new CustomCardLoadingBuilder(height, sheetContentWidth(context.width, 72), 0, 18).build(context);
   const send = async () => {
     const sender: QuenorAddress | undefined = viewModel.userAddressValueNotifier.value;
     if (!sender) return;
@@ -104,7 +115,7 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
             </Text>
             <Text
               variant="body1Medium"
-              color={email === '' ? 'textHint' : 'textNorm'}
+              color={email === '' ? 'textWeak' : 'textNorm'}
               className={styles.emailValue}
             >
               <bdi>{email === '' ? S.you_can_invite_any : email}</bdi>
@@ -113,8 +124,7 @@ function InviteForm(props: { viewModel: SendInviteViewModel }) {
           <div className={styles.buttons}>
             <ButtonV6
               text={S.send_invite_email}
-              width={context.width}
-              maxWidth={context.width}
+              width={sheetContentWidth(context.width, 72)}
               height={55}
               enable={email.trim() !== ''}
               onPressed={send}
@@ -150,15 +160,13 @@ function InviteSuccess(props: { viewModel: SendInviteViewModel }) {
       <div className={styles.buttons}>
         <ButtonV5
           text={S.invite_another_friend}
-          width={context.width}
-          maxWidth={context.width}
+          width={sheetContentWidth(context.width, 72)}
           height={55}
           onPressed={() => viewModel.updateState(SendInviteState.sendInvite)}
         />
         <ButtonV5
           text={S.close}
-          width={context.width}
-          maxWidth={context.width}
+          width={sheetContentWidth(context.width, 72)}
           height={55}
           backgroundColor="interActionWeakDisable"
           textColor="textNorm"

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { SaveFilePicker } from '#platform/save.file/save.file';
 
 import { logger } from '../../helper/logger';
+import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
@@ -101,15 +102,14 @@ function StatementExportSheet(props: {
               title={S.export_format}
               value={viewModel.exportType}
               onChanged={(type) => viewModel.changeExportType(type)}
-              width={context.width}
+              width={sheetContentWidth(context.width, 72)}
               padding={{ left: 16, top: 12, right: 38, bottom: 4 }}
             />
           </div>
           <div className={styles.footer}>
             <ButtonV6
               text={S.export}
-              width={context.width}
-              maxWidth={context.width}
+              width={sheetContentWidth(context.width, 72)}
               height={55}
               backgroundColor="quenorBlue"
               textColor="textInverted"

@@ -31,6 +31,8 @@ export interface TextFieldTextV2Props {
   readonly maxLength?: number;
   readonly showCounterText?: boolean;
   readonly isDisabled?: boolean;
+  /** Shown, selectable and focusable, but not editable (a result to copy). */
+  readonly readOnly?: boolean;
   readonly isPassword?: boolean;
   /** A passphrase, mnemonic or private key: treated as a password without hiding it. */
   readonly isSecret?: boolean;
@@ -122,7 +124,7 @@ export function TextFieldTextV2(props: TextFieldTextV2Props) {
         icon={<VisibilityIcon shown={!obscured} />}
       />
     );
-  } else if (suffix === undefined && focused) {
+  } else if (suffix === undefined && focused && props.readOnly !== true) {
     suffix = (
       <Button
         label={S.done}
@@ -143,6 +145,7 @@ export function TextFieldTextV2(props: TextFieldTextV2Props) {
     placeholder: props.hintText,
     maxLength: props.maxLength,
     disabled: props.isDisabled === true,
+    readOnly: props.readOnly === true,
     inputMode: props.inputMode,
     'aria-invalid': invalid,
     'aria-describedby': invalid ? errorId : undefined,
