@@ -13,6 +13,7 @@ import { SetupCurrencyPicker, TermsLine } from '../onboarding/onboarding.guide.v
 import { WalletBadge } from '../onboarding/wallet.badge';
 import { PassphraseTutorialSheet } from '../passphrase/passphrase.tutorial.sheet';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
+import { sheetContentWidth } from '../upgrade/themed.image';
 import styles from './import.view.module.css';
 import type { ImportViewModel } from './import.viewmodel';
 import { SeedPhraseTutorialSheet } from './seed.phrase.tutorial.sheet';
@@ -101,7 +102,7 @@ function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext;
         <div className={styles.gap40} />
         <ButtonV6
           text={S.import_button}
-          width={context.width}
+          width={sheetContentWidth(context)}
           height={55}
           enable={vm.isValidMnemonic}
           onPressed={() => vm.importAction()}
