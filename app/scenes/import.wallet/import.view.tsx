@@ -32,7 +32,8 @@ function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext;
     vm.attachSheet(close);
     return () => vm.attachSheet(null);
   }, [vm, close]);
-  const mnemonicError =
+  // Read when the field asks, after leaving it has run the check.
+  const mnemonicError = () =>
     vm.mnemonicChecked && !vm.isValidMnemonic ? S.not_a_valid_mnemonic + vm.mnemonicDetail : '';
   return (
     <div className={styles.page}>
@@ -64,7 +65,7 @@ function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext;
           onChange={(text) => vm.setMnemonic(text)}
           maxLines={6}
           isSecret
-          validation={() => mnemonicError}
+          validation={mnemonicError}
           onFocusLost={() => vm.mnemonicFocusLost()}
         />
         <div className={styles.gap12} />
