@@ -44,6 +44,7 @@ function UpgradeSheet(props: { viewModel: UpgradeViewModel; context: BuildContex
           <p className={styles.content}>
             <Text variant="body2Regular" color="textWeak">
               {S.upgrade_intro_content(kind)}
+              <br />
               {S.to_upgrade_content}
             </Text>
             <button type="button" className={styles.link} onClick={() => viewModel.link()}>
@@ -54,7 +55,6 @@ function UpgradeSheet(props: { viewModel: UpgradeViewModel; context: BuildContex
             <ButtonV5
               text={S.upgrade_now}
               width={sheetContentWidth(context)}
-              maxWidth={sheetContentWidth(context)}
               height={55}
               backgroundColor="quenorBlue"
               textColor="textInverted"
