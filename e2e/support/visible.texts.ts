@@ -49,9 +49,12 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 function templatePattern(template: string): RegExp | null {
   const parts = template.split(/\{0\}|\{link\}/).map((part) => part.replace(/\s+/g, ' '));
   if (parts.join('').trim() === '') return null;
-  const edges = parts.map((part, i) =>
-    i === 0 ? part.trimStart() : i === parts.length - 1 ? part.trimEnd() : part,
-  );
+  // Visible texts are trimmed, so a template's first part loses its leading and its last part its
+  // trailing blanks: a plain message ("By continuing, you agree to our ") is both at once.
+  const edges = parts.map((part, i) => {
+    const first = i === 0 ? part.trimStart() : part;
+    return i === parts.length - 1 ? first.trimEnd() : first;
+  });
   return new RegExp(`^${edges.map(escape).join('.+?')}$`, 's');
 }
 

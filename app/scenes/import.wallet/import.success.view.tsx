@@ -11,7 +11,7 @@ import { ViewBase } from '../core/view.base';
 import styles from '../terms/accept.terms.condition.view.module.css';
 import type { AcceptTermsConditionViewModel } from '../terms/accept.terms.condition.viewmodel';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
-import { setupPicture } from '../upgrade/themed.image';
+import { setupPicture, sheetContentWidth } from '../upgrade/themed.image';
 
 export class ImportSuccessView extends ViewBase<AcceptTermsConditionViewModel> {
   build(context: BuildContext): ReactNode {
@@ -59,7 +59,7 @@ function ImportSuccess(props: {
       <div className={styles.button}>
         <ButtonV6
           text={failed ? texts.tryAgain : S.continue_buttion}
-          width={context.width}
+          width={sheetContentWidth(context)}
           height={55}
           backgroundColor="quenorBlue"
           onPressed={() => vm.acceptAction()}

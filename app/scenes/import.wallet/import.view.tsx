@@ -13,6 +13,7 @@ import { SetupCurrencyPicker, TermsLine } from '../onboarding/onboarding.guide.v
 import { WalletBadge } from '../onboarding/wallet.badge';
 import { PassphraseTutorialSheet } from '../passphrase/passphrase.tutorial.sheet';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
+import { sheetContentWidth } from '../upgrade/themed.image';
 import styles from './import.view.module.css';
 import type { ImportViewModel } from './import.viewmodel';
 import { SeedPhraseTutorialSheet } from './seed.phrase.tutorial.sheet';
@@ -31,7 +32,8 @@ function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext;
     vm.attachSheet(close);
     return () => vm.attachSheet(null);
   }, [vm, close]);
-  const mnemonicError =
+  // Read when the field asks, after leaving it has run the check.
+  const mnemonicError = () =>
     vm.mnemonicChecked && !vm.isValidMnemonic ? S.not_a_valid_mnemonic + vm.mnemonicDetail : '';
   return (
     <div className={styles.page}>
@@ -63,7 +65,7 @@ function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext;
           onChange={(text) => vm.setMnemonic(text)}
           maxLines={6}
           isSecret
-          validation={() => mnemonicError}
+          validation={mnemonicError}
           onFocusLost={() => vm.mnemonicFocusLost()}
         />
         <div className={styles.gap12} />
@@ -101,7 +103,7 @@ function ImportSheet(props: { viewModel: ImportViewModel; context: BuildContext;
         <div className={styles.gap40} />
         <ButtonV6
           text={S.import_button}
-          width={context.width}
+          width={sheetContentWidth(context)}
           height={55}
           enable={vm.isValidMnemonic}
           onPressed={() => vm.importAction()}

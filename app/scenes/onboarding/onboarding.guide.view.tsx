@@ -19,6 +19,7 @@ import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { PassphraseTutorialSheet } from '../passphrase/passphrase.tutorial.sheet';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
+import { sheetContentWidth } from '../upgrade/themed.image';
 import styles from './onboarding.guide.view.module.css';
 import type { OnboardingGuideViewModel } from './onboarding.guide.viewmodel';
 import { WalletBadge } from './wallet.badge';
@@ -85,13 +86,13 @@ function OnboardingGuide(props: {
               </p>
               <ButtonV5
                 text={texts.tryAgain}
-                width={context.width}
+                width={sheetContentWidth(context)}
                 height={55}
                 onPressed={() => void vm.loadData()}
               />
               <ButtonV5
                 text={S.close}
-                width={context.width}
+                width={sheetContentWidth(context)}
                 height={55}
                 backgroundColor="interActionWeakDisable"
                 textColor="textNorm"
@@ -186,7 +187,7 @@ function OnboardingGuide(props: {
           <div className={styles.gap16} />
           <ButtonV6
             text={S.create_new_wallet}
-            width={context.width}
+            width={sheetContentWidth(context)}
             height={55}
             enable={vm.passphraseMatched}
             onPressed={() => vm.createAction()}
@@ -194,7 +195,7 @@ function OnboardingGuide(props: {
           <div className={styles.gap10} />
           <ButtonV5
             text={S.import_your_wallet}
-            width={context.width}
+            width={sheetContentWidth(context)}
             height={55}
             backgroundColor="interActionWeakDisable"
             textColor="textNorm"

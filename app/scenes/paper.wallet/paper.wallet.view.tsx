@@ -12,7 +12,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
-import { setupPicture } from '../upgrade/themed.image';
+import { setupPicture, sheetContentWidth } from '../upgrade/themed.image';
 import styles from './paper.wallet.view.module.css';
 import type { PaperWalletViewModel } from './paper.wallet.viewmodel';
 import { ScanButton } from './scan.button';
@@ -94,7 +94,7 @@ function KeyPage(props: { viewModel: PaperWalletViewModel; context: BuildContext
       <div className={styles.button}>
         <ButtonV6
           text={S.continue_buttion}
-          width={context.width}
+          width={sheetContentWidth(context)}
           height={52}
           onPressed={() => vm.tryImportWithPrivateKey()}
         />
@@ -144,7 +144,7 @@ function VerifyPage(props: { viewModel: PaperWalletViewModel; context: BuildCont
       <div className={styles.button}>
         <ButtonV6
           text={S.confirm_and_import}
-          width={context.width}
+          width={sheetContentWidth(context)}
           height={52}
           onPressed={() => vm.confirmAction()}
         />

@@ -9,6 +9,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
+import { sheetContentWidth } from '../upgrade/themed.image';
 import styles from './passphrase.view.module.css';
 import type { PassphraseViewModel } from './passphrase.viewmodel';
 
@@ -55,7 +56,12 @@ function PassphraseSheet(props: { viewModel: PassphraseViewModel; context: Build
         </p>
       )}
       <div className={styles.submit}>
-        <ButtonV6 text={S.submit} width={context.width} height={55} onPressed={() => vm.submitAction()} />
+        <ButtonV6
+          text={S.submit}
+          width={sheetContentWidth(context)}
+          height={55}
+          onPressed={() => vm.submitAction()}
+        />
       </div>
     </div>
   );

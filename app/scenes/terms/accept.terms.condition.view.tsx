@@ -9,7 +9,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
-import { setupPicture } from '../upgrade/themed.image';
+import { setupPicture, sheetContentWidth } from '../upgrade/themed.image';
 import styles from './accept.terms.condition.view.module.css';
 import type { AcceptTermsConditionViewModel } from './accept.terms.condition.viewmodel';
 
@@ -61,7 +61,7 @@ function TermsSheet(props: {
       <div className={styles.button}>
         <ButtonV6
           text={failed ? texts.tryAgain : S.continue_buttion}
-          width={context.width}
+          width={sheetContentWidth(context)}
           height={55}
           backgroundColor="quenorBlue"
           onPressed={() => vm.acceptAction()}

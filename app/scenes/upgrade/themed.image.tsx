@@ -13,3 +13,6 @@ export function setupPicture(context: BuildContext, name: SetupPicture): ReactEl
   );
   return image.image({ width: 240, height: 167, fit: 'contain' });
 }
+
+/** The width of a sheet's content on a phone: the screen less the sheet's 16-pixel sides (CSS caps it on wider sheets). */
+export const sheetContentWidth = (context: BuildContext): number => context.width - 32;

@@ -10,7 +10,7 @@ import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from './own.sheet';
-import { setupPicture } from './themed.image';
+import { setupPicture, sheetContentWidth } from './themed.image';
 import styles from './upgrade.view.module.css';
 import type { UpgradeViewModel } from './upgrade.viewmodel';
 
@@ -44,6 +44,7 @@ function UpgradeSheet(props: { viewModel: UpgradeViewModel; context: BuildContex
           <p className={styles.content}>
             <Text variant="body2Regular" color="textWeak">
               {S.upgrade_intro_content(kind)}
+              <br />
               {S.to_upgrade_content}
             </Text>
             <button type="button" className={styles.link} onClick={() => viewModel.link()}>
@@ -53,8 +54,7 @@ function UpgradeSheet(props: { viewModel: UpgradeViewModel; context: BuildContex
           <div className={styles.button}>
             <ButtonV5
               text={S.upgrade_now}
-              width={context.width}
-              maxWidth={context.width}
+              width={sheetContentWidth(context)}
               height={55}
               backgroundColor="quenorBlue"
               textColor="textInverted"
