@@ -60,6 +60,7 @@ function AddWalletAccount(props: { viewModel: AddWalletAccountViewModel }) {
   };
   return (
     <PageLayoutV1
+      backgroundColor="backgroundSecondary"
       child={
         <>
           <CustomHeader
