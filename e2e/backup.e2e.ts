@@ -263,6 +263,8 @@ describe('deleting a wallet', () => {
     await page.getByRole('button', { name: 'Wallet settings' }).click();
     const settings = dialog(page, 'Wallet preferences');
     await settings.waitFor();
+    // Collapsed at first: its buttons are not offered.
+    expect(await settings.getByRole('button', { name: 'Delete Wallet' }).isVisible()).toBe(false);
     await settings.getByRole('button', { name: 'View more' }).click();
     await settings.getByRole('button', { name: 'Delete Wallet' }).click();
     const confirm = dialog(page, 'Confirm to delete "Drop me"');
