@@ -39,17 +39,19 @@ const selectButton = () => screen.getByRole('button', { name: 'Select this email
 describe('the e-mail address picker', () => {
   it('shows linked addresses chosen and closed to taps; a second tap clears the choice', async () => {
     const user = userEvent.setup();
-    await openPicker({ used: ['b'] });
+    const { bloc } = await openPicker({ used: ['b'] });
     expect([radio('b@quenor.test').matches(':checked'), radio('b@quenor.test').matches(':disabled')]).toEqual(
       [true, true],
     );
-    expect(
-      selectButton().getAttribute('aria-disabled') ?? String(selectButton().matches(':disabled')),
-    ).not.toBe('false');
+    // Nothing chosen: the button takes no press.
+    await user.click(selectButton());
+    expect(bloc.addEmailIntegration).not.toHaveBeenCalled();
     await user.click(radio('a@quenor.test'));
     expect(radio('a@quenor.test').matches(':checked')).toBe(true);
     await user.click(radio('a@quenor.test'));
     expect(radio('a@quenor.test').matches(':checked')).toBe(false);
+    await user.click(selectButton());
+    expect(bloc.addEmailIntegration).not.toHaveBeenCalled();
   });
 
   it('links the chosen address, tells the settings and closes', async () => {
