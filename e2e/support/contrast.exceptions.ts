@@ -16,7 +16,12 @@ export const themeContrastPairs: readonly {
   // The same pair as axe-core rounds it down in some places (2.968 : 1).
   { foreground: '#9395a4', background: '#ffffff', ratio: 2.96, what: 'textHint on white (history rows)' },
   { foreground: '#ffffff', background: '#767dff', ratio: 3.41, what: 'textInverted on quenorBlue (buttons)' },
-  { foreground: '#767dff', background: '#ffffff', ratio: 3.41, what: 'quenorBlue on white (links, checklist rows)' },
+  {
+    foreground: '#767dff',
+    background: '#ffffff',
+    ratio: 3.41,
+    what: 'quenorBlue on white (links, checklist rows)',
+  },
   { foreground: '#ffffff', background: '#ed4349', ratio: 3.81, what: 'textInverted on notificationError' },
   { foreground: '#ed4349', background: '#f3f5f6', ratio: 3.49, what: 'notificationError on backgroundNorm' },
   { foreground: '#ed4349', background: '#ffffff', ratio: 3.7, what: 'notificationError on white' },
