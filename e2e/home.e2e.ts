@@ -46,7 +46,8 @@ describe('home with a funded wallet', () => {
       await saveScreenshot(page, `home-funded-${name}`);
 
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      const sheet = page.getByRole('dialog', { name: 'SendCoordinator' });
+      // The send sheet itself is checked by its own tests; here, that Send opens it and Escape closes it.
+      const sheet = page.getByRole('dialog');
       await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });

@@ -13,6 +13,8 @@ export interface BuildSettings {
   readonly explorerUrl: string;
   /** The build number shown next to the package version. */
   readonly buildNumber: string;
+  /** Origin of the maker's account web site, whose pages the app embeds (account deletion). */
+  readonly accountOrigin: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -33,6 +35,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     testEnvironmentDomain: text(env, 'VITE_QUENOR_TEST_ENV_DOMAIN', 'quenor.test'),
     explorerUrl: text(env, 'VITE_QUENOR_EXPLORER_URL', `${apiOrigin}/wallet/explorer/`),
     buildNumber: text(env, 'VITE_QUENOR_BUILD_NUMBER', '1'),
+    accountOrigin: text(env, 'VITE_QUENOR_ACCOUNT_ORIGIN', 'https://account.quenor.me').replace(/\/+$/, ''),
   };
 }
 

@@ -120,6 +120,11 @@ export class LoggerService {
     logger.i(`Folder cleared except for ${keep.join(', ')}`);
   }
 
+  /** The documents directory the log folder lives in (the logs viewer lists it). */
+  static get documents(): DocumentsDirectory {
+    return LoggerService.deps().documents;
+  }
+
   private static deps(): LoggerServiceDependencies {
     if (!LoggerService.dependencies) throw new Error('LoggerService used before configure');
     return LoggerService.dependencies;

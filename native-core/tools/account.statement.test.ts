@@ -73,8 +73,14 @@ describe('CSV statement', () => {
   });
 
   it('has no value column without an exchange rate, and no rows before the first transaction', async () => {
-    const text = new TextDecoder().decode(await generator(null).toCsv(T0 - 1n));
+    const text = new TextDecoder().decode(await generator(null).toCsv(T0 - DAY));
     expect(text).toBe('Account,Date,Transaction ID,Type,Status,Amount (BTC),Fee (BTC)\r\n');
+  });
+
+  it("counts the whole day of the date: the start of a day holds that day's transactions, not the next day's", async () => {
+    const txids = async (asOf: bigint) => (await generator().rows(asOf)).map((row) => row.txid.slice(0, 2));
+    expect(await txids(T0 + DAY)).toEqual(['aa', 'bb']);
+    expect(await txids(T0 + 2n * DAY)).toEqual(['aa', 'bb', 'cc']);
   });
 
   it.each([

@@ -37,6 +37,7 @@ export interface StatementTotals {
 }
 
 const SATS_PER_BTC = 100_000_000n;
+const SECONDS_PER_DAY = 86_400n;
 // JavaScript dates reach 8.64e15 ms either side of the epoch.
 const MAX_EXPORT_SECONDS = 8_640_000_000_000n;
 
@@ -50,7 +51,10 @@ export class AccountStatementGenerator {
     this.accounts.push({ account, name });
   }
 
-  /** The rows of every account up to the date (seconds), oldest first. */
+  /**
+   * The rows of every account up to the end of the day that starts at `exportTime` (seconds; the
+   * app passes the start of the chosen day), oldest first: a statement of today holds today.
+   */
   async rows(exportTime: bigint): Promise<StatementRow[]> {
     if (exportTime > MAX_EXPORT_SECONDS) {
       throw new CoreBridgeError(
@@ -64,7 +68,7 @@ export class AccountStatementGenerator {
       for (const tx of await account.transactions()) {
         const confirmed = tx.time.variant === 'confirmed';
         const time = tx.time.variant === 'confirmed' ? tx.time.confirmationTime : tx.time.lastSeen;
-        if (time > exportTime) continue;
+        if (time >= exportTime + SECONDS_PER_DAY) continue;
         const fee = tx.isSend ? (tx.fees ?? 0n) : 0n;
         rows.push({
           account: name,

@@ -132,10 +132,11 @@ export async function fundedPayer(
   session: WalletSession,
   chain: DevChain,
   paths: readonly { path: string; scriptType?: number; amount: number }[],
-): Promise<{ wallet: WalletModel; accounts: AccountModel[]; keyBase64: string }> {
+): Promise<{ wallet: WalletModel; accounts: AccountModel[]; keyBase64: string; mnemonic: string }> {
+  const mnemonic = generateMnemonic(wordlist);
   const made = await storedWallet(session, {
     name: 'payer',
-    mnemonic: generateMnemonic(wordlist),
+    mnemonic,
     accounts: paths.map((entry, i) => ({
       label: `account ${i}`,
       path: entry.path,
@@ -155,7 +156,7 @@ export async function fundedPayer(
   // The sheet reads the balance from the engine's store: sync it as the app does.
   for (const account of made.accounts)
     await session.providers.bdkTransactionDataProvider.syncWallet(made.wallet, account, true, true);
-  return { wallet: made.wallet, accounts: made.accounts, keyBase64: made.server.keyBase64 };
+  return { wallet: made.wallet, accounts: made.accounts, keyBase64: made.server.keyBase64, mnemonic };
 }
 
 /** A user whose account receives by e-mail: its address linked and its pool published. */

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { CoreAccountSyncer } from '#app/bridge/api/bdk_wallet/core.account.syncer';
+import { CoreWallet } from '#app/bridge/api/bdk_wallet/core.wallet';
+import { newWalletMobilePersisterFactory } from '#app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import { bitcoinCurrencyWrapper, satoshiCurrencyWrapper } from '#app/constants/fiat.currencies';
 import { DBHelper } from '#app/models/database/db.helper';
 import { SendFlowStatus, TransactionFeeMode } from '#app/scenes/send/send.flow';
@@ -13,7 +16,7 @@ import type { RunningServer } from '#server/server';
 import { devChain } from './chain.fixture';
 import { startCore } from './core.fixture';
 import { openOlderStore } from './provider.fixture';
-import { emailPayee, fundedPayer, loadedSendSheet, quietUser } from './send.fixture';
+import { emailPayee, fundedPayer, loadedSendSheet, quietUser, testSendEnvironment } from './send.fixture';
 import { startLoopbackServer } from './server.fixture';
 import { type WalletSession, walletSession } from './wallet.session.fixture';
 
@@ -24,6 +27,7 @@ let sessions = 0;
 const chain = devChain(() => server.url);
 const sheets: SendViewModelImpl[] = [];
 const outsider = (n: number) => testWallet('p2wpkh', 300 + n).address;
+const testSendNetwork = testSendEnvironment.network;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -323,5 +327,85 @@ describe('confirm and broadcast', () => {
     expect(record).toBeDefined();
     expect(record.body).toBeNull();
     expect(record.label).not.toBeNull();
+  });
+});
+
+describe('reviewed builds', () => {
+  async function reviewing(amount: string) {
+    const payer = await payerWith([300_000]);
+    const opened = await sheetOf(payer.session, payer.wallet.walletID, payer.accounts[0]!.accountID);
+    const { viewModel } = opened;
+    viewModel.fiatCurrencyNotifier.set(bitcoinCurrencyWrapper);
+    await expect.poll(() => viewModel.isBitcoinBase).toBe(true);
+    await enter(viewModel, outsider(6));
+    await viewModel.updatePageStatus(SendFlowStatus.editAmount);
+    viewModel.amountTextController.text = amount;
+    viewModel.splitAmountToRecipients();
+    await viewModel.updatePageStatus(SendFlowStatus.reviewTransaction);
+    expect(viewModel.sendFlowStatus).toBe(SendFlowStatus.reviewTransaction);
+    return { ...payer, ...opened };
+  }
+
+  it('a rebuild that fails keeps the reviewed build and disables Confirm until a build succeeds', async () => {
+    const { viewModel } = await reviewing('0.0005');
+    const reviewed = viewModel.committedBuild;
+    viewModel.recipients[0]!.amountController.text = '0.00000545';
+    expect(await viewModel.buildTransactionScript()).toBe(false);
+    expect(viewModel.committedBuild).toBe(reviewed);
+    expect(viewModel.totalAmountInSats).toBe(50_000n);
+    expect(viewModel.canConfirm).toBe(false);
+    expect(await viewModel.confirm()).toBe(false);
+    expect(viewModel.sendFlowStatus).toBe(SendFlowStatus.reviewTransaction);
+
+    viewModel.recipients[0]!.amountController.text = '0.0005';
+    expect(await viewModel.buildTransactionScript()).toBe(true);
+    expect(viewModel.canConfirm).toBe(true);
+  });
+
+  it('a build that ends during the confirmation changes nothing signed: the reviewed amount is paid', async () => {
+    const { viewModel } = await reviewing('0.0005');
+    const confirming = viewModel.confirm();
+    viewModel.recipients[0]!.amountController.text = '0.0006';
+    const rebuilding = viewModel.buildTransactionScript();
+    expect(await confirming).toBe(true);
+    await rebuilding;
+    expect(await mempoolOutputs(outsider(6))).toEqual([50_000]);
+  });
+
+  it('a broadcast the chain refuses (coins spent meanwhile) shows the server text, goes back to review and records nothing', async () => {
+    const { session, wallet, accounts, viewModel, notices, mnemonic } = await reviewing('0.0005');
+    // A second sign-in of the same user, with its own engine, spends the coins first.
+    const other = CoreWallet.new(testSendNetwork, mnemonic, null).addAccount(
+      'nativeSegwit',
+      "m/84'/0'/0'",
+      newWalletMobilePersisterFactory(`other-device-${sessions}`),
+    );
+    const client = session.user.service.getBlockchainClient();
+    await CoreAccountSyncer.new(client, other).fullSync(20n);
+    const spend = await (await other.buildTx()).addRecipient(outsider(7), 290_000n).setFeeRate(2n);
+    await client.broadcastPsbt(
+      await other.sign(await spend.createPbst(testSendNetwork), testSendNetwork),
+      wallet.walletID,
+      accounts[0]!.accountID,
+      null,
+      false,
+    );
+    // Mined, it can no longer be replaced by a higher fee.
+    await chain.mine(1);
+    const recordsBefore = await session.user.service
+      .getWalletClient()
+      .getWalletTransactions({ walletId: wallet.walletID, walletAccountId: accounts[0]!.accountID });
+
+    expect(await viewModel.confirm()).toBe(false);
+    expect(notices.shown.errorDialogs).toHaveLength(1);
+    expect(notices.shown.errorDialogs[0]).not.toBe('An unexpected error occurred. Please try again.');
+    expect(notices.shown.reports).toHaveLength(1);
+    await expect.poll(() => viewModel.buildsRunning).toBe(0);
+    expect([SendFlowStatus.reviewTransaction, SendFlowStatus.editAmount]).toContain(viewModel.sendFlowStatus);
+    expect(await mempoolOutputs(outsider(6))).toEqual([]);
+    const recordsAfter = await session.user.service
+      .getWalletClient()
+      .getWalletTransactions({ walletId: wallet.walletID, walletAccountId: accounts[0]!.accountID });
+    expect(recordsAfter).toHaveLength(recordsBefore.length);
   });
 });

@@ -1,13 +1,19 @@
 import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
 import { homeTexts } from './home.texts';
+import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
+import { securityTexts } from './security.texts';
+import { walletSetupTexts } from './wallet.setup.texts';
 
 /** Every feature's text table, so one test checks them all; one line per table. */
 export const allTextTables: readonly TextTable<string>[] = [
   homeTexts,
   receiveTexts,
   recipientsTexts,
+  walletSetupTexts,
+  securityTexts,
+  rbfTexts,
   backupTexts,
 ];

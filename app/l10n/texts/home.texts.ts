@@ -17,6 +17,7 @@ export const homeKeys = [
   'locked_wallet',
   'switch_to_addresses',
   'locked_accounts',
+  'offline_notice',
 ] as const;
 
 export const homeTexts = defineTextTable(
@@ -39,6 +40,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Заблакаваны кашалёк: увядзіце парольную фразу, каб разблакаваць',
       switch_to_addresses: 'Перайсці да адрасоў',
       locked_accounts: '{0} accounts',
+      offline_notice: 'Няма злучэння. Баланс і гісторыя паказаны з апошняй сінхранізацыі на гэтай прыладзе.',
     },
     ca: {
       please_wait: 'Espereu, si us plau',
@@ -56,6 +58,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Moneder bloquejat: introduïu la frase de pas per desbloquejar-lo',
       switch_to_addresses: 'Canvia a les adreces',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        "No hi ha connexió. El saldo i l'historial són els de l'última sincronització en aquest dispositiu.",
     },
     cs: {
       please_wait: 'Čekejte prosím',
@@ -73,6 +77,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Zamčená peněženka: pro odemčení zadejte přístupovou frázi',
       switch_to_addresses: 'Přepnout na adresy',
       locked_accounts: '{0} accounts',
+      offline_notice: 'Jste offline. Zůstatek a historie jsou z poslední synchronizace na tomto zařízení.',
     },
     de: {
       please_wait: 'Bitte warten',
@@ -90,6 +95,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Gesperrte Wallet: Passphrase eingeben, um sie zu entsperren',
       switch_to_addresses: 'Zu Adressen wechseln',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Keine Verbindung. Guthaben und Verlauf stammen von der letzten Synchronisierung auf diesem Gerät.',
     },
     el: {
       please_wait: 'Περιμένετε',
@@ -107,6 +114,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Κλειδωμένο πορτοφόλι: εισαγάγετε τη φράση πρόσβασης για ξεκλείδωμα',
       switch_to_addresses: 'Μετάβαση στις διευθύνσεις',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Είστε εκτός σύνδεσης. Το υπόλοιπο και το ιστορικό είναι από τον τελευταίο συγχρονισμό σε αυτή τη συσκευή.',
     },
     en: {
       please_wait: 'Please wait',
@@ -124,6 +133,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Locked wallet: enter its passphrase to unlock it',
       switch_to_addresses: 'Switch to addresses',
       locked_accounts: '{0} accounts',
+      offline_notice: 'You are offline. The balance and history are from the last sync on this device.',
     },
     es: {
       please_wait: 'Espera, por favor',
@@ -141,6 +151,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Monedero bloqueado: introduce su frase de contraseña para desbloquearlo',
       switch_to_addresses: 'Cambiar a direcciones',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Sin conexión. El saldo y el historial son los de la última sincronización en este dispositivo.',
     },
     es_419: {
       please_wait: 'Espera, por favor.',
@@ -158,6 +170,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Billetera bloqueada: ingresa su frase de contraseña para desbloquearla',
       switch_to_addresses: 'Cambiar a las direcciones',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'No tienes conexión. El saldo y el historial son los de la última sincronización en este dispositivo.',
     },
     fr: {
       please_wait: 'Veuillez patienter',
@@ -175,6 +189,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Portefeuille verrouillé : saisissez sa phrase secrète pour le déverrouiller',
       switch_to_addresses: 'Passer aux adresses',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        "Vous êtes hors ligne. Le solde et l'historique datent de la dernière synchronisation sur cet appareil.",
     },
     hu: {
       please_wait: 'Kérjük, várjon',
@@ -192,6 +208,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Zárolt tárca: a feloldáshoz adja meg a jelmondatát',
       switch_to_addresses: 'Váltás a címekre',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Nincs kapcsolat. Az egyenleg és az előzmények az eszköz legutóbbi szinkronizálásából származnak.',
     },
     id: {
       please_wait: 'Harap tunggu',
@@ -209,6 +227,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Dompet terkunci: masukkan frasa sandinya untuk membukanya',
       switch_to_addresses: 'Beralih ke alamat',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Anda sedang offline. Saldo dan riwayat berasal dari sinkronisasi terakhir di perangkat ini.',
     },
     it: {
       please_wait: 'Attendere prego',
@@ -226,6 +246,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Portafoglio bloccato: inserisci la passphrase per sbloccarlo',
       switch_to_addresses: 'Passa agli indirizzi',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        "Sei offline. Il saldo e la cronologia risalgono all'ultima sincronizzazione su questo dispositivo.",
     },
     nl: {
       please_wait: 'Even geduld',
@@ -243,6 +265,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Vergrendelde wallet: voer de wachtwoordzin in om hem te ontgrendelen',
       switch_to_addresses: 'Naar adressen',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Je bent offline. Saldo en geschiedenis komen van de laatste synchronisatie op dit apparaat.',
     },
     no: {
       please_wait: 'Vent litt',
@@ -260,6 +284,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Låst lommebok: skriv inn passordfrasen for å låse den opp',
       switch_to_addresses: 'Bytt til adresser',
       locked_accounts: '{0} accounts',
+      offline_notice: 'Du er frakoblet. Saldoen og historikken er fra siste synkronisering på denne enheten.',
     },
     pl: {
       please_wait: 'Proszę czekać',
@@ -277,6 +302,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Zablokowany portfel: wpisz frazę hasła, aby go odblokować',
       switch_to_addresses: 'Przełącz na adresy',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Jesteś offline. Saldo i historia pochodzą z ostatniej synchronizacji na tym urządzeniu.',
     },
     pt: {
       please_wait: 'Aguarde, por favor',
@@ -294,6 +321,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Carteira bloqueada: introduza a frase-passe para a desbloquear',
       switch_to_addresses: 'Mudar para endereços',
       locked_accounts: '{0} accounts',
+      offline_notice: 'Está offline. O saldo e o histórico são da última sincronização neste dispositivo.',
     },
     ro: {
       please_wait: 'Vă rugăm să așteptați',
@@ -311,6 +339,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Portofel blocat: introduceți fraza de acces pentru a-l debloca',
       switch_to_addresses: 'Comută la adrese',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Sunteți offline. Soldul și istoricul sunt de la ultima sincronizare pe acest dispozitiv.',
     },
     ru: {
       please_wait: 'Пожалуйста, подождите',
@@ -328,6 +358,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Заблокированный кошелёк: введите парольную фразу, чтобы разблокировать',
       switch_to_addresses: 'Перейти к адресам',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Нет подключения. Баланс и история показаны по последней синхронизации на этом устройстве.',
     },
     sk: {
       please_wait: 'Čakajte, prosím',
@@ -345,6 +377,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Zamknutá peňaženka: na odomknutie zadajte prístupovú frázu',
       switch_to_addresses: 'Prepnúť na adresy',
       locked_accounts: '{0} accounts',
+      offline_notice: 'Ste offline. Zostatok a história sú z poslednej synchronizácie v tomto zariadení.',
     },
     sv: {
       please_wait: 'Vänta',
@@ -362,6 +395,8 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Låst plånbok: ange lösenfrasen för att låsa upp den',
       switch_to_addresses: 'Byt till adresser',
       locked_accounts: '{0} accounts',
+      offline_notice:
+        'Du är offline. Saldot och historiken är från den senaste synkroniseringen på den här enheten.',
     },
     tr: {
       please_wait: 'Lütfen bekleyin',
@@ -379,6 +414,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: 'Kilitli cüzdan: kilidini açmak için parolasını girin',
       switch_to_addresses: 'Adreslere geç',
       locked_accounts: '{0} accounts',
+      offline_notice: 'Çevrimdışısınız. Bakiye ve geçmiş, bu cihazdaki son eşitlemeden alınmıştır.',
     },
     zh: {
       please_wait: '请稍候',
@@ -396,6 +432,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: '已锁定的钱包：输入其密码短语即可解锁',
       switch_to_addresses: '切换到地址',
       locked_accounts: '{0} accounts',
+      offline_notice: '您已离线。余额和历史记录来自此设备上次同步的结果。',
     },
     zh_CN: {
       please_wait: '请稍等',
@@ -413,6 +450,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: '钱包已锁定：输入密码短语以解锁',
       switch_to_addresses: '切换到地址列表',
       locked_accounts: '{0} accounts',
+      offline_notice: '当前处于离线状态。余额和交易记录为本设备最近一次同步的数据。',
     },
     zh_TW: {
       please_wait: '請稍候',
@@ -430,6 +468,7 @@ export const homeTexts = defineTextTable(
       locked_wallet: '已鎖定的錢包：輸入其密碼短語即可解鎖',
       switch_to_addresses: '切換到地址',
       locked_accounts: '{0} accounts',
+      offline_notice: '您已離線。餘額和記錄來自此裝置上次同步的結果。',
     },
   },
   // The locked row's count is the number and " accounts" in every language, as the row is shown before its wallet opens.

@@ -78,6 +78,11 @@ export class WalletManager implements Manager {
     private readonly platform: { readonly sharedPreferences: SharedPreferences },
   ) {}
 
+  /** The folder the engine keeps its account stores in (made when missing); discovery writes there too. */
+  databaseFolderPath(): Promise<string> {
+    return this.bdkLibrary.databaseFolderPath();
+  }
+
   /** One lock for the whole process, made at its first use; it is not re-entrant. */
   static get loadWalletLock(): Mutex {
     loadWalletLock ??= new Mutex();

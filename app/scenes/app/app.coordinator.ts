@@ -56,7 +56,11 @@ export class AppCoordinator extends Coordinator {
 
   private startHome(): Promise<AnyView> {
     const { factory } = this;
-    const home = { factory, crashReporter: this.options.crashReporter };
+    const home = {
+      factory,
+      crashReporter: this.options.crashReporter,
+      deviceInfo: this.options.platform.deviceInfo,
+    };
     return homeScreen.start((m) => new m.HomeCoordinator(factory.get(PlatformChannelManager), home));
   }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { ScriptedAppLifecycle } from '#platform/app.lifecycle/app.lifecycle.scripted';
 import { ScriptedLocalAuthentication } from '#platform/biometrics/local.authentication.scripted';
 import { ScriptedConnectivity } from '#platform/connectivity/connectivity.scripted';
 import { StaticDeviceInfo } from '#platform/device.info/device.info';
@@ -17,6 +18,7 @@ import {
 } from '#platform/shared.preferences/shared.preferences';
 import { NodeSqliteStorage } from '#platform/sqlite/sqlite.nodejs';
 
+import { installAppLifecycle } from '../lock/app.lifecycle.source';
 import type { StartupPlatform } from './startup.platform';
 
 /** What outlives one run of the app in Node: hand the same device to a second platform to restart. */
@@ -36,6 +38,8 @@ export const newNodeDevice = (): NodeDevice => ({
 /** Start-up's platform in Node: in-memory IndexedDB, Node's WebCrypto, better-sqlite3 files. */
 export function nodeStartupPlatform(device: NodeDevice = newNodeDevice()): StartupPlatform {
   const sqlite = new NodeSqliteStorage(device.root);
+  // Node has no page to hide: the app lock observes a lifecycle that tests drive.
+  installAppLifecycle(new ScriptedAppLifecycle());
   return {
     localAuth: { service: new ScriptedLocalAuthentication(false), checked: false },
     channels: new ChannelRegistry(),

@@ -51,6 +51,8 @@ describe('the re-authentication sheet', () => {
     const user = userEvent.setup();
     const { onAuthenticate, isClosed } = open(type);
     expect(sheet()).not.toBeNull();
+    // The sheet moves the focus to the password shortly after opening; typing starts after it.
+    await waitFor(() => expect(document.activeElement).toBe(passwordField()));
     await user.type(passwordField(), 'pa ss');
     const code = screen.queryByLabelText('2FA code');
     expect(code !== null).toBe(asks);

@@ -3,6 +3,7 @@ import { BrowserUrlLauncher } from '#platform/url.launcher/url.launcher';
 import type { CoreTransactionDetails } from '../../bridge/api/bdk_wallet/core.transaction.details';
 import type { QuenorExchangeRate } from '../../bridge/quenor_api/wallet.records';
 import { CommonHelper } from '../../helper/common.helper';
+import { logger } from '../../helper/logger';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { ManagerFactory } from '../../managers/manager.factory';
@@ -11,13 +12,15 @@ import { UserManager } from '../../managers/users/user.manager';
 import { DBHelper } from '../../models/database/db.helper';
 import type { TransactionModel } from '../../models/transaction.model';
 import { Coordinator } from '../core/coordinator';
-import { PendingScreenCoordinator } from '../receive/pending.screen';
+import { LazyScreen } from '../core/lazy.screen';
 import { HistoryDetailView } from './history.detail.view';
 import {
   type HistoryDetailCollaborators,
   HistoryDetailViewModelImpl,
   type TransactionInfoModel,
 } from './history.detail.viewmodel';
+
+const rbfScreen = new LazyScreen(() => import('../rbf/rbf.coordinator'));
 
 /** The details of one transaction of one account, with its server record and edits. */
 export class HistoryDetailCoordinator extends Coordinator {
@@ -52,13 +55,25 @@ export class HistoryDetailCoordinator extends Coordinator {
     );
   }
 
-  /** The fee bump of this unconfirmed send. */
+  /** The fee bump of this unconfirmed send, as a sheet above the details; not awaited. */
   showRBF(
-    _rate: QuenorExchangeRate,
-    _record: TransactionModel,
-    _senderAddressID: string,
-    _recipients: readonly TransactionInfoModel[],
+    rate: QuenorExchangeRate,
+    record: TransactionModel,
+    senderAddressID: string,
+    recipients: readonly TransactionInfoModel[],
   ): void {
-    new PendingScreenCoordinator('RbfCoordinator').show();
+    const transaction = {
+      details: this.transactionDetails,
+      record,
+      exchangeRate: rate,
+      walletID: this.walletID,
+      accountID: this.accountID,
+      senderAddressID,
+      recipients,
+    };
+    void rbfScreen
+      .start((m) => new m.RbfCoordinator(transaction, this.factory))
+      .then((view) => this.showInBottomSheet(view))
+      .catch((error: unknown) => logger.e('The fee bump could not open', error));
   }
 }

@@ -46,7 +46,7 @@ class ShownDetails extends HistoryDetailViewModel {
   }
   async userFinishMemo(): Promise<void> {}
   async updateSender(): Promise<void> {}
-  async saveSender(): Promise<void> {}
+  async saveSender(_name: string, _email: string): Promise<void> {}
   openExplorer(): void {}
 }
 
@@ -131,5 +131,50 @@ describe('transaction details view', () => {
     expect(field.getAttribute('maxlength')).toBe('256');
     act(() => vm.setMemoText('rent for March'));
     expect((field as HTMLInputElement).value).toBe('rent for March');
+  });
+});
+
+describe('sender sheet', () => {
+  class SavingDetails extends ShownDetails {
+    saved: [string, string][] = [];
+    override async saveSender(name: string, email: string): Promise<void> {
+      if (name !== '') this.saved.push([name, email]);
+    }
+  }
+
+  function open(sender: string) {
+    const vm = new SavingDetails(new HistoryDetailCoordinator('w', 'a', tx), 'w', 'a', tx);
+    Object.assign(vm, { loaded: true, exchangeRate: rate, fee: 100n, sender, myAddresses: ['bc1qmine'] });
+    vm.contacts = [{ name: 'Ana Lima', email: 'ana@example.org' } as never];
+    drawView(new HistoryDetailView(vm, 'HistoryDetailView'));
+    return vm;
+  }
+
+  it('prefills a sender saved before, and saves both fields', async () => {
+    const vm = open('{"name":"Corner shop","email":"shop@example.org"}');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Edit sender' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Unknown sender' });
+    expect((screen.getByRole('combobox', { name: 'Name' }) as HTMLInputElement).value).toBe('Corner shop');
+    const email = screen.getByLabelText('Email address (optional)') as HTMLInputElement;
+    expect([email.value, email.maxLength]).toEqual(['shop@example.org', 254]);
+    await user.click(screen.getByRole('button', { name: 'Update details' }));
+    expect(vm.saved).toEqual([['Corner shop', 'shop@example.org']]);
+    expect(dialog.isConnected).toBe(false);
+  });
+
+  it('takes a picked contact: its name into the name field, its e-mail into the e-mail field', async () => {
+    const vm = open('');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Edit sender' }));
+    const name = await screen.findByRole('combobox', { name: 'Name' });
+    await user.click(name);
+    await user.click(await screen.findByRole('option', { name: /ana@example.org/ }));
+    expect((name as HTMLInputElement).value).toBe('Ana Lima');
+    expect((screen.getByLabelText('Email address (optional)') as HTMLInputElement).value).toBe(
+      'ana@example.org',
+    );
+    await user.click(screen.getByRole('button', { name: 'Update details' }));
+    expect(vm.saved).toEqual([['Ana Lima', 'ana@example.org']]);
   });
 });

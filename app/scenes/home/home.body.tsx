@@ -47,6 +47,60 @@ export function actionButtonWidth(screenWidth: number, withBuy: boolean): number
   return Math.min(withBuy ? 160 : 174, (screenWidth - 42) / count);
 }
 
+/** What the balance header draws, from the list, the history's sync state, the balance and the rate. */
+export interface BalanceHeaderInput {
+  readonly initialized: boolean;
+  /** The selected wallet's entry: a whole wallet, or the one holding the selected account. */
+  readonly wallet: boolean;
+  /** The selected account's label, when an account is selected. */
+  readonly accountLabel: string | undefined;
+  readonly isSyncing: boolean;
+  readonly syncedWithError: boolean;
+  readonly errorMessage: string;
+  readonly balance: bigint;
+  readonly rateIsDefault: boolean;
+  /** Offline, the amounts last known stay in place of a failed sync's skeletons. */
+  readonly offline: boolean;
+  readonly displayBalance: boolean;
+  readonly unit: BitcoinUnit;
+  /** The fiat text when shown ("$1,234.50"). */
+  readonly fiat: string;
+}
+
+export type BalanceHeaderModel =
+  | { readonly kind: 'skeleton'; readonly title: string; readonly warning: string | undefined }
+  | {
+      readonly kind: 'amounts';
+      readonly title: string;
+      /** Absent: a skeleton in the fiat line's place. */
+      readonly fiat: string | undefined;
+      /** Absent: a skeleton in the bitcoin line's place. */
+      readonly bitcoin: string | undefined;
+    };
+
+export function balanceHeaderModel(
+  input: BalanceHeaderInput,
+  s: Pick<BuildContext['local'], 'total_accounts'>,
+): BalanceHeaderModel {
+  const title = !input.initialized || !input.wallet ? '' : (input.accountLabel ?? s.total_accounts);
+  if (title === '' || (input.syncedWithError && !input.offline))
+    return {
+      kind: 'skeleton',
+      title,
+      warning: input.syncedWithError && input.errorMessage !== '' ? input.errorMessage : undefined,
+    };
+  const loading = input.rateIsDefault || (input.isSyncing && input.balance === 0n);
+  return {
+    kind: 'amounts',
+    title,
+    fiat: loading ? undefined : input.fiat,
+    bitcoin:
+      !input.isSyncing || input.balance !== 0n
+        ? bitcoinBalanceText(input.unit, input.balance, input.displayBalance)
+        : undefined,
+  };
+}
+
 const skeleton = (context: BuildContext, height: number, width: number) =>
   new CustomCardLoadingBuilder(height, width, 0, 8).build(context);
 
@@ -64,6 +118,12 @@ export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildCo
     <div className={styles.scroll}>
       <div className={styles.column}>
         <BalanceHeader viewModel={viewModel} context={context} />
+        {viewModel.isOffline && (
+          <div className={styles.alertWarning} role="status" data-testid="offline-notice">
+            <WarningIcon />
+            <Text variant="body2Regular">{homeTexts.for(s).offline_notice}</Text>
+          </div>
+        )}
         {list.initialized && wallet?.hasError && (
           <button type="button" className={styles.alertWarning} onClick={() => showAppCryptoErrorDialog()}>
             <WarningIcon />
@@ -165,27 +225,42 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
   const s = context.local;
   const texts = homeTexts.for(s);
   const { wallet, account } = readSelection(list.walletMenuModels);
-  const title = !list.initialized || !wallet ? '' : account ? account.label : s.total_accounts;
-  const loading =
-    viewModel.currentExchangeRate.id === defaultExchangeRate.id || (history.isSyncing && balance === 0n);
+  const model = balanceHeaderModel(
+    {
+      initialized: list.initialized,
+      wallet: wallet !== undefined,
+      accountLabel: account?.label,
+      isSyncing: history.isSyncing,
+      syncedWithError: history.syncedWithError,
+      errorMessage: history.errorMessage,
+      balance,
+      rateIsDefault: viewModel.currentExchangeRate.id === defaultExchangeRate.id,
+      offline: viewModel.isOffline,
+      displayBalance: viewModel.displayBalance,
+      unit: viewModel.bitcoinUnit,
+      fiat: fiatBalanceText(viewModel, balance),
+    },
+    s,
+  );
 
-  if (title === '' || history.syncedWithError) {
+  if (model.kind === 'skeleton') {
+    const warning = model.warning;
     return (
       <div className={styles.balance} data-testid="balance-header" data-state="skeleton">
         <div className={styles.balanceTitleRow}>
-          {title === '' ? (
+          {model.title === '' ? (
             skeleton(context, 16, 120)
           ) : (
             <Text variant="body2Regular" color="textWeak">
-              {title}
+              {model.title}
             </Text>
           )}
-          {history.syncedWithError && history.errorMessage !== '' && (
+          {warning !== undefined && (
             <Button
               className={styles.syncError}
               label={texts.sync_error}
               icon={<WarningIcon />}
-              onClick={() => CommonHelper.showErrorDialog(history.errorMessage)}
+              onClick={() => CommonHelper.showErrorDialog(warning)}
             />
           )}
         </div>
@@ -196,32 +271,35 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
   }
   const shown = viewModel.displayBalance;
   return (
-    <div className={styles.balance} data-testid="balance-header" data-state={loading ? 'loading' : 'shown'}>
+    <div
+      className={styles.balance}
+      data-testid="balance-header"
+      data-state={model.fiat === undefined ? 'loading' : 'shown'}
+    >
       <Text variant="body2Regular" color="textWeak">
-        {title}
+        {model.title}
       </Text>
       <div className={styles.amountRow}>
-        {loading ? (
+        {model.fiat === undefined ? (
           skeleton(context, 36, 200)
         ) : (
           <Text as="p" variant="textAmount" className={styles.fiat} data-testid="fiat-balance">
-            {fiatBalanceText(viewModel, balance)}
+            {model.fiat}
           </Text>
         )}
         <Button
           className={styles.toggle}
           label={shown ? texts.hide_balance : texts.show_balance}
           icon={<VisibilityIcon off={shown} />}
-          aria-pressed={!shown}
           onClick={() => void viewModel.setDisplayBalance(!shown)}
         />
       </div>
-      {!history.isSyncing || balance !== 0n ? (
-        <Text as="p" variant="body2Regular" color="textWeak" data-testid="bitcoin-balance">
-          {bitcoinBalanceText(viewModel.bitcoinUnit, balance, shown)}
-        </Text>
-      ) : (
+      {model.bitcoin === undefined ? (
         skeleton(context, 16, 140)
+      ) : (
+        <Text as="p" variant="body2Regular" color="textWeak" data-testid="bitcoin-balance">
+          {model.bitcoin}
+        </Text>
       )}
     </div>
   );

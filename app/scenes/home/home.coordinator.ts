@@ -1,9 +1,12 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
+import type { DeviceInfoSource } from '#platform/device.info/device.info';
+import { BrowserDeviceInfo } from '#platform/device.info/device.info.browser';
 import { BrowserInAppReview, type InAppReview } from '#platform/in.app.review/in.app.review';
 
 import type { CoreTransactionDetails } from '../../bridge/api/bdk_wallet/core.transaction.details';
 import { cssColor } from '../../constants/quenor.colors';
 import { ExternalUrl } from '../../helper/external.links';
+import { logger } from '../../helper/logger';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { LocalAuthManager } from '../../managers/app.state/local.auth.manager';
@@ -25,10 +28,25 @@ import { type ServiceTimers, systemTimers } from '../../managers/services/servic
 import { UserManager } from '../../managers/users/user.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { DBHelper } from '../../models/database/db.helper';
+import { TransactionAddressesSwitchCoordinator } from '../addresses/transaction.addresses.switch';
 import { PlaceholderCoordinator } from '../app/placeholder.view';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
+import { LazyScreen } from '../core/lazy.screen';
 import type { AnyView } from '../core/view.base';
+import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
+import { LockCoordinator } from '../lock/lock.coordinator';
+import { appLockDependencies } from '../lock/lock.dependencies';
+import { OnboardingGuideCoordinator } from '../onboarding/onboarding.guide.coordinator';
+import { PassphraseCoordinator } from '../passphrase/passphrase.coordinator';
+import { ReceiveCoordinator } from '../receive/receive.coordinator';
+import { RecoveryCoordinator } from '../recovery/recovery.coordinator';
+import { SecuritySettingCoordinator } from '../security.settings/security.setting.coordinator';
+import { SendCoordinator } from '../send/send.coordinator';
+import { SettingsCoordinator } from '../settings/settings.coordinator';
+import { AcceptTermsConditionCoordinator } from '../terms/accept.terms.condition.coordinator';
+import { TwoFactorAuthDisableCoordinator } from '../two.factor.disable/two.factor.disable.coordinator';
+import { TwoFactorAuthCoordinator } from '../two.factor/two.factor.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -45,7 +63,14 @@ export interface HomeOptions {
   readonly nowSeconds?: () => number;
   /** Opens discover links. */
   readonly externalUrl?: ExternalUrl;
+  /** The device the version text names; the browser's by default. */
+  readonly deviceInfo?: DeviceInfoSource;
 }
+
+const sendInviteScreen = new LazyScreen(() => import('../send.invite/send.invite.coordinator'));
+const statementExportScreen = new LazyScreen(
+  () => import('../statement.export/statement.export.coordinator'),
+);
 
 /** The sheet options of the openers: "secondary" sheets take the secondary background. */
 const secondary: Partial<BottomSheetOptions> = { backgroundColor: cssColor('backgroundSecondary') };
@@ -171,11 +196,13 @@ export class HomeCoordinator extends Coordinator {
       unleashDataProvider: providers.unleashDataProvider,
       bdkTransactionDataProvider,
       backupAlertTimerProvider: providers.backupAlertTimerProvider,
+      connectivityProvider: providers.connectivityProvider,
       crashReporter,
       timers: this.options.timers ?? systemTimers,
       inAppReview: this.options.inAppReview ?? new BrowserInAppReview(),
       nowSeconds: this.options.nowSeconds ?? (() => Math.floor(Date.now() / 1000)),
       externalUrl: this.options.externalUrl ?? ExternalUrl.shared,
+      deviceInfo: this.options.deviceInfo ?? new BrowserDeviceInfo(),
     });
     this.viewField = new HomeView(viewModel, this.buildLockOverlay());
     return this.viewField;
@@ -186,7 +213,7 @@ export class HomeCoordinator extends Coordinator {
    * answers its view; until it exists home has no overlay.
    */
   buildLockOverlay(): AnyView | undefined {
-    return undefined;
+    return new LockCoordinator(appLockDependencies(this.factory)).start();
   }
 
   /** Home leaves the screen: the nested navigator goes with it. */
@@ -226,23 +253,25 @@ export class HomeCoordinator extends Coordinator {
   }
 
   async showHistoryDetails(
-    _walletID: string,
-    _accountID: string,
-    _details: CoreTransactionDetails,
+    walletID: string,
+    accountID: string,
+    details: CoreTransactionDetails,
   ): Promise<boolean> {
-    return (await this.placeholderSheet('HistoryDetailCoordinator', secondary)) === true;
+    const view = new HistoryDetailCoordinator(walletID, accountID, details).start();
+    return (await this.showInBottomSheet(view, secondary)) === true;
   }
 
-  showTransactionAddressSwitch(_account: AccountMenuModel): void {
-    void this.placeholderSheet('TransactionAddressesSwitchCoordinator');
+  showTransactionAddressSwitch(account: AccountMenuModel): void {
+    void this.showInBottomSheet(new TransactionAddressesSwitchCoordinator(account).start());
   }
 
   showOnboardingGuide(
-    _walletListBloc: WalletListBloc,
-    _createWalletBloc: CreateWalletBloc,
+    walletListBloc: WalletListBloc,
+    createWalletBloc: CreateWalletBloc,
     hasNoWallet: boolean,
   ): void {
-    void this.placeholderSheet('OnboardingGuideCoordinator', hasNoWallet ? fixedSecondary : secondary);
+    const view = new OnboardingGuideCoordinator(walletListBloc, createWalletBloc, hasNoWallet).start();
+    void this.showInBottomSheet(view, hasNoWallet ? fixedSecondary : secondary);
   }
 
   async showBackupYourWallet(wallet: WalletMenuModel): Promise<void> {
@@ -282,24 +311,29 @@ export class HomeCoordinator extends Coordinator {
     );
   }
 
-  showImportWalletPassphrase(_wallet: WalletMenuModel): void {
-    void this.placeholderSheet('PassphraseCoordinator', secondary);
+  showImportWalletPassphrase(wallet: WalletMenuModel): void {
+    void this.showInBottomSheet(new PassphraseCoordinator(wallet).start(), secondary);
   }
 
-  showAcceptTermsAndCondition(_email: string): void {
-    void this.placeholderSheet('AcceptTermsConditionCoordinator', secondary);
+  showAcceptTermsAndCondition(email: string): void {
+    void this.showInBottomSheet(new AcceptTermsConditionCoordinator(email).start(), secondary);
   }
 
-  showReceive(_walletID: string, _accountID: string, _isWalletView: boolean): void {
-    void this.placeholderSheet('ReceiveCoordinator');
+  showReceive(walletID: string, accountID: string, isWalletView: boolean): void {
+    void this.showInBottomSheet(new ReceiveCoordinator(walletID, accountID, isWalletView).start());
   }
 
-  async showSend(_walletID: string, _accountID: string): Promise<boolean> {
-    return (await this.placeholderSheet('SendCoordinator', secondary)) === true;
+  async showSend(walletID: string, accountID: string): Promise<boolean> {
+    const coordinator = new SendCoordinator(walletID, accountID);
+    const view = coordinator.start();
+    return (await this.showInBottomSheet(view, { ...secondary, ...coordinator.sheetOptions })) === true;
   }
 
   showSendInvite(): void {
-    void this.placeholderSheet('SendInviteCoordinator', secondary);
+    void sendInviteScreen
+      .start((m) => new m.SendInviteCoordinator(this.factory))
+      .then((view) => this.showInBottomSheet(view, secondary))
+      .catch((error: unknown) => logger.e('The invite-a-friend screen could not open', error));
   }
 
   showWalletSetting(
@@ -327,28 +361,34 @@ export class HomeCoordinator extends Coordinator {
     );
   }
 
-  showWalletAccountStatementExport(_walletListBloc: WalletListBloc, _account: AccountMenuModel): void {
-    void this.placeholderSheet('WalletAccountStatementExportCoordinator');
+  showWalletAccountStatementExport(walletListBloc: WalletListBloc, account: AccountMenuModel): void {
+    void statementExportScreen
+      .start(
+        (m) =>
+          new m.WalletAccountStatementExportCoordinator(walletListBloc, account, undefined, this.factory),
+      )
+      .then((view) => this.showInBottomSheet(view))
+      .catch((error: unknown) => logger.e('The statement export could not open', error));
   }
 
   showSettings(): void {
-    void this.placeholderSheet('SettingsCoordinator');
+    void this.showInBottomSheet(new SettingsCoordinator(this.factory).start());
   }
 
   showSecuritySetting(): void {
-    void this.placeholderSheet('SecuritySettingCoordinator');
+    void this.showInBottomSheet(new SecuritySettingCoordinator(this.factory).start());
   }
 
   showTwoFactorAuthSetup(): void {
-    void this.placeholderPage('TwoFactorAuthCoordinator');
+    void this.push(new TwoFactorAuthCoordinator(this.factory).start());
   }
 
   showTwoFactorAuthDisable(): void {
-    void this.placeholderPage('TwoFactorAuthDisableCoordinator');
+    void this.push(new TwoFactorAuthDisableCoordinator(this.factory).start());
   }
 
   showRecovery(): void {
-    void this.placeholderSheet('RecoveryCoordinator');
+    void this.showInBottomSheet(new RecoveryCoordinator(this.factory).start());
   }
 
   showDiscover(): void {

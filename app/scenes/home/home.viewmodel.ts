@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 
+import type { ConnectivityResult } from '#platform/connectivity/connectivity';
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 import type { DeviceInfoSource } from '#platform/device.info/device.info';
 import type { InAppReview } from '#platform/in.app.review/in.app.review';
@@ -47,9 +48,11 @@ import type { AddressKeyProvider } from '../../managers/providers/address.keys.p
 import type { BackupAlertTimerProvider } from '../../managers/providers/backup.alert.timer.provider';
 import type { BDKTransactionDataProvider } from '../../managers/providers/bdk.transaction.data.provider';
 import type { BlockInfoDataProvider } from '../../managers/providers/blockinfo.data.provider';
+import { type ConnectivityProvider, hasConnectivityIn } from '../../managers/providers/connectivity.provider';
 import type { ContactsDataProvider } from '../../managers/providers/contacts.data.provider';
 import {
   AvailableUpdated,
+  ConnectivityUpdated,
   RecoveryUpdated,
   ShowWalletRecoveryUpdated,
   TwoFaUpdated,
@@ -124,13 +127,15 @@ export interface HomeDependencies {
   readonly unleashDataProvider: UnleashDataProvider;
   readonly bdkTransactionDataProvider: BDKTransactionDataProvider;
   readonly backupAlertTimerProvider: BackupAlertTimerProvider;
+  /** The device's network state: offline, home keeps what it has and says so. */
+  readonly connectivityProvider: ConnectivityProvider;
   readonly crashReporter: CrashReporter;
   readonly timers: ServiceTimers;
   readonly inAppReview: InAppReview;
   readonly nowSeconds: () => number;
   readonly externalUrl: ExternalUrl;
-  /** The device for the version text; the user agent's current one when absent. */
-  readonly deviceInfo?: DeviceInfoSource;
+  /** The device the user agent names. */
+  readonly deviceInfo: DeviceInfoSource;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -186,6 +191,8 @@ export abstract class HomeViewModel extends ViewModel<HomeCoordinator> {
   bitcoinUnit: BitcoinUnit = BitcoinUnit.btc;
   currentExchangeRate: QuenorExchangeRate = defaultExchangeRate;
   appVersion = '';
+  /** The device has no network: home shows what it has and the offline notice. */
+  isOffline = false;
 
   abstract readonly walletNameBloc: WalletNameBloc;
   abstract readonly walletListBloc: WalletListBloc;
@@ -217,6 +224,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   inviteSubscription: Subscription | undefined;
   balanceSubscription: Subscription | undefined;
   private searchSubscription: (() => void) | undefined;
+  private connectivitySubscription: Subscription | undefined;
   private readonly pendingTimers = new Set<unknown>();
   private disposed = false;
 
@@ -240,10 +248,7 @@ export class HomeViewModelImpl extends HomeViewModel {
     void this.setupLogger();
     await this.initAppStateSubscription();
     await this.initSubscription();
-    const agent = new UserAgent({
-      deviceInfo: d.deviceInfo ?? new UserAgentDevice(),
-      packageInfo: appPackageInfo,
-    });
+    const agent = new UserAgent({ deviceInfo: d.deviceInfo, packageInfo: appPackageInfo });
     this.appVersion = await agent.display;
     await this.eligibleCheck();
     d.userSettingsDataProvider.exchangeRateUpdateController.stream.subscribe(() => {
@@ -325,6 +330,13 @@ export class HomeViewModelImpl extends HomeViewModel {
       this.loadInviteState();
     });
     d.eventLoop.onRecovery = (tasks) => this.recover(tasks);
+    const connectivity = (state: unknown) => {
+      if (!(state instanceof ConnectivityUpdated)) return;
+      this.isOffline = !hasConnectivityIn(state.results as readonly ConnectivityResult[]);
+      this.sinkAddSafe();
+    };
+    connectivity(d.connectivityProvider.state);
+    this.connectivitySubscription = d.connectivityProvider.stream.subscribe(connectivity);
     this.balanceSubscription = this.walletBalanceBloc.stream.subscribe((state) => {
       if (state.balance > 0n) void this.guard('backupYourWalletCheck', this.backupYourWalletCheck());
     });
@@ -785,6 +797,7 @@ export class HomeViewModelImpl extends HomeViewModel {
     this.inviteSubscription?.unsubscribe();
     this.balanceSubscription?.unsubscribe();
     this.searchSubscription?.();
+    this.connectivitySubscription?.unsubscribe();
     this.walletListBloc.close();
     this.walletTransactionBloc.close();
     this.walletBalanceBloc.close();
@@ -816,12 +829,5 @@ export class HomeViewModelImpl extends HomeViewModel {
       logger.e(`home ${what} failed: ${String(error)}`, error, stackOf(error));
       void this.deps.crashReporter.captureException(error, stackOf(error));
     }
-  }
-}
-
-/** The device source of the version text when none is given: only the package is read. */
-class UserAgentDevice implements DeviceInfoSource {
-  async deviceInfo(): Promise<never> {
-    throw new Error('the version text reads no device information');
   }
 }

@@ -11,7 +11,7 @@ import type { AccountModel } from '../../models/account.model';
 import { DBHelper } from '../../models/database/db.helper';
 import type { WalletModel } from '../../models/wallet.model';
 import { Coordinator } from '../core/coordinator';
-import { PendingScreenCoordinator } from './pending.screen';
+import { PaperWalletCoordinator } from '../paper.wallet/paper.wallet.coordinator';
 import { ReceiveView } from './receive.view';
 import { type ReceiveCollaborators, ReceiveViewModelImpl } from './receive.viewmodel';
 
@@ -51,7 +51,8 @@ export class ReceiveCoordinator extends Coordinator {
   }
 
   /** The paper-wallet sweep into the shown account, at the index of the shown address. */
-  importPaperWallet(_wallet: WalletModel, _account: AccountModel, _receiveIndex: number): void {
-    new PendingScreenCoordinator('PaperWalletCoordinator').show();
+  importPaperWallet(wallet: WalletModel, account: AccountModel, receiveIndex: number): void {
+    const view = new PaperWalletCoordinator(wallet, account, receiveIndex).start();
+    void this.showInBottomSheet(view);
   }
 }

@@ -28,13 +28,13 @@ export function CopyableAddress(props: { address: string; label: string; onCopy:
     <button
       type="button"
       className={styles.addressRow}
-      aria-label={`${props.label}: ${props.address}`}
       style={cssVars({ '--address-width': `${addressWidth(context)}px` })}
       onClick={props.onCopy}
     >
       <Text variant="body2Medium" className={styles.addressText} data-testid="shown-address">
         {props.address}
       </Text>
+      <span className={styles.hiddenLabel}>{props.label}</span>
       <span className={styles.copyIcon} aria-hidden="true">
         {context.images.copy.svg({ width: 20, height: 20 })}
       </span>

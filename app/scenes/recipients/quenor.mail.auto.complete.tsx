@@ -1,13 +1,15 @@
 import { type KeyboardEvent, type RefObject, useId, useRef, useState } from 'react';
 
 import { cssColor, type QuenorColorName } from '../../constants/quenor.colors';
-import { CommonHelper } from '../../helper/common.helper';
+import { logger } from '../../helper/logger';
 import { recipientsTexts } from '../../l10n/texts/recipients.texts';
 import type { ContactsModel } from '../../models/contacts.model';
 import { cssVars } from '../../theme/css.vars';
 import { Text } from '../../theme/text';
-import { type OpenCamera, QRScanBottomSheet } from '../components/qr.scanner/qr.scanner.sheet';
+import type { OpenCamera } from '../components/qr.scanner/qr.scanner.sheet';
+import { showQRScanBottomSheet } from '../components/qr.scanner/show.qr.scan.sheet';
 import { Button } from '../core/primitives/button';
+import { useBuildContext } from '../core/screen.metrics';
 import { getEmailAvatar } from './email.avatar';
 import { QrCodeIcon } from './recipients.icons';
 import styles from './recipients.module.css';
@@ -62,7 +64,7 @@ export function QuenorMailAutoComplete(props: QuenorMailAutoCompleteProps) {
   const [focused, setFocused] = useState(false);
   const [closed, setClosed] = useState(false);
   const [active, setActive] = useState(-1);
-  const [scanning, setScanning] = useState(false);
+  const context = useBuildContext();
 
   const options = matchingContacts(props.contactsEmails, props.value);
   const open = focused && !closed && options.length > 0;
@@ -103,7 +105,11 @@ export function QuenorMailAutoComplete(props: QuenorMailAutoCompleteProps) {
 
   const openScanner = () => {
     input.current?.blur();
-    setScanning(true);
+    try {
+      showQRScanBottomSheet(context, (text) => props.onScan?.(text), { openCamera: props.openCamera });
+    } catch (error) {
+      logger.e('the QR scanner could not open', error);
+    }
   };
 
   return (
@@ -199,14 +205,6 @@ export function QuenorMailAutoComplete(props: QuenorMailAutoCompleteProps) {
             </li>
           ))}
       </ul>
-      {scanning && (
-        <QRScanBottomSheet
-          onResult={(text) => props.onScan?.(text)}
-          onClosed={() => setScanning(false)}
-          showError={(message) => CommonHelper.showErrorDialog(message)}
-          openCamera={props.openCamera}
-        />
-      )}
     </div>
   );
 }

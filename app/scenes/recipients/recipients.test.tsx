@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CatalogueScope } from '../../l10n/catalogue.scope';
@@ -141,7 +141,7 @@ describe('QuenorMailAutoComplete', () => {
     const user = userEvent.setup();
     const scans: string[] = [];
     const camera = new OneCodeCamera();
-    render(<Field submits={[]} scans={scans} camera={camera} />);
+    drawRoot(<Field submits={[]} scans={scans} camera={camera} />);
     const field = screen.getByRole('combobox');
     await user.click(field);
     await user.click(screen.getByRole('button', { name: 'Scan QR code' }));
@@ -241,13 +241,13 @@ describe('RecipientDetail', () => {
   });
 });
 
-function drawRoot() {
+function drawRoot(page: ReactNode = <p>home</p>) {
   render(
     <ScreenMetricsContext.Provider value={fixedScreen({ width: 390, height: 844, topInset: 0 })}>
       <CatalogueScope catalogue={new SEn()}>
         <NavigatorView
           navigatorKey={Coordinator.rootNavigatorKey}
-          initialRoutes={() => [new Route('/', () => <p>home</p>)]}
+          initialRoutes={() => [new Route('/', () => page)]}
         />
       </CatalogueScope>
     </ScreenMetricsContext.Provider>,

@@ -6,29 +6,25 @@ import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
-import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
-import { Coordinator } from '../core/coordinator';
 import { DialogTitle } from '../core/primitives/dialog';
 import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
+import { useCloseOwnSheet } from './own.sheet';
 import { setupPicture } from './themed.image';
 import styles from './upgrade.view.module.css';
 import type { UpgradeViewModel } from './upgrade.viewmodel';
 
 export class UpgradeView extends ViewBase<UpgradeViewModel> {
   build(context: BuildContext): ReactNode {
-    return <UpgradeSheet viewModel={this.viewModel} context={context} />;
+    return <UpgradeSheet viewModel={this.viewModel} context={context} viewKey={this.key} />;
   }
 }
 
-function UpgradeSheet(props: { viewModel: UpgradeViewModel; context: BuildContext }) {
+function UpgradeSheet(props: { viewModel: UpgradeViewModel; context: BuildContext; viewKey: string }) {
   const { viewModel, context } = props;
   const S = useS();
-  const own = useOwnRoute();
-  const close = () => {
-    if (own) removeOwnRoute(own);
-    else Coordinator.currentNavigatorKey.currentState?.pop();
-  };
+  const closeOwn = useCloseOwnSheet(props.viewKey);
+  const close = () => closeOwn?.();
   const kind = viewModel.isAccountLimit ? S.upgrade_intro_type_accounts : S.upgrade_intro_type_wallets;
   return (
     <PageLayoutV1

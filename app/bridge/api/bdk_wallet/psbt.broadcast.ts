@@ -38,12 +38,15 @@ export async function broadcastFeeBump(
   exchangeRateId: string | null,
   isAnonymous: boolean,
   options: BroadcastOptions = {},
+  /** Told before the second broadcast, so a caller can tell its failure from the first one's. */
+  onRetry?: () => void,
 ): Promise<string> {
   try {
     return await client.broadcastPsbt(psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, options);
   } catch (error) {
     if (!isRecipientsRefusal(error)) throw error;
     const { addressId, isPaperWallet, label } = options;
+    onRetry?.();
     return client.broadcastPsbt(psbt, walletId, walletAccountId, exchangeRateId, isAnonymous, {
       addressId,
       isPaperWallet,
