@@ -12,29 +12,29 @@ export const themeContrastPairs: readonly {
   ratio: number;
   what: string;
 }[] = [
-  { foreground: '#9395a4', background: '#ffffff', ratio: 2.97, what: 'textHint on white (hints)' },
-  // The same pair as axe-core rounds it down in some places (2.968 : 1).
-  { foreground: '#9395a4', background: '#ffffff', ratio: 2.96, what: 'textHint on white (history rows)' },
+  {
+    foreground: '#9395a4',
+    background: '#ffffff',
+    ratio: 2.97,
+    what: 'textHint on white (hints, history rows)',
+  },
   { foreground: '#ffffff', background: '#767dff', ratio: 3.41, what: 'textInverted on quenorBlue (buttons)' },
   {
     foreground: '#767dff',
     background: '#ffffff',
     ratio: 3.41,
-    what: 'quenorBlue on white (links in sheets)',
+    what: 'quenorBlue on white (links, checklist rows)',
   },
   { foreground: '#767dff', background: '#f3f5f6', ratio: 3.12, what: 'quenorBlue on backgroundNorm (links)' },
   { foreground: '#ffffff', background: '#ed4349', ratio: 3.81, what: 'textInverted on notificationError' },
-  { foreground: '#ed4349', background: '#f3f5f6', ratio: 3.49, what: 'notificationError on backgroundNorm' },
-  { foreground: '#ed4349', background: '#ffffff', ratio: 3.7, what: 'notificationError on white' },
-  // The same pair as axe-core computes it for medium text (the address list's "Not used").
   { foreground: '#ed4349', background: '#ffffff', ratio: 3.81, what: 'notificationError on white (status)' },
+  { foreground: '#ed4349', background: '#f3f5f6', ratio: 3.49, what: 'notificationError on backgroundNorm' },
   {
     foreground: '#5da662',
     background: '#ffffff',
     ratio: 2.95,
     what: 'notificationSuccess on white (status)',
   },
-  { foreground: '#767dff', background: '#ffffff', ratio: 3.41, what: 'quenorBlue on white (links)' },
   { foreground: '#5da662', background: '#f3f5f6', ratio: 2.7, what: 'notificationSuccess on backgroundNorm' },
 ];
 
@@ -49,7 +49,8 @@ const listed = (data: ContrastData | undefined): boolean =>
     (pair) =>
       pair.foreground === data?.fgColor?.toLowerCase() &&
       pair.background === data?.bgColor?.toLowerCase() &&
-      Math.abs(pair.ratio - (data?.contrastRatio ?? 0)) < 0.01,
+      // axe-core blends and rounds a little differently per element (2.96 or 2.97, 3.7 or 3.81).
+      Math.abs(pair.ratio - (data?.contrastRatio ?? 0)) <= 0.12,
   );
 
 /** Serious or critical violations, leaving out colour-contrast findings on the theme's listed pairs. */

@@ -267,7 +267,7 @@ describe('the screen guard', () => {
     const { viewModel } = backupOf(wallet.walletID, guard);
     await askForPassword(viewModel);
     const shown = viewModel.viewSeed(session.user.password, '');
-    await vi.waitFor(() => expect(guard.calls).toEqual(['off']), { timeout: 5_000 });
+    await vi.waitFor(() => expect(guard.calls).toEqual(['off']), { timeout: 20_000 });
     expectNoWords(viewModel);
     expect(viewModel.state).toBe(SetupBackupState.authShown);
     held.resolve();

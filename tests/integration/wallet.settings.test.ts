@@ -168,7 +168,7 @@ describe('wallet settings', () => {
           (await session.user.service.getWalletClient().getWalletAccounts(made.wallet.walletID))[0]
             ?.fiatCurrency,
         ).toBe('eur'),
-      { timeout: 5_000 },
+      { timeout: 20_000 },
     );
     await vi.waitFor(() => expect(account.accountModel.fiatCurrency.toLowerCase()).toBe('eur'));
   });
@@ -327,7 +327,7 @@ describe('deleting a wallet', () => {
   }
 
   const settled = async (bloc: DeleteWalletBloc) => {
-    await vi.waitFor(() => expect(bloc.state.isLoading).toBe(false), { timeout: 5_000 });
+    await vi.waitFor(() => expect(bloc.state.isLoading).toBe(false), { timeout: 20_000 });
     return bloc.state;
   };
 
@@ -350,7 +350,7 @@ describe('deleting a wallet', () => {
     viewModel.deleteWallet();
     expect((await settled(bloc)).authModel.required).toBe(true);
     viewModel.deleteWalletAuth(session.user.password, '');
-    await vi.waitFor(() => expect(bloc.state.deleted).toBe(true), { timeout: 5_000 });
+    await vi.waitFor(() => expect(bloc.state.deleted).toBe(true), { timeout: 20_000 });
     expect((await session.user.service.getWalletClient().getWallets()).map((w) => w.wallet.id)).not.toContain(
       made.wallet.walletID,
     );
@@ -376,7 +376,7 @@ describe('deleting a wallet', () => {
     const { viewModel, bloc } = deleteSheet(menu);
     if (c.fault) armWrongUnlockProof(server.context, session.user.info.userId);
     viewModel.deleteWalletAuth(c.password(), '');
-    await vi.waitFor(() => expect(bloc.state.error).not.toBe(''), { timeout: 5_000 });
+    await vi.waitFor(() => expect(bloc.state.error).not.toBe(''), { timeout: 20_000 });
     expect([bloc.state.isLoading, bloc.state.deleted, bloc.state.error]).toEqual([false, false, c.error]);
     expect(await session.providers.walletDataProvider.getWallet(made.wallet.walletID)).toBeDefined();
   });

@@ -5,17 +5,18 @@ import { logger } from '../../helper/logger';
 import { backupTexts } from '../../l10n/texts/backup.texts';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
 import { AppStateManager } from '../../managers/app.state/app.state.manager';
+import type { WalletListBloc } from '../../managers/features/wallet.list/wallet.list.bloc';
 import type { AccountMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import { DeleteWalletBloc } from '../../managers/features/wallet/delete.wallet.bloc';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import type { AccountModel } from '../../models/account.model';
-import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { showAuthBottomSheet } from '../auth/auth.bottom.sheet';
 import { reauthenticate } from '../auth/reauthenticate';
 import { closeSheetNamed } from '../components/sheets/named.sheet';
 import { Coordinator } from '../core/coordinator';
+import { LazyScreen } from '../core/lazy.screen';
 import { screenCatalogue } from '../setup.backup/setup.backup.coordinator';
 import { WALLET_SETTING_VIEW_KEY } from '../wallet.settings/wallet.settings.view';
 import {
@@ -31,9 +32,20 @@ import {
   WalletAccountXpubInfoViewModelImpl,
 } from './account.menu.viewmodel';
 
+const addressListScreen = new LazyScreen(
+  () => import('../addresses/wallet.account.address.list.coordinator'),
+);
+const statementExportScreen = new LazyScreen(
+  () => import('../statement.export/statement.export.coordinator'),
+);
+
 /** The menu of one account of the wallet settings. */
 export class WalletAccountSettingCoordinator extends Coordinator {
-  constructor(readonly accountMenuModel: AccountMenuModel) {
+  constructor(
+    readonly accountMenuModel: AccountMenuModel,
+    /** Home's wallet list, handed on to the statement export. */
+    readonly walletListBloc?: WalletListBloc,
+  ) {
     super();
   }
 
@@ -58,16 +70,25 @@ export class WalletAccountSettingCoordinator extends Coordinator {
     await this.showInBottomSheet(new DeleteWalletAccountCoordinator(this.accountMenuModel).start());
   }
 
-  /** The account's address list; a marked placeholder until it is built. */
+  /** The account's address list. */
   async showWalletAccountAddressList(): Promise<void> {
-    await this.showInBottomSheet(new PlaceholderCoordinator('WalletAccountAddressListCoordinator').start());
+    const view = await addressListScreen.start(
+      (m) => new m.WalletAccountAddressListCoordinator(this.accountMenuModel),
+    );
+    await this.showInBottomSheet(view);
   }
 
-  /** This account's statement export; a marked placeholder until it is built. */
+  /** This account's statement export (what the menu's "Download transactions" opens). */
   async showWalletAccountStatementExport(): Promise<void> {
-    await this.showInBottomSheet(
-      new PlaceholderCoordinator('WalletAccountStatementExportCoordinator').start(),
+    const bloc = this.walletListBloc;
+    if (!bloc) {
+      logger.w('the statement export needs the wallet list: the menu was opened without it');
+      return;
+    }
+    const view = await statementExportScreen.start(
+      (m) => new m.WalletAccountStatementExportCoordinator(bloc, this.accountMenuModel),
     );
+    await this.showInBottomSheet(view);
   }
 }
 

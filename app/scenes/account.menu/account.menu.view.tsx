@@ -7,7 +7,7 @@ import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { AlertCustom } from '../components/layouts/alert.custom';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
-import { closeSheetNamed } from '../components/sheets/named.sheet';
+import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { LocalToast } from '../components/toast/local.toast';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { useExternalStore } from '../core/external.store';
@@ -196,7 +196,7 @@ function XpubInfo(props: { viewModel: WalletAccountXpubInfoViewModel }) {
             </p>
             <ButtonV6
               text={S.copy_button}
-              width={context.width}
+              width={sheetContentWidth(context, 16)}
               height={52}
               backgroundColor="quenorBlue"
               textColor="textInverted"
@@ -256,7 +256,7 @@ function DeleteAccount(props: { viewModel: DeleteWalletAccountViewModel }) {
             </p>
             <ButtonV6
               text={S.delete_account}
-              width={context.width}
+              width={sheetContentWidth(context, 16)}
               height={55}
               backgroundColor="notificationError"
               textColor="textInverted"

@@ -14,7 +14,7 @@ import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { Underline } from '../components/layouts/underline';
 import { DropdownButtonV2 } from '../components/pickers/dropdown.button.v2';
 import { CustomHeader } from '../components/sheets/custom.header';
-import { closeSheetNamed } from '../components/sheets/named.sheet';
+import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { useExternalStore } from '../core/external.store';
 import { useBuildContext } from '../core/screen.metrics';
@@ -60,6 +60,7 @@ function AddWalletAccount(props: { viewModel: AddWalletAccountViewModel }) {
   };
   return (
     <PageLayoutV1
+      backgroundColor="backgroundSecondary"
       child={
         <>
           <CustomHeader
@@ -97,7 +98,7 @@ function AddWalletAccount(props: { viewModel: AddWalletAccountViewModel }) {
                 <Text variant="captionRegular">{S.wallet_account_script_type_desc}</Text>
               </p>
               <DropdownButtonV2
-                width={context.width - 64}
+                width={sheetContentWidth(context, 48)}
                 items={ScriptTypeInfo.scripts}
                 itemsText={ScriptTypeInfo.scripts.map((info) => info.name)}
                 itemsMoreDetail={ScriptTypeInfo.scripts.map((info) => descriptionOf(S, info.bipVersion))}
@@ -146,7 +147,7 @@ function AddWalletAccount(props: { viewModel: AddWalletAccountViewModel }) {
             <div className={styles.buttons}>
               <ButtonV6
                 text={S.create_wallet_account}
-                width={context.width}
+                width={sheetContentWidth(context, 26)}
                 height={55}
                 backgroundColor="quenorBlue"
                 textColor="textInverted"
@@ -154,7 +155,7 @@ function AddWalletAccount(props: { viewModel: AddWalletAccountViewModel }) {
               />
               <ButtonV5
                 text={S.cancel}
-                width={context.width}
+                width={sheetContentWidth(context, 26)}
                 height={55}
                 backgroundColor="interActionWeakDisable"
                 borderColor="clear"

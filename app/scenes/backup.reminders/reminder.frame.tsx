@@ -5,7 +5,7 @@ import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
-import { closeSheetNamed } from '../components/sheets/named.sheet';
+import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import styles from './reminder.module.css';
@@ -46,7 +46,7 @@ export function ReminderButtons(props: { onBackupNow: () => void; onRemindLater:
     <div className={styles.buttons}>
       <ButtonV6
         text={S.backup_your_wallet_alert_backup_now}
-        width={context.width}
+        width={sheetContentWidth(context, 24)}
         height={55}
         backgroundColor="quenorBlue"
         textColor="textInverted"
@@ -54,7 +54,7 @@ export function ReminderButtons(props: { onBackupNow: () => void; onRemindLater:
       />
       <ButtonV6
         text={S.backup_your_wallet_alert_remind_7_days_after}
-        width={context.width}
+        width={sheetContentWidth(context, 24)}
         height={55}
         backgroundColor="interActionWeakDisable"
         borderColor="clear"

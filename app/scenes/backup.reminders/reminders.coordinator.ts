@@ -2,7 +2,6 @@ import { cssColor } from '../../constants/quenor.colors';
 import type { WalletMenuModel } from '../../managers/features/wallet.list/wallet.list.bloc.model';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
-import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { Coordinator } from '../core/coordinator';
 import { LazyScreen } from '../core/lazy.screen';
 import { BackupYourQuenorView, BackupYourWalletView, SecureYourWalletView } from './reminders.view';
@@ -20,14 +19,21 @@ async function openSetupBackup(coordinator: Coordinator, walletID: string): Prom
   await coordinator.showInBottomSheet(view, { backgroundColor: cssColor('backgroundSecondary') });
 }
 
-/** The account recovery screen (default sheet); a marked placeholder until it is built. */
+const recoveryScreen = new LazyScreen(() => import('../recovery/recovery.coordinator'));
+const securitySettingScreen = new LazyScreen(
+  () => import('../security.settings/security.setting.coordinator'),
+);
+
+/** The account recovery screen (default sheet). */
 async function openRecovery(coordinator: Coordinator): Promise<void> {
-  await coordinator.showInBottomSheet(new PlaceholderCoordinator('RecoveryCoordinator').start());
+  await coordinator.showInBottomSheet(await recoveryScreen.start((m) => new m.RecoveryCoordinator()));
 }
 
-/** The security settings screen (default sheet); a marked placeholder until it is built. */
+/** The security settings screen (default sheet). */
 async function openSecuritySetting(coordinator: Coordinator): Promise<void> {
-  await coordinator.showInBottomSheet(new PlaceholderCoordinator('SecuritySettingCoordinator').start());
+  await coordinator.showInBottomSheet(
+    await securitySettingScreen.start((m) => new m.SecuritySettingCoordinator()),
+  );
 }
 
 const timer = () => ManagerFactory.shared.get(DataProviderManager).backupAlertTimerProvider;

@@ -10,7 +10,7 @@ import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { AlertCustom } from '../components/layouts/alert.custom';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
-import { closeSheetNamed } from '../components/sheets/named.sheet';
+import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { Coordinator } from '../core/coordinator';
 import { useExternalStore } from '../core/external.store';
@@ -99,7 +99,7 @@ function DeleteWallet(props: { viewModel: DeleteWalletViewModel }) {
             <div className={styles.buttons}>
               <ButtonV5
                 text={S.backup_wallet}
-                width={context.width}
+                width={sheetContentWidth(context, 16)}
                 height={55}
                 backgroundColor="interActionWeakDisable"
                 borderColor="clear"
@@ -112,7 +112,7 @@ function DeleteWallet(props: { viewModel: DeleteWalletViewModel }) {
               />
               <ButtonV6
                 text={S.delete_wallet_now}
-                width={context.width}
+                width={sheetContentWidth(context, 16)}
                 height={55}
                 backgroundColor="notificationError"
                 textColor="textInverted"

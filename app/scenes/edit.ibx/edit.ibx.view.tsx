@@ -5,7 +5,7 @@ import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
-import { closeSheetNamed } from '../components/sheets/named.sheet';
+import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { LocalToast } from '../components/toast/local.toast';
 import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
@@ -95,7 +95,7 @@ function EditIbx(props: { viewModel: EditIbxViewModel }) {
             <div className={styles.button}>
               <ButtonV6
                 text={S.select_this_address}
-                width={context.width}
+                width={sheetContentWidth(context, 16)}
                 height={55}
                 backgroundColor="quenorBlue"
                 textColor="textInverted"

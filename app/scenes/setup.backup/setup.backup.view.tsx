@@ -8,7 +8,7 @@ import { ButtonV5 } from '../components/buttons/button.v5';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { Underline } from '../components/layouts/underline';
-import { closeSheetNamed } from '../components/sheets/named.sheet';
+import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { type BuildContext, useBuildContext } from '../core/screen.metrics';
@@ -102,7 +102,7 @@ function BackupIntroduceView(props: { onView: () => Promise<void> }) {
       <div className={styles.bottom}>
         <ButtonV6
           text={S.view_wallet_mnemonic}
-          width={context.width}
+          width={sheetContentWidth(context, 30)}
           height={52}
           backgroundColor="quenorBlue"
           textColor="textInverted"
@@ -143,7 +143,7 @@ function BackupMnemonicView(props: { walletName: string; items: readonly Item[];
       <div className={styles.bottom}>
         <ButtonV5
           text={S.done}
-          width={context.width}
+          width={sheetContentWidth(context, 30)}
           height={52}
           backgroundColor="quenorBlue"
           textColor="textInverted"

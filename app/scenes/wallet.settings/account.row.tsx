@@ -8,6 +8,7 @@ import { Text } from '../../theme/text';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { Underline } from '../components/layouts/underline';
 import { DropdownCurrencyV1, PICKER_FIAT_CURRENCIES } from '../components/pickers/dropdown.currency.v1';
+import { sheetContentWidth } from '../components/sheets/named.sheet';
 import { NavID } from '../core/nav.id';
 import { useBuildContext } from '../core/screen.metrics';
 import styles from './wallet.settings.view.module.css';
@@ -69,7 +70,7 @@ export function AccountRow(props: {
       </div>
       <hr className={styles.divider} />
       <DropdownCurrencyV1
-        width={context.width - 32}
+        width={sheetContentWidth(context, 32)}
         items={PICKER_FIAT_CURRENCIES}
         itemsText={currencyLabels}
         itemsLeadingIcons={currencyIcons}

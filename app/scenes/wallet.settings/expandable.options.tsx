@@ -3,6 +3,7 @@ import { type RefObject, useEffect, useId, useState } from 'react';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
+import { sheetContentWidth } from '../components/sheets/named.sheet';
 import { useBuildContext } from '../core/screen.metrics';
 import styles from './wallet.settings.view.module.css';
 
@@ -46,7 +47,7 @@ export function ExpandableOptions(props: {
       <div id={id} className={styles.options} hidden={!open}>
         <ButtonV5
           text={S.backup_wallet_view_seed_phrase}
-          width={context.width}
+          width={sheetContentWidth(context, 16)}
           height={55}
           backgroundColor="quenorBlue"
           textColor="textInverted"
@@ -54,7 +55,7 @@ export function ExpandableOptions(props: {
         />
         <ButtonV5
           text={S.delete_wallet}
-          width={context.width}
+          width={sheetContentWidth(context, 16)}
           height={55}
           backgroundColor="notificationError"
           textColor="textInverted"

@@ -10,6 +10,7 @@ import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { DropdownButtonV2 } from '../components/pickers/dropdown.button.v2';
 import type { ValueNotifier } from '../components/pickers/value.notifier';
+import { sheetContentWidth } from '../components/sheets/named.sheet';
 import { type BuildContext, useBuildContext } from '../core/screen.metrics';
 import styles from './wallet.settings.view.module.css';
 
@@ -60,7 +61,7 @@ export function WalletNameCard(props: {
       <hr className={styles.divider} />
       {props.showUnitPicker ? (
         <DropdownButtonV2
-          width={context.width - 32}
+          width={sheetContentWidth(context, 32)}
           items={BitcoinUnit.values}
           itemsText={bitcoinUnitUpperCaseList}
           valueNotifier={props.bitcoinUnitNotifier}

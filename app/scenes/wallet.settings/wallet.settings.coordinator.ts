@@ -78,7 +78,9 @@ export class WalletSettingCoordinator extends Coordinator {
   }
 
   async showWalletAccountSetting(menu: AccountMenuModel): Promise<void> {
-    const view = await accountMenuScreen.start((m) => new m.WalletAccountSettingCoordinator(menu));
+    const view = await accountMenuScreen.start(
+      (m) => new m.WalletAccountSettingCoordinator(menu, this.walletListBloc),
+    );
     await this.showInBottomSheet(view);
   }
 

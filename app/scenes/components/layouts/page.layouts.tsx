@@ -12,9 +12,18 @@ import { useKeyboardInset } from '../sheets/keyboard.inset';
 import { type OwnRoute, removeOwnRoute, useOwnRoute } from '../sheets/route.context';
 import styles from './layouts.module.css';
 
-/** Closes the route the caller is drawn in, else pops the current navigator's top route. */
+/**
+ * Closes the route the caller is drawn in; without a route context (a screen shown with
+ * `Coordinator.showInBottomSheet`), the root navigator's top sheet, else the current navigator's
+ * top route. Sheets live on the root navigator, never on the nested one.
+ */
 function closeRoute(own: OwnRoute | null, result?: unknown): void {
-  if (own) removeOwnRoute(own, result);
+  if (own) {
+    removeOwnRoute(own, result);
+    return;
+  }
+  const root = Coordinator.rootNavigatorKey.currentState;
+  if (root?.top?.kind === 'sheet') root.pop(result);
   else Coordinator.currentNavigatorKey.currentState?.pop(result);
 }
 

@@ -1,5 +1,8 @@
+import { defaultSheetOptions, desktopSheetLayout } from '../../core/bottom.sheet.layout';
 import { Coordinator } from '../../core/coordinator';
 import { SheetRoute } from '../../core/navigator/sheet.route';
+import { Responsive } from '../../core/responsive';
+import type { BuildContext } from '../../core/screen.metrics';
 
 /**
  * Closes the topmost sheet route named `name` (a view's key) on the root navigator, wherever it is
@@ -13,4 +16,15 @@ export function closeSheetNamed(name: string, result?: unknown): boolean {
   if (!navigator || !route) return false;
   navigator.remove(route, result);
   return true;
+}
+
+/**
+ * The width a sheet's content has beside `sidePadding` on each side: the screen on a phone, the
+ * desktop card (less its own padding) on wider screens. Wide buttons take it so they never make the
+ * sheet scroll sideways.
+ */
+export function sheetContentWidth(context: BuildContext, sidePadding: number): number {
+  if (Responsive.isMobile(context)) return context.width - 2 * sidePadding;
+  const layout = desktopSheetLayout(context.screen, defaultSheetOptions);
+  return Math.min(context.width, layout.maxWidth) - 2 * (layout.padding + sidePadding);
 }

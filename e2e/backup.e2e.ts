@@ -1,0 +1,285 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { useBrowser } from './support/browser';
+import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { saveScreenshot, windows } from './support/screens';
+import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
+import { checkVisibleTexts } from './support/visible.texts';
+
+// The seed-phrase backup, the secure-your-wallet checklist and the wallet preferences in chromium,
+// against the real server and simulated chain, from home.
+
+/** Records every clipboard write the page tries, before any of its scripts runs. */
+const recordClipboard = () => {
+  const writes: string[] = [];
+  Object.defineProperty(window, '__clipboardWrites', { value: writes });
+  const clipboard = navigator.clipboard;
+  if (!clipboard) return;
+  clipboard.writeText = async (text: string) => void writes.push(text);
+  clipboard.write = async () => void writes.push('<data>');
+};
+
+const clipboardWrites = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __clipboardWrites: string[] }).__clipboardWrites);
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+/** Waits until the focus sits inside the dialog; answers whether its focus ring is drawn. */
+async function focusRingInside(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((dialogName) => {
+    const active = document.activeElement;
+    const box = [...document.querySelectorAll('[role="dialog"]')].find((d) =>
+      (d.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .some((id) => document.getElementById(id)?.textContent?.includes(dialogName)),
+    );
+    if (!active || !box?.contains(active)) return false;
+    // The ring is drawn on the control or on the field's frame around it.
+    for (let element: Element | null = active; element && element !== box; element = element.parentElement) {
+      const style = getComputedStyle(element);
+      if (
+        style.outlineStyle !== 'none' ||
+        style.boxShadow !== 'none' ||
+        style.borderColor.includes('118, 125, 255')
+      )
+        return true;
+    }
+    return false;
+  }, name);
+}
+
+describe('backing a wallet up from the checklist', () => {
+  const browser = useBrowser();
+
+  it.each(windows)(
+    'on the %s: the checklist, the password, the words, "Done"; no word left anywhere and nothing copied',
+    async (name, viewport) => {
+      // Each window its own user: "Done" ticks the step.
+      const user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [120_000, 0] }]);
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
+      await context.addInitScript(recordClipboard);
+      await page.reload();
+      await waitForHomeBalance(page);
+
+      await page.getByRole('button', { name: 'Secure your wallet' }).first().click();
+      const checklist = dialog(page, 'Secure your wallet');
+      await checklist.waitFor();
+      expect(
+        await checklist
+          .locator('li button')
+          .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-done'))),
+      ).toEqual(['false', 'false', 'false', 'false']);
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `secure-your-wallet-${name}`);
+
+      // Keyboard only: to the seed-phrase row, then Enter.
+      const row = checklist.getByRole('button', { name: /Backup this wallet/ });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const intro = dialog(page, 'Your keys, your coins.');
+      await intro.waitFor();
+      await checklist.waitFor({ state: 'detached' });
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `backup-introduce-${name}`);
+
+      await intro.getByRole('button', { name: 'View wallet seed phrases' }).focus();
+      await page.keyboard.press('Enter');
+      const auth = dialog(page, 'Password');
+      await auth.waitFor();
+      const password = auth.getByLabel('Password', { exact: true });
+      await expect.poll(() => password.evaluate((input) => input === document.activeElement)).toBe(true);
+      // Escape and a tap outside leave the re-authentication sheet open.
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 5);
+      await auth.waitFor();
+      await password.focus();
+      await page.keyboard.type(user.password);
+      expect(await focusRingInside(page, 'Password')).toBe(true);
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `backup-password-${name}`);
+      await page.keyboard.press('Tab');
+      await auth.getByRole('button', { name: 'Authenticate' }).focus();
+      await page.keyboard.press('Enter');
+
+      const words = dialog(page, 'Wallet seed phrase');
+      await words.waitFor({ timeout: 30_000 });
+      const tags = words.locator('[data-screen-guarded] li');
+      expect(await tags.count()).toBe(12);
+      const phrase = (await tags.allTextContents()).map((text) => text.replace(/^\d+/, ''));
+      expect(phrase.every((word) => /^[a-z]+$/.test(word))).toBe(true);
+      expect(await words.locator('[data-screen-guarded]').getAttribute('aria-hidden')).toBe('true');
+      // Column one holds words 1 to 6, column two 7 to 12.
+      expect(
+        await words
+          .locator('[data-screen-guarded] ul')
+          .evaluateAll((lists) => lists.map((l) => l.children.length)),
+      ).toEqual([6, 6]);
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `backup-words-${name}`);
+
+      await words.getByRole('button', { name: 'Done' }).click();
+      await words.waitFor({ state: 'detached' });
+      // No word sequence of the phrase anywhere in the page: text, attributes, hidden nodes.
+      const html = await page.evaluate(() => document.documentElement.outerHTML);
+      for (let i = 0; i + 2 < phrase.length; i++)
+        expect(html).not.toContain(phrase.slice(i, i + 3).join(' '));
+      expect(html).not.toContain('data-screen-guarded');
+      expect(await clipboardWrites(page)).toEqual([]);
+      // The step is done now: the checklist, opened again, ticks it (it shows the steps as of its opening).
+      // The wallet list reloads after the change; the banner waits for the history's sync.
+      await waitForHomeBalance(page);
+      await expect
+        .poll(
+          async () => {
+            await page.getByRole('button', { name: 'Secure your wallet' }).first().click();
+            await checklist.waitFor();
+            const done = await checklist
+              .locator('li button')
+              .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-done')));
+            await page.keyboard.press('Escape');
+            await checklist.waitFor({ state: 'detached' });
+            return done;
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual(['false', 'true', 'false', 'false']);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+});
+
+describe('the wallet preferences', () => {
+  const browser = useBrowser();
+  let user: FundedUser;
+
+  beforeAll(async () => {
+    user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [90_000, 0] }]);
+  }, 120_000);
+
+  it.each(windows)(
+    'on the %s: rename, the account menu, add an account from the privacy link, every entry reachable',
+    async (name, viewport) => {
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
+      await waitForHomeBalance(page);
+      await page.getByRole('button', { name: 'Wallet settings' }).click();
+      const settings = dialog(page, 'Wallet preferences');
+      await settings.waitFor();
+      await settings
+        .getByRole('button', { name: 'Bitcoin unit' })
+        .or(settings.getByText('Bitcoin unit'))
+        .first()
+        .waitFor();
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `wallet-preferences-${name}`);
+
+      // The primary account shows the privacy note; its link opens the add-account sheet.
+      await settings.getByRole('button', { name: 'creating a new BTC account' }).first().click();
+      const add = dialog(page, 'Add wallet account');
+      await add.waitFor();
+      expect(await add.getByLabel('Name', { exact: true }).inputValue()).toBe('Account 2');
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `add-account-${name}`);
+      await add.getByRole('button', { name: 'Cancel' }).click();
+      await add.waitFor({ state: 'detached' });
+
+      // The account's menu lists its entries and closes before the next sheet opens.
+      await settings.getByRole('button', { name: 'Account settings' }).first().click();
+      const menu = page.getByRole('dialog', { name: 'account 0' });
+      await menu.waitFor();
+      expect(await menu.getByRole('button').allTextContents()).toEqual([
+        'Addresses',
+        'Show public key (XPUB)',
+        'Download transactions',
+        'Delete this wallet account',
+      ]);
+      await menu.getByRole('button', { name: 'Show public key (XPUB)' }).click();
+      const xpub = dialog(page, 'Public key (XPUB)');
+      await xpub.waitFor();
+      await expect
+        .poll(() => xpub.getByTestId('xpub').textContent(), { timeout: 20_000 })
+        .toMatch(/^[xz]pub/);
+      expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+      await saveScreenshot(page, `account-xpub-${name}`);
+      await xpub.getByRole('button', { name: 'Close' }).click();
+      await xpub.waitFor({ state: 'detached' });
+
+      // A rename is saved when the field loses focus and reaches home's title.
+      const field = settings.getByLabel('Name', { exact: true });
+      await field.fill(`Renamed ${name}`);
+      await field.press('Tab');
+      // The title bar's close button (a click event: the sheet's own scroll may still be moving it).
+      await settings.getByRole('button', { name: 'Close' }).first().dispatchEvent('click');
+      await settings.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.getByTestId('home-title').textContent(), { timeout: 20_000 })
+        .toBe(`Renamed ${name}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  it('in German every visible text of the preferences comes from the catalogue', async () => {
+    const { context, page } = await homeSession(browser(), inject('baseUrl'), user, { locale: 'de-DE' });
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: 'Wallet-Einstellungen' }).click();
+    const settings = page
+      .getByRole('dialog', { name: 'Wallet-Einstellungen' })
+      .or(page.getByRole('dialog').last());
+    await settings.first().waitFor();
+    await page.waitForTimeout(0);
+    const check = await checkVisibleTexts(page, 'de', [
+      /^Renamed /,
+      'Main wallet',
+      /^account \d$/,
+      /^BTC$/,
+      /^USD/,
+      /^\d/,
+    ]);
+    expect(check.english).toEqual([]);
+    await saveScreenshot(page, 'wallet-preferences-de');
+    await context.close();
+  }, 120_000);
+});
+
+describe('deleting a wallet', () => {
+  const browser = useBrowser();
+
+  it('from its preferences, after the password: the wallet is gone and the settings close', async () => {
+    const user = await fundedUser(inject('baseUrl'), [
+      { name: 'Keep me', amounts: [50_000] },
+      { name: 'Drop me', amounts: [0] },
+    ]);
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('sidebar').getByText('Drop me').first().click();
+    await expect
+      .poll(() => page.getByTestId('home-title').textContent(), { timeout: 20_000 })
+      .toBe('Drop me');
+    await page.getByRole('button', { name: 'Wallet settings' }).click();
+    const settings = dialog(page, 'Wallet preferences');
+    await settings.waitFor();
+    // Collapsed at first: its buttons are not offered.
+    expect(await settings.getByRole('button', { name: 'Delete Wallet' }).isVisible()).toBe(false);
+    await settings.getByRole('button', { name: 'View more' }).click();
+    await settings.getByRole('button', { name: 'Delete Wallet' }).click();
+    const confirm = dialog(page, 'Confirm to delete "Drop me"');
+    await confirm.waitFor();
+    expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
+    await saveScreenshot(page, 'delete-wallet-phone');
+    await confirm.getByRole('button', { name: 'Delete wallet now' }).click();
+    const auth = dialog(page, 'Password');
+    await auth.waitFor();
+    await auth.getByLabel('Password', { exact: true }).fill(user.password);
+    await auth.getByRole('button', { name: 'Authenticate' }).click();
+    await confirm.waitFor({ state: 'detached', timeout: 30_000 });
+    await settings.waitFor({ state: 'detached' });
+    await page.getByText('Wallet deleted').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
