@@ -67,7 +67,8 @@ export class AppStateManager extends DataProvider implements Manager {
   isInBackground = false;
   failedLoadingTasks: LoadingTask[] = [];
 
-  private readonly crashReporter: CrashReporter;
+  /** Where screens without a reporter of their own send what they cannot handle. */
+  readonly crashReporter: CrashReporter;
   private readonly timeSinceBoot: () => Promise<number>;
   private readonly random: () => number;
 

@@ -1,5 +1,6 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
+import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import { ManagerFactory } from '../../managers/manager.factory';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
@@ -10,7 +11,7 @@ import type { StartupPlatform } from './startup.platform';
 import { type StartupStep, startupSteps } from './startup.steps';
 
 // Start-up opens one of these after the splash; their code loads beside start-up.
-const welcomeScreen = new LazyScreen(() => import('./placeholder.view'));
+const welcomeScreen = new LazyScreen(() => import('../welcome/welcome.coordinator'));
 const homeScreen = new LazyScreen(() => import('./placeholder.view'));
 
 export interface AppCoordinatorOptions {
@@ -52,11 +53,11 @@ export class AppCoordinator extends Coordinator {
     await this.pushReplacement(await homeScreen.start((m) => new m.PlaceholderCoordinator('Home')));
   }
 
-  /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
+  /** Opens welcome in place of the current screen, with the process-wide channel manager. */
   async showWelcome(): Promise<void> {
-    const handOff = { factory: this.factory, crashReporter: this.options.crashReporter };
+    const channels = this.factory.get(PlatformChannelManager);
     await this.pushReplacement(
-      await welcomeScreen.start((m) => new m.PlaceholderCoordinator('Welcome', handOff)),
+      await welcomeScreen.start((m) => new m.WelcomeCoordinator(channels, this.factory)),
     );
   }
 }
