@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { applyThemeIfNeeded,AssetGenImage } from '../../constants/quenor.images';
+import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
 import { Text } from '../../theme/text';
