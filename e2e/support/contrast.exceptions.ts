@@ -14,6 +14,7 @@ export const themeContrastPairs: readonly {
 }[] = [
   { foreground: '#9395a4', background: '#ffffff', ratio: 2.97, what: 'textHint on white (hints)' },
   { foreground: '#ffffff', background: '#767dff', ratio: 3.41, what: 'textInverted on quenorBlue (buttons)' },
+  { foreground: '#767dff', background: '#ffffff', ratio: 3.41, what: 'quenorBlue on white (text buttons)' },
   { foreground: '#ffffff', background: '#ed4349', ratio: 3.81, what: 'textInverted on notificationError' },
   { foreground: '#ed4349', background: '#f3f5f6', ratio: 3.49, what: 'notificationError on backgroundNorm' },
   { foreground: '#ed4349', background: '#ffffff', ratio: 3.7, what: 'notificationError on white' },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
+import { SvgGenImage } from '../../constants/quenor.images';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
 import { Text } from '../../theme/text';
@@ -15,7 +15,10 @@ import { ViewBase } from '../core/view.base';
 import styles from './welcome.view.module.css';
 import type { WelcomeViewModel } from './welcome.viewmodel';
 
-const headImage = new AssetGenImage('assets/images/welcome/wallet_welcome_head.png');
+const headImage = {
+  light: new SvgGenImage('assets/images/welcome/wallet_welcome_head.svg'),
+  dark: new SvgGenImage('assets/images/welcome/wallet_welcome_head_dark.svg'),
+};
 
 /** The first screen without a session: the art, the description and the two ways in. */
 export class WelcomeView extends ViewBase<WelcomeViewModel> {
@@ -87,7 +90,7 @@ export function WelcomBackground(props: { children: ReactNode }) {
 export function WelcomeImage() {
   const S = useS();
   const context = useBuildContext();
-  const image = applyThemeIfNeeded(headImage, context.themeProvider);
+  const image = context.isDarkMode ? headImage.dark : headImage.light;
   const boxHeight = context.multHeight();
   return (
     <div className={styles.image}>
@@ -99,7 +102,7 @@ export function WelcomeImage() {
           '--head-max-height': `${Math.max(boxHeight - 16, 0)}px`,
         })}
       >
-        {image.image({ fit: 'contain' })}
+        {image.svg({ fit: 'contain' })}
         <div className={styles.headFade} aria-hidden="true" />
       </div>
       <h1 className={styles.logo}>
@@ -116,13 +119,15 @@ export function WelcomeImage() {
 export function LoginAndSignupBtn(props: { onSignIn: () => void; onSignUp: () => void }) {
   const S = useS();
   const context = useBuildContext();
+  // As wide as the screen, within its column: 450 px on the desktop, the padded width on a phone.
+  const column = Responsive.isDesktop(context) ? 450 : context.width - 40;
   return (
     <div className={styles.buttons}>
       <ButtonV5
         text={S.create_new_quenor_account}
         width={context.width}
         height={48}
-        maxWidth={560}
+        maxWidth={Math.min(560, column)}
         backgroundColor="quenorBlue"
         textColor="textInverted"
         onPressed={props.onSignUp}
