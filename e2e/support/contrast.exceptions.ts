@@ -18,6 +18,21 @@ export const themeContrastPairs: readonly {
   { foreground: '#ffffff', background: '#ed4349', ratio: 3.81, what: 'textInverted on notificationError' },
   { foreground: '#ed4349', background: '#f3f5f6', ratio: 3.49, what: 'notificationError on backgroundNorm' },
   { foreground: '#ed4349', background: '#ffffff', ratio: 3.7, what: 'notificationError on white' },
+  {
+    foreground: '#5da662',
+    background: '#ffffff',
+    ratio: 2.95,
+    what: 'notificationSuccess on white (a rise)',
+  },
+  // axe rounds the same pair to 2.96 for some texts.
+  { foreground: '#9395a4', background: '#ffffff', ratio: 2.96, what: 'textHint on white (the price title)' },
+  {
+    foreground: '#ffffff',
+    background: '#9395a4',
+    ratio: 2.96,
+    what: 'textInverted on textHint (the chosen chip)',
+  },
+  { foreground: '#ed4349', background: '#ffffff', ratio: 3.81, what: 'notificationError on white (a fall)' },
 ];
 
 interface ContrastData {

@@ -28,12 +28,12 @@ const spans: Record<Timeframe, { points: number; start: number; end: number }> =
   oneMonth: { points: 60, start: 5_400_000, end: 6_180_000 },
 };
 
-/** A wavy series from `start` to `end` (minor units), the same at every call. */
+/** A wavy series from exactly `start` to exactly `end` (minor units), the same at every call. */
 function series(timeframe: Timeframe): number[] {
   const { points, start, end } = spans[timeframe];
   return Array.from({ length: points }, (_, i) => {
     const trend = start + ((end - start) * i) / (points - 1);
-    return Math.round(trend + Math.sin(i / 3) * 40_000 + Math.cos(i / 7) * 25_000);
+    return Math.round(trend + Math.sin((i * Math.PI * 3) / (points - 1)) * 40_000);
   });
 }
 

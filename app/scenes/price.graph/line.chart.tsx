@@ -93,10 +93,9 @@ export function LineChart(props: LineChartProps) {
   useEffect(() => {
     const element = box.current;
     if (!library || !element) return;
+    // The chart follows its box, which the given size bounds within its column.
     const made = library.createChart(element, {
-      width,
-      height,
-      autoSize: false,
+      autoSize: true,
       layout: {
         background: { type: library.ColorType.Solid, color: 'transparent' },
         fontFamily: 'Inter, system-ui, sans-serif',
@@ -155,7 +154,7 @@ export function LineChart(props: LineChartProps) {
       lines.current = [];
       made.remove();
     };
-  }, [library, detailed, width, height]);
+  }, [library, detailed]);
 
   // Data, colours and the statistics lines follow the props.
   const { values, colour, dark, detail } = props;
@@ -174,7 +173,11 @@ export function LineChart(props: LineChartProps) {
     lines.current = [];
     if (detail && values.length > 0) {
       const { lowest, highest, percentile25, percentile75 } = detail.stats;
-      const label = { axisLabelVisible: true, axisLabelColor: 'transparent', axisLabelTextColor: textColour };
+      const label = {
+        axisLabelVisible: true,
+        axisLabelColor: paletteColour(element, 'backgroundSecondary'),
+        axisLabelTextColor: textColour,
+      };
       const dashed = {
         ...label,
         lineVisible: true,
