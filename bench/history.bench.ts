@@ -57,12 +57,12 @@ const bench: Benchmark = {
     const h = React.createElement;
     const rate = { fiatCurrency: 'usd', exchangeRate: 9_500_000n, cents: 100n } as const;
     const entries: Entry[] = Array.from({ length: ENTRIES }, (_, i) => ({
-      amountInSatoshi: BigInt(i % 2 ? 1000 + i : -(1000 + i)),
+      amountInSats: BigInt(i % 2 ? 1000 + i : -(1000 + i)),
       exchangeRate: rate,
       label: i % 7 === 0 ? `Invoice ${i}` : `Payment ${i}`,
       sender: `sender${i}@quenor.me`,
       recipients: `recipient${i}@quenor.me`,
-      message: i % 3 === 0 ? `Message number ${i}` : null,
+      body: i % 3 === 0 ? `Message number ${i}` : undefined,
       confirmationTime: 1_735_000_000 + i,
       accountModel: { walletID: 'w', accountID: 'a' },
       details: `tx${i}`,
@@ -75,7 +75,7 @@ const bench: Benchmark = {
       const needle = props.keyword.toLowerCase();
       const shown = entries
         .filter((e) =>
-          [e.label, e.sender, e.recipients, e.message ?? ''].some((t) => t.toLowerCase().includes(needle)),
+          [e.label, e.sender, e.recipients, e.body ?? ''].some((t) => t.toLowerCase().includes(needle)),
         )
         .slice(0, 5 * props.page + 5);
       return h(
@@ -88,13 +88,13 @@ const bench: Benchmark = {
             h(TransactionListTitle, {
               name: e.sender,
               amount: new BitcoinAmount({
-                amountInSatoshi: e.amountInSatoshi,
+                amountInSatoshi: e.amountInSats,
                 bitcoinUnit: 'btc',
                 exchangeRate: e.exchangeRate,
               }),
-              isSend: e.amountInSatoshi < 0n,
-              time: e.confirmationTime,
-              note: e.message ?? '',
+              isSend: e.amountInSats < 0n,
+              time: e.confirmationTime ?? null,
+              note: e.body ?? '',
               displayBalance: true,
               onTap: noop,
             }),

@@ -6,6 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Benchmark, type MeasuredBenchmark, runBenchmark, runMeasuredBenchmark } from './harness';
 
 register('./node.suffix.resolve.mjs', import.meta.url);
+// App modules reached through the fixtures import CSS Modules; Node reads them as class maps.
+register('./css.module.loader.mjs', import.meta.url);
 
 // Every bench/*.bench.ts module default-exports one Benchmark (timed) or MeasuredBenchmark.
 const dir = fileURLToPath(new URL('.', import.meta.url));

@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { looks, saveScreenshot, windows } from './support/screens';
+import { checkVisibleTexts } from './support/visible.texts';
 
 describe('shared components in the browser', () => {
   const browser = useBrowser();
@@ -78,6 +79,34 @@ describe('shared components in the browser', () => {
       });
     }
   }
+
+  // The harness's own buttons and sample server text are its data; everything else is catalogue text.
+  const harnessData = [
+    /^(error sheet|report sheet|form sheet|toast|error toast|snack bar|crypto dialog|upgrade dialog|logout dialog)$/,
+    'Server answered: wallet locked (code 2011)',
+    /^https:\/\/\S+$/,
+  ];
+  it.each(['en', 'de'] as const)(
+    "in %s every text shown on the page, in the sheets and the dialog is the locale's own",
+    async (locale) => {
+      const { page, errors } = await open({ width: 390, height: 844 }, 'light', locale);
+      const shown = async () => {
+        const check = await checkVisibleTexts(page, locale, harnessData);
+        expect(check).toEqual({ outside: [], english: [] });
+      };
+      await shown();
+      await page.getByRole('button', { name: 'error sheet', exact: true }).click();
+      await page.getByRole('dialog').waitFor();
+      await shown();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'crypto dialog', exact: true }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await shown();
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('an alert dialog ignores Escape and back; the logout button closes it and logs out once', async () => {
     const { page, errors } = await open({ width: 390, height: 844 }, 'light');

@@ -23,7 +23,7 @@ const I64_MIN = -(1n << 63n);
  * The minor units per major unit of a rate: the rate's own `cents`, or, when the server sent none,
  * the currency's table value (100 for a currency without a row).
  */
-function centsOf(rate: ExchangeRate): bigint {
+export function centsOf(rate: ExchangeRate): bigint {
   if (rate.cents !== 0n) return rate.cents;
   return BigInt(fiatCurrency2Info.get(rate.fiatCurrency)?.cents ?? 100);
 }

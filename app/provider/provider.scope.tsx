@@ -59,3 +59,8 @@ export function useUserSettingProvider(): UserSettingProvider {
   useExternalStore(provider);
   return provider;
 }
+
+/** The user-setting notifier when one is offered, without subscribing (home resets it at logout). */
+export function useOptionalUserSettingProvider(): UserSettingProvider | null {
+  return useContext(UserSettingContext);
+}

@@ -13,6 +13,8 @@ export const themeContrastPairs: readonly {
   what: string;
 }[] = [
   { foreground: '#9395a4', background: '#ffffff', ratio: 2.97, what: 'textHint on white (hints)' },
+  // The same pair as axe-core rounds it down in some places (2.968 : 1).
+  { foreground: '#9395a4', background: '#ffffff', ratio: 2.96, what: 'textHint on white (history rows)' },
   { foreground: '#ffffff', background: '#767dff', ratio: 3.41, what: 'textInverted on quenorBlue (buttons)' },
   { foreground: '#767dff', background: '#ffffff', ratio: 3.41, what: 'quenorBlue on white (text buttons)' },
   { foreground: '#ffffff', background: '#ed4349', ratio: 3.81, what: 'textInverted on notificationError' },

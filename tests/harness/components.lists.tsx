@@ -62,13 +62,13 @@ function account(accountID: string, label: string, balance: number): AccountMode
 const accounts = [account('a1', 'Primary account', 125_000), account('a2', 'Savings', 4_200_000)];
 
 const history: HistoryEntry<string>[] = Array.from({ length: 12 }, (_, i) => ({
-  amountInSatoshi: i % 3 === 0 ? BigInt(-10_000 * (i + 1)) : BigInt(20_000 * (i + 1)),
+  amountInSats: i % 3 === 0 ? BigInt(-10_000 * (i + 1)) : BigInt(20_000 * (i + 1)),
   exchangeRate: usd,
   label: i === 1 ? 'Coffee beans' : '',
   sender: `sender${i}@quenor.me`,
   recipients: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
-  message: i === 2 ? 'Thanks for dinner' : null,
-  confirmationTime: i === 0 ? null : 1_735_000_000 + i * 3600,
+  body: i === 2 ? 'Thanks for dinner' : undefined,
+  confirmationTime: i === 0 ? undefined : 1_735_000_000 + i * 3600,
   accountModel: { walletID: 'w1', accountID: 'a1' },
   details: `tx${i}`,
 }));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import type { QuenorUserSettings } from '#app/bridge/quenor_api/user.records';
 import { BdkLibrary, getDatabaseFolderPath, isWalletEngineFile } from '#app/helper/common.helper';
+import { logger } from '#app/helper/logger';
 import { AppStateManager } from '#app/managers/app.state/app.state.manager';
 import { QuenorRecoveryBloc } from '#app/managers/features/quenor.recovery/quenor.recovery.bloc';
 import {
@@ -221,8 +222,10 @@ describe('ClearCacheBloc', () => {
     return (await core.documents.list(folder)).filter(isWalletEngineFile);
   };
 
-  function clearBloc() {
+  /** `clockRuns`: each wait moves the bloc's clock on by its length, so time limits pass at once. */
+  function clearBloc(clockRuns = false) {
     const waits: number[] = [];
+    let clock = 0;
     const { providers } = session;
     // The wallet manager's own clearing, over the documents folder the core writes the engine files to.
     const engineLibrary = new BdkLibrary(core.documents);
@@ -237,8 +240,10 @@ describe('ClearCacheBloc', () => {
       {
         delay: (ms) => {
           waits.push(ms);
+          if (clockRuns) clock += ms;
           return new Promise((resolve) => setImmediate(resolve));
         },
+        now: () => clock,
       },
     );
     return { bloc, waits, states: recorder(bloc) };
@@ -273,6 +278,29 @@ describe('ClearCacheBloc', () => {
     expect(await session.user.app.preferences.read(marker)).not.toBe(true);
     expect(provider.anyFullSyncedDone()).toBe(false);
     expect(await engineFiles()).toEqual([]);
+  });
+
+  it('clears anyway once a sync has run past the 30-second limit, and says so in the log', async () => {
+    const { wallet, accounts } = await fundedWallet(session, chain, [1_000], 'Stuck');
+    const provider = session.providers.bdkTransactionDataProvider;
+    await provider.syncWallet(wallet, accounts[0]!, true, true);
+    // An account whose sync never reports its end.
+    provider.syncingAccounts.set('stuck-account', true);
+    const errors = vi.spyOn(logger, 'e');
+    const { bloc, waits, states } = clearBloc(true);
+    bloc.add(new ClearingCache());
+    await vi.waitFor(() => expect(states.at(-1)).toEqual(new ClearCacheState(false, true)), {
+      timeout: 10_000,
+    });
+    const polled = waits.slice(0, -1);
+    expect(polled.reduce((sum, ms) => sum + ms, 0)).toBe(30_000);
+    expect(waits.at(-1)).toBe(1_000);
+    expect(await engineFiles()).toEqual([]);
+    expect(errors.mock.calls.map(([message]) => String(message))).toContain(
+      'clearing the caches: a sync still runs after the time limit; clearing anyway',
+    );
+    errors.mockRestore();
+    provider.syncingAccounts.delete('stuck-account');
   });
 
   it('lets a sync under way end before anything is deleted', async () => {

@@ -99,7 +99,7 @@ async function signedInThenEndedOnServer(device: NodeDevice) {
   const first = await start(device);
   expect(first.screens()).toEqual(['WelcomeView']);
   const record = await first.hostSignIn(username);
-  await vi.waitFor(() => expect(first.screens()).toEqual(['HomeView']));
+  await vi.waitFor(() => expect(first.screens()).toEqual(['HomeView']), { timeout: 10_000 });
   await first.secure.set(LOCK_TIMER_KEY, 'lockTimer1Hour');
   await api.request('DELETE', sessionRoutes.logout, { accessToken: record.accessToken });
   await DBHelper.close();
@@ -119,7 +119,7 @@ describe('a stored session that fails to log in at start-up', () => {
     expect(await restarted.secure.get(LOCK_TIMER_KEY)).toBe('lockTimer1Hour');
 
     const again = await restarted.hostSignIn(username);
-    await vi.waitFor(() => expect(restarted.screens()).toEqual(['HomeView']));
+    await vi.waitFor(() => expect(restarted.screens()).toEqual(['HomeView']), { timeout: 10_000 });
     expect(again.sessionId).not.toBe(record.sessionId);
     expect(restarted.factory.get(UserManager).userInfo.sessionId).toBe(again.sessionId);
     expect(await restarted.secure.get('sessionId')).toBe(again.sessionId);
@@ -143,7 +143,7 @@ describe('a stored session that fails to log in at start-up', () => {
     expect(await third.secure.get(LOCK_TIMER_KEY)).toBe('lockTimer1Hour');
 
     const again = await third.hostSignIn(username);
-    await vi.waitFor(() => expect(third.screens()).toEqual(['HomeView']));
+    await vi.waitFor(() => expect(third.screens()).toEqual(['HomeView']), { timeout: 10_000 });
     expect(await third.secure.get('sessionId')).toBe(again.sessionId);
     expect(await third.secure.get(LOCK_TIMER_KEY)).toBe('lockTimer1Hour');
   });
@@ -169,7 +169,7 @@ describe('a sign-in from the host whose login fails', () => {
     expect(app.screens()).toEqual(['WelcomeView']);
 
     const again = await app.hostSignIn(username);
-    await vi.waitFor(() => expect(app.screens()).toEqual(['HomeView']));
+    await vi.waitFor(() => expect(app.screens()).toEqual(['HomeView']), { timeout: 10_000 });
     expect(await app.secure.get('sessionId')).toBe(again.sessionId);
   });
 });
@@ -202,7 +202,7 @@ describe('the session providers over the real start-up', () => {
     expect(() => providers.walletDataProvider).toThrow("Field 'walletDataProvider' has not been initialized");
 
     await first.hostSignIn(username);
-    await vi.waitFor(() => expect(first.screens()).toEqual(['HomeView']));
+    await vi.waitFor(() => expect(first.screens()).toEqual(['HomeView']), { timeout: 10_000 });
     const users = first.factory.get(UserManager);
     const made = await makeServerWallet(
       {

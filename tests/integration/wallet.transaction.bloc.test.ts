@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
+import type { CoreTransactionDetails } from '#app/bridge/api/bdk_wallet/core.transaction.details';
 import { CoreWalletKeyHelper } from '#app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
 import { CoreTransitionLayer } from '#app/bridge/api/quenor_wallet/features/transition.layer';
 import { getExchangeRate } from '#app/bridge/api/top.level.api';
@@ -11,6 +12,8 @@ import {
 import type { WalletTransactionState } from '#app/managers/features/wallet.trans/wallet.transaction.bloc.state';
 import { BDKSyncError, BDKSyncUpdated } from '#app/managers/providers/data.provider';
 import { DBHelper } from '#app/models/database/db.helper';
+import { ExchangeRateModel } from '#app/models/exchangerate.model';
+import type { HistoryEntry } from '#app/scenes/components/history/history.entry';
 import type { RunningServer } from '#server/server';
 
 import { devChain } from './chain.fixture';
@@ -109,6 +112,12 @@ async function serverRecord(
   await provider.insertOrUpdate(row, false);
 }
 
+describe('WalletTransactionBloc: the entries', () => {
+  it('are what the history list reads, field by field', () => {
+    expectTypeOf<HistoryTransaction>().toExtend<HistoryEntry<CoreTransactionDetails>>();
+  });
+});
+
 describe('WalletTransactionBloc: one account', () => {
   it('merges the engine transactions with the decrypted records: labels, senders, bodies, amounts, times, rates', async () => {
     const { wallet, accounts, keyBase64 } = await fundedWallet(session, chain, [4_000], 'History');
@@ -159,6 +168,73 @@ describe('WalletTransactionBloc: one account', () => {
     // Faucet change goes to foreign addresses: the recipients list them.
     expect(first.recipients).not.toBe('');
     expect(first.recipients.split(', ')).not.toContain(own);
+  });
+});
+
+describe('WalletTransactionBloc: records that do not fit', () => {
+  it("takes a record's stored rate; a record whose messages do not decrypt keeps its label and loses only its messages", async () => {
+    const { wallet, accounts, keyBase64 } = await fundedWallet(session, chain, [5_000], 'Odd');
+    const account = accounts[0]!;
+    const handle = await loaded(session, wallet.walletID, account.accountID);
+    const second = await chain.fund((await handle.getAddress(1)).address, 2_500);
+    await chain.mine(1);
+    const engine = session.providers.bdkTransactionDataProvider;
+    await engine.syncWallet(wallet, account, true, true);
+    const { transactions } = await engine.getBDKTransactionDataByWalletAccount(wallet, account);
+    const first = transactions.map((t) => t.txid).find((t) => t !== second)!;
+    await DBHelper.exchangeRateDao!.insert(
+      new ExchangeRateModel(
+        undefined,
+        'rate-eur-1',
+        'BTC',
+        'EUR',
+        '€',
+        '2026-12-01T00:00:00Z',
+        8_765_432,
+        100,
+      ),
+    );
+    await serverRecord(wallet.walletID, account.accountID, first, {
+      keyBase64,
+      label: 'groceries',
+      sender: 'bob@quenor.test',
+    });
+    await serverRecord(wallet.walletID, account.accountID, second, { keyBase64, label: 'gift', type: 1 });
+    // The second record's body is not a message at all: it cannot decrypt.
+    const provider = session.providers.serverTransactionDataProvider;
+    const rows = await provider.getTransByAccountID(wallet.walletID, account.accountID);
+    const broken = rows.find((row) => row.label !== undefined && row.sender === undefined)!;
+    broken.body = '-----BEGIN PGP MESSAGE-----\nnot a message\n-----END PGP MESSAGE-----';
+    await provider.insertOrUpdate(broken, false);
+    // The first record names a rate that was stored with it.
+    const rated = rows.find((row) => row.sender !== undefined)!;
+    rated.exchangeRateID = 'rate-eur-1';
+    await provider.insertOrUpdate(rated, false);
+
+    const { bloc } = historyBloc();
+    session.providers.walletDataProvider.updateSelected(wallet.walletID, account.accountID);
+    await vi.waitFor(() => expect(bloc.state.historyTransaction).toHaveLength(2), { timeout: 10_000 });
+    const byTxid = new Map(bloc.state.historyTransaction.map((e) => [e.txid, e]));
+    const paid = byTxid.get(first)!;
+    expect([paid.label, paid.sender, paid.exchangeRate]).toEqual([
+      'groceries',
+      'bob@quenor.test',
+      {
+        id: 'rate-eur-1',
+        bitcoinUnit: 'btc',
+        fiatCurrency: 'eur',
+        exchangeRateTime: '2026-12-01T00:00:00Z',
+        exchangeRate: 8_765_432n,
+        cents: 100n,
+      },
+    ]);
+    const gift = byTxid.get(second)!;
+    expect([gift.label, gift.sender, gift.body, gift.amountInSats]).toEqual([
+      'gift',
+      'Anonymous sender',
+      undefined,
+      2_500n,
+    ]);
   });
 });
 

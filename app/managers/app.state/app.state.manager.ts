@@ -67,8 +67,7 @@ export class AppStateManager extends DataProvider implements Manager {
   isInBackground = false;
   failedLoadingTasks: LoadingTask[] = [];
 
-  /** Where screens without a reporter of their own send what they cannot handle. */
-  readonly crashReporter: CrashReporter;
+  private readonly crashReporter: CrashReporter;
   private readonly timeSinceBoot: () => Promise<number>;
   private readonly random: () => number;
 

@@ -121,6 +121,11 @@ export class DataProviderManager implements Manager {
     private readonly platform: ProviderPlatform,
   ) {}
 
+  /** The session's crash reporter, for screens that report what they cannot handle. */
+  get crashReporter(): CrashReporter {
+    return this.platform.crashReporter;
+  }
+
   get walletManager(): WalletManager {
     if (!this.walletManagerField) throw new Error(unassignedField('walletManager'));
     return this.walletManagerField;

@@ -5,6 +5,7 @@ import { ManagerFactory } from '../../managers/manager.factory';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
 import { LazyScreen } from '../core/lazy.screen';
+import type { AnyView } from '../core/view.base';
 import { AppView } from './app.view';
 import { AppViewModelImpl } from './app.viewmodel';
 import type { StartupPlatform } from './startup.platform';
@@ -12,7 +13,7 @@ import { type StartupStep, startupSteps } from './startup.steps';
 
 // Start-up opens one of these after the splash; their code loads beside start-up.
 const welcomeScreen = new LazyScreen(() => import('../welcome/welcome.coordinator'));
-const homeScreen = new LazyScreen(() => import('./placeholder.view'));
+const homeScreen = new LazyScreen(() => import('../home/home.coordinator'));
 
 export interface AppCoordinatorOptions {
   readonly crashReporter: CrashReporter;
@@ -48,16 +49,27 @@ export class AppCoordinator extends Coordinator {
     return this.view;
   }
 
-  /** Opens home once the home screen exists; a marked placeholder until then. */
+  /** Home in place of the splash, for a restored session. */
   async showHome(): Promise<void> {
-    await this.pushReplacement(await homeScreen.start((m) => new m.PlaceholderCoordinator('Home')));
+    await this.pushReplacement(await this.startHome());
+  }
+
+  /** What home is built with, from start-up or after a login on welcome: this platform's parts. */
+  private get homeOptions() {
+    const { factory, options } = this;
+    return { factory, crashReporter: options.crashReporter, deviceInfo: options.platform.deviceInfo };
+  }
+
+  private startHome(): Promise<AnyView> {
+    const channels = this.factory.get(PlatformChannelManager);
+    return homeScreen.start((m) => new m.HomeCoordinator(channels, this.homeOptions));
   }
 
   /** Opens welcome in place of the current screen, with the process-wide channel manager. */
   async showWelcome(): Promise<void> {
     const channels = this.factory.get(PlatformChannelManager);
     await this.pushReplacement(
-      await welcomeScreen.start((m) => new m.WelcomeCoordinator(channels, this.factory)),
+      await welcomeScreen.start((m) => new m.WelcomeCoordinator(channels, this.homeOptions)),
     );
   }
 }

@@ -152,6 +152,8 @@ describe('start-up', () => {
   });
 
   it('restores a stored session, logs every manager in by priority and opens home', async () => {
+    // Home itself needs the real managers; its start-up is tested over them.
+    const showHome = vi.spyOn(AppCoordinator.prototype, 'showHome').mockResolvedValue();
     const { journal, viewModel, screens } = startup({ stored: 'user-7' });
     await viewModel.loadData();
 
@@ -168,7 +170,8 @@ describe('start-up', () => {
       'DataProviderManager.login(user-7)',
       'EventLoop.login(user-7)',
     ]);
-    expect(screens()).toEqual(['HomeView']);
+    expect(showHome).toHaveBeenCalledTimes(1);
+    expect(screens()).toEqual(['/']);
   });
 
   it('stops on the splash at a failing step, reports it and keeps what was registered', async () => {

@@ -13,6 +13,11 @@ export interface BottomSheetOptions {
   readonly isDismissible: boolean;
   /** "alertdialog": an alert, centred on the screen; default a sheet ("dialog"). */
   readonly role?: 'dialog' | 'alertdialog';
+  /**
+   * Asked before the user closes the sheet (back, drag, Escape, a tap outside); false keeps it
+   * open for now, as a sheet does while its work must not be interrupted. Code may still close it.
+   */
+  readonly popGuard?: () => boolean;
 }
 
 export const defaultSheetOptions: BottomSheetOptions = {

@@ -34,7 +34,11 @@ export function BottomSheetFrame(props: { route: SheetRoute; navigator: Navigato
   const { layout, options } = route;
   const dragStart = useRef<number | null>(null);
 
-  const close = () => navigator.remove(route);
+  // The user's ways out (drag, Escape, the barrier) ask the route's guard first.
+  const close = () => {
+    if (route.options.popGuard && !route.options.popGuard()) return;
+    navigator.remove(route);
+  };
   const onPointerDown = (event: PointerEvent) => {
     if (options.enableDrag) dragStart.current = event.clientY;
   };

@@ -1,4 +1,12 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
@@ -11,6 +19,13 @@ import { type BuildContext, useBuildContext } from './screen.metrics';
 import type { ViewModel } from './viewmodel';
 
 export type ContextBuilder = (context: BuildContext) => ReactNode;
+
+const CloseDrawerContext = createContext<() => void>(() => undefined);
+
+/** Closes the sliding drawer the caller is drawn in; does nothing in the fixed desktop drawer. */
+export function useCloseDrawer(): () => void {
+  return useContext(CloseDrawerContext);
+}
 
 export interface DrawerLayoutProps {
   readonly viewModel: ViewModel;
@@ -38,28 +53,59 @@ function PageScaffold(props: {
 }) {
   const [open, setOpen] = useState(false);
   const labels = useControlLabels();
+  const drawer = useRef<HTMLElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const toggle = (next: boolean) => {
     setOpen(next);
     props.onDrawerChanged?.(next);
   };
+  // The opened drawer takes the focus; closing it gives the focus back to the menu button when
+  // the focus was inside the drawer.
+  useEffect(() => {
+    if (open) drawer.current?.focus({ preventScroll: true });
+  }, [open]);
+  const close = () => {
+    const inside = drawer.current?.contains(drawer.current.ownerDocument.activeElement) ?? false;
+    toggle(false);
+    if (inside) menuButton.current?.focus({ preventScroll: true });
+  };
+  const menu = props.drawer !== undefined && (
+    <Button
+      ref={menuButton}
+      className={styles.menu}
+      label={labels.open_menu}
+      icon={<MenuIcon />}
+      aria-expanded={open}
+      onClick={() => toggle(!open)}
+    />
+  );
   return (
     <div className={styles.page}>
-      {props.drawer !== undefined && (
-        <Button
-          className={styles.menu}
-          label={labels.open_menu}
-          icon={<MenuIcon />}
-          aria-expanded={open}
-          onClick={() => toggle(!open)}
-        />
+      {props.appBar === undefined ? (
+        menu
+      ) : (
+        <div className={styles.bar}>
+          {menu}
+          <div className={styles.barContent}>{props.appBar}</div>
+        </div>
       )}
-      {props.appBar}
       <div className={styles.body}>{props.body}</div>
       {props.drawer !== undefined && open && (
         <>
           {/* A pointer target only, hidden from assistive technology: the menu button closes the drawer too. */}
-          <div className={styles.barrier} aria-hidden="true" onClick={() => toggle(false)} />
-          <nav className={styles.drawer}>{props.drawer}</nav>
+          <div className={styles.barrier} aria-hidden="true" onClick={close} />
+          {/* Escape closes the drawer from anywhere inside it. */}
+          {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the key handler only closes; the drawer's controls are its own */}
+          <nav
+            ref={drawer}
+            tabIndex={-1}
+            className={styles.drawer}
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') close();
+            }}
+          >
+            <CloseDrawerContext.Provider value={close}>{props.drawer}</CloseDrawerContext.Provider>
+          </nav>
         </>
       )}
     </div>

@@ -163,6 +163,31 @@ describe('browser back', () => {
     expect(browser.pushed).toHaveLength(2);
   });
 
+  it('a sheet with a pop guard refuses back only while the guard says so; code still closes it', () => {
+    const root = freshRoot();
+    let busy = true;
+    const guarded = new SheetRoute(
+      'Guarded',
+      () => null,
+      { form: 'mobile' } as never,
+      {
+        canPop: true,
+        popGuard: () => !busy,
+      } as never,
+    );
+    root.push(guarded);
+    expect(root.maybePop()).toBe(false);
+    expect(names(root)).toEqual(['/', 'Guarded']);
+    busy = false;
+    expect(root.maybePop()).toBe(true);
+    expect(names(root)).toEqual(['/']);
+
+    busy = true;
+    root.push(guarded);
+    root.remove(guarded);
+    expect(names(root)).toEqual(['/']);
+  });
+
   it('has nothing to go back to on a single page', () => {
     freshRoot();
     expect(backTarget(Coordinator.rootNavigatorKey, () => null)).toBeNull();

@@ -16,7 +16,6 @@ import {
 import { logger, type LogRecord } from '../../helper/logger';
 import { CatalogueScope } from '../../l10n/catalogue.scope';
 import { SEn } from '../../l10n/s';
-import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import type { UserInfo } from '../../managers/channels/user.info';
 import { Priority } from '../../managers/manager';
@@ -77,20 +76,12 @@ async function drawWelcome(width = 390, height = 844) {
   factory.register(PlatformChannelManager, channels);
   factory.register(UserManager, users as unknown as UserManager);
   factory.register(RecordingManager, other);
-  // Only its reporter is read, at a failed login.
-  factory.register(AppStateManager, {
-    crashReporter: reporter,
-    getPriority: () => Priority.level2,
-    init: async () => {},
-    login: async () => {},
-    logout: async () => {},
-  } as unknown as AppStateManager);
   const hostCalls: string[] = [];
   registry.channel(NATIVE_VIEWS_CHANNEL).setMethodCallHandler((call: MethodCall) => {
     hostCalls.push(call.method);
     return null;
   });
-  const coordinator = new WelcomeCoordinator(channels, factory);
+  const coordinator = new WelcomeCoordinator(channels, { factory, crashReporter: reporter });
   const showHome = vi.spyOn(coordinator, 'showHome').mockResolvedValue(undefined);
   const view = coordinator.start();
   render(

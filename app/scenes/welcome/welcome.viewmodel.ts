@@ -4,7 +4,6 @@ import { BridgeError } from '../../bridge/api/bridge.error';
 import { CommonHelper } from '../../helper/common.helper';
 import { localizedString } from '../../helper/error.texts';
 import { logger } from '../../helper/logger';
-import { AppStateManager } from '../../managers/app.state/app.state.manager';
 import { type NativeLoginState, NativeLoginSuccess } from '../../managers/channels/native.login.state';
 import type { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import type { ManagerFactory } from '../../managers/manager.factory';
@@ -76,7 +75,7 @@ export class WelcomeViewModelImpl extends WelcomeViewModel {
 
   private async report(error: unknown): Promise<void> {
     try {
-      await this.factory.get(AppStateManager).crashReporter.captureException(error);
+      await this.coordinator.crashReporter.captureException(error);
     } catch (failure) {
       logger.e('The failed login could not be reported', failure);
     }

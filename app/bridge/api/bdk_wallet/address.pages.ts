@@ -21,6 +21,11 @@ export class AddressPages {
     readonly keychain: KeychainKind,
   ) {}
 
+  /** Pages fetched so far; a failed page is not counted, so the next call asks for it again. */
+  get pagesLoaded(): number {
+    return this.page;
+  }
+
   get hasMore(): boolean {
     return this.more;
   }

@@ -34,6 +34,8 @@ export interface TextFieldTextV2Props {
   readonly isPassword?: boolean;
   /** A passphrase, mnemonic or private key: treated as a password without hiding it. */
   readonly isSecret?: boolean;
+  /** A secret input's completion hint ("current-password"); without it completion stays off. */
+  readonly autoComplete?: 'current-password' | 'new-password';
   readonly prefixIcon?: ReactNode;
   readonly suffixIcon?: ReactNode;
   readonly backgroundColor?: QuenorColorName;
@@ -147,6 +149,7 @@ export function TextFieldTextV2(props: TextFieldTextV2Props) {
     onFocus,
     onBlur,
     ...(secret ? secretInputProps : {}),
+    ...(props.autoComplete ? { autoComplete: props.autoComplete } : {}),
   };
   return (
     <div className={styles.fieldColumn}>

@@ -1,18 +1,18 @@
 import type { ExchangeRate } from '../../../helper/exchange.calculator';
 
-/** What the history list reads of a wallet's history transaction; the full type satisfies it. */
+/** What the history list reads of a wallet's history transaction; `HistoryTransaction` satisfies it. */
 export interface HistoryEntry<Details = unknown> {
   /** Signed: below 0 when sent. */
-  readonly amountInSatoshi: bigint;
+  readonly amountInSats: bigint;
   readonly exchangeRate: ExchangeRate;
   /** The decrypted memo. */
   readonly label: string;
   readonly sender: string;
   readonly recipients: string;
-  /** Absent when empty. */
-  readonly message: string | null;
+  /** The message; absent when empty. */
+  readonly body: string | undefined;
   /** Seconds since the epoch; absent while unconfirmed. */
-  readonly confirmationTime: number | null;
+  readonly confirmationTime: number | undefined;
   readonly accountModel: { readonly walletID: string; readonly accountID: string };
   readonly details: Details;
 }
@@ -26,7 +26,7 @@ function lowerTexts(entry: HistoryEntry): readonly string[] {
   let texts = searchTexts.get(entry);
   if (!texts) {
     texts = [entry.label, entry.sender, entry.recipients];
-    if (entry.message !== null) texts = [...texts, entry.message];
+    if (entry.body !== undefined) texts = [...texts, entry.body];
     texts = texts.map((text) => text.toLowerCase());
     searchTexts.set(entry, texts);
   }
@@ -45,8 +45,8 @@ export function applyHistoryTransactionFilterAndKeyword<E extends HistoryEntry>(
 ): E[] {
   const needle = keyword.toLowerCase();
   return entries.filter((entry) => {
-    if (filter === 'receive' && entry.amountInSatoshi < 0n) return false;
-    if (filter === 'send' && entry.amountInSatoshi >= 0n) return false;
+    if (filter === 'receive' && entry.amountInSats < 0n) return false;
+    if (filter === 'send' && entry.amountInSats >= 0n) return false;
     return needle === '' || lowerTexts(entry).some((text) => text.includes(needle));
   });
 }

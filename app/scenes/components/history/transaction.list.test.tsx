@@ -18,12 +18,12 @@ const usd: ExchangeRate = { fiatCurrency: 'usd', exchangeRate: 10_000_000n, cent
 
 function entry(fields: Partial<HistoryEntry<string>> & { id: string }): HistoryEntry<string> {
   return {
-    amountInSatoshi: 1000n,
+    amountInSats: 1000n,
     exchangeRate: usd,
     label: '',
     sender: 'alice@quenor.me',
     recipients: 'bob@quenor.me',
-    message: null,
+    body: undefined,
     confirmationTime: 1_700_000_000,
     accountModel: { walletID: 'w1', accountID: `acc-${fields.id}` },
     details: fields.id,
@@ -32,10 +32,10 @@ function entry(fields: Partial<HistoryEntry<string>> & { id: string }): HistoryE
 }
 
 const sample = [
-  entry({ id: 'coffee', amountInSatoshi: -5000n, label: 'coffee with ann' }),
-  entry({ id: 'salary', amountInSatoshi: 900_000n, sender: 'Employer Ltd' }),
-  entry({ id: 'zero', amountInSatoshi: 0n, message: 'Dust (.* test' }),
-  entry({ id: 'rent', amountInSatoshi: -700_000n, recipients: 'landlord@quenor.me', message: 'March RENT' }),
+  entry({ id: 'coffee', amountInSats: -5000n, label: 'coffee with ann' }),
+  entry({ id: 'salary', amountInSats: 900_000n, sender: 'Employer Ltd' }),
+  entry({ id: 'zero', amountInSats: 0n, body: 'Dust (.* test' }),
+  entry({ id: 'rent', amountInSats: -700_000n, recipients: 'landlord@quenor.me', body: 'March RENT' }),
 ];
 
 describe('applyHistoryTransactionFilterAndKeyword', () => {
@@ -117,9 +117,9 @@ describe('WalletHistoryTransactionList', () => {
     const address = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
     list(
       [
-        entry({ id: 'a', amountInSatoshi: -150_000n, confirmationTime: null, recipients: address }),
-        entry({ id: 'b', amountInSatoshi: 0n, recipients: 'carol@quenor.me', message: 'one\r\ntwo\nthree' }),
-        entry({ id: 'c', amountInSatoshi: 200_000n, confirmationTime: null }),
+        entry({ id: 'a', amountInSats: -150_000n, confirmationTime: undefined, recipients: address }),
+        entry({ id: 'b', amountInSats: 0n, recipients: 'carol@quenor.me', body: 'one\r\ntwo\nthree' }),
+        entry({ id: 'c', amountInSats: 200_000n, confirmationTime: undefined }),
       ],
       0,
     );
@@ -133,7 +133,7 @@ describe('WalletHistoryTransactionList', () => {
   });
 
   it('hides amounts when balances are hidden', () => {
-    list([entry({ id: 'a', amountInSatoshi: -150_000n })], 0, { displayBalance: false });
+    list([entry({ id: 'a', amountInSats: -150_000n })], 0, { displayBalance: false });
     expect(screen.getByRole('listitem').textContent).toMatch(/-\$\*\*\*\*$/);
   });
 });

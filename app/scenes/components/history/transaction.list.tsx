@@ -76,21 +76,21 @@ const HistoryRow = memo(function HistoryRow<E extends HistoryEntry>(props: {
   onTap: (walletID: string, accountID: string, details: E['details']) => void;
 }) {
   const { entry } = props;
-  const source = entry.amountInSatoshi >= 1n ? entry.sender : entry.recipients;
+  const source = entry.amountInSats >= 1n ? entry.sender : entry.recipients;
   const shownName = props.display(source);
   return (
     <TransactionListTitle
       name={CommonHelper.shorterBitcoinAddress(shownName)}
       amount={
         new BitcoinAmount({
-          amountInSatoshi: entry.amountInSatoshi,
+          amountInSatoshi: entry.amountInSats,
           bitcoinUnit: props.unit,
           exchangeRate: entry.exchangeRate,
         })
       }
-      isSend={entry.amountInSatoshi < 0n}
-      time={entry.confirmationTime}
-      note={entry.message ?? ''}
+      isSend={entry.amountInSats < 0n}
+      time={entry.confirmationTime ?? null}
+      note={entry.body ?? ''}
       displayBalance={props.displayBalance}
       onTap={() => props.onTap(entry.accountModel.walletID, entry.accountModel.accountID, entry.details)}
     />

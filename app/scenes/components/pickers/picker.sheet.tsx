@@ -12,6 +12,7 @@ import { useS } from '../../../l10n/catalogue.scope';
 import { Text } from '../../../theme/text';
 import { Button } from '../../core/primitives/button';
 import { Dialog, DialogTitle } from '../../core/primitives/dialog';
+import { useKeyboardInset } from '../sheets/keyboard.inset';
 import { CheckMarkIcon, CloseIcon } from './picker.icons';
 import styles from './picker.sheet.module.css';
 import { OptionInfo } from './picker.tooltip';
@@ -54,6 +55,7 @@ export interface PickerSheetProps {
  */
 export function PickerSheet(props: PickerSheetProps) {
   const s = useS();
+  const keyboardInset = useKeyboardInset();
   const listId = useId();
   const list = useRef<HTMLUListElement>(null);
   const chosenIndex = props.options.findIndex((option) => option.selected);
@@ -128,6 +130,7 @@ export function PickerSheet(props: PickerSheetProps) {
       onDismiss={props.onClose}
       frameClassName={styles.frame}
       dialogClassName={`${styles.sheet} ${heightClass}`}
+      dialogVars={{ '--keyboard-inset': `${keyboardInset}px` }}
     >
       <div className={styles.header}>
         <DialogTitle className={props.titleHidden ? styles.hiddenTitle : styles.title}>

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { logger } from '../../../helper/logger';
 import { DropdownButtonV2 } from './dropdown.button.v2';
@@ -123,6 +123,21 @@ describe('DropdownButtonV2', () => {
     const description = document.getElementById(option.getAttribute('aria-describedby') ?? '');
     expect(description?.textContent).toBe('The smallest unit');
     expect(within(option).queryByRole('button')).toBeNull();
+  });
+
+  it('keeps its options above the on-screen keyboard, following the visual viewport', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
+    // happy-dom has no visual viewport: this one stands in for a phone's.
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    onTestFinished(() => void Reflect.deleteProperty(window, 'visualViewport'));
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    const { user, field } = v2(new ValueNotifier<string>('btc'));
+    await user.click(field());
+    const sheet = screen.getByRole('dialog', { name: 'Unit' });
+    expect(sheet.style.getPropertyValue('--keyboard-inset')).toBe('0px');
+    viewport.height = 544;
+    act(() => void viewport.dispatchEvent(new Event('resize')));
+    expect(sheet.style.getPropertyValue('--keyboard-inset')).toBe('300px');
   });
 
   it('shows "No data" without values', () => {

@@ -7,35 +7,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { logger } from '../../../helper/logger';
 import { InEnglish } from '../pickers/test.catalogue';
-import { type CameraScanner, decodeFrame, type ScannedCode } from './camera.scanner';
+import { type CameraScanner, decodeFrame } from './camera.scanner';
+import { FakeCamera } from './fake.camera';
 import { QRScanBottomSheet } from './qr.scanner.sheet';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-/** A camera that delivers the codes a test gives it and records flips and disposal. */
-class FakeCamera implements CameraScanner {
-  private readonly listeners = new Set<(code: ScannedCode) => void>();
-  flips = 0;
-  disposed = false;
-  flipFails = false;
-  onCode(listener: (code: ScannedCode) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  async switchCamera() {
-    this.flips++;
-    if (this.flipFails) throw new Error('no front camera');
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  show(code: ScannedCode) {
-    for (const listener of [...this.listeners]) listener(code);
-  }
-}
 
 const privateKey = 'L1aW4aubDFB7yfras2S1mN3bqg9nwySY8nkoLmJebSLD5BWv3ENZ';
 

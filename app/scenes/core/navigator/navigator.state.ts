@@ -33,6 +33,11 @@ export class Route<T = unknown> {
     this.popped = new Promise((resolve) => (this.settle = resolve));
   }
 
+  /** Whether the user may close the route right now (back gesture, dismissal); code may always. */
+  userMayClose(): boolean {
+    return this.canPop;
+  }
+
   get element(): ReactNode {
     this.built ??= this.builder();
     return this.built;
@@ -118,7 +123,7 @@ export class NavigatorState implements ExternalStore<readonly Route[]> {
 
   /** Pops the top route when it allows being closed by the back gesture. */
   maybePop(): boolean {
-    if (this.top && !this.top.canPop) {
+    if (this.top && !this.top.userMayClose()) {
       logger.d(`back refused by route ${this.top.name}`);
       return false;
     }

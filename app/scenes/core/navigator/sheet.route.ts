@@ -13,4 +13,8 @@ export class SheetRoute<T = unknown> extends Route<T> {
   ) {
     super(name, builder, 'sheet', options.canPop);
   }
+
+  override userMayClose(): boolean {
+    return this.canPop && (this.options.popGuard?.() ?? true);
+  }
 }

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 
 import styles from './button.module.css';
 
@@ -11,6 +11,7 @@ export type ButtonProps = Omit<
   /** Drawn in place of the label, which then names the button for assistive technology. */
   readonly icon?: ReactNode;
   readonly type?: 'button' | 'submit';
+  readonly ref?: Ref<HTMLButtonElement>;
 };
 
 /** The app's button: it always has a name, so an icon-only button is never anonymous. */

@@ -1,0 +1,345 @@
+import type { ReactNode } from 'react';
+
+import type { BitcoinUnit } from '../../bridge/common/enums';
+import { defaultExchangeRate } from '../../constants/script.type';
+import { CommonHelper } from '../../helper/common.helper';
+import { ExchangeCalculator } from '../../helper/exchange.calculator';
+import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
+import { formatDouble } from '../../helper/number.format';
+import { homeTexts } from '../../l10n/texts/home.texts';
+import { Text } from '../../theme/text';
+import { ButtonV5 } from '../components/buttons/button.v5';
+import { showAppCryptoErrorDialog } from '../components/dialogs/root.dialogs';
+import { DiscoverFeedsView } from '../components/discover/discover.feeds.view';
+import { CustomCardLoadingBuilder } from '../components/layouts/custom.card.loading';
+import { useExternalStore } from '../core/external.store';
+import { NavID } from '../core/nav.id';
+import { Button } from '../core/primitives/button';
+import type { BuildContext } from '../core/screen.metrics';
+import { PriceBox } from '../price.graph/price.box';
+import styles from './home.body.module.css';
+import { ForwardIcon, InfoIcon, VisibilityIcon, WarningIcon } from './home.icons';
+import { TransactionList } from './home.transaction.list';
+import { type HomeViewModelImpl, readSelection } from './home.viewmodel';
+
+const HIDDEN = '****';
+const hiddenUnitNames: Record<BitcoinUnit, string> = { btc: 'BTC', mbtc: 'mBTC', sats: 'SATS' };
+
+/** The fiat balance: the sign, two decimals, "," between thousands; "****" while hidden. */
+export function fiatBalanceText(
+  viewModel: Pick<HomeViewModelImpl, 'currentExchangeRate' | 'displayBalance'>,
+  sats: bigint,
+): string {
+  const rate = viewModel.currentExchangeRate;
+  const sign = getFiatCurrencySign(rate.fiatCurrency);
+  if (!viewModel.displayBalance) return `${sign}${HIDDEN}`;
+  return `${sign}${formatDouble(2, ExchangeCalculator.getNotionalInFiatCurrency(rate, sats))}`;
+}
+
+/** The bitcoin balance in the unit; "**** BTC" (unit in capitals, "mBTC" so written) while hidden. */
+export function bitcoinBalanceText(unit: BitcoinUnit, sats: bigint, displayBalance: boolean): string {
+  if (!displayBalance) return `${HIDDEN} ${hiddenUnitNames[unit]}`;
+  return ExchangeCalculator.getBitcoinUnitLabel(unit, sats);
+}
+
+/** How wide each action button is: (screen − 42) / n, capped at 160 with Buy and 174 without. */
+export function actionButtonWidth(screenWidth: number, withBuy: boolean): number {
+  const count = withBuy ? 3 : 2;
+  return Math.min(withBuy ? 160 : 174, (screenWidth - 42) / count);
+}
+
+/** What the balance header draws, from the list, the history's sync state, the balance and the rate. */
+export interface BalanceHeaderInput {
+  readonly initialized: boolean;
+  /** The selected wallet's entry: a whole wallet, or the one holding the selected account. */
+  readonly wallet: boolean;
+  /** The selected account's label, when an account is selected. */
+  readonly accountLabel: string | undefined;
+  readonly isSyncing: boolean;
+  readonly syncedWithError: boolean;
+  readonly errorMessage: string;
+  readonly balance: bigint;
+  readonly rateIsDefault: boolean;
+  /** Offline, the amounts last known stay in place of a failed sync's skeletons. */
+  readonly offline: boolean;
+  readonly displayBalance: boolean;
+  readonly unit: BitcoinUnit;
+  /** The fiat text when shown ("$1,234.50"). */
+  readonly fiat: string;
+}
+
+export type BalanceHeaderModel =
+  | { readonly kind: 'skeleton'; readonly title: string; readonly warning: string | undefined }
+  | {
+      readonly kind: 'amounts';
+      readonly title: string;
+      /** Absent: a skeleton in the fiat line's place. */
+      readonly fiat: string | undefined;
+      /** Absent: a skeleton in the bitcoin line's place. */
+      readonly bitcoin: string | undefined;
+    };
+
+export function balanceHeaderModel(
+  input: BalanceHeaderInput,
+  s: Pick<BuildContext['local'], 'total_accounts'>,
+): BalanceHeaderModel {
+  const title = !input.initialized || !input.wallet ? '' : (input.accountLabel ?? s.total_accounts);
+  if (title === '' || (input.syncedWithError && !input.offline))
+    return {
+      kind: 'skeleton',
+      title,
+      warning: input.syncedWithError && input.errorMessage !== '' ? input.errorMessage : undefined,
+    };
+  const loading = input.rateIsDefault || (input.isSyncing && input.balance === 0n);
+  return {
+    kind: 'amounts',
+    title,
+    fiat: loading ? undefined : input.fiat,
+    bitcoin:
+      !input.isSyncing || input.balance !== 0n
+        ? bitcoinBalanceText(input.unit, input.balance, input.displayBalance)
+        : undefined,
+  };
+}
+
+const skeleton = (context: BuildContext, height: number, width: number) =>
+  new CustomCardLoadingBuilder(height, width, 0, 8).build(context);
+
+/** The body: balance, notices, actions, banners, the history and the price box's place. */
+export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
+  const { viewModel, context } = props;
+  const list = useExternalStore(viewModel.walletListBloc);
+  const history = useExternalStore(viewModel.walletTransactionBloc);
+  useExternalStore(viewModel.walletBalanceBloc);
+  const s = context.local;
+  const { wallet } = readSelection(list.walletMenuModels);
+  const empty = history.historyTransaction.length === 0;
+  const emptyAndIdle = empty && !history.isSyncing;
+  return (
+    <div className={styles.scroll}>
+      <div className={styles.column}>
+        <BalanceHeader viewModel={viewModel} context={context} />
+        {viewModel.isOffline && (
+          <div className={styles.alertWarning} role="status" data-testid="offline-notice">
+            <WarningIcon />
+            <Text variant="body2Regular">{homeTexts.for(s).offline_notice}</Text>
+          </div>
+        )}
+        {list.initialized && wallet?.hasError && (
+          <button type="button" className={styles.alertWarning} onClick={() => showAppCryptoErrorDialog()}>
+            <WarningIcon />
+            <Text variant="body2Regular">{s.home_app_crypto_error_alert}</Text>
+          </button>
+        )}
+        <ActionButtons viewModel={viewModel} context={context} enabled={list.initialized} />
+        {viewModel.showWalletBackupBanner && (
+          <Banner
+            icon={<InfoIcon />}
+            text={s.backup_banner_wallet_title}
+            onTap={() => void viewModel.showBackupYourWallet(viewModel.getSelectedWalletMenuModel())}
+          />
+        )}
+        {viewModel.showQuenorBackupBanner && (
+          <Banner
+            icon={<InfoIcon />}
+            text={s.backup_banner_quenor_title}
+            onTap={() => void viewModel.showBackupYourQuenor()}
+          />
+        )}
+        {viewModel.canInvite && (
+          <Banner text={s.invite_your_friends} onTap={() => void viewModel.move(NavID.sendInvite)} />
+        )}
+        {viewModel.doneSecuritySteps < 4 && !history.isSyncing && (
+          <Banner
+            accent
+            text={s.secure_your_wallet}
+            onTap={() => void viewModel.move(NavID.secureYourWallet)}
+          />
+        )}
+        <section className={empty ? styles.historyBoxEmpty : styles.historyBox} data-testid="history-box">
+          <TransactionList viewModel={viewModel} context={context} />
+        </section>
+        {emptyAndIdle && (
+          <div className={styles.emptyActions}>
+            <ButtonV5
+              text={s.receive}
+              width={context.width > 424 ? 180 : context.width / 2 - 32}
+              height={55}
+              enable={list.initialized}
+              onPressed={() => void viewModel.move(NavID.receive)}
+            />
+            {viewModel.discoverFeedItems.length > 0 && (
+              <Text as="h2" variant="body1Medium" className={styles.discoverHeading}>
+                {s.explore_wallet}
+              </Text>
+            )}
+            <DiscoverFeedsView
+              items={viewModel.discoverFeedItems}
+              onTap={(link) => viewModel.openLink(link)}
+            />
+          </div>
+        )}
+        <div className={styles.footSpace} />
+      </div>
+      <PriceBoxSlot viewModel={viewModel} context={context} />
+    </div>
+  );
+}
+
+/** The price box, pinned at the foot: the price, its one-day change and the price sheet. */
+export function PriceBoxSlot(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
+  const { context, viewModel } = props;
+  return (
+    <aside className={styles.priceBox} data-testid="price-box-slot" aria-label={context.local.btc_price}>
+      <PriceBox
+        title={context.local.btc_price}
+        priceGraphDataProvider={viewModel.priceGraphDataProvider}
+        exchangeRate={viewModel.currentExchangeRate}
+      />
+    </aside>
+  );
+}
+
+function Banner(props: { icon?: ReactNode; text: string; accent?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={props.accent ? styles.bannerAccent : styles.banner}
+      onClick={props.onTap}
+    >
+      {props.icon}
+      <Text variant="body2Medium" className={styles.bannerText}>
+        {props.text}
+      </Text>
+      <ForwardIcon />
+    </button>
+  );
+}
+
+function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
+  const { viewModel, context } = props;
+  const list = viewModel.walletListBloc.state;
+  const history = viewModel.walletTransactionBloc.state;
+  const balance = viewModel.walletBalanceBloc.state.balance;
+  const s = context.local;
+  const texts = homeTexts.for(s);
+  const { wallet, account } = readSelection(list.walletMenuModels);
+  const model = balanceHeaderModel(
+    {
+      initialized: list.initialized,
+      wallet: wallet !== undefined,
+      accountLabel: account?.label,
+      isSyncing: history.isSyncing,
+      syncedWithError: history.syncedWithError,
+      errorMessage: history.errorMessage,
+      balance,
+      rateIsDefault: viewModel.currentExchangeRate.id === defaultExchangeRate.id,
+      offline: viewModel.isOffline,
+      displayBalance: viewModel.displayBalance,
+      unit: viewModel.bitcoinUnit,
+      fiat: fiatBalanceText(viewModel, balance),
+    },
+    s,
+  );
+
+  if (model.kind === 'skeleton') {
+    const warning = model.warning;
+    return (
+      <div className={styles.balance} data-testid="balance-header" data-state="skeleton">
+        <div className={styles.balanceTitleRow}>
+          {model.title === '' ? (
+            skeleton(context, 16, 120)
+          ) : (
+            <Text variant="body2Regular" color="textWeak">
+              {model.title}
+            </Text>
+          )}
+          {warning !== undefined && (
+            <Button
+              className={styles.syncError}
+              label={texts.sync_error}
+              icon={<WarningIcon />}
+              onClick={() => CommonHelper.showErrorDialog(warning)}
+            />
+          )}
+        </div>
+        {skeleton(context, 36, 200)}
+        {skeleton(context, 16, 140)}
+      </div>
+    );
+  }
+  const shown = viewModel.displayBalance;
+  return (
+    <div
+      className={styles.balance}
+      data-testid="balance-header"
+      data-state={model.fiat === undefined ? 'loading' : 'shown'}
+    >
+      <Text variant="body2Regular" color="textWeak">
+        {model.title}
+      </Text>
+      <div className={styles.amountRow}>
+        {model.fiat === undefined ? (
+          skeleton(context, 36, 200)
+        ) : (
+          <Text as="p" variant="textAmount" className={styles.fiat} data-testid="fiat-balance">
+            {model.fiat}
+          </Text>
+        )}
+        <Button
+          className={styles.toggle}
+          label={shown ? texts.hide_balance : texts.show_balance}
+          icon={<VisibilityIcon off={shown} />}
+          onClick={() => void viewModel.setDisplayBalance(!shown)}
+        />
+      </div>
+      {model.bitcoin === undefined ? (
+        skeleton(context, 16, 140)
+      ) : (
+        <Text as="p" variant="body2Regular" color="textWeak" data-testid="bitcoin-balance">
+          {model.bitcoin}
+        </Text>
+      )}
+    </div>
+  );
+}
+
+function ActionButtons(props: { viewModel: HomeViewModelImpl; context: BuildContext; enabled: boolean }) {
+  const { viewModel, context, enabled } = props;
+  const s = context.local;
+  const withBuy = !viewModel.isBuyMobileDisabled;
+  const width = actionButtonWidth(context.width, withBuy);
+  return (
+    <div className={styles.actions} data-testid="home-actions">
+      {withBuy && (
+        <ButtonV5
+          text={s.buy}
+          width={width}
+          height={48}
+          enable={enabled}
+          backgroundColor="backgroundSecondary"
+          borderColor="interActionWeakDisable"
+          textColor="textNorm"
+          onPressed={() => void viewModel.move(NavID.buyUnavailable)}
+        />
+      )}
+      <ButtonV5
+        text={s.receive}
+        width={width}
+        height={48}
+        enable={enabled}
+        backgroundColor="backgroundSecondary"
+        borderColor="interActionWeakDisable"
+        textColor="textNorm"
+        onPressed={() => void viewModel.move(NavID.receive)}
+      />
+      <ButtonV5
+        text={s.send_button}
+        width={width}
+        height={48}
+        enable={enabled}
+        onPressed={() => void viewModel.move(NavID.send)}
+      />
+    </div>
+  );
+}
