@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
+import { SvgGenImage } from '../../constants/quenor.images';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
@@ -14,7 +14,10 @@ import { ViewBase } from '../core/view.base';
 import styles from './unavailable.view.module.css';
 import type { UnavailableViewModel } from './unavailable.viewmodel';
 
-const earlyAccess = new AssetGenImage('assets/images/icon/early_access.png');
+const earlyAccess = {
+  light: new SvgGenImage('assets/images/icon/early_access.svg'),
+  dark: new SvgGenImage('assets/images/icon/early_access_dark.svg'),
+};
 
 /** Buying is not available here: the picture, the notice and a close button. */
 export class UnavailableView extends ViewBase<UnavailableViewModel> {
@@ -45,7 +48,7 @@ function UnavailableNotice() {
             <CloseButtonV1 onPressed={close} />
           </div>
           <div className={styles.picture}>
-            {applyThemeIfNeeded(earlyAccess, context.themeProvider).image({ width: 240, height: 167 })}
+            {(context.isDarkMode ? earlyAccess.dark : earlyAccess.light).svg({ width: 240, height: 167 })}
           </div>
           <DialogTitle className={styles.title}>
             <Text variant="headingSmallSemiBold" color="textNorm">
