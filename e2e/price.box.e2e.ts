@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { looks, saveScreenshot, windows } from './support/screens';
+import { checkVisibleTexts } from './support/visible.texts';
 
 // The price box and its sheet on their harness page, over a fixed series: the chart library draws
 // in the browser, so the charts are checked here.
@@ -68,6 +69,19 @@ describe('the price box', () => {
       },
     );
   }
+
+  it("in German shows only the catalogue's texts, with the prices as data", async () => {
+    const page = await browser().newPage({ viewport: windows[0][1] });
+    await page.goto(`${inject('baseUrl')}/harness/price.box.html?locale=de`);
+    await page.getByTestId('price-box').getByText('+3.00% (1d)').waitFor();
+    await page.getByTestId('price-box').click();
+    const sheet = page.getByRole('dialog', { name: 'BTC-Kurs' });
+    await sheet.getByText('+3.00% (1D)').waitFor();
+    const prices = [/^\$[\d,]+\.\d{2}$/, /^[+-]?\d+\.\d{2}% \((1d|1D|7D|1M)\)$/, /^(1D|7D|1M)$/];
+    expect(await checkVisibleTexts(page, 'de', prices)).toEqual({ outside: [], english: [] });
+    await saveScreenshot(page, 'price-sheet-phone-de');
+    await page.close();
+  });
 
   it("shows a tooltip near a point of the sheet's chart only", async () => {
     const page = await browser().newPage({ viewport: windows[0][1] });

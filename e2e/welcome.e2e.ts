@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { looks, saveScreenshot, windows } from './support/screens';
+import { checkVisibleTexts } from './support/visible.texts';
 
 // The first screens of a signed-out user: welcome, and the host's sign-up and sign-in over it.
 
@@ -65,6 +66,17 @@ describe('the welcome screen', () => {
       },
     );
   }
+
+  it("in German shows only the catalogue's texts", async () => {
+    const context = await browser().newContext({ viewport: windows[0][1], locale: 'de-DE' });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Anmelden' }).waitFor();
+    expect(await checkVisibleTexts(page, 'de')).toEqual({ outside: [], english: [] });
+    await saveScreenshot(page, 'welcome-phone-de');
+    await context.close();
+  });
 
   it('reaches both buttons by keyboard with a visible focus ring', async () => {
     const { page } = await openWelcome(browser(), windows[0][1]);
