@@ -12,7 +12,9 @@ import {
   useState,
 } from 'react';
 
-import { QuenorImages } from '#app/constants/quenor.images';
+// The two logo files only: the app's image set would bring every image into the host's first bundle.
+import logoDark from '#app/assets/images/wallet_creation/quenor_wallet_logo_dark.svg?url';
+import logoLight from '#app/assets/images/wallet_creation/quenor_wallet_logo_light.svg?url';
 import { ApiRequestError } from '#protocol/api/api.client';
 import { ApiErrorCode } from '#protocol/api/api.errors';
 
@@ -22,20 +24,8 @@ import styles from './screen.layout.module.css';
 export function ScreenLogo() {
   return (
     <div className={styles.logo}>
-      <img
-        className={styles.logoLight}
-        src={QuenorImages.light.walletLogo.url}
-        alt="Quenor Wallet"
-        width={198}
-        height={40}
-      />
-      <img
-        className={styles.logoDark}
-        src={QuenorImages.dark.walletLogo.url}
-        alt="Quenor Wallet"
-        width={198}
-        height={40}
-      />
+      <img className={styles.logoLight} src={logoLight} alt="Quenor Wallet" width={198} height={40} />
+      <img className={styles.logoDark} src={logoDark} alt="Quenor Wallet" width={198} height={40} />
     </div>
   );
 }
