@@ -11,6 +11,7 @@ import { CatalogueScope } from '../../l10n/catalogue.scope';
 import { SEn } from '../../l10n/s';
 import { ProviderScope } from '../../provider/provider.scope';
 import { testThemeProvider } from '../app/app.screen.fixture';
+import { useValueNotifier, ValueNotifier } from '../components/pickers/value.notifier';
 import { Coordinator } from '../core/coordinator';
 import { Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
@@ -78,36 +79,29 @@ function priceSource() {
   return { source, requests, answer, answerDay };
 }
 
+/** The box as home draws it, over the rate home holds (which the test changes). */
+function BoxOverRate(props: { rate: ValueNotifier<QuenorExchangeRate>; source: PriceGraphSource }) {
+  const rate = useValueNotifier(props.rate);
+  return <PriceBox title="BTC price" priceGraphDataProvider={props.source} exchangeRate={rate} />;
+}
+
 function drawBox(rate: QuenorExchangeRate, source: PriceGraphSource, width = 390) {
-  const draw = (current: QuenorExchangeRate) => (
+  const held = new ValueNotifier(rate);
+  const view = render(
     <ScreenMetricsContext.Provider value={fixedScreen({ width, height: 844, topInset: 0 })}>
       <ProviderScope theme={testThemeProvider()}>
         <CatalogueScope catalogue={new SEn()}>
           <NavigatorView
             navigatorKey={Coordinator.rootNavigatorKey}
-            initialRoutes={() => [
-              new Route('/', () => (
-                <PriceBox title="BTC price" priceGraphDataProvider={source} exchangeRate={current} />
-              )),
-            ]}
+            initialRoutes={() => [new Route('/', () => <BoxOverRate rate={held} source={source} />)]}
           />
         </CatalogueScope>
       </ProviderScope>
-    </ScreenMetricsContext.Provider>
+    </ScreenMetricsContext.Provider>,
   );
-  const view = render(draw(rate));
-  return {
-    /** The rate home holds changes: the box is drawn again with it. */
-    setRate: (next: QuenorExchangeRate) =>
-      act(() => {
-        Coordinator.rootNavigatorKey.currentState!.pushReplacement(
-          new Route('/', () => (
-            <PriceBox title="BTC price" priceGraphDataProvider={source} exchangeRate={next} />
-          )),
-        );
-      }),
-    view,
-  };
+  /** The rate home holds changes. */
+  const setRate = (next: QuenorExchangeRate) => act(() => held.set(next));
+  return { setRate, view };
 }
 
 const box = () => screen.getByTestId('price-box');
@@ -224,6 +218,23 @@ describe('the price sheet', () => {
     expect(changeOf(sheet)?.textContent).toBe('+10.00% (7D)');
     await answer(4, graphOf('usd', []));
     expect(changeOf(sheet)?.textContent).toBe('+10.00% (7D)');
+  });
+
+  it('refetches the open sheet for a new currency, on the span it shows', async () => {
+    const { source, requests, answerDay } = priceSource();
+    const { setRate } = drawBox(usdRate, source);
+    await answerDay(graphOf('usd', [5_000_000]));
+    const user = userEvent.setup();
+    await user.click(box());
+    const sheet = await screen.findByRole('dialog', { name: 'BTC price' });
+    await user.click(within(sheet).getByRole('radio', { name: '1M' }));
+    setRate(eurRate);
+    await vi.waitFor(() =>
+      expect(requests.map((r) => `${r.fiatCurrency} ${r.timeframe}`)).toContain('eur oneMonth'),
+    );
+    // The price counts to the new currency's price.
+    expect(sheet.querySelector('[data-value]')?.getAttribute('data-value')).toBe('55000');
+    await vi.waitFor(() => expect(sheet.textContent).toContain('€55,000.00'));
   });
 
   it('moves between the chips with the arrow keys', async () => {
