@@ -9,7 +9,7 @@ import { serveProductionBuild } from './web.app';
 // The JavaScript a first visit loads before its first screen is interactive (the page and its
 // workers), in gzip bytes, over a budget of 350 KiB. The SQLite WebAssembly is reported beside it.
 const BUDGET_BYTES = 350 * 1024;
-const FIRST_SCREEN = 'welcome-placeholder';
+const FIRST_SCREEN = 'welcome';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 

@@ -160,9 +160,9 @@ describe('accessibility checks of the screens, in both looks and window sizes', 
           args,
         ] as const);
         await page.getByTestId(testId).waitFor();
-        // A refusal shows the screen's error notice too.
-        await page.getByTestId(testId).getByRole('button').first().click();
-        await page.getByTestId(testId).getByRole('alert').waitFor();
+        // A refusal shows the screen's error notice (or its fields' errors) too.
+        await page.getByTestId(testId).locator('button[type="submit"]').click();
+        await page.getByTestId(testId).locator('[role="alert"], [aria-invalid="true"]').first().waitFor();
         await saveScreenshot(page, `host-${screen}-${name}-${look}`);
         expect(await seriousViolations(page), screen).toEqual([]);
       }

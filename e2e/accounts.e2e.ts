@@ -54,7 +54,7 @@ describe('host sign-up and sign-in screens', () => {
     await ask(page, 'native.navigation.login');
     const screen = page.getByTestId('host-sign-in');
     await screen.getByLabel('Username or e-mail').fill(login);
-    await screen.getByLabel('Password').fill(secret);
+    await screen.getByLabel('Password', { exact: true }).fill(secret);
     await screen.getByRole('button', { name: 'Sign in' }).click();
   }
 
@@ -73,10 +73,14 @@ describe('host sign-up and sign-in screens', () => {
     await screen.getByLabel('Username').fill(username);
     await screen.getByLabel('E-mail').fill(`${username}@example.org`);
     await screen.getByLabel('Password', { exact: true }).fill(password);
-    await screen.getByLabel('Confirm password').fill(`${password}!`);
+    await screen.getByLabel('Confirm password', { exact: true }).fill(`${password}!`);
     await screen.getByRole('button', { name: 'Create account' }).click();
-    await screen.getByRole('alert').getByText('The passwords do not match').waitFor();
-    await screen.getByLabel('Confirm password').fill(password);
+    // The mistake is named beside its field.
+    await screen.getByText('The passwords do not match').waitFor();
+    expect(await screen.getByLabel('Confirm password', { exact: true }).getAttribute('aria-invalid')).toBe(
+      'true',
+    );
+    await screen.getByLabel('Confirm password', { exact: true }).fill(password);
     await screen.getByRole('button', { name: 'Create account' }).click();
 
     const record = await receivedRecord(page);
@@ -138,12 +142,12 @@ describe('host sign-up and sign-in screens', () => {
     const screen = page.getByTestId('host-sign-in');
     const codeField = screen.getByLabel('Two-factor code');
     await codeField.waitFor();
-    expect(await screen.getByLabel('Password').count()).toBe(0);
+    expect(await screen.getByLabel('Password', { exact: true }).count()).toBe(0);
     await codeField.fill(wrongCode);
     await screen.getByRole('button', { name: 'Verify' }).click();
     await screen.getByRole('alert').getByText('Incorrect two-factor code. Please try again.').waitFor();
     expect(await page.evaluate(() => window.accountsHarness!.received.length)).toBe(0);
-    expect(await screen.getByLabel('Password').count()).toBe(0);
+    expect(await screen.getByLabel('Password', { exact: true }).count()).toBe(0);
 
     await codeField.fill(nextCode);
     await screen.getByRole('button', { name: 'Verify' }).click();

@@ -38,9 +38,9 @@ describe('the content security policy in chromium', () => {
     expect(policy).toContain("style-src 'self'");
     expect(policy).not.toContain('unsafe-inline');
     // Start-up opens both SQLite stores in their worker, with WebAssembly over OPFS.
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
     await page.reload();
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
     expect(await violations()).toEqual([]);
     await context.close();
   });

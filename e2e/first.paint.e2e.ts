@@ -46,7 +46,7 @@ describe('the first paint', () => {
       expect(await page.getByTestId('splash').count()).toBe(0);
 
       release();
-      await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+      await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
       expect(await page.locator('.pre-splash').count()).toBe(0);
       expect(errors).toEqual([]);
       await page.close();

@@ -21,7 +21,7 @@ describe('the font', () => {
     const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     const errors = collectPageErrors(page);
     await page.goto(inject('baseUrl'));
-    const text = page.getByTestId('welcome-placeholder').locator('p');
+    const text = page.getByTestId('welcome').locator('p');
     await text.waitFor({ timeout: 20_000 });
 
     expect(await fontFamily(text)).toMatch(/^Inter\b/);

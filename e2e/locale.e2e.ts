@@ -42,7 +42,7 @@ describe('the app language', () => {
       const errors = collectPageErrors(page);
       await page.addInitScript(recordTitleAndLang);
       await page.goto(inject('baseUrl'));
-      await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+      await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
 
       const written = await page.evaluate(
         () => (window as unknown as { written: { titles: string[]; langs: string[] } }).written,

@@ -83,7 +83,7 @@ describe('the served app', () => {
       await page.goto(inject('baseUrl'));
 
       await page
-        .getByTestId('welcome-placeholder')
+        .getByTestId('welcome')
         .waitFor({ timeout: 20_000 })
         .catch((error: unknown) => {
           throw new Error(`welcome did not open (${String(error)}); the page said:\n${said.join('\n')}`);
@@ -105,7 +105,7 @@ describe('the served app', () => {
     const said: string[] = [];
     page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
     await page.goto(inject('baseUrl'));
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
 
     expect(said).toContainEqual(
       expect.stringMatching(
@@ -126,7 +126,7 @@ describe('the served app', () => {
 
     // A second start finds the stores (and the page's one SQLite storage pool) again.
     await page.reload();
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -179,13 +179,13 @@ describe('the first start in the browser', () => {
     const errors = collectPageErrors(page);
     await seed(page, 'leftover');
     await page.goto(inject('baseUrl'));
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(secureEntryNames)).toEqual([]);
     expect(await page.evaluate(readPreferenceBox)).toMatchObject({ firstTimeEntry: false });
 
     await seed(page, 'kept');
     await page.goto(inject('baseUrl'));
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(secureEntryNames)).toEqual(['kept']);
     expect(errors).toEqual([]);
     await page.close();

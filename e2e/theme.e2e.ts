@@ -50,7 +50,7 @@ const recordFrames = () => {
   const frames: string[] = [];
   (window as unknown as { paintedFrames: string[] }).paintedFrames = frames;
   const sample = () => {
-    if (document.querySelector('[data-testid="welcome-placeholder"]')) return;
+    if (document.querySelector('[data-testid="welcome"]')) return;
     const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
     const entry = [
       document.documentElement.getAttribute('data-theme'),
@@ -120,7 +120,7 @@ describe('the theme', () => {
       const errors = collectPageErrors(page);
       await page.addInitScript(recordSplashBackgrounds);
       await page.goto(inject('baseUrl'));
-      await page.getByTestId('welcome-placeholder').waitFor();
+      await page.getByTestId('welcome').waitFor();
       const seen = await page.evaluate(
         () => (window as unknown as { splashBackgrounds: string[] }).splashBackgrounds,
       );
@@ -148,7 +148,7 @@ describe('the theme', () => {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       const frames = async () => {
-        await page.getByTestId('welcome-placeholder').waitFor();
+        await page.getByTestId('welcome').waitFor();
         return page.evaluate(() => (window as unknown as { paintedFrames: string[] }).paintedFrames);
       };
       await page.goto(inject('baseUrl'));

@@ -27,7 +27,7 @@ describe('a translated app', () => {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       await page.goto(inject('baseUrl'));
-      await page.getByTestId('welcome-placeholder').waitFor({ timeout: 20_000 });
+      await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
       // The host page says lang="en" until the app writes the resolved locale with its title.
       await page.waitForFunction((expected) => document.documentElement.lang === expected, lang);
       expect(await page.title()).toBe(title);

@@ -72,16 +72,18 @@ export function installHostChannels(options: HostChannelOptions): {
     screens.close();
   };
 
-  const showSignIn = () =>
+  // Each screen links to the other, for a user who picked the wrong one.
+  const showSignIn = (): void =>
     screens.show(
       createElement(SignInScreen, {
         onSignIn: async (username, password, askCode) =>
           handOver(await signInForApp(api, username, password, askCode)),
         onCancel: () => screens.close(),
+        onSignUp: showSignUp,
       }),
     );
 
-  const showSignUp = () =>
+  const showSignUp = (): void =>
     screens.show(
       createElement(SignUpScreen, {
         onSignUp: async (input) => {
@@ -89,6 +91,7 @@ export function installHostChannels(options: HostChannelOptions): {
           await handOver(await signInForApp(api, input.username, input.password));
         },
         onCancel: () => screens.close(),
+        onSignIn: showSignIn,
       }),
     );
 

@@ -63,11 +63,25 @@ describe('host sign-up and sign-in', () => {
     );
   });
 
-  it('refuses a short password before anything is sent', async () => {
+  it.each([
+    [
+      'a short password',
+      { username: 'joan', email: 'jo@example.org', password: 'short' },
+      'password must be at least 8',
+    ],
+    [
+      'a short username',
+      { username: 'jo', email: 'jo@example.org', password: 'long enough' },
+      'username must be 3 to 40',
+    ],
+    [
+      'a bad e-mail address',
+      { username: 'joan', email: 'jo at example', password: 'long enough' },
+      'valid e-mail',
+    ],
+  ])('refuses %s before any key is made or anything is sent', async (_, input, message) => {
     const before = sentBodies.length;
-    await expect(
-      createAccount(api, { username: 'jo', email: 'jo@example.org', password: 'short' }),
-    ).rejects.toThrow('The password must be at least 8 characters');
+    await expect(createAccount(api, input)).rejects.toThrow(message);
     expect(sentBodies.length).toBe(before);
   });
 });

@@ -10,10 +10,11 @@ import { type KeySaltsResponse, type UserResponse, userRoutes } from '#protocol/
 import { makeVerifier } from '#protocol/srp/srp.verifier';
 
 import { deriveKeyPassphrase, newKeySalt } from './key.passphrase';
+import { checkSignUp } from './sign.up.rules';
 
 // The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.
 
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH } from './sign.up.rules';
 
 export interface SignUpInput {
   username: string;
@@ -29,9 +30,9 @@ export interface SignUpInput {
  */
 export async function createAccount(api: ApiClient, input: SignUpInput): Promise<SignUpResponse> {
   const { encryptKey, generateKey } = await import('openpgp');
-  if (input.password.length < MIN_PASSWORD_LENGTH) {
-    throw new Error(`The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
+  // The form checks the same rules; a caller without it still makes no key for a bad name or address.
+  const mistakes = Object.values(checkSignUp({ ...input, confirmation: input.password }));
+  if (mistakes.length > 0) throw new Error(mistakes.join('. '));
   const keySalt = newKeySalt();
   const passphrase = await deriveKeyPassphrase(input.password, keySalt);
   const { privateKey: userKey } = await generateKey({

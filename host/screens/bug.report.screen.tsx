@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { failureText, Field, ScreenForm, ScreenText } from './screen.layout';
+import { failureText, Field, ScreenForm, ScreenPage, ScreenText } from './screen.layout';
 import styles from './screen.layout.module.css';
 
 export interface BugReportInput {
@@ -22,14 +22,30 @@ export function BugReportScreen(props: {
 
   if (sent) {
     return (
-      <div data-testid="host-bug-report-sent" className={styles.page}>
-        <p role="status" className={styles.text}>
-          Thank you, your report was sent.
-        </p>
+      <ScreenPage testId="host-bug-report-sent" onEscape={props.onClose}>
+        <section className={styles.sent} aria-labelledby="bug-report-sent-title">
+          <svg
+            width="56"
+            height="56"
+            viewBox="0 0 56 56"
+            aria-hidden="true"
+            focusable="false"
+            className={styles.sentMark}
+          >
+            <circle cx="28" cy="28" r="25" />
+            <path d="M17 29l7 7 15-16" />
+          </svg>
+          <h1 id="bug-report-sent-title" className={styles.title}>
+            Report sent
+          </h1>
+          <p role="status" className={styles.text}>
+            Thank you, your report was sent.
+          </p>
+        </section>
         <button type="button" className={styles.primary} onClick={props.onClose}>
           Close
         </button>
-      </div>
+      </ScreenPage>
     );
   }
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import type { SecondFactorPrompt } from '#protocol/api/sign.in';
 
-import { failureText, Field, ScreenForm, ScreenText } from './screen.layout';
+import { failureText, Field, ScreenForm, ScreenSwitch, ScreenText } from './screen.layout';
 
 class SignInCancelled extends Error {
   constructor() {
@@ -24,6 +24,8 @@ interface PendingCode {
 export function SignInScreen(props: {
   onSignIn: (username: string, password: string, askCode: SecondFactorPrompt) => Promise<void>;
   onCancel: () => void;
+  /** The host's sign-up screen, for a user without an account. */
+  onSignUp?: () => void;
 }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -122,6 +124,16 @@ export function SignInScreen(props: {
       busyLabel="Signing in…"
       onSubmit={() => void submitPassword()}
       onCancel={cancel}
+      footer={
+        props.onSignUp && (
+          <ScreenSwitch
+            text="New to Quenor?"
+            label="Create an account"
+            onPress={props.onSignUp}
+            disabled={busy}
+          />
+        )
+      }
     >
       <Field label="Username or e-mail" value={username} onChange={setUsername} autoComplete="username" />
       <Field

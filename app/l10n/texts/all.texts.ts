@@ -2,6 +2,7 @@ import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
 import { homeTexts } from './home.texts';
 import { messageSignerTexts } from './message.signer.texts';
+import { priceGraphTexts } from './price.graph.texts';
 import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
@@ -18,4 +19,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   rbfTexts,
   messageSignerTexts,
   backupTexts,
+  priceGraphTexts,
 ];

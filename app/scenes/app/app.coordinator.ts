@@ -12,7 +12,7 @@ import type { StartupPlatform } from './startup.platform';
 import { type StartupStep, startupSteps } from './startup.steps';
 
 // Start-up opens one of these after the splash; their code loads beside start-up.
-const welcomeScreen = new LazyScreen(() => import('./placeholder.view'));
+const welcomeScreen = new LazyScreen(() => import('../welcome/welcome.coordinator'));
 const homeScreen = new LazyScreen(() => import('../home/home.coordinator'));
 
 export interface AppCoordinatorOptions {
@@ -54,26 +54,22 @@ export class AppCoordinator extends Coordinator {
     await this.pushReplacement(await this.startHome());
   }
 
-  private startHome(): Promise<AnyView> {
-    const { factory } = this;
-    const home = {
-      factory,
-      crashReporter: this.options.crashReporter,
-      deviceInfo: this.options.platform.deviceInfo,
-    };
-    return homeScreen.start((m) => new m.HomeCoordinator(factory.get(PlatformChannelManager), home));
+  /** What home is built with, from start-up or after a login on welcome: this platform's parts. */
+  private get homeOptions() {
+    const { factory, options } = this;
+    return { factory, crashReporter: options.crashReporter, deviceInfo: options.platform.deviceInfo };
   }
 
-  /** Opens welcome once the welcome screen exists; a marked placeholder until then. */
+  private startHome(): Promise<AnyView> {
+    const channels = this.factory.get(PlatformChannelManager);
+    return homeScreen.start((m) => new m.HomeCoordinator(channels, this.homeOptions));
+  }
+
+  /** Opens welcome in place of the current screen, with the process-wide channel manager. */
   async showWelcome(): Promise<void> {
-    const handOff = { factory: this.factory, crashReporter: this.options.crashReporter };
+    const channels = this.factory.get(PlatformChannelManager);
     await this.pushReplacement(
-      await welcomeScreen.start(
-        (m) =>
-          new m.PlaceholderCoordinator('Welcome', handOff, async (welcome) =>
-            welcome.pushReplacement(await this.startHome()),
-          ),
-      ),
+      await welcomeScreen.start((m) => new m.WelcomeCoordinator(channels, this.homeOptions)),
     );
   }
 }

@@ -4,9 +4,11 @@ import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.
 import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
 
 import { logger } from '../../helper/logger';
-import { Priority } from '../../managers/manager';
+import { PlatformChannelManager as ChannelManagerType } from '../../managers/channels/platform.channel.manager';
+import { type Manager, Priority } from '../../managers/manager';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { RecordingManager } from '../../managers/recording.manager';
+import { UserManager as UserManagerType } from '../../managers/users/user.manager';
 import { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
 import { NavigatorState, Route } from '../core/navigator/navigator.state';
@@ -54,8 +56,9 @@ function startup(options: { stored?: string; extra?: (journal: string[]) => Star
     managerStep(LocalAuthManager, () => new LocalAuthManager('LocalAuthManager', journal, Priority.level1), {
       init: true,
     }),
-    managerStep(
-      PlatformChannelManager,
+    // Registered under the real types, which the welcome screen reads from the registry.
+    managerStep<Manager>(
+      ChannelManagerType,
       () => new PlatformChannelManager('PlatformChannelManager', journal, Priority.level1),
       { init: true },
     ),
@@ -71,8 +74,8 @@ function startup(options: { stored?: string; extra?: (journal: string[]) => Star
     ),
     ...(options.extra?.(journal) ?? []),
     managerStep(QuenorApiServiceManager, () => managers.apiService, { init: true }),
-    managerStep(
-      UserManager,
+    managerStep<Manager>(
+      UserManagerType,
       (context) => {
         context.session = managers.user;
         return managers.user;
@@ -83,7 +86,7 @@ function startup(options: { stored?: string; extra?: (journal: string[]) => Star
       DataProviderManager,
       (context) => {
         // Later managers are built from the ones registered before them.
-        context.factory.get(UserManager);
+        context.factory.get(UserManagerType);
         return managers.dataProviders;
       },
       { init: false },

@@ -1,4 +1,7 @@
+import { createElement } from 'react';
+
 import { logger } from '../../helper/logger';
+import { type OwnRoute, RouteContext } from '../components/sheets/route.context';
 import {
   type BottomSheetOptions,
   defaultSheetOptions,
@@ -79,7 +82,17 @@ export abstract class Coordinator {
     const layout = mobile
       ? mobileSheetLayout(context.screen, full)
       : desktopSheetLayout(context.screen, full);
-    const result = (await state.push(new SheetRoute(view.key, () => view.render(), layout, full))) ?? false;
+    // The view closes exactly its own sheet (a close button, a page layout's header), never the
+    // nested navigator's top page.
+    const own: { current: OwnRoute | null } = { current: null };
+    const route = new SheetRoute(
+      view.key,
+      () => createElement(RouteContext.Provider, { value: own.current }, view.render()),
+      layout,
+      full,
+    );
+    own.current = { route, navigator: state };
+    const result = (await state.push(route)) ?? false;
     logger.i(`${mobile ? 'Bottom sheet' : 'Desktop bottom sheet'} closed with result: ${String(result)}`);
     return result;
   }

@@ -16,6 +16,7 @@ import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
+import { PriceBox } from '../price.graph/price.box';
 import styles from './home.body.module.css';
 import { ForwardIcon, InfoIcon, VisibilityIcon, WarningIcon } from './home.icons';
 import { TransactionList } from './home.transaction.list';
@@ -187,18 +188,16 @@ export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildCo
   );
 }
 
-/**
- * PRICE SLOT: the price box lies here, pinned at the foot; until it is wired, its skeleton under
- * the title "BTC price".
- */
+/** The price box, pinned at the foot: the price, its one-day change and the price sheet. */
 export function PriceBoxSlot(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
-  const { context } = props;
+  const { context, viewModel } = props;
   return (
     <aside className={styles.priceBox} data-testid="price-box-slot" aria-label={context.local.btc_price}>
-      <Text variant="body2Medium" color="textWeak">
-        {context.local.btc_price}
-      </Text>
-      {skeleton(context, 24, 160)}
+      <PriceBox
+        title={context.local.btc_price}
+        priceGraphDataProvider={viewModel.priceGraphDataProvider}
+        exchangeRate={viewModel.currentExchangeRate}
+      />
     </aside>
   );
 }

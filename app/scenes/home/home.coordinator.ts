@@ -30,10 +30,12 @@ import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { DBHelper } from '../../models/database/db.helper';
 import { TransactionAddressesSwitchCoordinator } from '../addresses/transaction.addresses.switch';
 import { PlaceholderCoordinator } from '../app/placeholder.view';
+import { BuyingUnavailableCoordinator } from '../buying.unavailable/buying.unavailable.coordinator';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
 import { LazyScreen } from '../core/lazy.screen';
 import type { AnyView } from '../core/view.base';
+import { DiscoverCoordinator } from '../discover/discover.coordinator';
 import { HistoryDetailCoordinator } from '../history.details/history.detail.coordinator';
 import { LockCoordinator } from '../lock/lock.coordinator';
 import { appLockDependencies } from '../lock/lock.dependencies';
@@ -47,6 +49,7 @@ import { SettingsCoordinator } from '../settings/settings.coordinator';
 import { AcceptTermsConditionCoordinator } from '../terms/accept.terms.condition.coordinator';
 import { TwoFactorAuthDisableCoordinator } from '../two.factor.disable/two.factor.disable.coordinator';
 import { TwoFactorAuthCoordinator } from '../two.factor/two.factor.coordinator';
+import { WelcomeCoordinator } from '../welcome/welcome.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -233,12 +236,9 @@ export class HomeCoordinator extends Coordinator {
     this.pushReplacementRemoveAll(this.welcomeView(crashReporter));
   }
 
-  /** WELCOME SLOT: the welcome screen after logout; a marked placeholder until it exists. */
+  /** The welcome screen after logout, handing home's options on to the next login's home. */
   private welcomeView(crashReporter: CrashReporter): AnyView {
-    const handOff = { factory: this.factory, crashReporter };
-    return new PlaceholderCoordinator('Welcome', handOff, (welcome) =>
-      welcome.pushReplacement(new HomeCoordinator(this.platformChannelManager, this.options).start()),
-    ).start();
+    return new WelcomeCoordinator(this.platformChannelManager, { ...this.options, crashReporter }).start();
   }
 
   // The openers. Each opens the named screen; until it is built, a marked placeholder sheet.
@@ -392,11 +392,11 @@ export class HomeCoordinator extends Coordinator {
   }
 
   showDiscover(): void {
-    void this.placeholderSheet('DiscoverCoordinator');
+    void this.showInBottomSheet(new DiscoverCoordinator(this.factory).start());
   }
 
   showBuyUnavailableAlert(): void {
-    void this.placeholderSheet('BuyingUnavailableCoordinator', fixedSecondary);
+    void this.showInBottomSheet(new BuyingUnavailableCoordinator().start(), fixedSecondary);
   }
 }
 

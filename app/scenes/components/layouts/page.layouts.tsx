@@ -4,6 +4,7 @@ import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';
 import { Coordinator } from '../../core/coordinator';
+import { DialogTitle } from '../../core/primitives/dialog';
 import { Responsive } from '../../core/responsive';
 import { useBuildContext } from '../../core/screen.metrics';
 import { CustomLoading } from '../buttons/custom.loading';
@@ -100,11 +101,12 @@ export function PageLayoutV2(props: {
       })}
     >
       <header className={styles.titleBar}>
-        <h1 className={styles.pageTitle}>
+        {/* Names the sheet when the page is shown in one. */}
+        <DialogTitle as="h1" className={styles.pageTitle}>
           <Text variant="body2Medium" color="textNorm">
             {props.title}
           </Text>
-        </h1>
+        </DialogTitle>
         <CloseButtonV1
           backgroundColor={props.closeButtonColor ?? 'backgroundNorm'}
           onPressed={() => closeRoute(own, true)}
