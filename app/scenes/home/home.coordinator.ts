@@ -29,7 +29,6 @@ import { PlaceholderCoordinator } from '../app/placeholder.view';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
 import type { AnyView } from '../core/view.base';
-import { SendCoordinator } from '../send/send.coordinator';
 import { HomeView } from './home.view';
 import { HomeViewModelImpl } from './home.viewmodel';
 
@@ -281,6 +280,8 @@ export class HomeCoordinator extends Coordinator {
   }
 
   async showSend(walletID: string, accountID: string): Promise<boolean> {
+    // The send sheet's code loads when it is first opened.
+    const { SendCoordinator } = await import('../send/send.coordinator');
     const coordinator = new SendCoordinator(walletID, accountID);
     const view = coordinator.start();
     return (await this.showInBottomSheet(view, { ...secondary, ...coordinator.sheetOptions })) === true;
