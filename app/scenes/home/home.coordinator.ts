@@ -44,7 +44,6 @@ import { PassphraseCoordinator } from '../passphrase/passphrase.coordinator';
 import { ReceiveCoordinator } from '../receive/receive.coordinator';
 import { RecoveryCoordinator } from '../recovery/recovery.coordinator';
 import { SecuritySettingCoordinator } from '../security.settings/security.setting.coordinator';
-import { SendCoordinator } from '../send/send.coordinator';
 import { SettingsCoordinator } from '../settings/settings.coordinator';
 import { AcceptTermsConditionCoordinator } from '../terms/accept.terms.condition.coordinator';
 import { TwoFactorAuthDisableCoordinator } from '../two.factor.disable/two.factor.disable.coordinator';
@@ -324,6 +323,8 @@ export class HomeCoordinator extends Coordinator {
   }
 
   async showSend(walletID: string, accountID: string): Promise<boolean> {
+    // The send sheet's code loads when it is first opened.
+    const { SendCoordinator } = await import('../send/send.coordinator');
     const coordinator = new SendCoordinator(walletID, accountID);
     const view = coordinator.start();
     return (await this.showInBottomSheet(view, { ...secondary, ...coordinator.sheetOptions })) === true;
