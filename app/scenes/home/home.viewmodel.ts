@@ -671,9 +671,8 @@ export class HomeViewModelImpl extends HomeViewModel {
         void d.crashReporter.captureException(error, stackOf(error));
       }
     };
-    await step('event loop', () => {
-      void d.eventLoop.stop();
-    });
+    // Awaited (unlike a plain stop): the loop's running work ends before its engine files go.
+    await step('event loop', () => d.eventLoop.stop());
     await step('user', () => d.userManager.logout());
     await step('wallet cache', () => d.walletManager.cleanBDKCache());
     const settings = this.userSettingProvider;
