@@ -263,13 +263,13 @@ describe('selection and navigation', () => {
       (await import('#app/scenes/home/home.coordinator')).HomeCoordinator.prototype,
       'showOnboardingGuide',
     );
-    // The sheet's own screen reads the app's managers; here it is the marked stand-in, so only the
+    // The sheet's own screen reads the app's managers; here a stand-in takes its place, so only the
     // sheet options home gives are seen.
     const { OnboardingGuideCoordinator } =
       await import('#app/scenes/onboarding/onboarding.guide.coordinator');
-    const { PlaceholderCoordinator } = await import('#app/scenes/app/placeholder.view');
+    const { StandInCoordinator } = await import('./stand.in.screen');
     vi.spyOn(OnboardingGuideCoordinator.prototype, 'start').mockImplementation(
-      () => new PlaceholderCoordinator('OnboardingGuideCoordinator').start() as never,
+      () => new StandInCoordinator('OnboardingGuideCoordinator').start() as never,
     );
     const h = await loadedHome();
     await until(() => onboarding.mock.calls.length === 1, 'onboarding');

@@ -29,7 +29,6 @@ import { UserManager } from '../../managers/users/user.manager';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
 import { DBHelper } from '../../models/database/db.helper';
 import { TransactionAddressesSwitchCoordinator } from '../addresses/transaction.addresses.switch';
-import { PlaceholderCoordinator } from '../app/placeholder.view';
 import { BuyingUnavailableCoordinator } from '../buying.unavailable/buying.unavailable.coordinator';
 import type { BottomSheetOptions } from '../core/bottom.sheet.layout';
 import { Coordinator } from '../core/coordinator';
@@ -240,16 +239,7 @@ export class HomeCoordinator extends Coordinator {
     return new WelcomeCoordinator(this.platformChannelManager, { ...this.options, crashReporter }).start();
   }
 
-  // The openers. Each opens the named screen; until it is built, a marked placeholder sheet.
-
-  /** A sheet that names the screen still to be built; answers the sheet's result. */
-  private placeholderSheet(name: string, options: Partial<BottomSheetOptions> = {}): Promise<unknown> {
-    return this.showInBottomSheet(new PlaceholderCoordinator(name).start(), options);
-  }
-
-  private placeholderPage(name: string): Promise<void> {
-    return this.push(new PlaceholderCoordinator(name).start());
-  }
+  // The openers: each opens the screen it names.
 
   async showHistoryDetails(
     walletID: string,
