@@ -79,6 +79,7 @@ import { QuenorFeedItem as FeedItems } from '../components/discover/quenor.feed.
 import type { TransactionFilterBy } from '../components/history/history.entry';
 import { ValueNotifier } from '../components/pickers/value.notifier';
 import { BlockingProgress } from '../components/progress/blocking.progress';
+import { ErrorBottomSheet } from '../components/sheets/error.bottom.sheet';
 import { LocalToast } from '../components/toast/local.toast';
 import { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
@@ -687,6 +688,8 @@ export class HomeViewModelImpl extends HomeViewModel {
     await step('older database', () => DBHelper.reset());
     await step('app state', () => d.appStateManager.logout());
     this.progress.hide();
+    // The session's error sheets are gone with it: no message stays muted for the next user.
+    ErrorBottomSheet.reset();
     this.errorMessage = failures.join('\n');
     if (this.errorMessage !== '') {
       CommonHelper.showErrorDialog(this.errorMessage);
