@@ -351,9 +351,8 @@ describe('logout', () => {
     const h = await loadedHome();
     const nativeLogout = vi.spyOn(session.user.app.channelManager, 'nativeLogout');
     const providersLogout = vi.spyOn(session.providers, 'logout');
-    // An error sheet of this session, still noted as on screen.
-    CommonHelper.showErrorDialog('the chain is unreachable');
-    expect(ErrorBottomSheet.existingSheets).toEqual(['the chain is unreachable']);
+    // A message noted as on screen whose sheet never reported closing (its route lost elsewhere).
+    (ErrorBottomSheet.existingSheets as string[]).push('the chain is unreachable');
     await h.viewModel.logout();
     expect(ErrorBottomSheet.existingSheets).toEqual([]);
     expect(h.screens()).toEqual(['WelcomeView']);
