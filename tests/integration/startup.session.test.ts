@@ -166,6 +166,9 @@ describe('a sign-in from the host whose login fails', () => {
     await channel.invokeMethod(AppViewMethod.toHome, userInfoToJson(ended));
     await vi.waitFor(() => expect(app.reporter.exceptions).toHaveLength(1));
     expect(app.reporter.exceptions[0]).toBeInstanceOf(BridgeError);
+    // The error sheet says why, over welcome; the user closes it and signs in again.
+    expect(app.screens()).toEqual(['WelcomeView', 'ErrorBottomSheet']);
+    Coordinator.rootNavigatorKey.currentState!.pop();
     expect(app.screens()).toEqual(['WelcomeView']);
 
     const again = await app.hostSignIn(username);
