@@ -62,17 +62,17 @@ export async function fundedUser(
   const session = await walletSession(baseUrl, username);
   const chain = devChain(() => baseUrl);
   const made: FundedWallet[] = [];
-  for (const spec of wallets) {
-    if (spec.locked) {
+  for (const wanted of wallets) {
+    if (wanted.locked) {
       const server = await makeServerWallet(session.user, {
-        name: spec.name,
+        name: wanted.name,
         mnemonic: generateMnemonic(wordlist),
         hasPassphrase: 1,
-        accounts: spec.amounts.map((_, i) => ({ label: `account ${i}`, path: `m/84'/0'/${i}'` })),
+        accounts: wanted.amounts.map((_, i) => ({ label: `account ${i}`, path: `m/84'/0'/${i}'` })),
       });
       made.push({
         walletID: server.id,
-        name: spec.name,
+        name: wanted.name,
         accounts: server.accounts.map((account, i) => ({
           accountID: account.id,
           label: `account ${i}`,
@@ -81,20 +81,20 @@ export async function fundedUser(
       });
       continue;
     }
-    const wallet = await fundedWallet(session, chain, spec.amounts, spec.name);
+    const wallet = await fundedWallet(session, chain, wanted.amounts, wanted.name);
     made.push({
       walletID: wallet.wallet.walletID,
-      name: spec.name,
+      name: wanted.name,
       accounts: wallet.accounts.map((account, i) => ({
         accountID: account.accountID,
         label: `account ${i}`,
-        sats: spec.amounts[i] ?? 0,
+        sats: wanted.amounts[i] ?? 0,
       })),
     });
     const first = wallet.accounts[0];
-    if (spec.payments?.length && first) {
+    if (wanted.payments?.length && first) {
       const address = await firstAddress(session, wallet.wallet.walletID, first.accountID);
-      for (const sats of spec.payments) await chain.fund(address, sats);
+      for (const sats of wanted.payments) await chain.fund(address, sats);
       await chain.mine(1);
     }
   }

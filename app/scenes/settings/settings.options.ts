@@ -1,35 +1,10 @@
-import { SYSTEM_DEFAULT_LOCALE } from '../../constants/locales';
+import { selectableLocaleCodes, SYSTEM_DEFAULT_LOCALE } from '../../constants/locales';
 import type { ThemeModeName } from '../../provider/theme.provider';
 
 export const themeModeNames: readonly ThemeModeName[] = ['system', 'light', 'dark'];
 
-/** The language picker's values: the device's own, then every supported tag but plain "zh". */
-export const languageCodes: readonly string[] = [
-  SYSTEM_DEFAULT_LOCALE,
-  'be',
-  'ca',
-  'cs',
-  'de',
-  'el',
-  'en',
-  'es',
-  'es-419',
-  'fr',
-  'hu',
-  'id',
-  'it',
-  'nl',
-  'no',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sk',
-  'sv',
-  'tr',
-  'zh-CN',
-  'zh-TW',
-];
+/** The language picker's values: the device's own, then every selectable locale. */
+export const languageCodes: readonly string[] = [SYSTEM_DEFAULT_LOCALE, ...selectableLocaleCodes];
 
 export const stopGapValues: readonly number[] = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 150, 200];
 
