@@ -39,7 +39,7 @@ describe('signing up, out and in', () => {
     const username = `homeup${Date.now().toString(36)}`;
     await signUpThroughHost(page, username, `${username} long password`);
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
-    const onboarding = page.getByRole('dialog', { name: 'OnboardingGuideCoordinator' });
+    const onboarding = page.getByRole('dialog', { name: lookupS('en-US').wallet_setup });
     await onboarding.waitFor({ timeout: 30_000 });
     await saveScreenshot(page, 'home-no-wallet-phone');
     await page.keyboard.press('Escape');
@@ -50,7 +50,7 @@ describe('signing up, out and in', () => {
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
     await onboarding.waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('welcome-placeholder').count()).toBe(0);
+    expect(await page.getByTestId('welcome').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -61,7 +61,7 @@ describe('signing up, out and in', () => {
     await waitForHomeBalance(page);
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Logout' }).click();
-    await page.getByTestId('welcome-placeholder').waitFor({ timeout: 30_000 });
+    await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
     await saveScreenshot(page, 'welcome-after-logout-phone');
 
     await signInThroughHost(page, user);
@@ -69,11 +69,11 @@ describe('signing up, out and in', () => {
     // The welcome route was replaced: back has nothing inside the app to go to and leaves the page.
     await page.goBack().catch(() => undefined);
     await expect.poll(() => page.url()).not.toContain(inject('baseUrl'));
-    expect(await page.getByTestId('welcome-placeholder').count()).toBe(0);
+    expect(await page.getByTestId('welcome').count()).toBe(0);
     // Coming back finds the stored session: home, not welcome.
     await page.goForward();
     await waitForHomeBalance(page);
-    expect(await page.getByTestId('welcome-placeholder').count()).toBe(0);
+    expect(await page.getByTestId('welcome').count()).toBe(0);
 
     await page.reload();
     await waitForHomeBalance(page);
@@ -173,7 +173,10 @@ describe('home with a funded wallet, in detail', () => {
       // The locked row opens the passphrase sheet.
       const again = await openDrawer(page);
       await again.getByTestId('sidebar-locked-wallet').getByRole('button', { name: /Vault/ }).first().click();
-      await page.getByRole('dialog', { name: 'PassphraseCoordinator' }).waitFor();
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: lookupS('en-US').wallet_passphrase_unlock_desc })
+        .waitFor();
       expect(errors).toEqual([]);
       await context.close();
     },

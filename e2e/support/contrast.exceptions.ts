@@ -18,6 +18,12 @@ export const themeContrastPairs: readonly {
     ratio: 2.97,
     what: 'textHint on white (hints, history rows)',
   },
+  {
+    foreground: '#ffffff',
+    background: '#9395a4',
+    ratio: 2.97,
+    what: 'textInverted on textHint (chosen chips)',
+  },
   { foreground: '#ffffff', background: '#767dff', ratio: 3.41, what: 'textInverted on quenorBlue (buttons)' },
   {
     foreground: '#767dff',

@@ -171,7 +171,7 @@ export async function signUpThroughHost(page: Page, username: string, password: 
   await screen.getByLabel(/username/i).fill(username);
   await screen.getByLabel(/e-?mail/i).fill(`${username}@example.org`);
   await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByLabel(/confirm password/i).fill(password);
+  await screen.getByLabel('Confirm password', { exact: true }).fill(password);
   await screen.getByRole('button', { name: /create account/i }).click();
 }
 

@@ -101,12 +101,16 @@ export function PageLayoutV2(props: {
       })}
     >
       <header className={styles.titleBar}>
-        {/* Names the sheet when the page is shown in one. */}
-        <DialogTitle as="h1" className={styles.pageTitle}>
-          <Text variant="body2Medium" color="textNorm">
-            {props.title}
-          </Text>
-        </DialogTitle>
+        {/* Names the sheet when the page is shown in one; an untitled page leaves that to its content. */}
+        {props.title === '' ? (
+          <span className={styles.pageTitle} />
+        ) : (
+          <DialogTitle as="h1" className={styles.pageTitle}>
+            <Text variant="body2Medium" color="textNorm">
+              {props.title}
+            </Text>
+          </DialogTitle>
+        )}
         <CloseButtonV1
           backgroundColor={props.closeButtonColor ?? 'backgroundNorm'}
           onPressed={() => closeRoute(own, true)}
