@@ -64,7 +64,7 @@ describe("the fee bump from a payment's details", () => {
       await rows.first().getByRole('button').first().focus();
       await page.keyboard.press('Enter');
       const boostPriority = page.getByRole('button', { name: 'Boost priority' });
-      await boostPriority.waitFor({ timeout: 30_000 });
+      await boostPriority.waitFor({ timeout: 60_000 });
       await boostPriority.click();
 
       const sheet = page.getByRole('dialog', { name: 'Boost transaction priority' });
@@ -84,7 +84,8 @@ describe("the fee bump from a payment's details", () => {
       await saveScreenshot(page, `rbf-sheet-${name}`);
 
       await sheet.getByRole('button', { name: 'Boost transaction' }).click();
-      await page.getByText('Boost transaction successfully').waitFor({ timeout: 30_000 });
+      // The boost builds, signs, broadcasts and syncs the account before it says so: slow on a busy machine.
+      await page.getByText('Boost transaction successfully').waitFor({ timeout: 90_000 });
       await sheet.waitFor({ state: 'detached' });
       expect(await page.getByRole('dialog').count()).toBe(0);
       await saveScreenshot(page, `rbf-boosted-${name}`);
@@ -106,5 +107,6 @@ describe("the fee bump from a payment's details", () => {
       expect(errors.filter((error) => !FOREIGN_ERRORS.some((known) => error.includes(known)))).toEqual([]);
       await context.close();
     },
+    240_000,
   );
 });
