@@ -209,10 +209,7 @@ export class HomeCoordinator extends Coordinator {
     return this.viewField;
   }
 
-  /**
-   * The app-lock view laid over home. LOCK SLOT: the lock screen's coordinator starts here and
-   * answers its view; until it exists home has no overlay.
-   */
+  /** The app-lock view laid over home: the lock's coordinator starts here and answers its view. */
   buildLockOverlay(): AnyView | undefined {
     return new LockCoordinator(appLockDependencies(this.factory)).start();
   }
