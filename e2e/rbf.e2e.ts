@@ -59,10 +59,22 @@ describe("the fee bump from a payment's details", () => {
       await waitForHomeBalance(page);
       const rows = page.getByTestId('history-box').getByRole('listitem');
       await expect.poll(() => rows.count(), { timeout: 60_000 }).toBe(2);
-      // The unconfirmed payment comes first.
-      // Opened by the keyboard: the row redraws as the history refreshes, which a pointer waits out.
-      await rows.first().getByRole('button').first().focus();
-      await page.keyboard.press('Enter');
+      // The unconfirmed payment's row: not always the first, since blocks mined in quick succession
+      // carry times ahead of the clock that dates the payment.
+      const payment = rows.filter({ hasText: 'In progress' });
+      // Opened by the keyboard; a refresh of the history may redraw the row between focus and Enter,
+      // so the row is focused again until its details open.
+      await expect
+        .poll(
+          async () => {
+            if ((await page.getByRole('dialog').count()) > 0) return true;
+            await payment.getByRole('button').first().focus();
+            await page.keyboard.press('Enter');
+            return false;
+          },
+          { timeout: 60_000, interval: 2_000 },
+        )
+        .toBe(true);
       const boostPriority = page.getByRole('button', { name: 'Boost priority' });
       await boostPriority.waitFor({ timeout: 60_000 });
       await boostPriority.click();
