@@ -6,7 +6,7 @@ import type { ChainTx } from '#protocol/chain/chain.types';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
-import { btcText, moneyData, moneySteps, shortAddress } from '../support/money.steps';
+import { btcText, moneyData, moneySteps, shortAddress, userData } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
@@ -31,15 +31,9 @@ describe('path 5: paying an address', () => {
       const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
       const payee = await payeeUser(url());
       const data = [
-        ...moneyData,
-        'payer',
-        'payee',
-        /^account \d$/,
-        /^a$/,
-        payer.username,
-        payee.username,
-        payer.email,
-        payee.email,
+        ...moneyData(run.locale),
+        ...userData(run.locale, payer, 'payer', ['account 0']),
+        ...userData(run.locale, payee, 'payee', ['a']),
         NOTE,
       ];
 
@@ -96,23 +90,25 @@ describe('path 5: paying an address', () => {
 
       // A: the balance less amount and fee; the payment's row, its details with the note and the fee.
       await aSteps.waitForBalance(FUNDS - AMOUNT - fee);
-      const sent = aSteps.historyRows.filter({ hasText: shortAddress(address) });
-      await expect.poll(() => sent.count(), { timeout: 60_000 }).toBe(1);
+      const sent = await aSteps.confirmedRow(shortAddress(address));
       await checkScreen(a.page, run, 'send-address-payer-history', data);
       const aDetails = await aSteps.openDetails(sent);
       expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
       expect(await aDetails.getByTestId('memo-text').textContent()).toBe(NOTE);
+      await aDetails.getByText(aSteps.S.completed, { exact: true }).waitFor();
       expect(await aSteps.detailsFee()).toBe(fee);
       await checkScreen(a.page, run, 'send-address-payer-details', data);
       await aSteps.closeDetails();
 
       // B: the balance of the amount; the receipt's row and details.
       await bSteps.waitForBalance(AMOUNT);
-      await expect.poll(() => bSteps.historyRows.count(), { timeout: 60_000 }).toBe(1);
+      // B's only row: the receipt, confirmed.
+      const received = await bSteps.confirmedRow('');
       await checkScreen(b.page, run, 'send-address-payee-history', data);
-      const bDetails = await bSteps.openDetails(bSteps.historyRows);
+      const bDetails = await bSteps.openDetails(received);
       expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
       await bDetails.getByText(bSteps.S.you_received, { exact: true }).waitFor();
+      await bDetails.getByText(bSteps.S.completed, { exact: true }).waitFor();
       await checkScreen(b.page, run, 'send-address-payee-details', data);
       await bSteps.closeDetails();
 

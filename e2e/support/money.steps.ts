@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { LocaleName } from '#app/l10n/locale.tables';
 import { lookupS } from '#app/l10n/s';
 import { homeTexts } from '#app/l10n/texts/home.texts';
+import { receiveTexts } from '#app/l10n/texts/receive.texts';
 import { chainPaths } from '#protocol/chain/chain.paths';
 import type { MempoolInfo } from '#protocol/chain/chain.types';
 
@@ -27,24 +28,53 @@ export const btcText = (sats: bigint) => `${(Number(sats) / 1e8).toFixed(8)} BTC
 /** An address as history rows shorten it. */
 export const shortAddress = (address: string) => `${address.slice(0, 8)}...${address.slice(-4)}`;
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
- * User data the screens of money show, for the German text check: amounts in BTC and fiat, fiat
- * codes, addresses and their short form, percentages and counters.
+ * User data the screens of money show in `locale`, for the German text check: amounts in BTC and
+ * fiat, fiat codes and units, signs, addresses and their short form, counters, the send sheet's
+ * available amount, and the texts home shows fixed in English.
  */
-export const moneyData: readonly RegExp[] = [
-  /^[-+]?[$€£]?\s?[\d.,]+$/,
-  /^[-+]?[\d.,]+ (BTC|mBTC|SATS)$/,
-  /^(USD|EUR|CHF|GBP) [\d.,*]+$/,
-  /^[$€£]?[\d.,]+ (USD|EUR)$/,
-  /^(USD|EUR)$/,
-  /^₿$/,
-  /^bc1[02-9ac-hj-np-z]{8,}$/,
-  /^bc1[02-9ac-hj-np-z]{5}\.\.\.[02-9ac-hj-np-z]{4}$/,
-  /^\d+\/\d+$/,
-  // Fixed in English on home: the price box's change ("+0.93% (1d)") and the drawer's version line.
-  /^[+-]?[\d.,]+% \(1d\)$/,
-  /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
-];
+export function moneyData(locale: string): RegExp[] {
+  const S = lookupS(locale);
+  return [
+    /^[-+]?[$€£]?\s?[\d.,]+$/,
+    /^[-+]?[\d.,]+ (BTC|mBTC|SATS)$/,
+    /^(USD|EUR|CHF|GBP) [\d.,*]+$/,
+    /^[$€£]?[\d.,]+ (USD|EUR)$/,
+    /^(USD|EUR|BTC|mBTC|SATS|₿|[-+])$/,
+    /^bc1[02-9ac-hj-np-z]{8,}$/,
+    /^bc1[02-9ac-hj-np-z]{5}\.\.\.[02-9ac-hj-np-z]{4}$/,
+    /^\d+\/\d+$/,
+    new RegExp(`^[A-Z]{3} [\\d.,]+ ${escape(S.available_bitcoin_value)}$`),
+    // Fixed in English on home: the price box's change ("+0.93% (1d)") and the drawer's version line.
+    /^[+-]?[\d.,]+% \(1d\)$/,
+    /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
+  ];
+}
+
+/**
+ * A user's own data as the screens show it: name, e-mail, the details' "name - e-mail (You)" line,
+ * and "wallet - account" lines of the user's wallet.
+ */
+export function userData(
+  locale: string,
+  user: { readonly username: string; readonly email: string },
+  wallet: string,
+  accounts: readonly string[],
+): string[] {
+  const language = (locale.split('-')[0] ?? 'en') as LocaleName;
+  const you = receiveTexts.tables[language].you_marker;
+  return [
+    user.username,
+    user.email,
+    `${user.username} - ${user.email}`,
+    `${user.username} - ${user.email} ${you}`,
+    wallet,
+    ...accounts,
+    ...accounts.map((account) => `${wallet} - ${account}`),
+  ];
+}
 
 /** The steps of one page in one locale. */
 export function moneySteps(page: Page, locale: string) {
@@ -61,24 +91,34 @@ export function moneySteps(page: Page, locale: string) {
     return satsOf((await page.getByTestId('bitcoin-balance').textContent()) ?? '');
   }
 
-  /**
-   * Waits until home's balance is `sats`, refreshing the history while it is not: a block mined
-   * elsewhere reaches the page at its next sync.
-   */
-  async function waitForBalance(sats: bigint, timeout = 90_000): Promise<void> {
+  /** Polls `read` until it answers `expected`, refreshing the history meanwhile: a block reaches the page at its next sync. */
+  async function refreshUntil<T>(read: () => Promise<T>, expected: T, timeout = 90_000): Promise<void> {
     await expect
       .poll(
         async () => {
-          const shown = await balance();
-          if (shown !== sats) {
+          const value = await read();
+          if (value !== expected) {
             const refresh = page.getByRole('button', { name: home.refresh_history, exact: true });
             if (await refresh.isVisible()) await refresh.click();
           }
-          return shown;
+          return value;
         },
         { timeout, interval: 2_000 },
       )
-      .toBe(sats);
+      .toBe(expected);
+  }
+
+  /** Waits until home's balance is `sats`. */
+  const waitForBalance = (sats: bigint) => refreshUntil(balance, sats);
+
+  /** Waits until exactly one history row has `text` and it is confirmed; answers the row. */
+  async function confirmedRow(text: string): Promise<Locator> {
+    const rows = historyRows.filter({ hasText: text });
+    const pending = rows
+      .filter({ hasText: S.in_progress_broadcasted })
+      .or(rows.filter({ hasText: S.in_progress_waiting_for_confirm }));
+    await refreshUntil(async () => `${await rows.count()} ${await pending.count()}`, '1 0');
+    return rows;
   }
 
   /** Opens a history row's details; a refresh of the history may redraw the row, so it is opened again until they show. */
@@ -95,6 +135,7 @@ export function moneySteps(page: Page, locale: string) {
       )
       .toBe(true);
     await details.getByTestId('btc-amount').waitFor({ timeout: 30_000 });
+    await settled(page);
     return details;
   }
 
@@ -196,6 +237,8 @@ export function moneySteps(page: Page, locale: string) {
     details,
     balance,
     waitForBalance,
+    refreshUntil,
+    confirmedRow,
     openDetails,
     detailsFee,
     closeDetails,
@@ -218,4 +261,16 @@ export async function mempoolSize(baseUrl: string): Promise<number> {
   const response = await fetch(`${baseUrl}/api${chainPaths.mempoolInfo}`);
   expect(response.ok).toBe(true);
   return ((await response.json()) as MempoolInfo).size;
+}
+
+/** Waits for the page's finite animations (a sheet sliding in) to end, so a screenshot shows the screen at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }

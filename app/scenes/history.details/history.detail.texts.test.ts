@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { logger } from '../../helper/logger';
-
 import {
   fillRecipientEmails,
   senderEmail,
