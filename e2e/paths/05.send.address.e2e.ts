@@ -95,6 +95,13 @@ describe('path 5: paying an address', () => {
       const aDetails = await aSteps.openDetails(sent);
       expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
       expect(await aDetails.getByTestId('memo-text').textContent()).toBe(NOTE);
+      // The whole address in the "To" row keeps the sheet to the window.
+      expect(
+        await aDetails.evaluate((dialog) => {
+          const { left, right } = dialog.getBoundingClientRect();
+          return left >= 0 && right <= window.innerWidth && dialog.scrollWidth <= dialog.clientWidth;
+        }),
+      ).toBe(true);
       await aDetails.getByText(aSteps.S.completed, { exact: true }).waitFor();
       expect(await aSteps.detailsFee()).toBe(fee);
       await checkScreen(a.page, run, 'send-address-payer-details', data);
