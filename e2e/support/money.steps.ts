@@ -47,7 +47,9 @@ export function moneyData(locale: string): RegExp[] {
     /^bc1[02-9ac-hj-np-z]{5}\.\.\.[02-9ac-hj-np-z]{4}$/,
     /^\d+\/\d+$/,
     new RegExp(`^[A-Z]{3} [\\d.,]+ ${escape(S.available_bitcoin_value)}$`),
-    // Fixed in English on home: the price box's change ("+0.93% (1d)") and the drawer's version line.
+    // Fixed in English: a currency's full name ("USD ($) - United States Dollar"), the price box's
+    // change ("+0.93% (1d)") and the drawer's version line.
+    /^[A-Z]{3,4} \(.{1,4}\) - [A-Z][\w .'()-]+$/,
     /^[+-]?[\d.,]+% \(1d\)$/,
     /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
   ];
