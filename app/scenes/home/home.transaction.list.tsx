@@ -1,5 +1,10 @@
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
+import { receiveTexts } from '../../l10n/texts/receive.texts';
+import {
+  ANONYMOUS_SENDER,
+  UNKNOWN_SENDER,
+} from '../../managers/features/wallet.trans/wallet.transaction.bloc';
 import { Text } from '../../theme/text';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldText } from '../components/fields/text.field.text';
@@ -26,6 +31,19 @@ import {
   SearchIcon,
 } from './home.icons';
 import type { HomeViewModelImpl } from './home.viewmodel';
+
+/**
+ * A row's counterparty as shown: the history's stand-ins for a sender it does not know in the
+ * reader's language, any other text as it is.
+ */
+export const historyCounterpartyText =
+  (texts: { readonly unknown_sender_row: string; readonly anonymous_sender: string }) =>
+  (source: string): string =>
+    source === UNKNOWN_SENDER
+      ? texts.unknown_sender_row
+      : source === ANONYMOUS_SENDER
+        ? texts.anonymous_sender
+        : source;
 
 /** The history box: its header (title, refresh, search, filter, export) and the list or its empty state. */
 export function TransactionList(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
@@ -132,6 +150,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         keyWord={keyword}
         bitcoinUnit={viewModel.bitcoinUnit}
         displayBalance={viewModel.displayBalance}
+        counterpartyText={historyCounterpartyText(receiveTexts.for(s))}
       />
       {empty &&
         (state.isSyncing ? (
