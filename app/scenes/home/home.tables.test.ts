@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { SEn } from '../../l10n/s';
-import { receiveTexts } from '../../l10n/texts/receive.texts';
 import { actionButtonWidth, type BalanceHeaderInput, balanceHeaderModel, fiatBalanceText } from './home.body';
-import { historyCounterpartyText } from './home.transaction.list';
 import { accountPictureIndex, shortLabel, walletPictureIndex } from './sidebar/sidebar';
 
 const s = new SEn();
@@ -128,16 +126,5 @@ describe('balance header', () => {
         1n,
       ),
     ).toBe('$****');
-  });
-});
-
-describe("the history rows' counterparty", () => {
-  it.each([
-    ['Unknown', 'Unbekannt'],
-    ['Anonymous sender', 'Anonymer Absender'],
-    ['alice@quenor.me', 'alice@quenor.me'],
-    ['bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'],
-  ])('"%s" reads "%s" in German', (source, shown) => {
-    expect(historyCounterpartyText(receiveTexts.tables.de)(source)).toBe(shown);
   });
 });

@@ -1,10 +1,8 @@
+import { useCallback } from 'react';
+
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { receiveTexts } from '../../l10n/texts/receive.texts';
-import {
-  ANONYMOUS_SENDER,
-  UNKNOWN_SENDER,
-} from '../../managers/features/wallet.trans/wallet.transaction.bloc';
 import { Text } from '../../theme/text';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldText } from '../components/fields/text.field.text';
@@ -18,6 +16,7 @@ import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
+import { historyCounterparty } from './history.counterparty';
 import styles from './home.body.module.css';
 import {
   ArrowDownIcon,
@@ -32,19 +31,6 @@ import {
 } from './home.icons';
 import type { HomeViewModelImpl } from './home.viewmodel';
 
-/**
- * A row's counterparty as shown: the history's stand-ins for a sender it does not know in the
- * reader's language, any other text as it is.
- */
-export const historyCounterpartyText =
-  (texts: { readonly unknown_sender_row: string; readonly anonymous_sender: string }) =>
-  (source: string): string =>
-    source === UNKNOWN_SENDER
-      ? texts.unknown_sender_row
-      : source === ANONYMOUS_SENDER
-        ? texts.anonymous_sender
-        : source;
-
 /** The history box: its header (title, refresh, search, filter, export) and the list or its empty state. */
 export function TransactionList(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
   const { viewModel, context } = props;
@@ -52,6 +38,8 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
   const keyword = useValueNotifier(viewModel.transactionSearchController);
   const s = context.local;
   const texts = homeTexts.for(s);
+  // One function per catalogue, so the memoised rows redraw only when their entry changes.
+  const counterparty = useCallback((source: string) => historyCounterparty(source, receiveTexts.for(s)), [s]);
   const empty = state.historyTransaction.length === 0;
   const account = viewModel.isWalletView ? undefined : viewModel.selectedAccountMenuModel;
 
@@ -150,7 +138,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         keyWord={keyword}
         bitcoinUnit={viewModel.bitcoinUnit}
         displayBalance={viewModel.displayBalance}
-        counterpartyText={historyCounterpartyText(receiveTexts.for(s))}
+        counterpartyText={counterparty}
       />
       {empty &&
         (state.isSyncing ? (
