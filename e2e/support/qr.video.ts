@@ -1,6 +1,9 @@
 import { writeFileSync } from 'node:fs';
 
+import { type Browser, chromium } from 'playwright-core';
 import QRCode from 'qrcode';
+
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -28,4 +31,22 @@ export function writeQrVideo(path: string, text: string | null, frames = 10): vo
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+/**
+ * A chromium whose camera is fake and plays the Y4M video at `video` (see `writeQrVideo`), and that
+ * grants the camera without asking. The flags only take effect at launch, so each video needs its
+ * own browser.
+ */
+export async function launchCameraBrowser(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...CHROMIUM_FLAGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
 }

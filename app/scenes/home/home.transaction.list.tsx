@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { Text } from '../../theme/text';
@@ -13,6 +15,7 @@ import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
+import { shownCounterparty } from './counterparty.text';
 import styles from './home.body.module.css';
 import {
   ArrowDownIcon,
@@ -36,6 +39,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
   const texts = homeTexts.for(s);
   const empty = state.historyTransaction.length === 0;
   const account = viewModel.isWalletView ? undefined : viewModel.selectedAccountMenuModel;
+  const counterparty = useCallback((source: string) => shownCounterparty(s, source), [s]);
 
   const header = viewModel.showSearchHistoryTextField ? (
     <div className={styles.historySearch}>
@@ -132,6 +136,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         keyWord={keyword}
         bitcoinUnit={viewModel.bitcoinUnit}
         displayBalance={viewModel.displayBalance}
+        counterpartyText={counterparty}
       />
       {empty &&
         (state.isSyncing ? (

@@ -40,6 +40,7 @@ import type { UserManager } from '../../users/user.manager';
 import type { WalletManager } from '../../wallet/wallet.manager';
 import { AccountMenuModel, WalletMenuModel } from '../wallet.list/wallet.list.bloc.model';
 import { HistoryTransaction, sortHistoryTransaction } from './history.transaction';
+import { ANONYMOUS_SENDER, UNKNOWN_SENDER } from './sender.placeholders';
 import {
   SelectAccount,
   SelectWallet,
@@ -51,8 +52,7 @@ import {
 } from './wallet.transaction.bloc.event';
 import { WalletTransactionState } from './wallet.transaction.bloc.state';
 
-export const ANONYMOUS_SENDER = 'Anonymous sender';
-export const UNKNOWN_SENDER = 'Unknown';
+export { ANONYMOUS_SENDER, UNKNOWN_SENDER } from './sender.placeholders';
 /** Transfers between users of the service: their empty sender is an anonymous one. */
 const ANONYMOUS_CAPABLE_TYPES: ReadonlySet<number> = new Set([1, 2]);
 /** After a first selection that shows a known history, the syncs wait this long. */
