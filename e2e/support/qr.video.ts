@@ -10,10 +10,12 @@ const HEIGHT = 480;
 
 /**
  * Writes a Y4M video (4:2:0) for chromium's fake camera: `frames` frames of a QR code of `text`
- * centred on white, or plain white frames when `text` is null.
+ * centred on white, or plain white frames when `text` is null. `blankFirst` white frames lead (at
+ * 10 frames a second), so a scanner shows its sheet that long before it finds the code.
  */
-export function writeQrVideo(path: string, text: string | null, frames = 10): void {
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+export function writeQrVideo(path: string, text: string | null, frames = 10, blankFirst = 0): void {
+  const white = Buffer.alloc(WIDTH * HEIGHT, 235);
+  const luma = Buffer.from(white);
   if (text !== null) {
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
     const scale = Math.floor(360 / (modules.size + 8));
@@ -30,7 +32,15 @@ export function writeQrVideo(path: string, text: string | null, frames = 10): vo
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), white, chroma]);
+  writeFileSync(
+    path,
+    Buffer.concat([
+      header,
+      ...Array.from({ length: blankFirst }, () => blank),
+      ...Array.from({ length: frames }, () => frame),
+    ]),
+  );
 }
 
 /**

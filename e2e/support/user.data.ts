@@ -17,11 +17,13 @@ export function userData(user?: { readonly username: string; readonly email: str
     'My Wallet',
     'Primary Account',
     'Inbox Transfer',
+    'My Wallet - Primary Account',
     /^(bc1|tb1|bcrt1)[02-9ac-hj-np-z]{20,80}$/,
     /^(bc1|tb1|bcrt1)[02-9ac-hj-np-z]+…[02-9ac-hj-np-z]+$/,
     /^[+-]?[$€]?\s?\d[\d.,]*( ?[$€])?$/,
-    // A history row's sign, drawn apart from its amount.
+    // A history row's sign and a currency's sign, drawn apart from their amounts.
     /^[+-]$/,
+    /^[$€]$/,
     /^[\d.,]+ (BTC|mBTC|SATS)$/,
     /^(USD|EUR) [\d.,]+$/,
     /^(USD|EUR|BTC)$/,
