@@ -8,6 +8,7 @@ import { chainPaths } from '#protocol/chain/chain.paths';
 import { type DevChain, devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
+import { useLogScan } from '../support/log.scan';
 import { newUserWithWallet, userApi } from '../support/new.user';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { scannedQr } from '../support/qr.read';
@@ -21,15 +22,17 @@ const PAID = 25_000;
 
 describe.each(pathRuns)('receiving, in the $name run', (run) => {
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
   const browser = useBrowser();
   const chain = devChain(baseUrl);
   const S = lookupS(run.locale);
   const home = homeTexts.tables[run.language];
 
   it('the shown address scans, a payment to it shows on home, and the next opening offers a new one', async () => {
-    const user = await newUserWithWallet(browser(), baseUrl(), run, (page, screen, named) =>
-      checkScreen(page, run, `04-${screen}`, userData(named)),
-    );
+    const user = await newUserWithWallet(browser(), baseUrl(), run, {
+      look: (page, screen, named) => checkScreen(page, run, `04-${screen}`, userData(named)),
+      scan,
+    });
     const { page, errors } = user;
     const data = userData(user);
     await checkScreen(page, run, '04-home-empty', data);
@@ -75,6 +78,7 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
     // handed-out index is the new address's (index 1, after the paid index 0); the wallet's other
     // account, the e-mail's, handed none out.
     const api = await userApi(baseUrl(), user);
+    scan.secret('token', api.accessToken);
     const { wallets } = await api.get<WalletsResponse>(walletRoutes.wallets);
     expect(wallets).toHaveLength(1);
     const walletId = wallets[0]!.wallet.id;
@@ -94,6 +98,7 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
     expect(await addressTxCount(chain, renewed)).toBe(0);
 
     expect(errors).toEqual([]);
+    await scan.expectClean(page);
     await user.context.close();
   }, 180_000);
 });

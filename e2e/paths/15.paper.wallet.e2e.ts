@@ -21,6 +21,7 @@ import type { ChainTx, Utxo } from '#protocol/chain/chain.types';
 import { type DevChain, devChain } from '#tests/integration/chain.fixture';
 import { paperKey } from '#tests/integration/paper.key.fixture';
 
+import { useLogScan } from '../support/log.scan';
 import { newUserWithWallet, userApi } from '../support/new.user';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { launchCameraBrowser, writeQrVideo } from '../support/qr.video';
@@ -43,6 +44,7 @@ const btcText = (sats: number) => `${(sats / 1e8).toFixed(8)} BTC`;
 
 describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
   const chain = devChain(baseUrl);
   const S = lookupS(run.locale);
   const home = homeTexts.tables[run.language];
@@ -50,6 +52,7 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
   const key = paperKey();
   const folder = mkdtempSync(join(tmpdir(), 'paper-wallet-'));
   let browser: Browser;
+  scan.secret('WIF key', key.wif);
 
   beforeAll(async () => {
     const toggle = await fetch(`${baseUrl()}${toggleRoutes.devToggle('ImportPaperWallet')}`, {
@@ -71,9 +74,10 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
   });
 
   it('the scanned key shows its amount and fee; after a block the account holds amount − fee, the key nothing, and the record is a sweep', async () => {
-    const user = await newUserWithWallet(browser, baseUrl(), run, (page, screen, named) =>
-      checkScreen(page, run, `15-${screen}`, userData(named)),
-    );
+    const user = await newUserWithWallet(browser, baseUrl(), run, {
+      look: (page, screen, named) => checkScreen(page, run, `15-${screen}`, userData(named)),
+      scan,
+    });
     const { page, errors } = user;
     const data = userData(user);
 
@@ -144,6 +148,7 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
     // ... and the server's record of the sweep, read with the user's own session, is a receipt
     // from outside, in the account the sheet showed.
     const api = await userApi(baseUrl(), user);
+    scan.secret('token', api.accessToken);
     const { wallets } = await api.get<WalletsResponse>(walletRoutes.wallets);
     expect(wallets).toHaveLength(1);
     const walletId = wallets[0]!.wallet.id;
@@ -162,6 +167,7 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
 
     expect(await page.locator('body').innerHTML()).not.toContain(key.wif);
     expect(errors).toEqual([]);
+    await scan.expectClean(page);
     await user.context.close();
   }, 180_000);
 });

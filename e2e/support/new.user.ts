@@ -6,8 +6,14 @@ import { ApiClient } from '#protocol/api/api.client';
 import { emailOf, passwordOf } from '#tests/integration/host.login.fixture';
 
 import { collectPageErrors } from './browser';
+import type { LogScan } from './log.scan';
 import type { PathRun } from './path.runs';
 import { signUpThroughHost, waitForHomeBalance } from './session';
+
+export interface UserNames {
+  readonly username: string;
+  readonly email: string;
+}
 
 /** A user who signed up through the host's screens and made the first wallet in the app. */
 export interface NewUser {
@@ -25,19 +31,21 @@ let made = 0;
 /**
  * Opens the app in a new context of the run's locale and window, signs a fresh user up through the
  * host's sign-up screen, creates the first wallet from the setup sheet, accepts the terms and waits
- * for home's balance. `look` is called on each of the app's screens on the way (welcome, the setup
- * sheet, the terms) with the user's name and e-mail, so a path can check them.
+ * for home's balance; a path can look at each of the app's screens on the way (welcome, the setup
+ * sheet, the terms).
  */
 export async function newUserWithWallet(
   browser: Browser,
   baseUrl: string,
   run: PathRun,
-  look: (
-    page: Page,
-    screen: 'welcome' | 'setup' | 'terms',
-    user: { readonly username: string; readonly email: string },
-  ) => Promise<void> = async () => undefined,
+  options: {
+    /** Called on each of the app's screens on the way, with the user's name and e-mail. */
+    look?: (page: Page, screen: 'welcome' | 'setup' | 'terms', user: UserNames) => Promise<void>;
+    /** The path's log scan: it watches the page from its start and learns the password. */
+    scan?: Pick<LogScan, 'watch' | 'secret'>;
+  } = {},
 ): Promise<NewUser> {
+  const look = options.look ?? (async () => undefined);
   const S = lookupS(run.locale);
   const context = await browser.newContext({
     viewport: run.viewport,
@@ -45,10 +53,12 @@ export async function newUserWithWallet(
     colorScheme: 'light',
   });
   const page = await context.newPage();
+  options.scan?.watch(page);
   const errors = collectPageErrors(page);
   const username = `path${process.pid.toString(36)}${Date.now().toString(36)}${++made}`;
   const password = passwordOf(username);
   const named = { username, email: emailOf(username) };
+  options.scan?.secret('password', password);
   await page.goto(baseUrl);
   await page.getByTestId('welcome').waitFor({ timeout: 60_000 });
   await look(page, 'welcome', named);
@@ -70,6 +80,7 @@ export async function newUserWithWallet(
 
 /** The user's own API session on the server, signed in as the host signs in, for reading their records. */
 export interface UserApi {
+  /** The session's access token: a secret for the log scan. */
   readonly accessToken: string;
   get<T>(path: string): Promise<T>;
 }
