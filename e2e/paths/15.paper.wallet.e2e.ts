@@ -86,7 +86,10 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
     const receive = page.getByRole('dialog', { name: S.receive_bitcoin });
     await receive.getByTestId('shown-address').waitFor({ timeout: 30_000 });
     await receive.getByRole('button', { name: S.other_options }).click();
-    await receive.getByRole('button', { name: S.import_paper_wallet }).click();
+    const importPaper = receive.getByRole('button', { name: S.import_paper_wallet });
+    await importPaper.waitFor();
+    await checkScreen(page, run, '15-receive-options', data);
+    await importPaper.click();
     const paper = page.getByRole('dialog', { name: S.add_bitcoin });
     const field = paper.getByLabel(S.private_key);
     await field.waitFor({ timeout: 30_000 });
