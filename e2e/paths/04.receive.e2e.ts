@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
 import { homeTexts } from '#app/l10n/texts/home.texts';
-import { type WalletAccountsResponse, walletRoutes, type WalletsResponse } from '#protocol/api/wallets';
+import {
+  type WalletAccountsResponse,
+  walletRoutes,
+  type WalletsResponse,
+  type WalletTransactionsResponse,
+} from '#protocol/api/wallets';
 import { chainPaths } from '#protocol/chain/chain.paths';
 import { type DevChain, devChain } from '#tests/integration/chain.fixture';
 
@@ -66,6 +71,15 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
     expect(await row.textContent()).toContain(`+${await page.getByTestId('fiat-balance').textContent()}`);
     await checkScreen(page, run, '04-home-received', data);
 
+    // Its details: the receipt, its amount and its transaction; opening them records it on the server.
+    await row.getByRole('button').click();
+    const details = page.getByRole('dialog', { name: S.trans_details });
+    await details.getByText(S.you_received).waitFor({ timeout: 30_000 });
+    await details.getByText('0.00025000 BTC').waitFor();
+    await checkScreen(page, run, '04-details', data);
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+
     // The next opening: the paid address is used, so the sheet offers the next one.
     const again = await openReceive(page, S.receive, S.receive_bitcoin);
     const renewed = (await again.getByTestId('shown-address').textContent())!;
@@ -93,6 +107,19 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
         { timeout: 20_000 },
       )
       .toEqual({ "84'/0'/0'": 1, "84'/0'/1'": 0 });
+    // The details recorded the receipt in the account it reached, with the rate it was shown at.
+    const { accounts } = await api.get<WalletAccountsResponse>(walletRoutes.accounts(walletId));
+    const records = Object.fromEntries(
+      await Promise.all(
+        accounts.map(async (account) => [
+          account.derivationPath,
+          (
+            await api.get<WalletTransactionsResponse>(walletRoutes.transactions(walletId, account.id))
+          ).transactions.map((record) => ({ withRate: record.exchangeRate !== null })),
+        ]),
+      ),
+    );
+    expect(records).toEqual({ "84'/0'/0'": [{ withRate: true }], "84'/0'/1'": [] });
     // The chain agrees: the first address holds the payment, the new one nothing.
     expect(await addressTxCount(chain, first)).toBe(1);
     expect(await addressTxCount(chain, renewed)).toBe(0);
