@@ -10,7 +10,7 @@ import { sessionRoutes } from '#protocol/api/sessions';
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
-import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
+import { openDrawer, signUpThroughHost, waitForHomeBalance } from '../support/session';
 
 // App lock: biometrics with the five-minute timer, returns before and after it, a cold start past
 // it, and five failed checks that log out. Chromium's virtual authenticator stands in for the
@@ -74,22 +74,29 @@ describe('path 11: app lock', () => {
       const S = lookupS(run.locale);
       const texts = securityTexts.tables[run.language];
       const labels = controlLabelTables[run.language];
-      // A wallet made in Node: this path is about the lock, not the wallet set-up.
-      const user = await fundedUser(ownServer(), [{ name: 'Locked wallet', amounts: [25_000] }]);
-      scan.secret('password', user.password);
-      // User data: the names, and the amounts, which the app writes with English marks in every
+      // A new user, signed up through the host's screens, with the first wallet the app offers.
+      const username = `lock${run.name}${process.pid.toString(36)}${Date.now().toString(36)}`;
+      const email = `${username}@example.org`;
+      const password = `${username} unlocks with a long password`;
+      scan.secret('password', password);
+      // User data: the name and e-mail, and the amounts, which the app writes with English marks in every
       // language ("$12.61", "0.00025000 BTC", the price's "+0.93% (1d)"), an amount's sign drawn
       // apart in its colour, and the app's name with its version.
       const data = [
-        user.username,
-        user.email,
-        'Locked wallet',
-        /^account \d$/,
+        username,
+        email,
+        // The names the first wallet and its accounts are made with, in English in every language,
+        // then stored on the server as the user's own.
+        'My Wallet',
+        'Primary Account',
+        'Inbox Transfer',
         /^[+-]$/,
         /^[+-]?\$[\d,]+(\.\d+)?$/,
         /^[\d.,]+ BTC$/,
         /^[+-]?[\d.]+% \(1d\)$/,
         /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
+        // The currency picker names currencies by the currency table's own English names.
+        /^USD \(\$\) - United States Dollar$/,
       ];
 
       const context = await browser().newContext({
@@ -118,10 +125,17 @@ describe('path 11: app lock', () => {
       });
       await page.clock.install({ time: new Date() });
       await page.goto(baseUrl());
-      await signInThroughHost(page, user, run.locale);
+      await signUpThroughHost(page, username, password, run.locale);
+      const guide = page.getByRole('dialog', { name: S.wallet_setup });
+      await guide.getByRole('button', { name: S.create_new_wallet }).waitFor({ timeout: 60_000 });
+      await checkScreen(page, run, '11-wallet-setup', data);
+      await guide.getByRole('button', { name: S.create_new_wallet }).click();
+      const terms = page.getByRole('dialog', { name: S.welcome_to });
+      await terms.getByRole('button', { name: S.continue_buttion }).waitFor({ timeout: 60_000 });
+      await checkScreen(page, run, '11-terms', data);
+      await terms.getByRole('button', { name: S.continue_buttion }).click();
+      await terms.waitFor({ state: 'detached', timeout: 60_000 });
       await waitForHomeBalance(page);
-      // Home with its history in: the faucet's payment names its sender and amount.
-      await page.getByTestId('history-box').getByRole('listitem').first().waitFor();
       await checkScreen(page, run, '11-home', data);
 
       // Security: biometrics (the choice itself is checked once), then the five-minute timer.
@@ -159,6 +173,15 @@ describe('path 11: app lock', () => {
       await overlay.waitFor({ state: 'detached' });
       expect(await checksPassed(cdp, authenticatorId)).toBe(checksAtStart + 1);
       await page.getByTestId('home').waitFor();
+
+      // A cold start within the timer opens home without a check.
+      await setHidden(page, true);
+      await overlay.waitFor();
+      await page.clock.fastForward(60_000);
+      await page.reload();
+      await waitForHomeBalance(page);
+      expect(await checksPassed(cdp, authenticatorId)).toBe(checksAtStart + 1);
+      expect(await overlay.count()).toBe(0);
 
       // A cold start past the timer prompts at once; from now on every check fails.
       await setHidden(page, true);

@@ -89,7 +89,8 @@ export interface TextCheck {
  * Checks what the page shows against the locale's texts. A visible text passes when it is one of
  * the locale's texts (arguments filled with anything, each message also on its own inside a
  * longer text node is not enough) or matches one of `data` (user data: names, e-mails, addresses,
- * amounts and dates formatted for the locale).
+ * amounts and dates formatted for the locale). An English text of the catalogue fails unless it is
+ * one of the strings of `data` itself.
  */
 export async function checkVisibleTexts(
   page: Page,
@@ -106,7 +107,9 @@ export async function checkVisibleTexts(
   const outside: string[] = [];
   const leaks: string[] = [];
   for (const text of await visibleTexts(page)) {
-    if (english.has(text) && !own.has(text)) leaks.push(text);
+    // Only a string of `data`, never a pattern, lets an English catalogue text through: a name
+    // the app gives in English whatever the language, then keeps as the user's own ("Inbox Transfer").
+    if (english.has(text) && !own.has(text) && !data.includes(text)) leaks.push(text);
     else if (!isData(text) && !patterns.some((pattern) => pattern.test(text))) outside.push(text);
   }
   return { outside, english: leaks };
