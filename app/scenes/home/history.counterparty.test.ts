@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 
 import { receiveTexts } from '../../l10n/texts/receive.texts';
-import {
-  ANONYMOUS_SENDER,
-  UNKNOWN_SENDER,
-} from '../../managers/features/wallet.trans/wallet.transaction.bloc';
-import { historyCounterpartyText } from './history.counterparty';
+import { historyCounterparty } from './history.counterparty';
 
-describe('historyCounterpartyText', () => {
+describe("a history row's counterparty", () => {
+  const de = receiveTexts.tables.de;
+
   it.each([
-    ['en', UNKNOWN_SENDER, 'Unknown'],
-    ['en', ANONYMOUS_SENDER, 'Anonymous sender'],
-    ['de', UNKNOWN_SENDER, 'Unbekannt'],
-    ['de', ANONYMOUS_SENDER, 'Anonymer Absender'],
-    ['de', 'alice@quenor.me', 'alice@quenor.me'],
-    ['de', 'Unknown person', 'Unknown person'],
-  ] as const)('in %s shows "%s" as "%s"', (locale, source, shown) => {
-    expect(historyCounterpartyText(source, receiveTexts.tables[locale])).toBe(shown);
+    ['a sender the history could not name', 'Unknown', 'Unbekannt'],
+    ['an anonymous sender', 'Anonymous sender', 'Anonymer Absender'],
+    ['a named sender', '{"name":"Ana","email":"ana@example.org"}', 'Ana - ana@example.org'],
+    ['one recipient', '{"bc1qfirst":"ana@example.org"}', 'ana@example.org'],
+    [
+      'an address',
+      'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4',
+      'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4',
+    ],
+  ])('%s shows in German as the user reads it', (_name, source, shown) => {
+    expect(historyCounterparty(source, de)).toBe(shown);
   });
 });

@@ -1,17 +1,21 @@
-import type { receiveTexts } from '../../l10n/texts/receive.texts';
 import {
   ANONYMOUS_SENDER,
   UNKNOWN_SENDER,
 } from '../../managers/features/wallet.trans/wallet.transaction.bloc';
+import { WalletManager } from '../../managers/wallet/wallet.manager';
 
-type ReceiveTexts = ReturnType<(typeof receiveTexts)['for']>;
+/** The texts a row shows for a sender the history could not name. */
+export interface UnnamedSenderTexts {
+  readonly anonymous_sender: string;
+  readonly unknown_sender_row: string;
+}
 
 /**
- * A history row's counterparty as shown: the history names a sender it does not know, or one who
- * chose to stay anonymous, by a fixed word, which the row shows in the user's language.
+ * The counterparty of a history row as shown: the history's markers for a sender without a name
+ * in the user's language, a sender or recipient JSON as its e-mail (and name), other text as is.
  */
-export function historyCounterpartyText(source: string, texts: ReceiveTexts): string {
+export function historyCounterparty(source: string, texts: UnnamedSenderTexts): string {
   if (source === UNKNOWN_SENDER) return texts.unknown_sender_row;
   if (source === ANONYMOUS_SENDER) return texts.anonymous_sender;
-  return source;
+  return WalletManager.getEmailFromWalletTransaction(source);
 }

@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { receiveTexts } from '../../l10n/texts/receive.texts';
@@ -14,7 +16,7 @@ import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
-import { historyCounterpartyText } from './history.counterparty';
+import { historyCounterparty } from './history.counterparty';
 import styles from './home.body.module.css';
 import {
   ArrowDownIcon,
@@ -36,7 +38,8 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
   const keyword = useValueNotifier(viewModel.transactionSearchController);
   const s = context.local;
   const texts = homeTexts.for(s);
-  const receive = receiveTexts.for(s);
+  // One function per catalogue, so the memoised rows redraw only when their entry changes.
+  const counterparty = useCallback((source: string) => historyCounterparty(source, receiveTexts.for(s)), [s]);
   const empty = state.historyTransaction.length === 0;
   const account = viewModel.isWalletView ? undefined : viewModel.selectedAccountMenuModel;
 
@@ -135,7 +138,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         keyWord={keyword}
         bitcoinUnit={viewModel.bitcoinUnit}
         displayBalance={viewModel.displayBalance}
-        counterpartyText={(source) => historyCounterpartyText(source, receive)}
+        counterpartyText={counterparty}
       />
       {empty &&
         (state.isSyncing ? (
