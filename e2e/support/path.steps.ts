@@ -150,3 +150,65 @@ export const currencyNames: readonly RegExp[] = [/^[A-Z]{3} \(.+\) - [A-Z][A-Za-
 
 /** The bitcoin amount as home shows it: "." before eight decimals, whatever the language. */
 export const btcText = (sats: number): string => `${(sats / 1e8).toFixed(8)} BTC`;
+
+/** Opens the drawer (behind the menu button on a phone) and answers it. */
+export async function drawer(page: Page, run: PathRun): Promise<Locator> {
+  const sidebar = page.getByTestId('sidebar');
+  if (isPhone(run) && !(await sidebar.isVisible()))
+    await page
+      .getByRole('button', { name: controlLabelTables[catalogueOf(run).localeName].open_menu })
+      .click();
+  await sidebar.waitFor();
+  return sidebar;
+}
+
+/** Selects the wallet `name` in the drawer; answers once home shows it with its balance. */
+export async function selectWallet(page: Page, run: PathRun, name: string): Promise<void> {
+  const sidebar = await drawer(page, run);
+  await sidebar.getByTestId('sidebar-wallet').filter({ hasText: name }).getByRole('button').first().click();
+  await page.getByTestId('home-title').filter({ hasText: name }).waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="balance-header"][data-state="shown"]').waitFor({ timeout: 60_000 });
+}
+
+/** Selects the account `label` of the wallet `wallet` in the drawer; answers once home shows its balance. */
+export async function selectAccount(page: Page, run: PathRun, wallet: string, label: string): Promise<void> {
+  const sidebar = await drawer(page, run);
+  const account = sidebar
+    .getByTestId('sidebar-wallet')
+    .filter({ hasText: wallet })
+    .getByTestId('sidebar-account')
+    .filter({ hasText: label });
+  await account.click();
+  if (!isPhone(run)) await account.and(page.locator('[aria-current="true"]')).waitFor();
+  await page.locator('[data-testid="balance-header"][data-state="shown"]').waitFor({ timeout: 60_000 });
+}
+
+/** The bitcoin balance home shows, once it equals `expected` (the history synced) or the wait ends. */
+export async function shownBalance(page: Page, expected: string, timeout = 60_000): Promise<string> {
+  const balance = page.getByTestId('bitcoin-balance');
+  // A balance that never comes is reported by the caller's comparison, with the one shown.
+  await balance.filter({ hasText: expected }).waitFor({ timeout }).catch(() => undefined);
+  return (await balance.textContent()) ?? '';
+}
+
+/** Each wallet's name in the drawer's order, with the bitcoin balance home shows for it. */
+export async function walletBalances(
+  page: Page,
+  run: PathRun,
+  expected: readonly { readonly name: string; readonly balance: string }[],
+): Promise<{ name: string; balance: string }[]> {
+  const sidebar = await drawer(page, run);
+  await sidebar.getByTestId('sidebar-wallet').nth(expected.length - 1).waitFor({ timeout: 60_000 });
+  // Each wallet's expand button is named by the wallet.
+  const names = await sidebar
+    .getByTestId('sidebar-wallet')
+    .locator('button[aria-expanded]')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  const shown: { name: string; balance: string }[] = [];
+  for (const name of names) {
+    await selectWallet(page, run, name);
+    const wanted = expected.find((entry) => entry.name === name)?.balance ?? '';
+    shown.push({ name, balance: await shownBalance(page, wanted) });
+  }
+  return shown;
+}
