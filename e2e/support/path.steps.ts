@@ -187,7 +187,10 @@ export async function selectAccount(page: Page, run: PathRun, wallet: string, la
 export async function shownBalance(page: Page, expected: string, timeout = 60_000): Promise<string> {
   const balance = page.getByTestId('bitcoin-balance');
   // A balance that never comes is reported by the caller's comparison, with the one shown.
-  await balance.filter({ hasText: expected }).waitFor({ timeout }).catch(() => undefined);
+  await balance
+    .filter({ hasText: expected })
+    .waitFor({ timeout })
+    .catch(() => undefined);
   return (await balance.textContent()) ?? '';
 }
 
@@ -198,7 +201,10 @@ export async function walletBalances(
   expected: readonly { readonly name: string; readonly balance: string }[],
 ): Promise<{ name: string; balance: string }[]> {
   const sidebar = await drawer(page, run);
-  await sidebar.getByTestId('sidebar-wallet').nth(expected.length - 1).waitFor({ timeout: 60_000 });
+  await sidebar
+    .getByTestId('sidebar-wallet')
+    .nth(expected.length - 1)
+    .waitFor({ timeout: 60_000 });
   // Each wallet's expand button is named by the wallet.
   const names = await sidebar
     .getByTestId('sidebar-wallet')
@@ -209,6 +215,26 @@ export async function walletBalances(
     await selectWallet(page, run, name);
     const wanted = expected.find((entry) => entry.name === name)?.balance ?? '';
     shown.push({ name, balance: await shownBalance(page, wanted) });
+  }
+  return shown;
+}
+
+/**
+ * The balances home shows for the wallet `wallet` (all accounts) and then for each of `accounts`
+ * selected in the drawer, each read once it equals the expected amount or the wait ends.
+ */
+export async function accountBalances(
+  page: Page,
+  run: PathRun,
+  wallet: string,
+  accounts: readonly { readonly label: string; readonly sats: number }[],
+): Promise<string[]> {
+  await selectWallet(page, run, wallet);
+  const total = accounts.reduce((sum, account) => sum + account.sats, 0);
+  const shown = [await shownBalance(page, btcText(total))];
+  for (const account of accounts) {
+    await selectAccount(page, run, wallet, account.label);
+    shown.push(await shownBalance(page, btcText(account.sats)));
   }
   return shown;
 }
