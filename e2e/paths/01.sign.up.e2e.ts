@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { useBrowser } from '#e2e/support/browser';
+import { useLogScan } from '#e2e/support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '#e2e/support/path.runs';
 import {
   btcText,
@@ -20,6 +21,7 @@ import { signUpThroughHost } from '#e2e/support/session';
 describe('sign-up path', () => {
   // One server for both runs: the Node side of the fixtures binds to one server per file.
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
 
   describe.each(pathRuns)('$name', (run) => {
     const browser = useBrowser();
@@ -29,7 +31,8 @@ describe('sign-up path', () => {
       const username = `signup${run.name[0]}${Date.now().toString(36)}`;
       const email = `${username}@example.org`;
       const password = `${username} sign-up password`;
-      const { context, page, errors } = await openApp(browser(), baseUrl(), run);
+      scan.secret('password', password);
+      const { context, page, errors } = await openApp(browser(), baseUrl(), run, scan);
 
       await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: S.create_new_quenor_account, exact: true }).waitFor();
@@ -72,6 +75,7 @@ describe('sign-up path', () => {
       expect(accounts[1]!.addresses.map((linked) => linked.id)).toEqual([address!.id]);
 
       expect(errors).toEqual([]);
+      await scan.expectClean(page);
       await context.close();
     });
   });

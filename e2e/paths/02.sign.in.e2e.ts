@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { useBrowser } from '#e2e/support/browser';
+import { useLogScan } from '#e2e/support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '#e2e/support/path.runs';
 import {
   btcText,
@@ -23,6 +24,7 @@ const WRONG_CREDENTIALS = 'Incorrect login credentials. Please try again.';
 describe('sign-in path', () => {
   // One server for both runs: the Node side of the fixtures binds to one server per file.
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
 
   describe.each(pathRuns)('$name', (run) => {
     const browser = useBrowser();
@@ -40,13 +42,15 @@ describe('sign-in path', () => {
     it('logs out, refuses a wrong password, restores the wallets, and survives a reload', async () => {
       const S = catalogueOf(run);
       const phone = isPhone(run);
+      const wrongPassword = `${user.password} not`;
+      scan.secret('password', user.password, wrongPassword);
       // In the drawer's order: the newer wallet first.
       const expected = [
         { name: 'Savings', balance: btcText(250_000) },
         { name: 'Daily', balance: btcText(150_000) },
       ];
       const data = [user.username, user.email, 'Daily', 'Savings', 'account 0', 'account 1', ...fixedFormats];
-      const { context, page, errors } = await openApp(browser(), baseUrl(), run);
+      const { context, page, errors } = await openApp(browser(), baseUrl(), run, scan);
       await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
       await checkScreen(page, run, 'sign-in-welcome');
       await signInThroughHost(page, user, run.locale);
@@ -59,11 +63,7 @@ describe('sign-in path', () => {
       await checkScreen(page, run, 'sign-in-after-logout');
 
       // A wrong password: the host's screen stays with its error, and the app stays on welcome.
-      await signInThroughHost(
-        page,
-        { username: user.username, password: `${user.password} not` },
-        run.locale,
-      );
+      await signInThroughHost(page, { username: user.username, password: wrongPassword }, run.locale);
       const signIn = page.getByTestId('host-sign-in');
       await signIn.getByRole('alert').filter({ hasText: WRONG_CREDENTIALS }).waitFor({ timeout: 30_000 });
       expect(await page.getByTestId('home').count()).toBe(0);
@@ -91,6 +91,7 @@ describe('sign-in path', () => {
       expect(errors).toEqual([
         'console.error: Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
       ]);
+      await scan.expectClean(page);
       await context.close();
     });
   });

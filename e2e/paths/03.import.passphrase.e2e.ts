@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { homeTexts } from '#app/l10n/texts/home.texts';
 import { useBrowser } from '#e2e/support/browser';
+import { useLogScan } from '#e2e/support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '#e2e/support/path.runs';
 import {
   accountBalances,
@@ -30,6 +31,7 @@ const PAID = { first: 70_000, third: 45_000 };
 describe('import-with-passphrase path', () => {
   // One server for both runs: the Node side of the fixtures binds to one server per file.
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
 
   describe.each(pathRuns)('$name', (run) => {
     const browser = useBrowser();
@@ -44,6 +46,10 @@ describe('import-with-passphrase path', () => {
         const password = `${username} import password`;
         const phrase = generateMnemonic(wordlist);
         const passphrase = `harbour ${run.name} lantern`;
+        const wrongPassphrase = `${passphrase} not`;
+        scan.secret('password', password);
+        scan.secret('phrase', phrase);
+        scan.secret('passphrase', passphrase, wrongPassphrase);
         // The faucet pays the phrase's accounts 0 and 2 (as another wallet app would have) and a block confirms it.
         const chain = devChain(baseUrl);
         await chain.faucet([
@@ -52,7 +58,7 @@ describe('import-with-passphrase path', () => {
         ]);
         await chain.mine(1);
 
-        const { context, page, errors } = await openApp(browser(), baseUrl(), run);
+        const { context, page, errors } = await openApp(browser(), baseUrl(), run, scan);
         await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
         await signUpThroughHost(page, username, password, run.locale);
         const guide = await openedSheet(page, S.wallet_setup);
@@ -107,7 +113,7 @@ describe('import-with-passphrase path', () => {
         expect(errors).toEqual([]);
 
         // A second browser of the same user: the wallet is locked until its passphrase is typed.
-        const second = await openApp(browser(), baseUrl(), run);
+        const second = await openApp(browser(), baseUrl(), run, scan);
         await signInThroughHost(second.page, { username, password }, run.locale);
         await second.page.getByTestId('home').waitFor({ timeout: 60_000 });
         const lockedList = await drawer(second.page, run);
@@ -117,7 +123,7 @@ describe('import-with-passphrase path', () => {
           .getByRole('button', { name: homeTexts.for(S).locked_wallet.replace('{0}', WALLET), exact: true })
           .click();
         const unlock = await openedSheet(second.page, WALLET);
-        await unlock.getByLabel(S.passphrase_label, { exact: true }).fill(`${passphrase} not`);
+        await unlock.getByLabel(S.passphrase_label, { exact: true }).fill(wrongPassphrase);
         await unlock.getByRole('button', { name: S.submit, exact: true }).click();
         await unlock.getByText(S.wrong_passphrase).waitFor();
         await checkScreen(second.page, run, 'import-unlock-wrong', [WALLET]);
@@ -130,6 +136,7 @@ describe('import-with-passphrase path', () => {
         expect(secondDom).not.toContain(phrase);
         expect(secondDom).not.toContain(passphrase);
         expect(second.errors).toEqual([]);
+        await scan.expectClean([page, second.page]);
         await second.context.close();
         await context.close();
       },

@@ -19,6 +19,7 @@ import {
 } from '#protocol/api/wallets';
 
 import { collectPageErrors } from './browser';
+import type { LogScan } from './log.scan';
 import type { PathRun } from './path.runs';
 
 // Steps the user paths share: a browser context per run, the sheets of home, the drawer's entries,
@@ -27,11 +28,12 @@ import type { PathRun } from './path.runs';
 /** The catalogue the app shows in the run's locale. */
 export const catalogueOf = (run: PathRun): S => lookupS(run.locale);
 
-/** A page of a new browser context in the run's window and locale, opened on the app. */
+/** A page of a new browser context in the run's window and locale, watched by the log scan, opened on the app. */
 export async function openApp(
   browser: Browser,
   baseUrl: string,
   run: PathRun,
+  scan: LogScan,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: run.viewport,
@@ -39,6 +41,8 @@ export async function openApp(
     colorScheme: 'light',
   });
   const page = await context.newPage();
+  // The log scan reads the page from its first request on.
+  scan.watch(page);
   const errors = collectPageErrors(page);
   await page.goto(baseUrl);
   return { context, page, errors };
