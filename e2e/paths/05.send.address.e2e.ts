@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { CoreWalletKeyHelper } from '#app/bridge/api/quenor_wallet/crypto/wallet.key.helper';
@@ -6,8 +7,10 @@ import type { ChainTx } from '#protocol/chain/chain.types';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
-import { btcText, moneyData, moneySteps, shortAddress, userData } from '../support/money.steps';
+import { useLogScan } from '../support/log.scan';
+import { moneyData, moneySteps, ownerData, secretsOf, shortAddress } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
+import { btcText } from '../support/path.steps';
 import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
 
@@ -21,19 +24,22 @@ const NOTE = 'Bike repair';
 
 describe('path 5: paying an address', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
     "$name: the payer pays the amount and the review's fee, the payee gets the amount",
     async (run) => {
-      const options = { viewport: run.viewport, locale: run.locale };
+      const options = { viewport: run.viewport, locale: run.locale, watch: (page: Page) => scan.watch(page) };
       // A funded wallet is more than a person makes quickly: A's and B's wallets are made in Node.
       const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
       const payee = await payeeUser(url());
+      secretsOf(scan, payer);
+      secretsOf(scan, payee);
       const data = [
         ...moneyData(run.locale),
-        ...userData(run.locale, payer, 'payer', ['account 0']),
-        ...userData(run.locale, payee, 'payee', ['a']),
+        ...ownerData(run.locale, payer, 'payer', ['account 0']),
+        ...ownerData(run.locale, payee, 'payee', ['a']),
         NOTE,
       ];
 
@@ -64,7 +70,7 @@ describe('path 5: paying an address', () => {
       expect(fee).toBeGreaterThan(0n);
       await expect
         .poll(() => aSteps.sheet.getByTestId('review-total').textContent())
-        .toBe(btcText(AMOUNT + fee));
+        .toBe(btcText(Number(AMOUNT + fee)));
       await checkScreen(a.page, run, 'send-address-review', data);
       await aSteps.confirm();
       await checkScreen(a.page, run, 'send-address-sent', data);
@@ -89,7 +95,7 @@ describe('path 5: paying an address', () => {
       const sent = await aSteps.confirmedRow(shortAddress(address));
       await checkScreen(a.page, run, 'send-address-payer-history', data);
       const aDetails = await aSteps.openDetails(sent);
-      expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
+      expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(Number(AMOUNT)));
       expect(await aDetails.getByTestId('memo-text').textContent()).toBe(NOTE);
       // The whole address in the "To" row keeps the sheet to the window.
       expect(
@@ -109,7 +115,7 @@ describe('path 5: paying an address', () => {
       const received = await bSteps.confirmedRow('');
       await checkScreen(b.page, run, 'send-address-payee-history', data);
       const bDetails = await bSteps.openDetails(received);
-      expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
+      expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(Number(AMOUNT)));
       await bDetails.getByText(bSteps.S.you_received, { exact: true }).waitFor();
       await bDetails.getByText(bSteps.S.completed, { exact: true }).waitFor();
       await checkScreen(b.page, run, 'send-address-payee-details', data);
@@ -130,6 +136,7 @@ describe('path 5: paying an address', () => {
 
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
+      await scan.expectClean([a.page, b.page]);
       await a.context.close();
       await b.context.close();
     },

@@ -1,10 +1,13 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
-import { btcText, mempoolSize, moneyData, moneySteps, userData } from '../support/money.steps';
+import { useLogScan } from '../support/log.scan';
+import { mempoolSize, moneyData, moneySteps, ownerData, secretsOf } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
+import { btcText } from '../support/path.steps';
 import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
 
@@ -18,20 +21,23 @@ const MESSAGE = 'Thanks for lunch';
 
 describe('path 6: paying an e-mail address', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
     "$name: the payee reads the payer and the message, the payer the payee's e-mail",
     async (run) => {
-      const options = { viewport: run.viewport, locale: run.locale };
+      const options = { viewport: run.viewport, locale: run.locale, watch: (page: Page) => scan.watch(page) };
       // A funded wallet is more than a person makes quickly: A's and B's wallets are made in Node,
       // B's account receiving by e-mail.
       const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
       const payee = await payeeUser(url());
+      secretsOf(scan, payer);
+      secretsOf(scan, payee);
       const data = [
         ...moneyData(run.locale),
-        ...userData(run.locale, payer, 'payer', ['account 0']),
-        ...userData(run.locale, payee, 'payee', ['a']),
+        ...ownerData(run.locale, payer, 'payer', ['account 0']),
+        ...ownerData(run.locale, payee, 'payee', ['a']),
         MESSAGE,
       ];
 
@@ -69,7 +75,7 @@ describe('path 6: paying an e-mail address', () => {
       expect(await received.textContent()).toContain(payer.email);
       await checkScreen(b.page, run, 'send-email-payee-history', data);
       const bDetails = await bSteps.openDetails(received);
-      expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
+      expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(Number(AMOUNT)));
       await bDetails.getByText(bSteps.S.trans_message_from_sender, { exact: true }).waitFor();
       await bDetails.getByText(MESSAGE, { exact: true }).waitFor();
       expect(await bDetails.textContent()).toContain(payer.email);
@@ -81,7 +87,7 @@ describe('path 6: paying an e-mail address', () => {
       const sent = await aSteps.confirmedRow(payee.email);
       await checkScreen(a.page, run, 'send-email-payer-history', data);
       const aDetails = await aSteps.openDetails(sent);
-      expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
+      expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(Number(AMOUNT)));
       await aDetails.getByText(payee.email, { exact: true }).waitFor();
       await aDetails.getByText(MESSAGE, { exact: true }).waitFor();
       expect(await aSteps.detailsFee()).toBe(fee);
@@ -109,6 +115,7 @@ describe('path 6: paying an e-mail address', () => {
 
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
+      await scan.expectClean([a.page, b.page]);
       await a.context.close();
       await b.context.close();
     },

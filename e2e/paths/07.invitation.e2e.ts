@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
@@ -5,7 +6,8 @@ import { chainPaths } from '#protocol/chain/chain.paths';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { collectPageErrors, useBrowser } from '../support/browser';
-import { mempoolSize, moneyData, moneySteps, userData } from '../support/money.steps';
+import { useLogScan } from '../support/log.scan';
+import { mempoolSize, moneyData, moneySteps, ownerData, secretsOf } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { payerUser } from '../support/send.payer';
 import { homeSession, signUpThroughHost } from '../support/session';
@@ -21,22 +23,30 @@ let newcomers = 0;
 
 describe('path 7: inviting someone without a wallet', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
     '$name: the invitation goes out, one invitation fewer is left, nothing is broadcast',
     async (run) => {
-      const options = { viewport: run.viewport, locale: run.locale };
+      const options = { viewport: run.viewport, locale: run.locale, watch: (page: Page) => scan.watch(page) };
       const S = lookupS(run.locale);
 
       // C signs up through the host's screens and stops at the first-wallet sheet: no wallet.
       const newcomer = `newcomer${process.pid.toString(36)}${Date.now().toString(36)}${++newcomers}`;
       const newcomerEmail = `${newcomer}@example.org`;
-      const cContext = await browser().newContext({ ...options, colorScheme: 'light' });
+      const newcomerPassword = `${newcomer} long password`;
+      scan.secret('password', newcomerPassword);
+      const cContext = await browser().newContext({
+        viewport: run.viewport,
+        locale: run.locale,
+        colorScheme: 'light',
+      });
       const c = await cContext.newPage();
+      scan.watch(c);
       const cErrors = collectPageErrors(c);
       await c.goto(url());
-      await signUpThroughHost(c, newcomer, `${newcomer} long password`, run.locale);
+      await signUpThroughHost(c, newcomer, newcomerPassword, run.locale);
       await c.getByRole('dialog', { name: S.wallet_setup }).waitFor({ timeout: 60_000 });
       await checkScreen(c, run, 'invitation-newcomer-setup', [
         ...moneyData(run.locale),
@@ -44,10 +54,12 @@ describe('path 7: inviting someone without a wallet', () => {
         newcomerEmail,
       ]);
       expect(cErrors).toEqual([]);
+      await scan.expectClean(c);
       await cContext.close();
 
       // A funded wallet is more than a person makes quickly: A's wallet is made in Node.
       const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: 100_000 }]);
+      secretsOf(scan, payer);
       const invites = payer.session.user.service.getInviteClient();
       const before = await invites.getRemainingMonthlyInvitation();
       expect(before.available).toBeGreaterThan(0);
@@ -55,7 +67,7 @@ describe('path 7: inviting someone without a wallet', () => {
       const tip = await (await chain.get(chainPaths.tip)).json();
       const data = [
         ...moneyData(run.locale),
-        ...userData(run.locale, payer, 'payer', ['account 0']),
+        ...ownerData(run.locale, payer, 'payer', ['account 0']),
         newcomerEmail,
       ];
 
@@ -95,6 +107,7 @@ describe('path 7: inviting someone without a wallet', () => {
       await checkScreen(a.page, run, 'invitation-payer-home', data);
 
       expect(a.errors.filter((error) => !LOOKUP_REFUSAL.test(error))).toEqual([]);
+      await scan.expectClean(a.page);
       await a.context.close();
     },
     240_000,

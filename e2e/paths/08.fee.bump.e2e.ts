@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { CoreTransitionLayer } from '#app/bridge/api/quenor_wallet/features/transition.layer';
@@ -6,8 +7,10 @@ import type { ChainTx, Utxo } from '#protocol/chain/chain.types';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
-import { btcText, moneyData, moneySteps, shortAddress, userData } from '../support/money.steps';
+import { useLogScan } from '../support/log.scan';
+import { moneyData, moneySteps, ownerData, secretsOf, shortAddress } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
+import { btcText } from '../support/path.steps';
 import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
 
@@ -20,22 +23,25 @@ const FUNDS = 300_000n;
 
 describe('path 8: boosting the fee of a payment', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
     '$name: only the replacement is mined, and both sides agree with the chain',
     async (run) => {
-      const options = { viewport: run.viewport, locale: run.locale };
+      const options = { viewport: run.viewport, locale: run.locale, watch: (page: Page) => scan.watch(page) };
       const chain = devChain(url);
       const mempoolTo = async (address: string) =>
         (await (await chain.get(chainPaths.addressTxsMempool(address))).json()) as ChainTx[];
       // A funded wallet is more than a person makes quickly: A's and B's wallets are made in Node.
       const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
       const payee = await payeeUser(url());
+      secretsOf(scan, payer);
+      secretsOf(scan, payee);
       const data = [
         ...moneyData(run.locale),
-        ...userData(run.locale, payer, 'payer', ['account 0']),
-        ...userData(run.locale, payee, 'payee', ['a']),
+        ...ownerData(run.locale, payer, 'payer', ['account 0']),
+        ...ownerData(run.locale, payee, 'payee', ['a']),
       ];
 
       const b = await homeSession(browser(), url(), payee, options);
@@ -97,7 +103,7 @@ describe('path 8: boosting the fee of a payment', () => {
       await expect.poll(() => aSteps.historyRows.count(), { timeout: 30_000 }).toBe(2);
       await checkScreen(a.page, run, 'fee-bump-payer-history', data);
       const aDetails = await aSteps.openDetails(sent);
-      expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
+      expect(await aDetails.getByTestId('btc-amount').textContent()).toBe(btcText(Number(AMOUNT)));
       await aDetails.getByText(aSteps.S.completed, { exact: true }).waitFor();
       expect(await aSteps.detailsFee()).toBe(newFee);
       await checkScreen(a.page, run, 'fee-bump-payer-details', data);
@@ -110,7 +116,7 @@ describe('path 8: boosting the fee of a payment', () => {
       const received = await bSteps.confirmedRow('');
       await checkScreen(b.page, run, 'fee-bump-payee-history', data);
       const bDetails = await bSteps.openDetails(received);
-      expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(AMOUNT));
+      expect(await bDetails.getByTestId('btc-amount').textContent()).toBe(btcText(Number(AMOUNT)));
       await checkScreen(b.page, run, 'fee-bump-payee-details', data);
       await bSteps.closeDetails();
 
@@ -134,6 +140,7 @@ describe('path 8: boosting the fee of a payment', () => {
 
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
+      await scan.expectClean([a.page, b.page]);
       await a.context.close();
       await b.context.close();
     },

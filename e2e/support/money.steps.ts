@@ -8,7 +8,10 @@ import { receiveTexts } from '#app/l10n/texts/receive.texts';
 import { chainPaths } from '#protocol/chain/chain.paths';
 import type { MempoolInfo } from '#protocol/chain/chain.types';
 
+import type { LogScan } from './log.scan';
+import { settled } from './path.steps';
 import { waitForHomeBalance } from './session';
+import { userData } from './user.data';
 
 // The steps of the screens money passes through, in the page's language: home's balance and
 // history, the send sheet, a payment's details. Shared by the end-to-end files that pay.
@@ -22,36 +25,26 @@ export function satsOf(text: string): bigint {
   return BigInt(`${whole}${fraction.padEnd(decimals, '0')}`);
 }
 
-/** `sats` as the app writes it in BTC. */
-export const btcText = (sats: bigint) => `${(Number(sats) / 1e8).toFixed(8)} BTC`;
-
 /** An address as history rows shorten it. */
 export const shortAddress = (address: string) => `${address.slice(0, 8)}...${address.slice(-4)}`;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * User data the screens of money show in `locale`, for the German text check: amounts in BTC and
- * fiat, fiat codes and units, signs, addresses and their short form, counters, the send sheet's
- * available amount, and the texts home shows fixed in English.
+ * What money's screens show besides the catalogue's texts, for the German text check: the data of
+ * every path (`userData`), an address as history rows shorten it, the note and message fields'
+ * counters and the send sheet's available amount.
  */
-export function moneyData(locale: string): RegExp[] {
+export function moneyData(locale: string): (string | RegExp)[] {
   const S = lookupS(locale);
   return [
-    /^[-+]?[$€£]?\s?[\d.,]+$/,
-    /^[-+]?[\d.,]+ (BTC|mBTC|SATS)$/,
-    /^(USD|EUR|CHF|GBP) [\d.,*]+$/,
-    /^[$€£]?[\d.,]+ (USD|EUR)$/,
-    /^(USD|EUR|BTC|mBTC|SATS|₿|[-+])$/,
-    /^bc1[02-9ac-hj-np-z]{8,}$/,
+    // Its patterns only: the first wallet's names are no names of these paths' wallets.
+    ...userData().filter((data) => data instanceof RegExp),
     /^bc1[02-9ac-hj-np-z]{5}\.\.\.[02-9ac-hj-np-z]{4}$/,
-    /^\d+\/\d+$/,
+    /^\d+\/256$/,
+    // The review's total: the fiat sign and amount, then the currency's code.
+    /^[$€][\d.,]+ (USD|EUR)$/,
     new RegExp(`^[A-Z]{3} [\\d.,]+ ${escape(S.available_bitcoin_value)}$`),
-    // Fixed in English: a currency's full name ("USD ($) - United States Dollar"), the price box's
-    // change ("+0.93% (1d)") and the drawer's version line.
-    /^[A-Z]{3,4} \(.{1,4}\) - [A-Z][\w .'()-]+$/,
-    /^[+-]?[\d.,]+% \(1d\)$/,
-    /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
   ];
 }
 
@@ -59,7 +52,7 @@ export function moneyData(locale: string): RegExp[] {
  * A user's own data as the screens show it: name, e-mail, the details' "name - e-mail (You)" line,
  * and "wallet - account" lines of the user's wallet.
  */
-export function userData(
+export function ownerData(
   locale: string,
   user: { readonly username: string; readonly email: string },
   wallet: string,
@@ -137,7 +130,7 @@ export function moneySteps(page: Page, locale: string) {
       )
       .toBe(true);
     await details.getByTestId('btc-amount').waitFor({ timeout: 30_000 });
-    await settled(page);
+    await settled(details);
     return details;
   }
 
@@ -172,7 +165,7 @@ export function moneySteps(page: Page, locale: string) {
     await shown.waitFor({ timeout: 30_000 });
     const address = (await shown.textContent()) ?? '';
     expect(address).toMatch(/^bc1q[02-9ac-hj-np-z]{38}$/);
-    await settled(page);
+    await settled(receive);
     await look();
     await page.keyboard.press('Escape');
     await receive.waitFor({ state: 'detached' });
@@ -190,7 +183,7 @@ export function moneySteps(page: Page, locale: string) {
     const sheet = page.getByRole('dialog', { name: S.rbf_title });
     await sheet.locator('[data-testid="rbf-sheet"][data-loaded="true"]').waitFor({ timeout: 30_000 });
     const fee = BigInt(await sheet.getByRole('slider', { name: S.rbf_new_fee }).inputValue());
-    await settled(page);
+    await settled(sheet);
     await look();
     await sheet.getByRole('button', { name: S.rbf_send, exact: true }).click();
     // The boost builds, signs, broadcasts and syncs the account before it says so.
@@ -313,14 +306,28 @@ export async function mempoolSize(baseUrl: string): Promise<number> {
   return ((await response.json()) as MempoolInfo).size;
 }
 
-/** Waits for the page's finite animations (a sheet sliding in) to end, so a screenshot shows the screen at rest. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+/** Registers what a path's user holds as secrets with the log scan: password, phrase, Node session's tokens and key passphrase. */
+export function secretsOf(
+  scan: LogScan,
+  user: {
+    readonly password: string;
+    readonly mnemonic?: string;
+    readonly session?: {
+      readonly user: {
+        readonly info: {
+          readonly accessToken: string;
+          readonly refreshToken: string;
+          readonly userPassphrase: string;
+        };
+      };
+    };
+  },
+): void {
+  scan.secret('password', user.password);
+  if (user.mnemonic !== undefined) scan.secret('phrase', user.mnemonic);
+  const info = user.session?.user.info;
+  if (info) {
+    scan.secret('token', info.accessToken, info.refreshToken);
+    scan.secret('passphrase', info.userPassphrase);
+  }
 }

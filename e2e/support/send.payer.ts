@@ -57,6 +57,7 @@ export async function payeeUser(baseUrl: string) {
     walletID: payee.wallet.walletID,
     accountID: payee.account.accountID,
     keyBase64: payee.keyBase64,
+    mnemonic: payee.mnemonic,
     /** The user's own API session in Node, for checking the server's records. */
     session: payee.session,
   };

@@ -149,6 +149,8 @@ export async function homeSession(
     viewport?: { width: number; height: number };
     locale?: string;
     colorScheme?: 'light' | 'dark';
+    /** Called with the new page before it opens the app (the log scan's `watch`). */
+    watch?: (page: Page) => void;
   } = {},
 ): Promise<HomeSession> {
   const context = await browser.newContext({
@@ -157,6 +159,7 @@ export async function homeSession(
     colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
+  options.watch?.(page);
   const errors = collectPageErrors(page);
   await page.goto(baseUrl);
   await signInThroughHost(page, user, options.locale);

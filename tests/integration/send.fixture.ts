@@ -162,9 +162,10 @@ export async function fundedPayer(
 /** A user whose account receives by e-mail: its address linked and its pool published. */
 export async function emailPayee(url: string, username: string) {
   const session = await walletSession(url, username);
+  const mnemonic = generateMnemonic(wordlist);
   const made = await storedWallet(session, {
     name: 'payee',
-    mnemonic: generateMnemonic(wordlist),
+    mnemonic,
     accounts: [{ label: 'a', path: "m/84'/0'/0'" }],
   });
   const row = await updateAccountRow(made.accounts[0]!.accountID, { poolSize: 2 });
@@ -179,6 +180,7 @@ export async function emailPayee(url: string, username: string) {
     account: row,
     email: address.email,
     keyBase64: made.server.keyBase64,
+    mnemonic,
   };
 }
 
