@@ -10,6 +10,7 @@ import { walletSession } from '#tests/integration/wallet.session.fixture';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { moneySteps } from './support/money.steps';
 import { saveScreenshot, windows } from './support/screens';
 import { fundedUser, homeSession, waitForHomeBalance } from './support/session';
 
@@ -24,7 +25,7 @@ interface ChainTx {
 
 let users = 0;
 
-const FOREIGN_ERRORS = ['isLockTimerNeedUnlock error', 'the recipient list is not JSON'];
+const FOREIGN_ERRORS = ['isLockTimerNeedUnlock error'];
 
 /** A user whose account paid 10,000 sats to `payee` at 1 sat/vB, through the server; the payment's txid. */
 async function userWithPayment(baseUrl: string, payee: string) {
@@ -62,19 +63,8 @@ describe("the fee bump from a payment's details", () => {
       // The unconfirmed payment's row: not always the first, since blocks mined in quick succession
       // carry times ahead of the clock that dates the payment.
       const payment = rows.filter({ hasText: 'In progress' });
-      // Opened by the keyboard; a refresh of the history may redraw the row between focus and Enter,
-      // so the row is focused again until its details open.
-      await expect
-        .poll(
-          async () => {
-            if ((await page.getByRole('dialog').count()) > 0) return true;
-            await payment.getByRole('button').first().focus();
-            await page.keyboard.press('Enter');
-            return false;
-          },
-          { timeout: 60_000, interval: 2_000 },
-        )
-        .toBe(true);
+      // Opened by the keyboard, again until the details show: a refresh of the history may redraw the row.
+      await moneySteps(page, 'en-US').openDetails(payment);
       const boostPriority = page.getByRole('button', { name: 'Boost priority' });
       await boostPriority.waitFor({ timeout: 60_000 });
       await boostPriority.click();
@@ -114,8 +104,8 @@ describe("the fee bump from a payment's details", () => {
       ).toEqual([10_000]);
       // The history shows the replacement in the original's place: still two rows.
       await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
-      // Two known reports of other screens (the lock timer of a first start, the details of a payment
-      // without recipient list) are not the fee bump's; nothing else may fail.
+      // A known report of another screen (the lock timer of a first start) is not the fee bump's;
+      // nothing else may fail.
       expect(errors.filter((error) => !FOREIGN_ERRORS.some((known) => error.includes(known)))).toEqual([]);
       await context.close();
     },

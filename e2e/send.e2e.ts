@@ -8,6 +8,7 @@ import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { moneySteps } from './support/money.steps';
 import { saveScreenshot, windows } from './support/screens';
 import { mempoolOutputs, payeeUser, payerUser, quietWalletUser, walletlessUser } from './support/send.payer';
 import { homeSession, waitForHomeBalance } from './support/session';
@@ -18,47 +19,24 @@ import { checkVisibleTexts } from './support/visible.texts';
 const outsider = (n: number) => testWallet('p2wpkh', 700 + n).address;
 const chain = () => devChain(() => inject('baseUrl'));
 
-const sheetOf = (page: Page) => page.locator('[data-sheet="SendView"]');
-
-async function openSend(page: Page) {
-  await waitForHomeBalance(page);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Send to' }).waitFor();
-  // Loaded: the recipient field is drawn instead of the skeletons.
-  await page.getByRole('combobox', { name: 'Recipient email or BTC address' }).waitFor();
-}
-
-async function addRecipient(page: Page, text: string) {
-  const field = page.getByRole('combobox', { name: 'Recipient email or BTC address' });
-  await field.fill(text);
-  await field.press('Enter');
-}
+const sheetOf = (page: Page) => moneySteps(page, 'en-US').sheet;
+const openSend = (page: Page) => moneySteps(page, 'en-US').openSend();
+const addRecipient = (page: Page, text: string) => moneySteps(page, 'en-US').addRecipient(text);
+const typeAmount = (page: Page, amount: string) => moneySteps(page, 'en-US').typeAmount(amount);
 
 /** Chooses BTC as the input unit on the amount step. */
 async function inBtc(page: Page) {
-  const sheet = sheetOf(page);
-  await sheet.getByRole('button', { name: /USD/ }).click();
-  await page.getByRole('option', { name: /BTC \(₿\) - Bitcoin/ }).click();
-  await sheet.getByText('0.00000000 BTC').or(sheet.getByTestId('available-line')).first().waitFor();
-}
-
-async function typeAmount(page: Page, amount: string) {
-  const field = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true }).first();
-  await field.fill(amount);
-  // Leaving the field splits the amount over the recipients.
-  await field.blur();
+  await moneySteps(page, 'en-US').inBtc();
 }
 
 async function continueTo(page: Page, button: string, title: string) {
-  await sheetOf(page).getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('dialog', { name: title }).waitFor();
+  await moneySteps(page, 'en-US').continueTo(button, title);
 }
 
 async function confirmAndFinish(page: Page) {
-  await sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true }).click();
-  await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
-  await sheetOf(page).getByRole('button', { name: 'Done', exact: true }).click();
-  await sheetOf(page).waitFor({ state: 'detached' });
+  const steps = moneySteps(page, 'en-US');
+  await steps.confirm();
+  await steps.finish();
 }
 
 describe('paying an address from each script type', () => {

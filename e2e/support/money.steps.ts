@@ -211,12 +211,17 @@ export function moneySteps(page: Page, locale: string) {
     await page.getByRole('dialog', { name: title }).waitFor();
   }
 
-  /** From the recipients to the amount, in BTC. */
-  async function toAmountInBtc(): Promise<void> {
-    await continueTo(S.continue_buttion, S.send_step_amount);
+  /** Chooses BTC as the input unit on the amount step. */
+  async function inBtc(): Promise<void> {
     await sheet.getByRole('button', { name: /USD/ }).click();
     await page.getByRole('option', { name: /BTC \(₿\) - Bitcoin/ }).click();
     await sheet.getByText('0.00000000 BTC').or(sheet.getByTestId('available-line')).first().waitFor();
+  }
+
+  /** From the recipients to the amount, in BTC. */
+  async function toAmountInBtc(): Promise<void> {
+    await continueTo(S.continue_buttion, S.send_step_amount);
+    await inBtc();
   }
 
   async function typeAmount(amount: string): Promise<void> {
@@ -287,6 +292,8 @@ export function moneySteps(page: Page, locale: string) {
     boostFee,
     openSend,
     addRecipient,
+    continueTo,
+    inBtc,
     toAmountInBtc,
     typeAmount,
     toReview,
