@@ -1,5 +1,12 @@
+import { useMemo } from 'react';
+
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
+import { receiveTexts } from '../../l10n/texts/receive.texts';
+import {
+  ANONYMOUS_SENDER,
+  UNKNOWN_SENDER,
+} from '../../managers/features/wallet.trans/wallet.transaction.bloc';
 import { Text } from '../../theme/text';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldText } from '../components/fields/text.field.text';
@@ -36,6 +43,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
   const texts = homeTexts.for(s);
   const empty = state.historyTransaction.length === 0;
   const account = viewModel.isWalletView ? undefined : viewModel.selectedAccountMenuModel;
+  const counterparty = useCounterpartyText();
 
   const header = viewModel.showSearchHistoryTextField ? (
     <div className={styles.historySearch}>
@@ -132,6 +140,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         keyWord={keyword}
         bitcoinUnit={viewModel.bitcoinUnit}
         displayBalance={viewModel.displayBalance}
+        counterpartyText={counterparty}
       />
       {empty &&
         (state.isSyncing ? (
@@ -204,4 +213,16 @@ function FilterRows(props: {
       ))}
     </ul>
   );
+}
+
+/** The history's stand-ins for a sender it does not know, in the screen's language; other texts as they are. */
+export function useCounterpartyText(): (source: string) => string {
+  const texts = receiveTexts.use();
+  return useMemo(() => {
+    const standIns = new Map([
+      [UNKNOWN_SENDER, texts.unknown_sender_row],
+      [ANONYMOUS_SENDER, texts.anonymous_sender],
+    ]);
+    return (source: string) => standIns.get(source) ?? source;
+  }, [texts]);
 }
