@@ -58,7 +58,9 @@ describe('signing a message', () => {
     const { viewModel, address } = await sheetFor('nativeSegwit');
     viewModel.messageController.set('format check');
     await viewModel.signMessage('bip137');
-    expect(verifiesMessage('nativeSegwit', 'electrum', address, 'format check', viewModel.signature)).toBe(false);
+    expect(verifiesMessage('nativeSegwit', 'electrum', address, 'format check', viewModel.signature)).toBe(
+      false,
+    );
   });
 
   it('refuses a taproot address: no signature, the message kept, the failure reported', async () => {
