@@ -1,4 +1,9 @@
 import { ApiClient } from '#protocol/api/api.client';
+import {
+  type ApiWalletBitcoinAddress,
+  bitcoinAddressRoutes,
+  type WalletBitcoinAddressesResponse,
+} from '#protocol/api/bitcoin.addresses';
 import { signInWithPassword } from '#protocol/api/sign.in';
 import {
   type ApiWalletAccount,
@@ -15,6 +20,8 @@ export interface ServerRecords {
   wallets(): Promise<ApiWalletData[]>;
   accounts(walletId: string): Promise<ApiWalletAccount[]>;
   transactions(walletId: string, accountId: string): Promise<WalletTransaction[]>;
+  /** The bitcoin addresses the account publishes for payments by e-mail. */
+  pool(walletId: string, accountId: string): Promise<ApiWalletBitcoinAddress[]>;
 }
 
 /**
@@ -35,5 +42,8 @@ export async function serverRecords(
       (await get<WalletAccountsResponse>(walletRoutes.accounts(walletId))).accounts,
     transactions: async (walletId, accountId) =>
       (await get<WalletTransactionsResponse>(walletRoutes.transactions(walletId, accountId))).transactions,
+    pool: async (walletId, accountId) =>
+      (await get<WalletBitcoinAddressesResponse>(bitcoinAddressRoutes.pool(walletId, accountId)))
+        .bitcoinAddresses,
   };
 }

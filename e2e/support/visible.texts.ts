@@ -105,7 +105,11 @@ export async function checkVisibleTexts(
     data.some((allowed) => (typeof allowed === 'string' ? allowed === text : allowed.test(text)));
   const outside: string[] = [];
   const leaks: string[] = [];
+  // An exact text named as data is the user's own even where it equals an English text (an account
+  // label "Inbox Transfer" as the records hold it); a pattern never excuses an English text.
+  const isNamed = (text: string) => data.includes(text);
   for (const text of await visibleTexts(page)) {
+    if (isNamed(text)) continue;
     if (english.has(text) && !own.has(text)) leaks.push(text);
     else if (!isData(text) && !patterns.some((pattern) => pattern.test(text))) outside.push(text);
   }
