@@ -128,8 +128,13 @@ describe('path 12: accounts and wallets', () => {
       const linked = await accountsOnServer();
       expect(linked.map(({ emails }) => emails)).toEqual([[], [], [email], []]);
       const account2 = linked[2]!.id;
-      const pool = await records.pool(walletId, account2);
-      expect(pool.length).toBeGreaterThan(0);
+      // The app publishes the account's addresses for e-mail payments at its event loop's next pass.
+      await expect
+        .poll(async () => (await records.pool(walletId, account2)).filter((r) => r.bitcoinAddress).length, {
+          timeout: 150_000,
+          interval: 2_000,
+        })
+        .toBeGreaterThan(0);
 
       // Another user pays the e-mail: the payment goes to one of "Account 2"'s published addresses.
       await payEmailFromNode(baseUrl(), email, PAYMENT);
@@ -150,7 +155,7 @@ describe('path 12: accounts and wallets', () => {
       await steps.settings.waitFor({ state: 'detached' });
       const drawer = await openDrawer(page, controlLabelTables[run.language].open_menu);
       await drawer.getByTestId('sidebar-account').filter({ hasText: 'Account 2' }).click();
-      if (run.name === 'english') await page.keyboard.press('Escape');
+      if (run.name === 'english' && (await drawer.isVisible())) await page.keyboard.press('Escape');
       await expect
         .poll(
           async () => {
@@ -181,12 +186,21 @@ describe('path 12: accounts and wallets', () => {
       await setup.getByText(S.add_a_passphrase_optional).first().click();
       await setup.getByLabel(S.add_a_passphrase_optional, { exact: true }).fill(PASSPHRASE);
       await setup.getByLabel(S.confirm_passphrase_label, { exact: true }).fill(PASSPHRASE);
+      // Leaving the field checks that both passphrases match.
+      await page.keyboard.press('Tab');
+      await checkScreen(page, run, '12-second-wallet', data);
       await setup.getByRole('button', { name: S.create_new_wallet }).click();
       await setup.waitFor({ state: 'detached', timeout: 60_000 });
       await expect.poll(async () => (await records.wallets()).length, { timeout: 30_000 }).toBe(2);
       const vault = (await records.wallets()).find((data) => data.wallet.id !== walletId)!;
       expect(vault.wallet.hasPassphrase).toBe(1);
-      if (run.name === 'english') await page.keyboard.press('Escape');
+      // The new wallet is chosen in the drawer.
+      const wallets = await openDrawer(page, controlLabelTables[run.language].open_menu);
+      await wallets
+        .getByRole('button', { name: /^Vault/ })
+        .first()
+        .click();
+      if (run.name === 'english' && (await wallets.isVisible())) await page.keyboard.press('Escape');
       await homeTitle(page, 'Vault');
       await steps.open();
       const deleteVault = await steps.openWalletDeletion('Vault');
@@ -195,7 +209,8 @@ describe('path 12: accounts and wallets', () => {
       const failure = page.getByRole('dialog', { name: S.something_went_wrong });
       await failure.waitFor({ timeout: 30_000 });
       await checkScreen(page, run, '12-delete-wrong-password', data);
-      await failure.getByRole('button', { name: S.close }).click();
+      await failure.getByRole('button', { name: S.close }).last().click();
+      await failure.waitFor({ state: 'detached' });
       expect((await records.wallets()).map((data) => data.wallet.id)).toContain(vault.wallet.id);
       await steps.confirmWalletDeletion(deleteVault, password);
       await page.getByText(S.wallet_deleted).first().waitFor({ timeout: 30_000 });
