@@ -208,7 +208,11 @@ describe('path 12: accounts and wallets', () => {
       await steps.confirmWalletDeletion(deleteVault, 'not the password');
       const failure = page.getByRole('dialog', { name: S.something_went_wrong });
       await failure.waitFor({ timeout: 30_000 });
-      await checkScreen(page, run, '12-delete-wrong-password', data);
+      // The server's own refusal, shown as it answers it.
+      await checkScreen(page, run, '12-delete-wrong-password', [
+        ...data,
+        'Incorrect login credentials. Please try again.',
+      ]);
       await failure.getByRole('button', { name: S.close }).last().click();
       await failure.waitFor({ state: 'detached' });
       expect((await records.wallets()).map((data) => data.wallet.id)).toContain(vault.wallet.id);
@@ -228,7 +232,16 @@ describe('path 12: accounts and wallets', () => {
       await settled(page);
       await checkScreen(page, run, '12-onboarding', data);
       expect(await page.locator('body').innerHTML()).not.toContain(PASSPHRASE);
-      expect(errors).toEqual([]);
+      // The page reports only the refusals the path met: an account deletion asking for a fresh
+      // password proof (403) before the password sheet, and the wrong password (422) with its log line.
+      const refusal = (status: number) =>
+        `console.error: Failed to load resource: the server responded with a status of ${status} (${status === 403 ? 'Forbidden' : 'Unprocessable Entity'})`;
+      expect(
+        errors.filter(
+          (e) => e !== refusal(403) && e !== refusal(422) && !/\[ERROR\] Delete wallet BridgeError/.test(e),
+        ),
+      ).toEqual([]);
+      expect(errors.filter((e) => e === refusal(422))).toHaveLength(1);
       await context.close();
     },
     300_000,
