@@ -1,12 +1,8 @@
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { receiveTexts } from '../../l10n/texts/receive.texts';
-import {
-  ANONYMOUS_SENDER,
-  UNKNOWN_SENDER,
-} from '../../managers/features/wallet.trans/wallet.transaction.bloc';
 import { Text } from '../../theme/text';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldText } from '../components/fields/text.field.text';
@@ -20,6 +16,7 @@ import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
+import { historyCounterparty } from './history.counterparty';
 import styles from './home.body.module.css';
 import {
   ArrowDownIcon,
@@ -41,9 +38,10 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
   const keyword = useValueNotifier(viewModel.transactionSearchController);
   const s = context.local;
   const texts = homeTexts.for(s);
+  // One function per catalogue, so the memoised rows redraw only when their entry changes.
+  const counterparty = useCallback((source: string) => historyCounterparty(source, receiveTexts.for(s)), [s]);
   const empty = state.historyTransaction.length === 0;
   const account = viewModel.isWalletView ? undefined : viewModel.selectedAccountMenuModel;
-  const counterparty = useCounterpartyText();
 
   const header = viewModel.showSearchHistoryTextField ? (
     <div className={styles.historySearch}>
@@ -213,16 +211,4 @@ function FilterRows(props: {
       ))}
     </ul>
   );
-}
-
-/** The history's stand-ins for a sender it does not know, in the screen's language; other texts as they are. */
-export function useCounterpartyText(): (source: string) => string {
-  const texts = receiveTexts.use();
-  return useMemo(() => {
-    const standIns = new Map([
-      [UNKNOWN_SENDER, texts.unknown_sender_row],
-      [ANONYMOUS_SENDER, texts.anonymous_sender],
-    ]);
-    return (source: string) => standIns.get(source) ?? source;
-  }, [texts]);
 }
