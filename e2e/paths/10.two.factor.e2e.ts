@@ -11,6 +11,7 @@ import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
+import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
@@ -72,6 +73,7 @@ async function enterCode(page: Page, code: string) {
 
 describe('path 10: two-factor', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
@@ -96,10 +98,10 @@ describe('path 10: two-factor', () => {
       });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url() });
       const page = await context.newPage();
-      const logged: string[] = [];
+      scan.watch(page);
+      scan.secret('password', user.password);
       const errors: string[] = [];
       page.on('console', (message) => {
-        logged.push(message.text());
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(error.message));
@@ -136,6 +138,7 @@ describe('path 10: two-factor', () => {
       const keyButton = wizard.getByRole('button', { name: new RegExp(texts.copy_key) });
       const key = ((await keyButton.textContent()) ?? '').replace(texts.copy_key, '').trim();
       expect(key).toMatch(/^[A-Z2-7]{32}$/);
+      scan.secret('two-factor key', key);
       expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
       await checkScreen(page, run, '10-setup-key', [...data, key]);
       const codes = authenticator(key);
@@ -148,6 +151,7 @@ describe('path 10: two-factor', () => {
       await codeList.waitFor({ timeout: 30_000 });
       const recoveryCodes = (await codeList.locator('span').allTextContents()).filter((t) => t !== '');
       expect(recoveryCodes).toHaveLength(10);
+      scan.secret('recovery code', ...recoveryCodes);
       await checkScreen(page, run, '10-setup-codes', [...data, ...recoveryCodes]);
       await wizard.getByRole('button', { name: S.copy_button, exact: true }).click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`[${recoveryCodes.join(' ')}]`);
@@ -231,27 +235,22 @@ describe('path 10: two-factor', () => {
       expect(await page.getByLabel('Two-factor code', { exact: true }).count()).toBe(0);
       await checkScreen(page, run, '10-home-after', data);
 
-      // Nothing secret is left in the page or in what it logged.
+      // Nothing secret is left in the page; six digits may occur in a page by chance, so the codes
+      // are looked for in its fields. Then no sink logged any of them.
       const html = await page.evaluate(() => document.documentElement.outerHTML);
-      for (const secret of [key, ...recoveryCodes, user.password]) {
-        expect(html.includes(secret)).toBe(false);
-        expect(logged.filter((line) => line.includes(secret))).toEqual([]);
-      }
-      // Six digits may occur in a page by chance: the codes are looked for in the fields and as
-      // whole numbers in the log.
+      for (const secret of [key, ...recoveryCodes, user.password]) expect(html.includes(secret)).toBe(false);
       const fieldValues = await page
         .locator('input')
         .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
-      for (const code of codes.used) {
-        expect(fieldValues.filter((value) => value.includes(code))).toEqual([]);
-        expect(logged.filter((line) => new RegExp(`(^|\\D)${code}(\\D|$)`).test(line))).toEqual([]);
-      }
+      for (const code of codes.used) expect(fieldValues.filter((value) => value.includes(code))).toEqual([]);
+      scan.secret('two-factor code', ...codes.used);
       // The only errors: the browser's notes of the two refused codes.
       expect(errors).toEqual(
         Array(2).fill(
           'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
         ),
       );
+      await scan.expectClean(page);
       await context.close();
     },
     240_000,
