@@ -43,7 +43,11 @@ function authenticator(key: string) {
   const used: string[] = [];
   return {
     async next(): Promise<string> {
-      const wanted = Math.max(last + 1, Math.floor(Date.now() / STEP_MS));
+      // The step before the current one is still taken while the current one lasts: used only with
+      // time enough left for the code to reach the server.
+      const now = Date.now();
+      const earliest = Math.floor(now / STEP_MS) - (STEP_MS - (now % STEP_MS) > 12_000 ? 1 : 0);
+      const wanted = Math.max(last + 1, earliest);
       await expect
         .poll(() => Math.floor(Date.now() / STEP_MS) + 1 >= wanted, { timeout: 2 * STEP_MS, interval: 500 })
         .toBe(true);
