@@ -11,6 +11,7 @@ import { walletRoutes, type WalletsResponse } from '#protocol/api/wallets';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
+import { homeData } from '../support/home.data';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, signInThroughHost, waitForHomeBalance } from '../support/session';
@@ -89,8 +90,7 @@ describe('path 9: the seed backup from the reminders', () => {
       await page.goto(url());
       await signInThroughHost(page, user, run.locale);
       await waitForHomeBalance(page);
-      // User data: the wallet's and account's names, amounts and dates (and an amount's sign drawn apart).
-      const data = [WALLET_NAME, /^account \d$/, /\d/, /^[+-]$/];
+      const data = homeData(user);
       await checkScreen(page, run, '09-home', data);
 
       const reminderOfAccount = page.getByRole('dialog', { name: S.backup_your_quenor_alert_title });

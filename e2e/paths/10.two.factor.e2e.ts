@@ -11,6 +11,7 @@ import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
+import { homeData } from '../support/home.data';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
@@ -109,7 +110,7 @@ describe('path 10: two-factor', () => {
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(error.message));
-      const data = [WALLET_NAME, /^account \d$/, /\d/, /^[+-]$/, user.username, user.email];
+      const data = homeData(user);
 
       await page.goto(url());
       await signInThroughHost(page, user, run.locale);
@@ -144,7 +145,8 @@ describe('path 10: two-factor', () => {
       expect(key).toMatch(/^[A-Z2-7]{32}$/);
       scan.secret('two-factor key', key);
       expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
-      await checkScreen(page, run, '10-setup-key', [...data, key]);
+      // The key's parameters: its interval in seconds and its number of digits.
+      await checkScreen(page, run, '10-setup-key', [...data, key, '30', '6']);
       const codes = authenticator(key);
       await wizard.getByRole('button', { name: S.next, exact: true }).click();
       await wizard.getByLabel(S.password, { exact: true }).fill(user.password);
