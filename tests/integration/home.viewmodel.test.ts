@@ -64,12 +64,16 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 const started = (h: HomeHarness) => vi.mocked(h.eventLoop.start).mock.calls.length;
 
-/** Home built and loaded over the session; answers once the wallet list is initialized. */
+/**
+ * Home built and loaded over the session; answers once the wallet list is initialized and the
+ * start-up's preload has ended (the event loop started), so no start-up work outlives its test.
+ */
 async function loadedHome(options: { reviewAvailable?: boolean } = {}): Promise<HomeHarness> {
   home = homeOver(session, options);
   await home.viewModel.loadData();
   const h = home;
   await until(() => h.viewModel.walletListBloc.state.initialized, 'wallet list initialized');
+  await until(() => started(h) === 1, 'event loop started');
   return h;
 }
 
