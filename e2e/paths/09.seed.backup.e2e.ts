@@ -11,6 +11,8 @@ import { walletRoutes, type WalletsResponse } from '#protocol/api/wallets';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
+import { homeData } from '../support/home.data';
+import { useLogScan } from '../support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
@@ -53,6 +55,7 @@ const wordRuns = (words: readonly string[]) =>
 
 describe('path 9: the seed backup from the reminders', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
@@ -73,10 +76,10 @@ describe('path 9: the seed backup from the reminders', () => {
       });
       await context.addInitScript(recordClipboard);
       const page = await context.newPage();
-      const logged: string[] = [];
+      scan.watch(page);
+      scan.secret('password', user.password);
       const errors: string[] = [];
       page.on('console', (message) => {
-        logged.push(message.text());
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(error.message));
@@ -87,8 +90,7 @@ describe('path 9: the seed backup from the reminders', () => {
       await page.goto(url());
       await signInThroughHost(page, user, run.locale);
       await waitForHomeBalance(page);
-      // User data: the wallet's and account's names, amounts and dates (and an amount's sign drawn apart).
-      const data = [WALLET_NAME, /^account \d$/, /\d/, /^[+-]$/];
+      const data = homeData(user);
       await checkScreen(page, run, '09-home', data);
 
       const reminderOfAccount = page.getByRole('dialog', { name: S.backup_your_quenor_alert_title });
@@ -137,6 +139,7 @@ describe('path 9: the seed backup from the reminders', () => {
         .trim()
         .split(/\s+/);
       expect(accountPhrase).toHaveLength(12);
+      scan.secret('phrase', accountPhrase.join(' '));
       await checkScreen(page, run, '09-recovery-phrase', [...data, accountPhrase.join(' ')]);
       await recoveryPhrase.getByRole('button', { name: S.done, exact: true }).click();
       await recoveryPhrase.waitFor({ state: 'detached' });
@@ -182,6 +185,7 @@ describe('path 9: the seed backup from the reminders', () => {
       const words = (await tags.allTextContents()).map((text) => text.replace(/^\d+/, '').trim());
       expect(words).toHaveLength(12);
       expect(validateMnemonic(words.join(' '), wordlist)).toBe(true);
+      scan.secret('phrase', words.join(' '));
       await checkScreen(page, run, '09-backup-words', data);
 
       // The words are this wallet's: their first address holds the funded coins on the chain.
@@ -206,16 +210,15 @@ describe('path 9: the seed backup from the reminders', () => {
       await page.getByRole('button', { name: S.backup_banner_wallet_title }).waitFor({ state: 'detached' });
       await checkScreen(page, run, '09-home-after', data);
 
-      // No word left: not in the page (text, attributes, hidden nodes), the clipboard or the console.
+      // No word left: not in the page (text, attributes, hidden nodes) nor the clipboard; and no
+      // sink logged a phrase, a run of its words or the password.
       const html = await page.evaluate(() => document.documentElement.outerHTML);
       for (const phrase of [words, accountPhrase])
-        for (const wordRun of wordRuns(phrase)) {
-          expect(html).not.toContain(wordRun);
-          expect(logged.filter((line) => line.includes(wordRun))).toEqual([]);
-        }
+        for (const wordRun of wordRuns(phrase)) expect(html).not.toContain(wordRun);
       expect(html).not.toContain('data-screen-guarded');
       expect(await clipboardWrites(page)).toEqual([]);
       expect(errors).toEqual([]);
+      await scan.expectClean(page);
       await context.close();
     },
     240_000,

@@ -11,6 +11,8 @@ import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
+import { homeData } from '../support/home.data';
+import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
@@ -42,7 +44,11 @@ function authenticator(key: string) {
   const used: string[] = [];
   return {
     async next(): Promise<string> {
-      const wanted = Math.max(last + 1, Math.floor(Date.now() / STEP_MS));
+      // The step before the current one is still taken while the current one lasts: used only with
+      // time enough left for the code to reach the server.
+      const now = Date.now();
+      const earliest = Math.floor(now / STEP_MS) - (STEP_MS - (now % STEP_MS) > 12_000 ? 1 : 0);
+      const wanted = Math.max(last + 1, earliest);
       await expect
         .poll(() => Math.floor(Date.now() / STEP_MS) + 1 >= wanted, { timeout: 2 * STEP_MS, interval: 500 })
         .toBe(true);
@@ -72,6 +78,7 @@ async function enterCode(page: Page, code: string) {
 
 describe('path 10: two-factor', () => {
   const url = useOwnServer();
+  const scan = useLogScan(url);
   const browser = useBrowser();
 
   it.each(pathRuns)(
@@ -96,14 +103,14 @@ describe('path 10: two-factor', () => {
       });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url() });
       const page = await context.newPage();
-      const logged: string[] = [];
+      scan.watch(page);
+      scan.secret('password', user.password);
       const errors: string[] = [];
       page.on('console', (message) => {
-        logged.push(message.text());
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(error.message));
-      const data = [WALLET_NAME, /^account \d$/, /\d/, /^[+-]$/, user.username, user.email];
+      const data = homeData(user);
 
       await page.goto(url());
       await signInThroughHost(page, user, run.locale);
@@ -136,8 +143,10 @@ describe('path 10: two-factor', () => {
       const keyButton = wizard.getByRole('button', { name: new RegExp(texts.copy_key) });
       const key = ((await keyButton.textContent()) ?? '').replace(texts.copy_key, '').trim();
       expect(key).toMatch(/^[A-Z2-7]{32}$/);
+      scan.secret('two-factor key', key);
       expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
-      await checkScreen(page, run, '10-setup-key', [...data, key]);
+      // The key's parameters: its interval in seconds and its number of digits.
+      await checkScreen(page, run, '10-setup-key', [...data, key, '30', '6']);
       const codes = authenticator(key);
       await wizard.getByRole('button', { name: S.next, exact: true }).click();
       await wizard.getByLabel(S.password, { exact: true }).fill(user.password);
@@ -148,6 +157,7 @@ describe('path 10: two-factor', () => {
       await codeList.waitFor({ timeout: 30_000 });
       const recoveryCodes = (await codeList.locator('span').allTextContents()).filter((t) => t !== '');
       expect(recoveryCodes).toHaveLength(10);
+      scan.secret('recovery code', ...recoveryCodes);
       await checkScreen(page, run, '10-setup-codes', [...data, ...recoveryCodes]);
       await wizard.getByRole('button', { name: S.copy_button, exact: true }).click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`[${recoveryCodes.join(' ')}]`);
@@ -231,27 +241,22 @@ describe('path 10: two-factor', () => {
       expect(await page.getByLabel('Two-factor code', { exact: true }).count()).toBe(0);
       await checkScreen(page, run, '10-home-after', data);
 
-      // Nothing secret is left in the page or in what it logged.
+      // Nothing secret is left in the page; six digits may occur in a page by chance, so the codes
+      // are looked for in its fields. Then no sink logged any of them.
       const html = await page.evaluate(() => document.documentElement.outerHTML);
-      for (const secret of [key, ...recoveryCodes, user.password]) {
-        expect(html.includes(secret)).toBe(false);
-        expect(logged.filter((line) => line.includes(secret))).toEqual([]);
-      }
-      // Six digits may occur in a page by chance: the codes are looked for in the fields and as
-      // whole numbers in the log.
+      for (const secret of [key, ...recoveryCodes, user.password]) expect(html.includes(secret)).toBe(false);
       const fieldValues = await page
         .locator('input')
         .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
-      for (const code of codes.used) {
-        expect(fieldValues.filter((value) => value.includes(code))).toEqual([]);
-        expect(logged.filter((line) => new RegExp(`(^|\\D)${code}(\\D|$)`).test(line))).toEqual([]);
-      }
+      for (const code of codes.used) expect(fieldValues.filter((value) => value.includes(code))).toEqual([]);
+      scan.secret('two-factor code', ...codes.used);
       // The only errors: the browser's notes of the two refused codes.
       expect(errors).toEqual(
         Array(2).fill(
           'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
         ),
       );
+      await scan.expectClean(page);
       await context.close();
     },
     240_000,

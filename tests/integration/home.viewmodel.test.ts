@@ -64,12 +64,16 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 const started = (h: HomeHarness) => vi.mocked(h.eventLoop.start).mock.calls.length;
 
-/** Home built and loaded over the session; answers once the wallet list is initialized. */
+/**
+ * Home built and loaded over the session; answers once the wallet list is initialized and the
+ * start-up's preload has ended (the event loop started), so no start-up work outlives its test.
+ */
 async function loadedHome(options: { reviewAvailable?: boolean } = {}): Promise<HomeHarness> {
   home = homeOver(session, options);
   await home.viewModel.loadData();
   const h = home;
   await until(() => h.viewModel.walletListBloc.state.initialized, 'wallet list initialized');
+  await until(() => started(h) === 1, 'event loop started');
   return h;
 }
 
@@ -361,6 +365,32 @@ describe('logout', () => {
     expect(h.viewModel.progress.isShown).toBe(false);
     // Every manager's logout runs: the session's providers are cleared.
     await until(() => providersLogout.mock.calls.length === 1, 'providers logged out');
+  });
+
+  it("waits for a balance still being read, so the read ends before the session's data goes", async () => {
+    await fundedWallet(session, chain, [10_000], 'Reading');
+    const h = await loadedHome();
+    await until(() => h.viewModel.walletBalanceBloc.state.balance === 10_000n, 'balance');
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const read = session.walletManager.getBDKBalanceDataByWalletAccount.bind(session.walletManager);
+    const balance = vi
+      .spyOn(session.walletManager, 'getBDKBalanceDataByWalletAccount')
+      .mockImplementation(async (...args) => {
+        await held;
+        return read(...args);
+      });
+    const userLogout = vi.spyOn(session.user.app.users, 'logout');
+    h.viewModel.walletBalanceBloc.handleTransactionUpdate();
+    expect(balance).toHaveBeenCalledTimes(1);
+    const loggingOut = h.viewModel.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(userLogout).not.toHaveBeenCalled();
+    open();
+    await loggingOut;
+    expect(userLogout).toHaveBeenCalledTimes(1);
+    // The read found the session whole: nothing failed.
+    expect(h.reporter.reports.map((r) => (r.kind === 'exception' ? String(r.error) : r.message))).toEqual([]);
   });
 
   it('a failing step does not stop the others: every wipe runs, the failures show once, welcome opens', async () => {
