@@ -50,18 +50,21 @@ describe('path 6: paying an e-mail address', () => {
       const a = await homeSession(browser(), url(), payer, options);
       const aSteps = moneySteps(a.page, run.locale);
       expect(await aSteps.balance()).toBe(FUNDS);
+      await checkScreen(a.page, run, 'send-email-payer-home', data);
       await aSteps.openSend();
       await aSteps.addRecipient(payee.email);
       await aSteps.sheet.getByText(payee.email).first().waitFor();
       await checkScreen(a.page, run, 'send-email-recipient', data);
       await aSteps.toAmountInBtc();
       await aSteps.typeAmount('0.0003');
+      await checkScreen(a.page, run, 'send-email-amount', data);
       await aSteps.toReview();
       await aSteps.writeMessage(MESSAGE);
       const fee = await aSteps.reviewFee();
       expect(fee).toBeGreaterThan(0n);
       await checkScreen(a.page, run, 'send-email-review', data);
       await aSteps.confirm();
+      await checkScreen(a.page, run, 'send-email-sent', data);
       await aSteps.finish();
 
       // The chain: the one payment waits in the mempool, then a block confirms it.

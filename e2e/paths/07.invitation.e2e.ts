@@ -75,6 +75,7 @@ describe('path 7: inviting someone without a wallet', () => {
       const steps = moneySteps(a.page, run.locale);
       expect(await steps.balance()).toBe(100_000n);
       await steps.openSend();
+      await checkScreen(a.page, run, 'invitation-send', data);
       await steps.addRecipient(newcomerEmail);
       const offer = a.page.locator('[data-sheet="SendFlowInviteSheet"]');
       await offer.getByText(S.send_invite_to(newcomerEmail).split('\n')[0]!).waitFor();

@@ -42,6 +42,8 @@ export function moneyData(locale: string): (string | RegExp)[] {
     ...userData().filter((data) => data instanceof RegExp),
     /^bc1[02-9ac-hj-np-z]{5}\.\.\.[02-9ac-hj-np-z]{4}$/,
     /^\d+\/256$/,
+    // A fee priority's cost: the currency's code and amount, then the bitcoin amount.
+    /^(USD|EUR)[\d.,]+ \([\d.,]+ (BTC|mBTC|SATS)\)$/,
     // The review's total: the fiat sign and amount, then the currency's code.
     /^[$€][\d.,]+ (USD|EUR)$/,
     new RegExp(`^[A-Z]{3} [\\d.,]+ ${escape(S.available_bitcoin_value)}$`),
@@ -258,11 +260,15 @@ export function moneySteps(page: Page, locale: string) {
   const writeNote = (text: string) => writeOnReview(S.message_to_myself, text);
   const writeMessage = (text: string) => writeOnReview(S.message_to_recipient_optional(1), text);
 
-  /** Chooses the low priority in the fee sheet of the review. */
-  async function chooseLowPriority(): Promise<void> {
+  /** Chooses the low priority in the fee sheet of the review, checked as a screen by `look` while open. */
+  async function chooseLowPriority(look: () => Promise<void> = async () => {}): Promise<void> {
     await sheet.getByRole('button', { name: S.advanced_options }).click();
     const fees = page.locator('[data-sheet="TransactionFeeModeSheet"]');
-    await fees.getByRole('button', { name: new RegExp(S.low_priority) }).click();
+    const low = fees.getByRole('button', { name: new RegExp(S.low_priority) });
+    await low.waitFor();
+    await settled(fees);
+    await look();
+    await low.click();
     await fees.waitFor({ state: 'detached' });
   }
 
