@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { devFaultRoutes, type RequestFaultRequest } from '#protocol/api/dev.faults';
+import { sessionRoutes } from '#protocol/api/sessions';
+
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
+import { userApi } from './support/user.api';
 import { checkVisibleTexts } from './support/visible.texts';
 
 // The seed-phrase backup, the secure-your-wallet checklist and the wallet preferences in chromium,
@@ -149,6 +153,50 @@ describe('backing a wallet up from the checklist', () => {
     },
     120_000,
   );
+});
+
+describe('the backup when the server fails', () => {
+  const browser = useBrowser();
+
+  it('a failed auth-info read shows the error and leaves the introduction usable', async () => {
+    const user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [30_000] }]);
+    const api = await userApi(inject('baseUrl'), user);
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    // This user's next read of the re-authentication's auth info fails.
+    const fault: RequestFaultRequest = {
+      method: 'GET',
+      path: sessionRoutes.reauthInfo,
+      count: 1,
+      status: 503,
+      code: 2000,
+      error: 'Service unavailable',
+    };
+    await api.call('PUT', devFaultRoutes.requestFault, fault);
+
+    await page.getByRole('button', { name: 'Secure your wallet' }).first().click();
+    await dialog(page, 'Secure your wallet')
+      .getByRole('button', { name: /Backup this wallet/ })
+      .click();
+    const intro = dialog(page, 'Your keys, your coins.');
+    await intro.waitFor();
+    await intro.getByRole('button', { name: 'View wallet seed phrases' }).click();
+    const failure = dialog(page, 'Something went wrong');
+    await failure.getByText('Service unavailable').waitFor();
+    await saveScreenshot(page, 'backup-auth-info-failed-phone');
+    await page.keyboard.press('Escape');
+    await failure.waitFor({ state: 'detached' });
+    // No password sheet opened; the introduction's button works the next time.
+    expect(await dialog(page, 'Password').count()).toBe(0);
+    await intro.getByRole('button', { name: 'View wallet seed phrases' }).click();
+    await dialog(page, 'Password').waitFor();
+    // The browser notes the refused request and the app logs the failure; nothing else went wrong.
+    expect(
+      errors.filter((e) => !e.includes('status of 503') && !e.includes('[ERROR] tryLoadMnemonic')),
+    ).toEqual([]);
+    expect(errors.filter((e) => e.includes('[ERROR] tryLoadMnemonic'))).toHaveLength(1);
+    await context.close();
+  }, 120_000);
 });
 
 describe('the wallet preferences', () => {
