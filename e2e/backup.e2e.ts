@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { devFaultRoutes, type RequestFaultRequest } from '#protocol/api/dev.faults';
 import { sessionRoutes } from '#protocol/api/sessions';
+import { walletRoutes } from '#protocol/api/wallets';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
@@ -195,6 +196,37 @@ describe('the backup when the server fails', () => {
       errors.filter((e) => !e.includes('status of 503') && !e.includes('[ERROR] tryLoadMnemonic')),
     ).toEqual([]);
     expect(errors.filter((e) => e.includes('[ERROR] tryLoadMnemonic'))).toHaveLength(1);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the backup of a wallet whose name does not decrypt', () => {
+  const browser = useBrowser();
+
+  it('names it "Unknown" and still shows the words', async () => {
+    const user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [30_000] }]);
+    const api = await userApi(inject('baseUrl'), user);
+    const wallet = user.wallets[0]!;
+    // A name no key opens: base64 text that is not a ciphertext.
+    await api.call('PUT', walletRoutes.walletName(wallet.walletID), {
+      name: btoa('not a ciphertext of any key'),
+    });
+    const { context, page } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: 'Secure your wallet' }).first().click();
+    await dialog(page, 'Secure your wallet')
+      .getByRole('button', { name: /Backup this wallet/ })
+      .click();
+    const intro = dialog(page, 'Your keys, your coins.');
+    await intro.getByRole('button', { name: 'View wallet seed phrases' }).click();
+    const auth = dialog(page, 'Password');
+    await auth.getByLabel('Password', { exact: true }).fill(user.password);
+    await auth.getByRole('button', { name: 'Authenticate' }).click();
+    const words = dialog(page, 'Wallet seed phrase');
+    await words.waitFor({ timeout: 30_000 });
+    await words.getByText('"Unknown"', { exact: false }).waitFor();
+    expect(await words.locator('[data-screen-guarded] li').count()).toBe(12);
+    await saveScreenshot(page, 'backup-unknown-name-phone');
     await context.close();
   }, 120_000);
 });
