@@ -151,4 +151,20 @@ describe('the log scan of a signed-in app', () => {
       expect(failure).not.toContain(value);
     await context.close();
   });
+
+  it('fails a page whose storage holds no log file, unless told the page never reached home', async () => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await page.getByTestId('welcome').waitFor({ timeout: 60_000 });
+    const problems = (await scan.findings(page)).filter((line) => line.startsWith('no '));
+    expect(problems).toEqual([
+      `no app log file in ${page.url()}'s storage`,
+      `no engine log file in ${page.url()}'s storage`,
+    ]);
+    expect((await scan.findings(page, { logFiles: false })).filter((line) => line.startsWith('no '))).toEqual(
+      [],
+    );
+    await context.close();
+  });
 });

@@ -42,15 +42,9 @@ describe('path 5: paying an address', () => {
       const bSteps = moneySteps(b.page, run.locale);
       expect(await bSteps.balance()).toBe(0n);
       await checkScreen(b.page, run, 'send-address-payee-home', data);
-      await b.page.getByRole('button', { name: bSteps.S.receive, exact: true }).first().click();
-      const receive = b.page.getByRole('dialog', { name: bSteps.S.receive_bitcoin });
-      const shown = receive.getByTestId('shown-address');
-      await shown.waitFor({ timeout: 30_000 });
-      const address = (await shown.textContent())!;
-      expect(address).toMatch(/^bc1q[02-9ac-hj-np-z]{38}$/);
-      await checkScreen(b.page, run, 'send-address-payee-receive', data);
-      await b.page.keyboard.press('Escape');
-      await receive.waitFor({ state: 'detached' });
+      const address = await bSteps.receiveAddress(() =>
+        checkScreen(b.page, run, 'send-address-payee-receive', data),
+      );
 
       // A: the send sheet, to B's address, with a note.
       const a = await homeSession(browser(), url(), payer, options);
@@ -68,7 +62,9 @@ describe('path 5: paying an address', () => {
       await aSteps.writeNote(NOTE);
       const fee = await aSteps.reviewFee();
       expect(fee).toBeGreaterThan(0n);
-      expect(await aSteps.sheet.getByTestId('review-total').textContent()).toBe(btcText(AMOUNT + fee));
+      await expect
+        .poll(() => aSteps.sheet.getByTestId('review-total').textContent())
+        .toBe(btcText(AMOUNT + fee));
       await checkScreen(a.page, run, 'send-address-review', data);
       await aSteps.confirm();
       await checkScreen(a.page, run, 'send-address-sent', data);

@@ -46,7 +46,9 @@ import { toggleRoutes } from '#protocol/api/toggles';
  * The app writes its log files only with the trace-log toggle on ("WalletUiLogInternal"), which
  * `useLogScan(baseUrl)` switches on for that server before the tests; `expectClean` then requires
  * both log files to exist, so a path cannot pass by writing no file at all (`{ logFiles: false }`
- * for a page that never reached home).
+ * for a page that never reached home). The app writes its file on a timer: a path that paused
+ * Playwright's clock resumes it (`page.clock.resume()`) before the scan. With two users, pass
+ * both pages: `await scan.expectClean([payer, payee])`.
  */
 export type SecretKind =
   | 'password'

@@ -47,7 +47,9 @@ export function moneyData(locale: string): RegExp[] {
     /^bc1[02-9ac-hj-np-z]{5}\.\.\.[02-9ac-hj-np-z]{4}$/,
     /^\d+\/\d+$/,
     new RegExp(`^[A-Z]{3} [\\d.,]+ ${escape(S.available_bitcoin_value)}$`),
-    // Fixed in English on home: the price box's change ("+0.93% (1d)") and the drawer's version line.
+    // Fixed in English: a currency's full name ("USD ($) - United States Dollar"), the price box's
+    // change ("+0.93% (1d)") and the drawer's version line.
+    /^[A-Z]{3,4} \(.{1,4}\) - [A-Z][\w .'()-]+$/,
     /^[+-]?[\d.,]+% \(1d\)$/,
     /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
   ];
@@ -159,6 +161,44 @@ export function moneySteps(page: Page, locale: string) {
     await details.waitFor({ state: 'detached' });
   }
 
+  /**
+   * The address home's receive sheet shows, checked as a screen by `look` while open; the sheet is
+   * closed again.
+   */
+  async function receiveAddress(look: () => Promise<void>): Promise<string> {
+    await page.getByRole('button', { name: S.receive, exact: true }).first().click();
+    const receive = page.getByRole('dialog', { name: S.receive_bitcoin });
+    const shown = receive.getByTestId('shown-address');
+    await shown.waitFor({ timeout: 30_000 });
+    const address = (await shown.textContent()) ?? '';
+    expect(address).toMatch(/^bc1q[02-9ac-hj-np-z]{38}$/);
+    await settled(page);
+    await look();
+    await page.keyboard.press('Escape');
+    await receive.waitFor({ state: 'detached' });
+    return address;
+  }
+
+  /**
+   * From the open details of an unconfirmed payment, boosts its fee at the sheet's initial fee,
+   * checked as a screen by `look`; answers that fee in sats.
+   */
+  async function boostFee(look: () => Promise<void>): Promise<bigint> {
+    const boost = details.getByRole('button', { name: S.boost_priority });
+    await boost.waitFor({ timeout: 60_000 });
+    await boost.click();
+    const sheet = page.getByRole('dialog', { name: S.rbf_title });
+    await sheet.locator('[data-testid="rbf-sheet"][data-loaded="true"]').waitFor({ timeout: 30_000 });
+    const fee = BigInt(await sheet.getByRole('slider', { name: S.rbf_new_fee }).inputValue());
+    await settled(page);
+    await look();
+    await sheet.getByRole('button', { name: S.rbf_send, exact: true }).click();
+    // The boost builds, signs, broadcasts and syncs the account before it says so.
+    await page.getByText(S.rbf_send_success).first().waitFor({ timeout: 90_000 });
+    await sheet.waitFor({ state: 'detached' });
+    return fee;
+  }
+
   /** The send sheet from home, loaded on its first page. */
   async function openSend(): Promise<void> {
     await waitForHomeBalance(page);
@@ -195,9 +235,17 @@ export function moneySteps(page: Page, locale: string) {
 
   const toReview = () => continueTo(S.review_transaction, S.review_your_transaction);
 
-  /** The fee the review shows, in sats. */
+  /** The fee the review shows, in sats, once its counter has come to rest. */
   async function reviewFee(): Promise<bigint> {
-    return satsOf((await sheet.getByTestId('review-fee').textContent()) ?? '');
+    const label = sheet.getByTestId('review-fee').locator('[data-value]');
+    let shown = 0n;
+    await expect
+      .poll(async () => {
+        shown = satsOf((await label.textContent()) ?? '');
+        return String(shown) === (await label.getAttribute('data-value'));
+      })
+      .toBe(true);
+    return shown;
   }
 
   /** Writes a review text: the note to oneself, or the message to the recipient. */
@@ -242,6 +290,8 @@ export function moneySteps(page: Page, locale: string) {
     openDetails,
     detailsFee,
     closeDetails,
+    receiveAddress,
+    boostFee,
     openSend,
     addRecipient,
     toAmountInBtc,
