@@ -1,10 +1,15 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { devFaultRoutes, type RequestFaultRequest } from '#protocol/api/dev.faults';
+import { sessionRoutes } from '#protocol/api/sessions';
+import { walletRoutes } from '#protocol/api/wallets';
+
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
+import { userApi } from './support/user.api';
 import { checkVisibleTexts } from './support/visible.texts';
 
 // The seed-phrase backup, the secure-your-wallet checklist and the wallet preferences in chromium,
@@ -149,6 +154,81 @@ describe('backing a wallet up from the checklist', () => {
     },
     120_000,
   );
+});
+
+describe('the backup when the server fails', () => {
+  const browser = useBrowser();
+
+  it('a failed auth-info read shows the error and leaves the introduction usable', async () => {
+    const user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [30_000] }]);
+    const api = await userApi(inject('baseUrl'), user);
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    // This user's next read of the re-authentication's auth info fails.
+    const fault: RequestFaultRequest = {
+      method: 'GET',
+      path: sessionRoutes.reauthInfo,
+      count: 1,
+      status: 503,
+      code: 2000,
+      error: 'Service unavailable',
+    };
+    await api.call('PUT', devFaultRoutes.requestFault, fault);
+
+    await page.getByRole('button', { name: 'Secure your wallet' }).first().click();
+    await dialog(page, 'Secure your wallet')
+      .getByRole('button', { name: /Backup this wallet/ })
+      .click();
+    const intro = dialog(page, 'Your keys, your coins.');
+    await intro.waitFor();
+    await intro.getByRole('button', { name: 'View wallet seed phrases' }).click();
+    const failure = dialog(page, 'Something went wrong');
+    await failure.getByText('Service unavailable').waitFor();
+    await saveScreenshot(page, 'backup-auth-info-failed-phone');
+    await page.keyboard.press('Escape');
+    await failure.waitFor({ state: 'detached' });
+    // No password sheet opened; the introduction's button works the next time.
+    expect(await dialog(page, 'Password').count()).toBe(0);
+    await intro.getByRole('button', { name: 'View wallet seed phrases' }).click();
+    await dialog(page, 'Password').waitFor();
+    // The browser notes the refused request and the app logs the failure; nothing else went wrong.
+    expect(
+      errors.filter((e) => !e.includes('status of 503') && !e.includes('[ERROR] tryLoadMnemonic')),
+    ).toEqual([]);
+    expect(errors.filter((e) => e.includes('[ERROR] tryLoadMnemonic'))).toHaveLength(1);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the backup of a wallet whose name does not decrypt', () => {
+  const browser = useBrowser();
+
+  it('names it "Unknown" and still shows the words', async () => {
+    const user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [30_000] }]);
+    const api = await userApi(inject('baseUrl'), user);
+    const wallet = user.wallets[0]!;
+    // A name no key opens: base64 text that is not a ciphertext.
+    await api.call('PUT', walletRoutes.walletName(wallet.walletID), {
+      name: btoa('not a ciphertext of any key'),
+    });
+    const { context, page } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    await page.getByRole('button', { name: 'Secure your wallet' }).first().click();
+    await dialog(page, 'Secure your wallet')
+      .getByRole('button', { name: /Backup this wallet/ })
+      .click();
+    const intro = dialog(page, 'Your keys, your coins.');
+    await intro.getByRole('button', { name: 'View wallet seed phrases' }).click();
+    const auth = dialog(page, 'Password');
+    await auth.getByLabel('Password', { exact: true }).fill(user.password);
+    await auth.getByRole('button', { name: 'Authenticate' }).click();
+    const words = dialog(page, 'Wallet seed phrase');
+    await words.waitFor({ timeout: 30_000 });
+    await words.getByText('"Unknown"', { exact: false }).waitFor();
+    expect(await words.locator('[data-screen-guarded] li').count()).toBe(12);
+    await saveScreenshot(page, 'backup-unknown-name-phone');
+    await context.close();
+  }, 120_000);
 });
 
 describe('the wallet preferences', () => {

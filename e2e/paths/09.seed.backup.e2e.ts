@@ -11,11 +11,11 @@ import { walletRoutes, type WalletsResponse } from '#protocol/api/wallets';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
-import { homeData } from '../support/home.data';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
+import { userData } from '../support/user.data';
 
 // Path 9, the seed backup from home's reminders: a funded wallet three days old with the backup
 // reminders on for its user; the account reminder turns account recovery on, the wallet reminder
@@ -90,7 +90,8 @@ describe('path 9: the seed backup from the reminders', () => {
       await page.goto(url());
       await signInThroughHost(page, user, run.locale);
       await waitForHomeBalance(page);
-      const data = homeData(user);
+      // User data: the user's and the fixture's names, amounts, the version line.
+      const data = [...userData(user), WALLET_NAME, /^account \d$/];
       await checkScreen(page, run, '09-home', data);
 
       const reminderOfAccount = page.getByRole('dialog', { name: S.backup_your_quenor_alert_title });

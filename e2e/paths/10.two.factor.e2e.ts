@@ -11,11 +11,11 @@ import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
 import { useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
-import { homeData } from '../support/home.data';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
 import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
+import { userData } from '../support/user.data';
 
 // Path 10, two-factor: on with a code from the shown key, the recovery codes copied; sign-in then
 // asks for a code (a spent one is refused, a recovery code works once); the seed backup asks for a
@@ -110,7 +110,8 @@ describe('path 10: two-factor', () => {
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(error.message));
-      const data = homeData(user);
+      // User data: the user's and the fixture's names, amounts, the version line.
+      const data = [...userData(user), WALLET_NAME, /^account \d$/];
 
       await page.goto(url());
       await signInThroughHost(page, user, run.locale);

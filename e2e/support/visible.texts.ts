@@ -102,6 +102,13 @@ export async function checkVisibleTexts(
     .filter((pattern) => pattern !== null);
   const english = new Set(locale === 'en' ? [] : localeTexts('en'));
   const own = new Set(localeTexts(locale));
+  // Texts the server wrote (the discover feed's), in whatever language it serves them.
+  const serverTexts = await page
+    .locator('[data-server-text]')
+    .evaluateAll((elements) =>
+      elements.map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
+  data = [...data, ...serverTexts];
   const isData = (text: string) =>
     data.some((allowed) => (typeof allowed === 'string' ? allowed === text : allowed.test(text)));
   const outside: string[] = [];

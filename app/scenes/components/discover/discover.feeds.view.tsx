@@ -25,7 +25,10 @@ export function DiscoverFeedsView(props: {
   );
 }
 
-/** One card: the cover, then the title and up to three lines of the description. */
+/**
+ * One card: the cover, then the title and up to three lines of the description, both written by
+ * the server in its own words (marked so, for checks of the app's own texts).
+ */
 export function DiscoverBox(props: { title: string; description: string; cover: DiscoverCover }) {
   return (
     <span className={styles.box}>
@@ -34,10 +37,10 @@ export function DiscoverBox(props: { title: string; description: string; cover: 
       </span>
       <span className={styles.details}>
         <Text variant="body1Medium" color="textNorm">
-          <bdi>{props.title}</bdi>
+          <bdi data-server-text>{props.title}</bdi>
         </Text>
         <Text variant="body2Regular" color="textWeak" className={styles.description}>
-          <bdi>{props.description}</bdi>
+          <bdi data-server-text>{props.description}</bdi>
         </Text>
       </span>
     </span>
