@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
 
+import { addPlatformAuthenticator } from './support/authenticator';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { saveScreenshot, windows } from './support/screens';
@@ -37,18 +38,7 @@ async function securedSession(
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(context, page);
   if (options.clock) await page.clock.install({ time: new Date() });
   await page.goto(baseUrl());
   await signInThroughHost(page, user, options.locale);

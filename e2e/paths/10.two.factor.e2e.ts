@@ -9,9 +9,10 @@ import { lookupS } from '#app/l10n/s';
 import { securityTexts } from '#app/l10n/texts/security.texts';
 import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
-import { useBrowser } from '../support/browser';
+import { collectConsoleLines, collectPageErrors, useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
+import { runContext } from '../support/path.steps';
 import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
 
@@ -89,20 +90,11 @@ describe('path 10: two-factor', () => {
         (await api.call<SettingsResponse>('GET', settingsRoutes.settings)).settings.twoFactor?.enabled ?? 0;
       expect(await twoFactorOnServer()).toBe(0);
 
-      const context = await browser().newContext({
-        viewport: run.viewport,
-        locale: run.locale,
-        colorScheme: 'light',
-      });
+      const context = await runContext(browser(), run);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url() });
       const page = await context.newPage();
-      const logged: string[] = [];
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        logged.push(message.text());
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      page.on('pageerror', (error) => errors.push(error.message));
+      const logged = collectConsoleLines(page);
+      const errors = collectPageErrors(page);
       const data = [WALLET_NAME, /^account \d$/, /\d/, /^[+-]$/, user.username, user.email];
 
       await page.goto(url());
@@ -249,7 +241,7 @@ describe('path 10: two-factor', () => {
       // The only errors: the browser's notes of the two refused codes.
       expect(errors).toEqual(
         Array(2).fill(
-          'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
+          'console.error: Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
         ),
       );
       await context.close();

@@ -32,6 +32,8 @@ export interface NewUserOptions {
   look?: (page: Page, screen: NewUserScreen, user: UserNames, shown: Locator) => Promise<void>;
   /** The path's log scan: it watches the page from its start and learns the password. */
   scan: Pick<LogScan, 'watch' | 'secret'>;
+  /** What the path sets up in the context before the app's first request (an authenticator, the clock). */
+  before?: (context: BrowserContext, page: Page) => Promise<void>;
 }
 
 let made = 0;
@@ -53,7 +55,7 @@ export async function signUpNewUser(
   const password = passwordOf(username);
   const named = { username, email: emailOf(username) };
   options.scan.secret('password', password);
-  const { context, page, errors } = await openApp(browser, baseUrl, run, options.scan);
+  const { context, page, errors } = await openApp(browser, baseUrl, run, options.scan, options.before);
   const welcome = page.getByTestId('welcome');
   await welcome.waitFor({ timeout: 60_000 });
   await look(page, 'welcome', named, welcome);

@@ -28,12 +28,15 @@ export async function openApp(
   baseUrl: string,
   run: PathRun,
   scan: Pick<LogScan, 'watch'>,
+  /** What the path sets up in the context before the app's first request (an authenticator, the clock). */
+  before?: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await runContext(browser, run);
   const page = await context.newPage();
   // The log scan reads the page from its first request on.
   scan.watch(page);
   const errors = collectPageErrors(page);
+  await before?.(context, page);
   await page.goto(baseUrl);
   return { context, page, errors };
 }
