@@ -7,6 +7,7 @@ import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
 import { addPlatformAuthenticator } from './support/authenticator';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { setHidden } from './support/page.visibility';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, signInThroughHost } from './support/session';
 
@@ -49,17 +50,6 @@ async function securedSession(
 async function openMore(page: Page, phone: boolean, item: 'security' | 'recovery' | 'settings') {
   if (phone) await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId(`more-${item}`).click();
-}
-
-/** Makes the page hidden or visible as the browser reports a tab switch. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const lockOverlay = (page: Page) => page.getByRole('dialog', { name: 'App locked' });

@@ -11,6 +11,7 @@ import { addPlatformAuthenticator, type PlatformAuthenticator } from '../support
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
 import { newUserWithWallet, type UserNames } from '../support/new.user';
+import { setHidden } from '../support/page.visibility';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { openDrawer, waitForHomeBalance } from '../support/session';
 import { firstWalletNames } from '../support/user.data';
@@ -18,17 +19,6 @@ import { firstWalletNames } from '../support/user.data';
 // App lock: biometrics with the five-minute timer, returns before and after it, a cold start past
 // it, and five failed checks that log out. Chromium's virtual authenticator stands in for the
 // device's biometrics, Playwright's clock for the minutes away.
-
-/** Makes the page hidden or visible as the browser reports a tab switch. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** The user checks the authenticator has answered: its credential's signature count. */
 async function checksPassed(cdp: CDPSession, authenticatorId: string): Promise<number> {
