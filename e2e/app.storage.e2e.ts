@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 
+import { addPlatformAuthenticator } from './support/authenticator';
 import { collectPageErrors, expectReady, useBrowser } from './support/browser';
 
 describe('the app storage and lock check in chromium', () => {
@@ -71,18 +72,7 @@ describe('the app storage and lock check in chromium', () => {
   it('checks the user with a platform authenticator that verifies them, and refuses when it does not', async () => {
     // WebAuthn refuses an IP address as its relying party; localhost is the same loopback server.
     const { context, page, errors } = await open(inject('baseUrl').replace('127.0.0.1', 'localhost'));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(context, page);
 
     expect(await page.evaluate(() => window.storageHarness!.canCheckBiometrics())).toBe(true);
     expect(await page.evaluate(() => window.storageHarness!.authenticate())).toBe(true);

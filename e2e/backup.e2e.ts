@@ -6,6 +6,7 @@ import { sessionRoutes } from '#protocol/api/sessions';
 import { walletRoutes } from '#protocol/api/wallets';
 
 import { useBrowser } from './support/browser';
+import { clipboardWrites, recordClipboard } from './support/clipboard';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
@@ -14,19 +15,6 @@ import { checkVisibleTexts } from './support/visible.texts';
 
 // The seed-phrase backup, the secure-your-wallet checklist and the wallet preferences in chromium,
 // against the real server and simulated chain, from home.
-
-/** Records every clipboard write the page tries, before any of its scripts runs. */
-const recordClipboard = () => {
-  const writes: string[] = [];
-  Object.defineProperty(window, '__clipboardWrites', { value: writes });
-  const clipboard = navigator.clipboard;
-  if (!clipboard) return;
-  clipboard.writeText = async (text: string) => void writes.push(text);
-  clipboard.write = async () => void writes.push('<data>');
-};
-
-const clipboardWrites = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __clipboardWrites: string[] }).__clipboardWrites);
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
+import { addPlatformAuthenticator } from './support/authenticator';
 import { expectReady, useBrowser } from './support/browser';
 
 // Installed before any of the page's scripts, so even a violation during start-up is seen.
@@ -58,18 +59,7 @@ describe('the content security policy in chromium', () => {
     // WebAuthn refuses an IP address as its relying party; localhost is the same loopback server.
     await page.goto(`${inject('baseUrl').replace('127.0.0.1', 'localhost')}/harness/storage.html`);
     await expectReady(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addPlatformAuthenticator(context, page);
     expect(await page.evaluate(() => window.storageHarness!.canCheckBiometrics())).toBe(true);
     expect(await page.evaluate(() => window.storageHarness!.authenticate())).toBe(true);
     expect(await violations()).toEqual([]);

@@ -4,8 +4,10 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
 
+import { addPlatformAuthenticator } from './support/authenticator';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { setHidden } from './support/page.visibility';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, signInThroughHost } from './support/session';
 
@@ -37,18 +39,7 @@ async function securedSession(
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(context, page);
   if (options.clock) await page.clock.install({ time: new Date() });
   await page.goto(baseUrl());
   await signInThroughHost(page, user, options.locale);
@@ -59,17 +50,6 @@ async function securedSession(
 async function openMore(page: Page, phone: boolean, item: 'security' | 'recovery' | 'settings') {
   if (phone) await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId(`more-${item}`).click();
-}
-
-/** Makes the page hidden or visible as the browser reports a tab switch. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const lockOverlay = (page: Page) => page.getByRole('dialog', { name: 'App locked' });

@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { useBrowser } from '#e2e/support/browser';
 import { useLogScan } from '#e2e/support/log.scan';
+import { newUserWithWallet } from '#e2e/support/new.user';
 import { checkScreen, pathRuns, useOwnServer } from '#e2e/support/path.runs';
-import {
-  btcText,
-  catalogueOf,
-  currencyNames,
-  firstWalletNames,
-  fixedFormats,
-  openApp,
-  openedSheet,
-  serverRecords,
-} from '#e2e/support/path.steps';
-import { signUpThroughHost } from '#e2e/support/session';
+import { btcText, catalogueOf } from '#e2e/support/path.steps';
+import { serverRecords } from '#e2e/support/server.records';
+import { userApi } from '#e2e/support/user.api';
+import { currencyNames, firstWalletNames, fixedFormats } from '#e2e/support/user.data';
 
 // A new user's first minutes: welcome, the host's sign-up, the first-wallet sheet and the terms;
 // then the server's records read with the user's own session.
@@ -28,36 +22,29 @@ describe('sign-up path', () => {
 
     it('signs up, makes the first wallet and accepts the terms', { timeout: 180_000 }, async () => {
       const S = catalogueOf(run);
-      const username = `signup${run.name[0]}${Date.now().toString(36)}`;
-      const email = `${username}@example.org`;
-      const password = `${username} sign-up password`;
-      scan.secret('password', password);
-      const { context, page, errors } = await openApp(browser(), baseUrl(), run, scan);
-
-      await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: S.create_new_quenor_account, exact: true }).waitFor();
-      await checkScreen(page, run, 'sign-up-welcome');
-      await signUpThroughHost(page, username, password, run.locale);
-
-      // A user without a wallet meets the setup sheet; the first wallet takes no name.
-      const guide = await openedSheet(page, S.wallet_setup);
-      await guide.getByRole('button', { name: S.create_new_wallet }).waitFor();
-      expect(await guide.getByLabel(S.name).count()).toBe(0);
-      await checkScreen(page, run, 'sign-up-setup', currencyNames);
-      await guide.getByRole('button', { name: S.create_new_wallet }).click();
-
-      const terms = await openedSheet(page, S.welcome_to);
-      expect(await terms.textContent()).toContain(email);
-      await checkScreen(page, run, 'sign-up-terms', [email]);
-      await terms.getByRole('button', { name: S.continue_buttion }).click();
-      await terms.waitFor({ state: 'detached', timeout: 60_000 });
-      await page.locator('[data-testid="balance-header"][data-state="shown"]').waitFor({ timeout: 60_000 });
+      const user = await newUserWithWallet(browser(), baseUrl(), run, {
+        scan,
+        look: async (page, screen, { email }, shown) => {
+          if (screen === 'welcome') {
+            await page.getByRole('button', { name: S.create_new_quenor_account, exact: true }).waitFor();
+            await checkScreen(page, run, 'sign-up-welcome');
+          } else if (screen === 'setup') {
+            // A user without a wallet meets the setup sheet; the first wallet takes no name.
+            expect(await shown.getByLabel(S.name).count()).toBe(0);
+            await checkScreen(page, run, 'sign-up-setup', currencyNames);
+          } else {
+            expect(await shown.textContent()).toContain(email);
+            await checkScreen(page, run, 'sign-up-terms', [email]);
+          }
+        },
+      });
+      const { username, email, context, page, errors } = user;
       expect(await page.getByTestId('home-title').textContent()).toBe('My Wallet');
       expect(await page.getByTestId('bitcoin-balance').textContent()).toBe(btcText(0));
       await checkScreen(page, run, 'sign-up-home', [username, email, ...firstWalletNames, ...fixedFormats]);
 
       // The server: one wallet of type 0, its two native SegWit accounts, the e-mail on the second.
-      const records = await serverRecords(baseUrl(), { username, password });
+      const records = await serverRecords(await userApi(baseUrl(), user));
       expect(records.settings.acceptTermsAndConditions).toBe(1);
       expect(records.wallets).toHaveLength(1);
       const [wallet] = records.wallets;

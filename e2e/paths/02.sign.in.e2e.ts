@@ -3,17 +3,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from '#e2e/support/browser';
 import { useLogScan } from '#e2e/support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '#e2e/support/path.runs';
-import {
-  btcText,
-  catalogueOf,
-  fixedFormats,
-  isPhone,
-  moreEntry,
-  openApp,
-  serverRecords,
-  walletBalances,
-} from '#e2e/support/path.steps';
+import { btcText, catalogueOf, isPhone, moreEntry, openApp, walletBalances } from '#e2e/support/path.steps';
+import { serverRecords } from '#e2e/support/server.records';
 import { type FundedUser, fundedUser, signInThroughHost, waitForHomeBalance } from '#e2e/support/session';
+import { userApi } from '#e2e/support/user.api';
+import { fixedFormats } from '#e2e/support/user.data';
 
 // A returning user: sign-in through the host, logout, a wrong password and the right one, and a
 // reload that needs no sign-in; the wallets and balances are the same each time.
@@ -83,7 +77,7 @@ describe('sign-in path', () => {
       await checkScreen(page, run, 'sign-in-reloaded', data);
 
       // The server still holds the same two wallets.
-      const records = await serverRecords(baseUrl(), user);
+      const records = await serverRecords(await userApi(baseUrl(), user));
       expect(records.wallets.map((wallet) => wallet.data.wallet.id).sort()).toEqual(
         user.wallets.map((wallet) => wallet.walletID).sort(),
       );

@@ -5,20 +5,21 @@ import { describe, expect, it } from 'vitest';
 import { homeTexts } from '#app/l10n/texts/home.texts';
 import { useBrowser } from '#e2e/support/browser';
 import { useLogScan } from '#e2e/support/log.scan';
+import { signUpNewUser } from '#e2e/support/new.user';
 import { checkScreen, pathRuns, useOwnServer } from '#e2e/support/path.runs';
 import {
   accountBalances,
   btcText,
   catalogueOf,
-  currencyNames,
   drawer,
-  fixedFormats,
   nativeSegwitAddress,
   openApp,
   openedSheet,
-  serverRecords,
 } from '#e2e/support/path.steps';
-import { signInThroughHost, signUpThroughHost, waitForHomeBalance } from '#e2e/support/session';
+import { serverRecords } from '#e2e/support/server.records';
+import { signInThroughHost, waitForHomeBalance } from '#e2e/support/session';
+import { userApi } from '#e2e/support/user.api';
+import { currencyNames, fixedFormats } from '#e2e/support/user.data';
 import { devChain } from '#tests/integration/chain.fixture';
 
 // An import with a passphrase: a phrase paid at its accounts 0 and 2 before the app knows it is
@@ -41,13 +42,9 @@ describe('import-with-passphrase path', () => {
       { timeout: 240_000 },
       async () => {
         const S = catalogueOf(run);
-        const username = `import${run.name[0]}${Date.now().toString(36)}`;
-        const email = `${username}@example.org`;
-        const password = `${username} import password`;
         const phrase = generateMnemonic(wordlist);
         const passphrase = `harbour ${run.name} lantern`;
         const wrongPassphrase = `${passphrase} not`;
-        scan.secret('password', password);
         scan.secret('phrase', phrase);
         scan.secret('passphrase', passphrase, wrongPassphrase);
         // The faucet pays the phrase's accounts 0 and 2 (as another wallet app would have) and a block confirms it.
@@ -58,11 +55,10 @@ describe('import-with-passphrase path', () => {
         ]);
         await chain.mine(1);
 
-        const { context, page, errors } = await openApp(browser(), baseUrl(), run, scan);
-        await page.getByTestId('welcome').waitFor({ timeout: 30_000 });
-        await signUpThroughHost(page, username, password, run.locale);
-        const guide = await openedSheet(page, S.wallet_setup);
-        await guide.getByRole('button', { name: S.import_your_wallet }).click();
+        // A new user (who signs up through the host's screens) imports it as the first wallet.
+        const user = await signUpNewUser(browser(), baseUrl(), run, { scan });
+        const { username, email, password, context, page, errors } = user;
+        await user.setup.getByRole('button', { name: S.import_your_wallet }).click();
 
         const importer = await openedSheet(page, S.import_your_wallet);
         await importer.getByLabel(S.name).fill(WALLET);
@@ -100,7 +96,7 @@ describe('import-with-passphrase path', () => {
         expect(dom).not.toContain(passphrase);
 
         // The server: one imported wallet with a passphrase, its accounts at 0 and 2.
-        const records = await serverRecords(baseUrl(), { username, password });
+        const records = await serverRecords(await userApi(baseUrl(), user));
         expect(records.settings.acceptTermsAndConditions).toBe(1);
         expect(records.wallets).toHaveLength(1);
         const [wallet] = records.wallets;

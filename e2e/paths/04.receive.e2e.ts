@@ -2,11 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
-import { homeTexts } from '#app/l10n/texts/home.texts';
 import {
   type WalletAccountsResponse,
   walletRoutes,
-  type WalletsResponse,
   type WalletTransactionsResponse,
 } from '#protocol/api/wallets';
 import { chainPaths } from '#protocol/chain/chain.paths';
@@ -14,9 +12,12 @@ import { type DevChain, devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
-import { newUserWithWallet, userApi } from '../support/new.user';
+import { moneySteps } from '../support/money.steps';
+import { newUserWithWallet } from '../support/new.user';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { scannedQr } from '../support/qr.read';
+import { serverRecords } from '../support/server.records';
+import { userApi } from '../support/user.api';
 import { confirmedReceipts, userData } from '../support/user.data';
 
 // Receiving: a new user's first wallet shows an address whose QR code says the same; a faucet
@@ -31,7 +32,6 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
   const browser = useBrowser();
   const chain = devChain(baseUrl);
   const S = lookupS(run.locale);
-  const home = homeTexts.tables[run.language];
 
   it('the shown address scans, a payment to it shows on home, and the next opening offers a new one', async () => {
     const user = await newUserWithWallet(browser(), baseUrl(), run, {
@@ -56,16 +56,7 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
     await chain.fund(first, PAID);
     await chain.mine(1);
     const row = confirmedReceipts(page, run);
-    await expect
-      .poll(
-        async () => {
-          const refresh = page.getByRole('button', { name: home.refresh_history });
-          if (await refresh.isVisible()) await refresh.click();
-          return row.count();
-        },
-        { timeout: 60_000, interval: 2_000 },
-      )
-      .toBe(1);
+    await moneySteps(page, run.locale).refreshUntil(() => row.count(), 1, 60_000);
     await expect.poll(() => page.getByTestId('bitcoin-balance').textContent()).toBe('0.00025000 BTC');
     // The row's amount is the whole balance, in the same currency.
     expect(await row.textContent()).toContain(`+${await page.getByTestId('fiat-balance').textContent()}`);
@@ -93,14 +84,14 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
     // account, the e-mail's, handed none out.
     const api = await userApi(baseUrl(), user);
     scan.secret('token', api.accessToken);
-    const { wallets } = await api.get<WalletsResponse>(walletRoutes.wallets);
+    const { wallets } = await serverRecords(api);
     expect(wallets).toHaveLength(1);
-    const walletId = wallets[0]!.wallet.id;
+    const walletId = wallets[0]!.data.wallet.id;
     await expect
       .poll(
         async () =>
           Object.fromEntries(
-            (await api.get<WalletAccountsResponse>(walletRoutes.accounts(walletId))).accounts.map(
+            (await api.call<WalletAccountsResponse>('GET', walletRoutes.accounts(walletId))).accounts.map(
               (account) => [account.derivationPath, account.lastUsedIndex],
             ),
           ),
@@ -108,13 +99,13 @@ describe.each(pathRuns)('receiving, in the $name run', (run) => {
       )
       .toEqual({ "84'/0'/0'": 1, "84'/0'/1'": 0 });
     // The details recorded the receipt in the account it reached, with the rate it was shown at.
-    const { accounts } = await api.get<WalletAccountsResponse>(walletRoutes.accounts(walletId));
+    const { accounts } = await api.call<WalletAccountsResponse>('GET', walletRoutes.accounts(walletId));
     const records = Object.fromEntries(
       await Promise.all(
         accounts.map(async (account) => [
           account.derivationPath,
           (
-            await api.get<WalletTransactionsResponse>(walletRoutes.transactions(walletId, account.id))
+            await api.call<WalletTransactionsResponse>('GET', walletRoutes.transactions(walletId, account.id))
           ).transactions.map((record) => ({ withRate: record.exchangeRate !== null })),
         ]),
       ),

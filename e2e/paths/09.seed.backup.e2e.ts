@@ -1,18 +1,17 @@
-import { HDKey } from '@scure/bip32';
-import { mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
+import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { p2wpkh } from '@scure/btc-signer';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
 import { type UserResponse, userRoutes } from '#protocol/api/users';
 import { walletRoutes, type WalletsResponse } from '#protocol/api/wallets';
 
-import { useBrowser } from '../support/browser';
+import { collectPageErrors, useBrowser } from '../support/browser';
+import { clipboardWrites, recordClipboard } from '../support/clipboard';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
+import { nativeSegwitAddress, runContext } from '../support/path.steps';
 import { fundedUser, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
 import { userData } from '../support/user.data';
@@ -25,29 +24,6 @@ import { userData } from '../support/user.data';
 const DAY_MS = 86_400_000;
 const WALLET_NAME = 'Main wallet';
 const FUNDED_SATS = 150_000;
-
-/** Records every clipboard write the page tries, before any of its scripts runs. */
-const recordClipboard = () => {
-  const writes: string[] = [];
-  Object.defineProperty(window, '__clipboardWrites', { value: writes });
-  const clipboard = navigator.clipboard;
-  if (!clipboard) return;
-  clipboard.writeText = async (text: string) => void writes.push(text);
-  clipboard.write = async () => void writes.push('<data>');
-};
-
-const clipboardWrites = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __clipboardWrites: string[] }).__clipboardWrites);
-
-/** The first receive address (m/84'/0'/0'/0/0, native SegWit) of a phrase, derived here, not by the app. */
-function firstAddressOf(words: readonly string[]): string {
-  const root = HDKey.fromMasterSeed(mnemonicToSeedSync(words.join(' ')));
-  const key = root.derive("m/84'/0'/0'/0/0");
-  if (!key.publicKey) throw new Error('no public key derived');
-  const address = p2wpkh(key.publicKey).address;
-  if (!address) throw new Error('no address derived');
-  return address;
-}
 
 /** Every run of three words of the phrase, as a text might hold them. */
 const wordRuns = (words: readonly string[]) =>
@@ -69,20 +45,12 @@ describe('path 9: the seed backup from the reminders', () => {
       const toggles = await api.switchToggle('WalletBackupAlert', true);
       expect(toggles.toggles.map((t) => t.name)).toContain('WalletBackupAlert');
 
-      const context = await browser().newContext({
-        viewport: run.viewport,
-        locale: run.locale,
-        colorScheme: 'light',
-      });
+      const context = await runContext(browser(), run);
       await context.addInitScript(recordClipboard);
       const page = await context.newPage();
       scan.watch(page);
       scan.secret('password', user.password);
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = collectPageErrors(page);
 
       // The wallet is stored on this device now; the page's clock then moves three days on.
       const start = Date.now();
@@ -190,7 +158,7 @@ describe('path 9: the seed backup from the reminders', () => {
       await checkScreen(page, run, '09-backup-words', data);
 
       // The words are this wallet's: their first address holds the funded coins on the chain.
-      const address = firstAddressOf(words);
+      const address = nativeSegwitAddress(words.join(' '), '', 0);
       const utxos = (await (await fetch(`${url()}/api/chain/address/${address}/utxo`)).json()) as {
         value: number;
       }[];

@@ -9,10 +9,11 @@ import { lookupS } from '#app/l10n/s';
 import { securityTexts } from '#app/l10n/texts/security.texts';
 import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
-import { useBrowser } from '../support/browser';
+import { collectConsoleLines, collectPageErrors, useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
+import { runContext } from '../support/path.steps';
 import { fundedUser, openDrawer, signInThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
 import { userData } from '../support/user.data';
@@ -96,20 +97,12 @@ describe('path 10: two-factor', () => {
         (await api.call<SettingsResponse>('GET', settingsRoutes.settings)).settings.twoFactor?.enabled ?? 0;
       expect(await twoFactorOnServer()).toBe(0);
 
-      const context = await browser().newContext({
-        viewport: run.viewport,
-        locale: run.locale,
-        colorScheme: 'light',
-      });
+      const context = await runContext(browser(), run);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url() });
       const page = await context.newPage();
       scan.watch(page);
       scan.secret('password', user.password);
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = collectPageErrors(page);
       // User data: the user's and the fixture's names, amounts, the version line.
       const data = [...userData(user), WALLET_NAME, /^account \d$/];
 
@@ -254,7 +247,7 @@ describe('path 10: two-factor', () => {
       // The only errors: the browser's notes of the two refused codes.
       expect(errors).toEqual(
         Array(2).fill(
-          'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
+          'console.error: Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
         ),
       );
       await scan.expectClean(page);

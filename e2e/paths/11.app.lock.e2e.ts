@@ -7,25 +7,18 @@ import { securityTexts } from '#app/l10n/texts/security.texts';
 import { SECURE_STORAGE_DATABASE } from '#platform/secure.storage/secure.storage';
 import { sessionRoutes } from '#protocol/api/sessions';
 
+import { addPlatformAuthenticator, type PlatformAuthenticator } from '../support/authenticator';
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
+import { newUserWithWallet, type UserNames } from '../support/new.user';
+import { setHidden } from '../support/page.visibility';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
-import { openDrawer, signUpThroughHost, waitForHomeBalance } from '../support/session';
+import { openDrawer, waitForHomeBalance } from '../support/session';
+import { firstWalletNames } from '../support/user.data';
 
 // App lock: biometrics with the five-minute timer, returns before and after it, a cold start past
 // it, and five failed checks that log out. Chromium's virtual authenticator stands in for the
 // device's biometrics, Playwright's clock for the minutes away.
-
-/** Makes the page hidden or visible as the browser reports a tab switch. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** The user checks the authenticator has answered: its credential's signature count. */
 async function checksPassed(cdp: CDPSession, authenticatorId: string): Promise<number> {
@@ -74,22 +67,15 @@ describe('path 11: app lock', () => {
       const S = lookupS(run.locale);
       const texts = securityTexts.tables[run.language];
       const labels = controlLabelTables[run.language];
-      // A new user, signed up through the host's screens, with the first wallet the app offers.
-      const username = `lock${run.name}${process.pid.toString(36)}${Date.now().toString(36)}`;
-      const email = `${username}@example.org`;
-      const password = `${username} unlocks with a long password`;
-      scan.secret('password', password);
       // User data: the name and e-mail, and the amounts, which the app writes with English marks in every
       // language ("$12.61", "0.00025000 BTC", the price's "+0.93% (1d)"), an amount's sign drawn
       // apart in its colour, and the app's name with its version.
-      const data = [
-        username,
-        email,
+      const dataOf = (user: UserNames) => [
+        user.username,
+        user.email,
         // The names the first wallet and its accounts are made with, in English in every language,
         // then stored on the server as the user's own.
-        'My Wallet',
-        'Primary Account',
-        'Inbox Transfer',
+        ...firstWalletNames,
         /^[+-]$/,
         /^[+-]?\$[\d,]+(\.\d+)?$/,
         /^[\d.,]+ BTC$/,
@@ -99,43 +85,28 @@ describe('path 11: app lock', () => {
         /^USD \(\$\) - United States Dollar$/,
       ];
 
-      const context = await browser().newContext({
-        viewport: run.viewport,
-        locale: run.locale,
-        colorScheme: 'light',
-      });
-      const page = await context.newPage();
-      scan.watch(page);
+      // A new user, signed up through the host's screens, with the first wallet the app offers; the
+      // page has a platform authenticator and Playwright's clock from its start.
       const bearers = new Set<string>();
-      page.on('request', (request) => {
-        const bearer = /^Bearer (\S+)/.exec(request.headers().authorization ?? '')?.[1];
-        if (bearer) bearers.add(bearer);
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('WebAuthn.enable', { enableUI: false });
-      const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-        options: {
-          protocol: 'ctap2',
-          transport: 'internal',
-          hasResidentKey: true,
-          hasUserVerification: true,
-          isUserVerified: true,
-          automaticPresenceSimulation: true,
+      let authenticator: PlatformAuthenticator | undefined;
+      const user = await newUserWithWallet(browser(), baseUrl(), run, {
+        scan,
+        before: async (context, page) => {
+          page.on('request', (request) => {
+            const bearer = /^Bearer (\S+)/.exec(request.headers().authorization ?? '')?.[1];
+            if (bearer) bearers.add(bearer);
+          });
+          authenticator = await addPlatformAuthenticator(context, page);
+          await page.clock.install({ time: new Date() });
+        },
+        look: async (page, screen, named) => {
+          if (screen === 'welcome') return;
+          await checkScreen(page, run, screen === 'setup' ? '11-wallet-setup' : '11-terms', dataOf(named));
         },
       });
-      await page.clock.install({ time: new Date() });
-      await page.goto(baseUrl());
-      await signUpThroughHost(page, username, password, run.locale);
-      const guide = page.getByRole('dialog', { name: S.wallet_setup });
-      await guide.getByRole('button', { name: S.create_new_wallet }).waitFor({ timeout: 60_000 });
-      await checkScreen(page, run, '11-wallet-setup', data);
-      await guide.getByRole('button', { name: S.create_new_wallet }).click();
-      const terms = page.getByRole('dialog', { name: S.welcome_to });
-      await terms.getByRole('button', { name: S.continue_buttion }).waitFor({ timeout: 60_000 });
-      await checkScreen(page, run, '11-terms', data);
-      await terms.getByRole('button', { name: S.continue_buttion }).click();
-      await terms.waitFor({ state: 'detached', timeout: 60_000 });
-      await waitForHomeBalance(page);
+      const { cdp, authenticatorId } = authenticator!;
+      const { page, context } = user;
+      const data = dataOf(user);
       await checkScreen(page, run, '11-home', data);
 
       // Security: biometrics (the choice itself is checked once), then the five-minute timer.

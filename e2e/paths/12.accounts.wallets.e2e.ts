@@ -10,8 +10,9 @@ import { emailOf, passwordOf } from '#tests/integration/host.login.fixture';
 import { collectPageErrors, useBrowser } from '../support/browser';
 import { payEmailFromNode } from '../support/email.payer';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
-import { serverRecords } from '../support/server.records';
+import { serverReads } from '../support/server.records';
 import { openDrawer, signUpThroughHost, waitForHomeBalance } from '../support/session';
+import { userApi } from '../support/user.api';
 import { settled, walletSettingsSteps } from '../support/wallet.settings.steps';
 
 // Accounts and wallets: a user signed up through the host adds a native SegWit "Account 2" and a
@@ -73,7 +74,7 @@ describe('path 12: accounts and wallets', () => {
       await waitForHomeBalance(page);
       await checkScreen(page, run, '12-home', data);
 
-      const records = await serverRecords(baseUrl(), username, password);
+      const records = await serverReads(await userApi(baseUrl(), { username, password }));
       const [made] = await records.wallets();
       const walletId = made!.wallet.id;
       const accountsOnServer = async () =>

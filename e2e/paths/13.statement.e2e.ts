@@ -15,8 +15,9 @@ import { pdfText } from '#tests/integration/pdf.text';
 import { useBrowser } from '../support/browser';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
 import { payerUser } from '../support/send.payer';
-import { serverRecords } from '../support/server.records';
+import { serverReads } from '../support/server.records';
 import { homeSession, waitForHomeBalance } from '../support/session';
+import { userApi } from '../support/user.api';
 
 // The statement of an account with payments made today, two mined and one still in the mempool:
 // exported as CSV and as PDF from the account's menu, its rows and totals compared with the app's
@@ -155,7 +156,7 @@ describe('path 13: statement', () => {
         ).toBe(true);
 
       // The server keeps the account the statement was made of, with its address type.
-      const records = await serverRecords(baseUrl(), user.username, user.password);
+      const records = await serverReads(await userApi(baseUrl(), user));
       const [account] = await records.accounts(user.walletID);
       expect(account).toMatchObject({ derivationPath: PATH, scriptType: 3 });
       expect(errors).toEqual([]);

@@ -16,8 +16,9 @@ import { useBrowser } from '../support/browser';
 import { setDevToggle } from '../support/dev.toggles';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { payerUser } from '../support/send.payer';
-import { serverRecords } from '../support/server.records';
+import { serverReads } from '../support/server.records';
 import { homeSession, waitForHomeBalance } from '../support/session';
+import { userApi } from '../support/user.api';
 
 // Message signing: Electrum and BIP-137 signatures of a native SegWit address and of a Legacy
 // account's address, made in the address list's signing sheet, copied, and checked by the tests'
@@ -126,7 +127,7 @@ describe('path 14: message signing', () => {
         await list.waitFor({ state: 'detached' });
       }
       // The server keeps both accounts with the address types the signatures named.
-      const records = await serverRecords(baseUrl(), user.username, user.password);
+      const records = await serverReads(await userApi(baseUrl(), user));
       const held = await records.accounts(user.walletID);
       expect(held.map(({ derivationPath, scriptType }) => ({ derivationPath, scriptType }))).toEqual(
         accounts.map(({ path, scriptType }) => ({ derivationPath: path, scriptType })),

@@ -6,25 +6,22 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
-import { homeTexts } from '#app/l10n/texts/home.texts';
 import { walletSetupTexts } from '#app/l10n/texts/wallet.setup.texts';
 import { TRANSACTION_TYPE } from '#protocol/api/payments';
 import { toggleRoutes } from '#protocol/api/toggles';
-import {
-  type WalletAccountsResponse,
-  walletRoutes,
-  type WalletsResponse,
-  type WalletTransactionsResponse,
-} from '#protocol/api/wallets';
+import { walletRoutes, type WalletTransactionsResponse } from '#protocol/api/wallets';
 import { chainPaths } from '#protocol/chain/chain.paths';
 import type { ChainTx, Utxo } from '#protocol/chain/chain.types';
 import { type DevChain, devChain } from '#tests/integration/chain.fixture';
 import { paperKey } from '#tests/integration/paper.key.fixture';
 
 import { useLogScan } from '../support/log.scan';
-import { newUserWithWallet, userApi } from '../support/new.user';
+import { moneySteps } from '../support/money.steps';
+import { newUserWithWallet } from '../support/new.user';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { launchCameraBrowser, writeQrVideo } from '../support/qr.video';
+import { serverRecords } from '../support/server.records';
+import { userApi } from '../support/user.api';
 import { confirmedReceipts, userData } from '../support/user.data';
 
 // A paper wallet swept into a new user's first account: the key is made here and its address paid
@@ -47,7 +44,6 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
   const scan = useLogScan(baseUrl);
   const chain = devChain(baseUrl);
   const S = lookupS(run.locale);
-  const home = homeTexts.tables[run.language];
   const setupTexts = walletSetupTexts.tables[run.language];
   const key = paperKey();
   const folder = mkdtempSync(join(tmpdir(), 'paper-wallet-'));
@@ -132,16 +128,7 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
 
     // After the block: home shows the receipt and a balance of amount − fee ...
     const row = confirmedReceipts(page, run);
-    await expect
-      .poll(
-        async () => {
-          const refresh = page.getByRole('button', { name: home.refresh_history });
-          if (await refresh.isVisible()) await refresh.click();
-          return row.count();
-        },
-        { timeout: 60_000, interval: 2_000 },
-      )
-      .toBe(1);
+    await moneySteps(page, run.locale).refreshUntil(() => row.count(), 1, 60_000);
     await expect.poll(() => page.getByTestId('bitcoin-balance').textContent()).toBe(btcText(FUNDED - fee));
     await checkScreen(page, run, '15-home-swept', data);
 
@@ -152,16 +139,16 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
     // from outside, in the account the sheet showed.
     const api = await userApi(baseUrl(), user);
     scan.secret('token', api.accessToken);
-    const { wallets } = await api.get<WalletsResponse>(walletRoutes.wallets);
+    const { wallets } = await serverRecords(api);
     expect(wallets).toHaveLength(1);
-    const walletId = wallets[0]!.wallet.id;
-    const { accounts } = await api.get<WalletAccountsResponse>(walletRoutes.accounts(walletId));
+    const { data: wallet, accounts } = wallets[0]!;
+    const walletId = wallet.wallet.id;
     const records = Object.fromEntries(
       await Promise.all(
         accounts.map(async (account) => [
           account.derivationPath,
           (
-            await api.get<WalletTransactionsResponse>(walletRoutes.transactions(walletId, account.id))
+            await api.call<WalletTransactionsResponse>('GET', walletRoutes.transactions(walletId, account.id))
           ).transactions.map((record) => record.type),
         ]),
       ),

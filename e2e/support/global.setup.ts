@@ -9,17 +9,21 @@ let server: RunningServer | undefined;
 /** The app with the harness pages, as `npm run build:e2e` writes it. */
 export const E2E_BUILD_DIR = 'dist-e2e';
 
-/** One real stand-in server on loopback for every end-to-end test, serving the app and the harness pages. */
-export async function setup(project: TestProject): Promise<void> {
-  if (!existsSync(`${E2E_BUILD_DIR}/index.html`))
-    throw new Error(`${E2E_BUILD_DIR}/ is missing: run \`npm run build:e2e\` before the end-to-end tests`);
-  server = await startServer({
+/** A real stand-in server on loopback (in development mode, on a fresh database) serving the app and the harness pages. */
+export const startE2eServer = (): Promise<RunningServer> =>
+  startServer({
     host: '127.0.0.1',
     port: 0,
     staticDir: E2E_BUILD_DIR,
     databasePath: ':memory:',
     devMode: true,
   });
+
+/** One real stand-in server on loopback for every end-to-end test, serving the app and the harness pages. */
+export async function setup(project: TestProject): Promise<void> {
+  if (!existsSync(`${E2E_BUILD_DIR}/index.html`))
+    throw new Error(`${E2E_BUILD_DIR}/ is missing: run \`npm run build:e2e\` before the end-to-end tests`);
+  server = await startE2eServer();
   project.provide('baseUrl', server.url);
 }
 

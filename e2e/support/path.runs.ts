@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
 import type { LocaleName } from '#app/l10n/locale.tables';
-import { type RunningServer, startServer } from '#server/server';
+import type { RunningServer } from '#server/server';
 
-import { E2E_BUILD_DIR } from './global.setup';
+import { startE2eServer } from './global.setup';
 import { saveScreenshot } from './screens';
 import { checkVisibleTexts } from './visible.texts';
 
@@ -33,13 +33,7 @@ export const pathRuns: readonly PathRun[] = [
 export function useOwnServer(): () => string {
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      staticDir: E2E_BUILD_DIR,
-      databasePath: ':memory:',
-      devMode: true,
-    });
+    server = await startE2eServer();
   });
   afterAll(async () => {
     await server?.close();

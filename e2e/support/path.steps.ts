@@ -6,44 +6,37 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { controlLabelTables } from '#app/l10n/control.labels';
 import { lookupS, type S } from '#app/l10n/s';
 import { homeTexts } from '#app/l10n/texts/home.texts';
-import { signInForApp } from '#host/screens/account.flows';
-import { type AddressesResponse, addressRoutes, type QuenorAddress } from '#protocol/api/addresses';
-import { ApiClient } from '#protocol/api/api.client';
-import { walletSettingsRoutes, type WalletUserSettingsResponse } from '#protocol/api/wallet.settings';
-import {
-  type ApiWalletAccount,
-  type ApiWalletData,
-  type WalletAccountsResponse,
-  walletRoutes,
-  type WalletsResponse,
-} from '#protocol/api/wallets';
 
 import { collectPageErrors } from './browser';
 import type { LogScan } from './log.scan';
 import type { PathRun } from './path.runs';
 
 // Steps the user paths share: a browser context per run, the sheets of home, the drawer's entries,
-// and the server's records read through the API with the user's own session.
+// and the balances home shows. A new user is made by `new.user.ts`, the server's records are read
+// by `server.records.ts`, and the data the text check lets through is in `user.data.ts`.
 
 /** The catalogue the app shows in the run's locale. */
 export const catalogueOf = (run: PathRun): S => lookupS(run.locale);
+
+/** A new browser context in the run's window and locale, in the light theme. */
+export const runContext = (browser: Browser, run: PathRun): Promise<BrowserContext> =>
+  browser.newContext({ viewport: run.viewport, locale: run.locale, colorScheme: 'light' });
 
 /** A page of a new browser context in the run's window and locale, watched by the log scan, opened on the app. */
 export async function openApp(
   browser: Browser,
   baseUrl: string,
   run: PathRun,
-  scan: LogScan,
+  scan: Pick<LogScan, 'watch'>,
+  /** What the path sets up in the context before the app's first request (an authenticator, the clock). */
+  before?: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: run.viewport,
-    locale: run.locale,
-    colorScheme: 'light',
-  });
+  const context = await runContext(browser, run);
   const page = await context.newPage();
   // The log scan reads the page from its first request on.
   scan.watch(page);
   const errors = collectPageErrors(page);
+  await before?.(context, page);
   await page.goto(baseUrl);
   return { context, page, errors };
 }
@@ -88,38 +81,6 @@ export async function moreEntry(page: Page, phone: boolean, entry: string, local
 /** Whether the run shows the phone's layout (the drawer behind the menu button). */
 export const isPhone = (run: PathRun): boolean => run.viewport.width <= 992;
 
-/** A wallet on the server with its accounts, as the API answers them to the user. */
-export interface ServerWalletRecord {
-  readonly data: ApiWalletData;
-  readonly accounts: readonly ApiWalletAccount[];
-}
-
-/** What the server holds for a user, read through the API in a session of the user's own. */
-export interface ServerRecords {
-  readonly wallets: readonly ServerWalletRecord[];
-  readonly addresses: readonly QuenorAddress[];
-  readonly settings: WalletUserSettingsResponse['walletUserSettings'];
-}
-
-/** Signs `user` in on the API (a session of its own) and reads its wallets, accounts, addresses and settings. */
-export async function serverRecords(
-  baseUrl: string,
-  user: { readonly username: string; readonly password: string },
-): Promise<ServerRecords> {
-  const api = new ApiClient(baseUrl);
-  const { accessToken } = await signInForApp(api, user.username, user.password);
-  const get = <T>(path: string) => api.request<T>('GET', path, { accessToken });
-  const { wallets } = await get<WalletsResponse>(walletRoutes.wallets);
-  const records: ServerWalletRecord[] = [];
-  for (const data of wallets) {
-    const { accounts } = await get<WalletAccountsResponse>(walletRoutes.accounts(data.wallet.id));
-    records.push({ data, accounts });
-  }
-  const { addresses } = await get<AddressesResponse>(addressRoutes.addresses);
-  const { walletUserSettings } = await get<WalletUserSettingsResponse>(walletSettingsRoutes.settings);
-  return { wallets: records, addresses, settings: walletUserSettings };
-}
-
 /**
  * The first receive address (native SegWit, mainnet) of account `account` of a phrase with its
  * passphrase, derived here on its own so a path can fund a phrase before the app knows it.
@@ -132,25 +93,6 @@ export function nativeSegwitAddress(mnemonic: string, passphrase: string, accoun
   if (!address) throw new Error('the derived key has no address');
   return address;
 }
-
-/**
- * Texts home shows in one form in every language, as the screens fix them: the fiat balance and
- * price with "," between thousands and "." before the decimals, the bitcoin amount with "." and
- * eight decimals, the day's change, and the app's name with its version. A path passes these to
- * `checkScreen` as data.
- */
-export const fixedFormats: readonly RegExp[] = [
-  /^[-+]?\$\d{1,3}(,\d{3})*(\.\d{2})?$/,
-  /^[-+]?\d+\.\d{8} BTC$/,
-  /^[-+]?\d+\.\d{2}% \(1d\)$/,
-  /^QuenorWallet \d+\.\d+\.\d+ \(\d+\)$/,
-];
-
-/** The names the first wallet's creation gives in English in every language, as the user's records hold them. */
-export const firstWalletNames = ['My Wallet', 'Primary Account', 'Inbox Transfer'] as const;
-
-/** The currency picker names currencies by the currency table's own English names. */
-export const currencyNames: readonly RegExp[] = [/^[A-Z]{3} \(.+\) - [A-Z][A-Za-z .'()-]+$/];
 
 /** The bitcoin amount as home shows it: "." before eight decimals, whatever the language. */
 export const btcText = (sats: number): string => `${(sats / 1e8).toFixed(8)} BTC`;
