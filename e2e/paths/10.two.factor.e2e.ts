@@ -9,7 +9,7 @@ import { lookupS } from '#app/l10n/s';
 import { securityTexts } from '#app/l10n/texts/security.texts';
 import { type SettingsResponse, settingsRoutes } from '#protocol/api/settings';
 
-import { collectConsoleLines, collectPageErrors, useBrowser } from '../support/browser';
+import { collectPageErrors, useBrowser } from '../support/browser';
 import { seriousViolationsExceptThemePairs } from '../support/contrast.exceptions';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';

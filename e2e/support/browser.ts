@@ -15,13 +15,6 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Collects every line the page logs to its console, so a test can look for a secret in them. */
-export function collectConsoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (msg) => lines.push(msg.text()));
-  return lines;
-}
-
 /** One browser for the describe block that calls this: launched before its tests, closed after them. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
