@@ -149,6 +149,8 @@ export async function homeSession(
     viewport?: { width: number; height: number };
     locale?: string;
     colorScheme?: 'light' | 'dark';
+    /** Called with the page before it first loads the app (a log scan's `watch`). */
+    beforeLoad?: (page: Page) => void;
   } = {},
 ): Promise<HomeSession> {
   const context = await browser.newContext({
@@ -158,6 +160,7 @@ export async function homeSession(
   });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
+  options.beforeLoad?.(page);
   await page.goto(baseUrl);
   await signInThroughHost(page, user, options.locale);
   await page.getByTestId('home').waitFor({ timeout: 60_000 });
