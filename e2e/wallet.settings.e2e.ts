@@ -78,6 +78,7 @@ describe('wallet preferences', () => {
 
       // Names are saved when their field is left.
       const namesBefore = (await records.wallets())[0]!.wallet.name;
+      const latestEventBefore = await page.evaluate(() => localStorage.getItem('quenor.latest_event_id'));
       await settings.getByLabel(en.name, { exact: true }).fill('Holiday wallet');
       await page.keyboard.press('Tab');
       await page.getByTestId('home-title').filter({ hasText: 'Holiday wallet' }).waitFor();
@@ -203,13 +204,18 @@ describe('wallet preferences', () => {
       await steps.deleteAccount('Added here', user.password);
       expect((await records.accounts(walletId)).map((a) => a.derivationPath)).toHaveLength(2);
 
-      // After a reload: the names, the unit and the currency as chosen.
+      // After a reload: the names, the unit and the currency as chosen. The stored wallet name
+      // follows the server's event of the rename: the reload waits until the event loop has taken
+      // an event (it keeps the last one's id), else the reload would start after the rename's.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('quenor.latest_event_id')), {
+          timeout: 150_000,
+          interval: 2_000,
+        })
+        .not.toBe(latestEventBefore);
       await page.reload();
       await waitForHomeBalance(page);
-      // The stored name follows the server's event of the rename, which the event loop fetches.
-      await expect
-        .poll(() => page.getByTestId('home-title').textContent(), { timeout: 90_000, interval: 1_000 })
-        .toBe('Holiday wallet');
+      expect(await page.getByTestId('home-title').textContent()).toBe('Holiday wallet');
       await expect.poll(() => page.getByTestId('bitcoin-balance').textContent()).toMatch(/ SATS$/);
       await steps.open();
       await steps.row('Savings').waitFor();
@@ -256,7 +262,7 @@ describe('wallet preferences', () => {
         return {
           name: `${label || element.textContent?.trim() || ''}`,
           // A text field draws its ring on its frame.
-          ring: [style, getComputedStyle(element.closest('[data-focused]') ?? element)].some(
+          ring: [style, getComputedStyle(element.closest('[data-focused], [data-state]') ?? element)].some(
             (drawn) => drawn.outlineStyle !== 'none' && drawn.outlineWidth !== '0px',
           ),
           inSheet: element.closest('[role="dialog"]') !== null,
