@@ -9,6 +9,7 @@ import { emailOf, passwordOf } from '#tests/integration/host.login.fixture';
 
 import { collectPageErrors, useBrowser } from '../support/browser';
 import { payEmailFromNode } from '../support/email.payer';
+import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
 import { serverReads } from '../support/server.records';
 import { openDrawer, signUpThroughHost, waitForHomeBalance } from '../support/session';
@@ -23,6 +24,7 @@ import { settled, walletSettingsSteps } from '../support/wallet.settings.steps';
 
 const PAYMENT = 20_000;
 const PASSPHRASE = 'quiet meadow lantern path';
+const WRONG_PASSWORD = 'not the password of anyone';
 let users = 0;
 
 /** The home's wallet title once it reads `name`. */
@@ -32,6 +34,7 @@ const homeTitle = (page: Page, name: string) =>
 describe('path 12: accounts and wallets', () => {
   const browser = useBrowser();
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
 
   it.each(pathRuns)(
     '$name: accounts added, the e-mail moved and paid, accounts and wallets deleted, onboarding again',
@@ -42,6 +45,9 @@ describe('path 12: accounts and wallets', () => {
       const context = await browser().newContext({ viewport: run.viewport, locale: run.locale });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
+      scan.watch(page);
+      scan.secret('password', password, WRONG_PASSWORD);
+      scan.secret('passphrase', PASSPHRASE);
       const steps = walletSettingsSteps(page, run.locale);
       const { S } = steps;
       const data = [
@@ -206,7 +212,7 @@ describe('path 12: accounts and wallets', () => {
       await steps.open();
       const deleteVault = await steps.openWalletDeletion('Vault');
       await checkScreen(page, run, '12-delete-wallet', data);
-      await steps.confirmWalletDeletion(deleteVault, 'not the password');
+      await steps.confirmWalletDeletion(deleteVault, WRONG_PASSWORD);
       const failure = page.getByRole('dialog', { name: S.something_went_wrong });
       await failure.waitFor({ timeout: 30_000 });
       // The server's own refusal, shown as it answers it.
@@ -243,6 +249,7 @@ describe('path 12: accounts and wallets', () => {
         ),
       ).toEqual([]);
       expect(errors.filter((e) => e === refusal(422))).toHaveLength(1);
+      await scan.expectClean(page);
       await context.close();
     },
     300_000,

@@ -13,10 +13,12 @@ import { devChain } from '#tests/integration/chain.fixture';
 import { pdfText } from '#tests/integration/pdf.text';
 
 import { useBrowser } from '../support/browser';
+import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
+import { pathHomeSession } from '../support/path.session';
 import { payerUser } from '../support/send.payer';
 import { serverReads } from '../support/server.records';
-import { homeSession, waitForHomeBalance } from '../support/session';
+import { waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
 
 // The statement of an account with payments made today, two mined and one still in the mempool:
@@ -54,6 +56,7 @@ async function exportAs(page: Page, run: PathRun, format: string): Promise<Downl
 describe('path 13: statement', () => {
   const browser = useBrowser();
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
 
   it.each(pathRuns)(
     '$name: the CSV and the PDF of an account paid today match the history and the chain',
@@ -67,10 +70,8 @@ describe('path 13: statement', () => {
       // Today's last payment stays unconfirmed.
       await chain.fund(addresses[2]!, PAID[2]);
 
-      const { page, context, errors } = await homeSession(browser(), baseUrl(), user, {
-        viewport: run.viewport,
-        locale: run.locale,
-      });
+      scan.secret('phrase', user.mnemonic);
+      const { page, context, errors } = await pathHomeSession(browser(), baseUrl(), user, run, scan);
       await waitForHomeBalance(page);
       const rows = page.getByTestId('history-box').getByRole('listitem');
       await expect.poll(() => rows.count(), { timeout: 60_000 }).toBe(3);
@@ -160,6 +161,7 @@ describe('path 13: statement', () => {
       const [account] = await records.accounts(user.walletID);
       expect(account).toMatchObject({ derivationPath: PATH, scriptType: 3 });
       expect(errors).toEqual([]);
+      await scan.expectClean(page);
       await context.close();
     },
     180_000,

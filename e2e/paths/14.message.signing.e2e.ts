@@ -14,10 +14,12 @@ import { type SignableScript, verifiesMessage } from '#tests/integration/message
 
 import { useBrowser } from '../support/browser';
 import { setDevToggle } from '../support/dev.toggles';
+import { useLogScan } from '../support/log.scan';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
+import { pathHomeSession } from '../support/path.session';
 import { payerUser } from '../support/send.payer';
 import { serverReads } from '../support/server.records';
-import { homeSession, waitForHomeBalance } from '../support/session';
+import { waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
 
 // Message signing: Electrum and BIP-137 signatures of a native SegWit address and of a Legacy
@@ -39,6 +41,7 @@ const accounts = [
 describe('path 14: message signing', () => {
   const browser = useBrowser();
   const baseUrl = useOwnServer();
+  const scan = useLogScan(baseUrl);
 
   beforeAll(() => setDevToggle(baseUrl(), 'WalletMessageSigner', true));
 
@@ -54,10 +57,8 @@ describe('path 14: message signing', () => {
         baseUrl(),
         accounts.map(({ path, scriptType }, i) => ({ path, scriptType, amount: i === 0 ? 40_000 : 0 })),
       );
-      const { context, page, errors } = await homeSession(browser(), baseUrl(), user, {
-        viewport: run.viewport,
-        locale: run.locale,
-      });
+      scan.secret('phrase', user.mnemonic);
+      const { context, page, errors } = await pathHomeSession(browser(), baseUrl(), user, run, scan);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await waitForHomeBalance(page);
       const data = [
@@ -133,6 +134,7 @@ describe('path 14: message signing', () => {
         accounts.map(({ path, scriptType }) => ({ derivationPath: path, scriptType })),
       );
       expect(errors).toEqual([]);
+      await scan.expectClean(page);
       await context.close();
     },
     180_000,
