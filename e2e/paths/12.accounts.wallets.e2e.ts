@@ -240,12 +240,20 @@ describe('path 12: accounts and wallets', () => {
       await checkScreen(page, run, '12-onboarding', data);
       expect(await page.locator('body').innerHTML()).not.toContain(PASSPHRASE);
       // The page reports only the refusals the path met: an account deletion asking for a fresh
-      // password proof (403) before the password sheet, and the wrong password (422) with its log line.
+      // password proof (403) before the password sheet, and the wrong password (422) with its log line;
+      // and, when a sync still running finds a just-deleted account gone, the wallet manager's note.
       const refusal = (status: number) =>
         `console.error: Failed to load resource: the server responded with a status of ${status} (${status === 403 ? 'Forbidden' : 'Unprocessable Entity'})`;
+      // (Every account of this path is deleted by now, so the note can name any of them.)
+      const deletedAccountNote = (e: string) =>
+        /\[ERROR\] loadWalletWithID: no account row for account /.test(e);
       expect(
         errors.filter(
-          (e) => e !== refusal(403) && e !== refusal(422) && !/\[ERROR\] Delete wallet BridgeError/.test(e),
+          (e) =>
+            e !== refusal(403) &&
+            e !== refusal(422) &&
+            !/\[ERROR\] Delete wallet BridgeError/.test(e) &&
+            !deletedAccountNote(e),
         ),
       ).toEqual([]);
       expect(errors.filter((e) => e === refusal(422))).toHaveLength(1);
