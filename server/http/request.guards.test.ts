@@ -128,7 +128,7 @@ describe('security headers', () => {
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("style-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain('frame-src https://account.quenor.test');
+    expect(csp).toContain('frame-src https://account.quenor.test:*;');
     expect(csp).toContain("connect-src 'self' https://crash.example.net");
     expect(csp).not.toContain('unsafe-inline');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');

@@ -43,7 +43,8 @@ export function appPolicy(config: ServerConfig): string {
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...(crash ? [crash] : [])],
     'worker-src': ["'self'"],
-    'frame-src': [`https://${accountSiteHost(config)}`],
+    // Any port: `npm start` serves the account site beside the app, tests behind the default port.
+    'frame-src': [`https://${accountSiteHost(config)}:*`],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
