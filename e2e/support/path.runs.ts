@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
 import type { LocaleName } from '#app/l10n/locale.tables';
+import type { ServerConfig } from '#server/config';
 import { type RunningServer, startServer } from '#server/server';
 
 import { E2E_BUILD_DIR } from './global.setup';
@@ -31,6 +32,12 @@ export const pathRuns: readonly PathRun[] = [
  * them: blocks mined and fees set by other files cannot reach this file's payments.
  */
 export function useOwnServer(): () => string {
+  const server = useOwnRunningServer();
+  return () => server().url;
+}
+
+/** The same, with settings of its own (e.g. the account site's listener) and the whole running server. */
+export function useOwnRunningServer(config: Partial<ServerConfig> = {}): () => RunningServer {
   let server: RunningServer | undefined;
   beforeAll(async () => {
     server = await startServer({
@@ -39,6 +46,7 @@ export function useOwnServer(): () => string {
       staticDir: E2E_BUILD_DIR,
       databasePath: ':memory:',
       devMode: true,
+      ...config,
     });
   });
   afterAll(async () => {
@@ -46,7 +54,7 @@ export function useOwnServer(): () => string {
   });
   return () => {
     if (!server) throw new Error('the server is started in beforeAll');
-    return server.url;
+    return server;
   };
 }
 

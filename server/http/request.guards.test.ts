@@ -152,9 +152,9 @@ describe('security headers', () => {
   it("lets only the app's origins frame the account site's pages", async () => {
     const answer = await app(`account.quenor.test:${port}`);
     const csp = String(answer.headers['content-security-policy']);
-    expect(csp).toContain(
-      'frame-ancestors http://localhost:* http://127.0.0.1:* http://[::1]:* https://wallet.example.org',
-    );
+    expect(csp).toContain('frame-ancestors http://localhost:* http://127.0.0.1:* https://wallet.example.org');
+    // Browsers refuse an IPv6 address as a source and say so on every framed page.
+    expect(csp).not.toContain('[::1]');
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });

@@ -17,12 +17,13 @@ export function crashReporterOrigin(dsn: string | undefined): string | null {
   return url.origin;
 }
 
-// The app's pages may be served from any loopback port, or from a configured host.
+// The app's pages may be served from any loopback port, or from a configured host. A policy's
+// sources cannot name an IPv6 address (browsers refuse "[::1]"), so an app served at [::1] cannot
+// frame the account site.
 function appOrigins(config: ServerConfig): string[] {
   return [
     'http://localhost:*',
     'http://127.0.0.1:*',
-    'http://[::1]:*',
     ...(config.allowedHosts ?? []).map((name) => `https://${name}`),
   ];
 }
