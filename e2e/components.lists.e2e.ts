@@ -2,12 +2,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { seriousViolations } from './support/axe';
-import { collectPageErrors, findChromium, useBrowser } from './support/browser';
-import { writeQrVideo } from './support/qr.video';
+import { collectPageErrors, useBrowser } from './support/browser';
+import { launchCameraBrowser, writeQrVideo } from './support/qr.video';
 import { looks, saveScreenshot, windows } from './support/screens';
 
 const page = (path = '/harness/components.lists.html') => `${inject('baseUrl')}${path}`;
@@ -88,18 +88,6 @@ describe('lists and pickers in chromium', () => {
 
 const address = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
-async function cameraBrowser(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
-
 describe('the QR scanner with a fake camera', () => {
   const folder = mkdtempSync(join(tmpdir(), 'qr-video-'));
   const browsers: Browser[] = [];
@@ -110,7 +98,7 @@ describe('the QR scanner with a fake camera', () => {
   it('hands the encoded address over exactly once, closes, and ends every track', async () => {
     const video = join(folder, 'address.y4m');
     writeQrVideo(video, address);
-    const browser = await cameraBrowser(video);
+    const browser = await launchCameraBrowser(video);
     browsers.push(browser);
     const tab = await open(browser, { width: 390, height: 844 }, 'light');
     const errors = collectPageErrors(tab);
@@ -129,7 +117,7 @@ describe('the QR scanner with a fake camera', () => {
   it('with no code in view, closing the sheet calls nothing and ends every track', async () => {
     const video = join(folder, 'blank.y4m');
     writeQrVideo(video, null);
-    const browser = await cameraBrowser(video);
+    const browser = await launchCameraBrowser(video);
     browsers.push(browser);
     const tab = await open(browser, { width: 390, height: 844 }, 'dark');
     await tab.getByRole('button', { name: 'QR' }).click();

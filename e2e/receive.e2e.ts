@@ -1,5 +1,4 @@
-import jsQR from 'jsqr';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
@@ -7,30 +6,13 @@ import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { scannedQr } from './support/qr.read';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
 import { checkVisibleTexts } from './support/visible.texts';
 
 // Receive, the address list and the transaction details, opened from home in chromium against the
 // real server and chain; the user and the funded wallet are made in Node.
-
-/** The QR code as shown on the screen, read back by a scanner. */
-async function scannedQr(page: Page, code: Locator): Promise<string | undefined> {
-  const png = await code.screenshot();
-  const { width, height, data } = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height);
-    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
-}
 
 const historyRows = (page: Page) => page.getByTestId('history-box').getByRole('listitem');
 

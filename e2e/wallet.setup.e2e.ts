@@ -10,6 +10,7 @@ import { walletSettingsRoutes } from '#protocol/api/wallet.settings';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { openAddWallet, openedSheet } from './support/path.steps';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession } from './support/session';
 import { checkVisibleTexts } from './support/visible.texts';
@@ -35,30 +36,12 @@ async function failNextRequests(user: FundedUser, method: string, path: string, 
   await api.request('PUT', devFaultRoutes.requestFault, { accessToken, body: fault });
 }
 
-/** The sheet named `name`, once drawn; checked by axe and pictured. */
+/** The sheet named `name`, once drawn and at rest; checked by axe and pictured. */
 async function sheet(page: Page, name: string, picture: string) {
-  const dialog = page.getByRole('dialog', { name });
-  await dialog.waitFor({ timeout: 60_000 });
-  // Checked at rest: a sheet sliding in is still see-through.
-  await dialog.evaluate((element) =>
-    Promise.all(
-      element.ownerDocument
-        .getAnimations()
-        // Spinners and skeletons run forever; only the sheet's own moves end.
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  const dialog = await openedSheet(page, name);
   await saveScreenshot(page, picture);
   expect(await seriousViolationsExceptThemePairs(page)).toEqual([]);
   return dialog;
-}
-
-async function openAddWallet(page: Page, phone: boolean) {
-  const menu = page.getByRole('button', { name: 'Open menu' });
-  // The phone's drawer stays open behind a sheet it opened.
-  if (phone && (await menu.getAttribute('aria-expanded')) !== 'true') await menu.click();
-  await page.getByRole('button', { name: 'Add a wallet' }).click();
 }
 
 describe('wallet set-up from home', () => {

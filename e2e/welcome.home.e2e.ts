@@ -6,6 +6,7 @@ import { toggleRoutes } from '#protocol/api/toggles';
 
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { moreEntry } from './support/path.steps';
 import { saveScreenshot, windows } from './support/screens';
 import {
   type FundedUser,
@@ -34,12 +35,6 @@ async function offerBuy(context: BrowserContext): Promise<void> {
   await context.route(`**${toggleRoutes.frontend}`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ toggles: [] }) }),
   );
-}
-
-/** Opens the drawer's more menu entry (behind the menu button on the phone). */
-async function moreEntry(page: Page, phone: boolean, entry: string): Promise<void> {
-  if (phone) await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId(`more-${entry}`).click();
 }
 
 describe('sign-up through the host lands on home', () => {

@@ -38,6 +38,10 @@ export async function payerUser(
     walletID: paid.wallet.walletID,
     accounts: paid.accounts,
     mnemonic: paid.mnemonic,
+    /** The wallet key (base64) that encrypts its notes. */
+    keyBase64: paid.keyBase64,
+    /** The user's own API session in Node, for checking the server's records. */
+    session,
   };
 }
 
@@ -46,7 +50,16 @@ export async function payeeUser(baseUrl: string) {
   await startNodeSide(baseUrl);
   const name = username('payee');
   const payee = await emailPayee(baseUrl, name);
-  return { username: name, password: passwordOf(name), email: payee.email, walletID: payee.wallet.walletID };
+  return {
+    username: name,
+    password: passwordOf(name),
+    email: payee.email,
+    walletID: payee.wallet.walletID,
+    accountID: payee.account.accountID,
+    keyBase64: payee.keyBase64,
+    /** The user's own API session in Node, for checking the server's records. */
+    session: payee.session,
+  };
 }
 
 /** A user with an e-mail address and no wallet. */

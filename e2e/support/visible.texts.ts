@@ -89,7 +89,8 @@ export interface TextCheck {
  * Checks what the page shows against the locale's texts. A visible text passes when it is one of
  * the locale's texts (arguments filled with anything, each message also on its own inside a
  * longer text node is not enough) or matches one of `data` (user data: names, e-mails, addresses,
- * amounts and dates formatted for the locale).
+ * amounts and dates formatted for the locale). An English text of the catalogue passes only as a
+ * string of `data` (a name the user gave), never through a pattern.
  */
 export async function checkVisibleTexts(
   page: Page,
@@ -105,8 +106,10 @@ export async function checkVisibleTexts(
     data.some((allowed) => (typeof allowed === 'string' ? allowed === text : allowed.test(text)));
   const outside: string[] = [];
   const leaks: string[] = [];
+  // A name the user data gives word for word may be an English text of the catalogue as well.
+  const named = new Set(data.filter((allowed) => typeof allowed === 'string'));
   for (const text of await visibleTexts(page)) {
-    if (english.has(text) && !own.has(text)) leaks.push(text);
+    if (english.has(text) && !own.has(text) && !named.has(text)) leaks.push(text);
     else if (!isData(text) && !patterns.some((pattern) => pattern.test(text))) outside.push(text);
   }
   return { outside, english: leaks };

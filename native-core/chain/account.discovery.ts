@@ -12,8 +12,9 @@ export interface DiscoveredAccountValue {
 const SCRIPT_TYPES: readonly ScriptTypeName[] = ['legacy', 'nestedSegwit', 'nativeSegwit', 'taproot'];
 
 /**
- * Finds the wallet's used accounts: for each script type, accounts 0, 1, ... while fewer than
- * `accountStopGap` empty accounts came in a row; an account is used when one of the first
+ * Finds the wallet's used accounts: for each script type, accounts 0, 1, ... until more than
+ * `accountStopGap` empty accounts came in a row, so a gap of 1 looks past one empty account (a
+ * wallet used at accounts 0 and 2 is found whole); an account is used when one of the first
  * `addressStopGap` addresses of either keychain has a transaction.
  */
 export async function discoverAccounts(
@@ -26,7 +27,7 @@ export async function discoverAccounts(
   const found: DiscoveredAccountValue[] = [];
   for (const scriptType of SCRIPT_TYPES) {
     let emptyRun = 0;
-    for (let index = 0; emptyRun < Math.max(1, accountStopGap); index++) {
+    for (let index = 0; emptyRun <= Math.max(0, accountStopGap); index++) {
       const accountKey = wallet.accountKeyAt(
         `m/${PURPOSE[scriptType]}'/${COIN_TYPE[wallet.network]}'/${index}'`,
       );

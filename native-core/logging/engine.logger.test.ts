@@ -20,6 +20,20 @@ describe('EngineLogger', () => {
     ]);
   });
 
+  it("takes a folder under the documents directory's own name as that folder inside it", async () => {
+    const documents = new NodeDocumentsDirectory();
+    const logger = new EngineLogger(() => {});
+    expect(logger.startFile(documents, `${documents.rootName}/logs`, 'app_engine_logs.log')).toBe(
+      'logs/app_engine_logs.log',
+    );
+    expect(logger.startFile(documents, `${documents.rootName}/`, 'app_engine_logs.log')).toBe(
+      'app_engine_logs.log',
+    );
+    logger.info('sync', 'in the documents directory');
+    await logger.flush();
+    expect(await documents.readText('app_engine_logs.log')).toContain('sync: in the documents directory');
+  });
+
   it('reports a record that cannot be written', async () => {
     const documents = new NodeDocumentsDirectory();
     documents.appendFile = () => Promise.reject(new Error('quota exceeded'));

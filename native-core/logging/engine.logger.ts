@@ -13,11 +13,15 @@ export class EngineLogger {
 
   constructor(private readonly onFailure: (error: unknown) => void) {}
 
-  /** Starts (or moves) the log file; `folder` is a path inside the documents directory. */
+  /**
+   * Starts (or moves) the log file. `folder` is a folder inside the documents directory, given
+   * either relative to it ("logs") or under the directory's own name, as the app tells it
+   * ("opfs:/documents/logs"): both name the same folder.
+   */
   startFile(documents: DocumentsDirectory, folder: string, fileName: string): string {
     if (fileName.includes('/') || fileName.includes('\\'))
       throw new Error(`bad log file name: "${fileName}"`);
-    const path = [...pathSegments(folder), ...pathSegments(fileName)].join('/');
+    const path = [...folderSegments(documents, folder), ...pathSegments(fileName)].join('/');
     this.file = { documents, path };
     return path;
   }
@@ -50,4 +54,11 @@ export class EngineLogger {
   flush(): Promise<void> {
     return this.pending;
   }
+}
+
+/** The segments of `folder` inside the documents directory; none for the directory itself. */
+function folderSegments(documents: DocumentsDirectory, folder: string): string[] {
+  const root = documents.rootName.replace(/\/+$/, '');
+  if (folder.replace(/\/+$/, '') === root) return [];
+  return pathSegments(folder.startsWith(`${root}/`) ? folder.slice(root.length + 1) : folder);
 }

@@ -4,6 +4,11 @@ export const toggleRoutes = {
   frontend: '/api/feature/v2/frontend',
   /** PUT SetToggleRequest → FrontendTogglesResponse (development mode only) */
   devToggle: (name: string) => `/api/feature/dev/toggles/${encodeURIComponent(name)}`,
+  /**
+   * PUT SetToggleRequest → FrontendTogglesResponse (development mode only): the toggle for the
+   * signed-in user alone, over the setting everybody else sees
+   */
+  devUserToggle: (name: string) => `/api/feature/dev/users/toggles/${encodeURIComponent(name)}`,
 } as const;
 
 export interface ToggleVariant {

@@ -49,6 +49,42 @@ describe('feature toggles', () => {
     expect((await setToggle('WalletMessageSigner', 'yes')).status).toBe(400);
   });
 
+  it('are set for one user alone in development mode, over what everybody else sees', async () => {
+    const [alice, bob] = [await createSignedInUser(api, 'alice'), await createSignedInUser(api, 'bob')];
+    const names = async (who: TestUser) =>
+      (await as(api, who)<FrontendTogglesResponse>('GET', toggleRoutes.frontend)).toggles.map((t) => t.name);
+    const setOwn = (who: TestUser | null, name: string, enabled: unknown) =>
+      fetch(`${server.url}${toggleRoutes.devUserToggle(name)}`, {
+        method: 'PUT',
+        headers: {
+          'content-type': 'application/json',
+          ...(who ? { authorization: `Bearer ${who.session.accessToken}` } : {}),
+        },
+        body: JSON.stringify({ enabled }),
+      });
+    await setToggle('WalletEarlyAccess', true);
+    const before = await names(bob);
+
+    const answer = await setOwn(alice, 'WalletBackupAlert', true);
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as FrontendTogglesResponse).toggles.map((t) => t.name)).toEqual(
+      [...before, 'WalletBackupAlert'].sort(),
+    );
+    // Her own "off" hides one that is on for everybody; a later change for everybody leaves hers.
+    expect((await setOwn(alice, 'WalletEarlyAccess', false)).status).toBe(200);
+    await setToggle('WalletEarlyAccess', true);
+    await setToggle('WalletBackupAlert', false);
+    expect(await names(alice)).toEqual(
+      [...before.filter((n) => n !== 'WalletEarlyAccess'), 'WalletBackupAlert'].sort(),
+    );
+    expect(await names(bob)).toEqual(before);
+    expect(before).toContain('WalletEarlyAccess');
+
+    expect((await setOwn(null, 'WalletBackupAlert', true)).status).toBe(401);
+    expect((await setOwn(alice, 'Bad name!', true)).status).toBe(400);
+    expect((await setOwn(alice, 'WalletBackupAlert', 1)).status).toBe(400);
+  });
+
   it('cannot be set outside development mode', async () => {
     const { app, context } = createApp({
       host: '127.0.0.1',
@@ -68,6 +104,14 @@ describe('feature toggles', () => {
     ]);
     const enabled = context.db.prepare('SELECT name FROM feature_toggles WHERE enabled = 1').all();
     expect(enabled).toEqual([{ name: 'DisableBuyMobile' }]);
+    // One user's own setting neither: the refusal comes before the session is looked at.
+    const own = await app.request(toggleRoutes.devUserToggle('WalletBackupAlert'), {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${'x'.repeat(32)}` },
+      body: JSON.stringify({ enabled: true }),
+    });
+    expect(own.status).toBe(403);
+    expect(context.db.prepare('SELECT COUNT(*) AS n FROM user_feature_toggles').get()).toEqual({ n: 0 });
     context.db.close();
   });
 });

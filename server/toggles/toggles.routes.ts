@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 
 import { type FrontendToggle, toggleRoutes } from '#protocol/api/toggles';
 
@@ -6,17 +6,31 @@ import { jsonBodyLimit, readJsonObject, underApi } from '../accounts/request.inp
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, badRequest } from '../http/errors';
-import { requireSession, type SessionEnv } from '../sessions/auth.middleware';
+import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { routePattern } from '../wallets/route.pattern';
 import { requiredBoolean } from '../wallets/wallet.input';
 
 const TOGGLE_NAME = /^[A-Za-z0-9._-]{1,100}$/;
 
-/** The front-end format lists only the toggles that are on. */
-function enabledToggles(db: Db): { toggles: FrontendToggle[] } {
-  const rows = db.prepare('SELECT name FROM feature_toggles WHERE enabled = 1 ORDER BY name').all() as {
-    name: string;
-  }[];
+/**
+ * The front-end format lists only the toggles that are on: everybody's setting, unless the user
+ * has one of their own.
+ */
+function enabledToggles(db: Db, userId: string): { toggles: FrontendToggle[] } {
+  const rows = db
+    .prepare(
+      `SELECT name FROM (
+         SELECT f.name, COALESCE(u.enabled, f.enabled) AS enabled
+           FROM feature_toggles f
+           LEFT JOIN user_feature_toggles u ON u.user_id = ? AND u.name = f.name
+         UNION ALL
+         SELECT u.name, u.enabled
+           FROM user_feature_toggles u
+          WHERE u.user_id = ? AND u.name NOT IN (SELECT name FROM feature_toggles)
+       )
+       WHERE enabled = 1 ORDER BY name`,
+    )
+    .all(userId, userId) as { name: string }[];
   return {
     toggles: rows.map(({ name }) => ({
       name,
@@ -27,24 +41,44 @@ function enabledToggles(db: Db): { toggles: FrontendToggle[] } {
   };
 }
 
+/** The toggle's name from the path and `enabled` from the body, checked. */
+async function toggleSetting(c: Context): Promise<{ name: string; enabled: 0 | 1 }> {
+  const name = c.req.param('name') ?? '';
+  if (!TOGGLE_NAME.test(name))
+    throw badRequest('The toggle name must be 1 to 100 letters, digits, ".", "_" or "-"');
+  return { name, enabled: requiredBoolean(await readJsonObject(c), 'enabled') ? 1 : 0 };
+}
+
 export function toggleRouter(context: ServerContext): Hono<SessionEnv> {
   const router = new Hono<SessionEnv>();
   const { db } = context;
   const auth = requireSession(context);
-
-  router.get(underApi(toggleRoutes.frontend), auth, (c) => c.json(enabledToggles(db)));
-
   // Tests switch toggles; outside development mode nobody can.
-  router.put(routePattern(toggleRoutes.devToggle, 'name'), jsonBodyLimit, async (c) => {
+  const devOnly = async (_c: Context, next: () => Promise<void>) => {
     if (!context.config.devMode) throw new ApiError(403, 403, 'Only available in development mode');
-    const name = c.req.param('name') ?? '';
-    if (!TOGGLE_NAME.test(name))
-      throw badRequest('The toggle name must be 1 to 100 letters, digits, ".", "_" or "-"');
-    const enabled = requiredBoolean(await readJsonObject(c), 'enabled');
+    await next();
+  };
+
+  router.get(underApi(toggleRoutes.frontend), auth, (c) => c.json(enabledToggles(db, sessionOf(c).userId)));
+
+  // For everybody without a setting of their own.
+  router.put(routePattern(toggleRoutes.devToggle, 'name'), devOnly, jsonBodyLimit, async (c) => {
+    const { name, enabled } = await toggleSetting(c);
     db.prepare(
       'INSERT INTO feature_toggles (name, enabled) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET enabled = excluded.enabled',
-    ).run(name, enabled ? 1 : 0);
-    return c.json(enabledToggles(db));
+    ).run(name, enabled);
+    return c.json(enabledToggles(db, ''));
+  });
+
+  // For the signed-in user only, so a test's switch reaches no other test's user.
+  router.put(routePattern(toggleRoutes.devUserToggle, 'name'), devOnly, auth, jsonBodyLimit, async (c) => {
+    const { name, enabled } = await toggleSetting(c);
+    const { userId } = sessionOf(c);
+    db.prepare(
+      `INSERT INTO user_feature_toggles (user_id, name, enabled) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, name) DO UPDATE SET enabled = excluded.enabled`,
+    ).run(userId, name, enabled);
+    return c.json(enabledToggles(db, userId));
   });
 
   return router;

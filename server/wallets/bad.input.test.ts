@@ -111,6 +111,7 @@ const bodyRoutes = (): [string, string, Record<string, unknown>][] => [
   ['POST', inviteRoutes.newcomer, { email: 'new@example.org', inviterAddressId: '' }],
   ['POST', inviteRoutes.emailIntegration, { email: 'new@example.org', inviterAddressId: '' }],
   ['PUT', toggleRoutes.devToggle('Fuzzed'), { enabled: true }],
+  ['PUT', toggleRoutes.devUserToggle('Fuzzed'), { enabled: true }],
 ];
 
 describe('bad input answers a JSON error, never a 500', () => {

@@ -41,7 +41,7 @@ function arcOf(service: QuenorApiService): ArcQuenorApiService {
 }
 
 describe('account discovery with the API service of a logged-in session', () => {
-  it('finds accounts 0 and 1 of two script types, stops at an empty account and spends the arc', async () => {
+  it('finds the used accounts of two script types past one empty account, stops after two, and spends the arc', async () => {
     const { service } = await logInThroughHost(server.url, 'dora');
     const wallet = CoreWallet.new('bitcoin', LEGAL_WINNER, null);
     const factory = newWalletMobilePersisterFactory(DATABASES);
@@ -53,7 +53,8 @@ describe('account discovery with the API service of a logged-in session', () => 
     await fund('nativeSegwit', "m/84'/0'/1'", 9);
     await fund('taproot', "m/86'/0'/0'", 2);
     await fund('taproot', "m/86'/0'/1'", 0);
-    await fund('taproot', "m/86'/0'/3'", 0); // after the empty account 2: not reached
+    await fund('taproot', "m/86'/0'/3'", 4); // after one empty account: found
+    await fund('taproot', "m/86'/0'/6'", 0); // after the empty accounts 4 and 5: not reached
     await chain.mine();
 
     const serviceAddress = service.arc.address;
@@ -70,9 +71,10 @@ describe('account discovery with the API service of a logged-in session', () => 
       ['nativeSegwit', 1],
       ['taproot', 0],
       ['taproot', 1],
+      ['taproot', 3],
     ]);
-    // One batch per account looked at: legacy 0, nested segwit 0, native segwit 0-2, taproot 0-2.
-    expect(requests.count(ADDRESS_BATCH) - batchesBefore).toBe(8);
+    // One batch per account looked at: legacy 0-1, nested segwit 0-1, native segwit 0-3, taproot 0-5.
+    expect(requests.count(ADDRESS_BATCH) - batchesBefore).toBe(14);
     expect(arc.arc.spent).toBe(true);
     expect(core.objects.liveCount('ArcQuenorApiService')).toBe(0);
     expect(core.objects.strongCount(serviceAddress)).toBe(before);
@@ -83,7 +85,7 @@ describe('account discovery with the API service of a logged-in session', () => 
 
     // The service itself is still usable, and a fresh arc discovers again.
     const again = await wallet.discoverAccount(arcOf(service), factory);
-    expect(again).toHaveLength(4);
+    expect(again).toHaveLength(5);
   });
 
   it('keeps the service alive for discovery after the app let go of its own service handle', async () => {
@@ -98,8 +100,8 @@ describe('account discovery with the API service of a logged-in session', () => 
     const batchesBefore = requests.count(ADDRESS_BATCH);
     const found = await wallet.discoverAccount(arc, newWalletMobilePersisterFactory(DATABASES));
     expect(found).toEqual([]);
-    // Account 0 of each script type, read through the service's client.
-    expect(requests.count(ADDRESS_BATCH) - batchesBefore).toBe(4);
+    // Accounts 0 and 1 of each script type, read through the service's client.
+    expect(requests.count(ADDRESS_BATCH) - batchesBefore).toBe(8);
     // The arc held the last reference: the service is gone with it.
     expect(core.objects.liveCount('QuenorApiService')).toBe(services - 1);
   });

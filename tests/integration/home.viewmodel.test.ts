@@ -363,6 +363,32 @@ describe('logout', () => {
     await until(() => providersLogout.mock.calls.length === 1, 'providers logged out');
   });
 
+  it("waits for a balance still being read, so the read ends before the session's data goes", async () => {
+    await fundedWallet(session, chain, [10_000], 'Reading');
+    const h = await loadedHome();
+    await until(() => h.viewModel.walletBalanceBloc.state.balance === 10_000n, 'balance');
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const read = session.walletManager.getBDKBalanceDataByWalletAccount.bind(session.walletManager);
+    const balance = vi
+      .spyOn(session.walletManager, 'getBDKBalanceDataByWalletAccount')
+      .mockImplementation(async (...args) => {
+        await held;
+        return read(...args);
+      });
+    const userLogout = vi.spyOn(session.user.app.users, 'logout');
+    h.viewModel.walletBalanceBloc.handleTransactionUpdate();
+    expect(balance).toHaveBeenCalledTimes(1);
+    const loggingOut = h.viewModel.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(userLogout).not.toHaveBeenCalled();
+    open();
+    await loggingOut;
+    expect(userLogout).toHaveBeenCalledTimes(1);
+    // The read found the session whole: nothing failed.
+    expect(h.reporter.reports.map((r) => (r.kind === 'exception' ? String(r.error) : r.message))).toEqual([]);
+  });
+
   it('a failing step does not stop the others: every wipe runs, the failures show once, welcome opens', async () => {
     const errors = vi.spyOn(CommonHelper, 'showErrorDialog');
     const h = await loadedHome();

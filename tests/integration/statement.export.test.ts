@@ -1,4 +1,3 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { CoreAccount } from '#app/bridge/api/bdk_wallet/core.account';
@@ -15,6 +14,7 @@ import type { RunningServer } from '#server/server';
 import { devChain } from './chain.fixture';
 import { startCore } from './core.fixture';
 import { payingAccount } from './paying.wallet.fixture';
+import { pdfText } from './pdf.text';
 import { openOlderStore } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
 import { type WalletSession, walletSession } from './wallet.session.fixture';
@@ -68,17 +68,6 @@ function sheet(menu: AccountMenuModel, change: Partial<StatementExportCollaborat
     localeName: () => 'en',
     ...change,
   });
-}
-
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
-  const lines: string[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    for (const item of content.items) if ('str' in item && item.str.trim() !== '') lines.push(item.str);
-  }
-  await pdf.destroy();
-  return lines;
 }
 
 describe('the account statement', () => {

@@ -224,7 +224,7 @@ describe('an account synced against the simulated chain', () => {
 });
 
 describe('discovery', () => {
-  it('finds accounts 0 and 1 of two script types and stops at an empty account', async () => {
+  it('finds the used accounts of two script types past one empty account and stops after two', async () => {
     const passphrase = 'discovery';
     const wallet = CoreWallet.new('bitcoin', ABANDON, passphrase);
     const factory = newWalletMobilePersisterFactory(DATABASES);
@@ -237,7 +237,8 @@ describe('discovery', () => {
     await fundAccount("m/84'/0'/1'", 3);
     await fundAccount("m/86'/0'/0'", 1);
     await fundAccount("m/86'/0'/1'", 9);
-    await fundAccount("m/86'/0'/3'", 0); // after the empty account 2: not reached
+    await fundAccount("m/86'/0'/3'", 2); // after one empty account: found
+    await fundAccount("m/86'/0'/6'", 0); // after the empty accounts 4 and 5: not reached
     await mine();
 
     // The API service moves into the core; its HTTP client carries the chain reads.
@@ -249,6 +250,7 @@ describe('discovery', () => {
       ['nativeSegwit', 1],
       ['taproot', 0],
       ['taproot', 1],
+      ['taproot', 3],
     ]);
     expect(core.objects.liveCount('ArcQuenorApiService')).toBe(0);
   });

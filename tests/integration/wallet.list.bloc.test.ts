@@ -294,6 +294,12 @@ describe('WalletListBloc: changes in place', () => {
         shows: (entry, first, second) => [first.balance, second.balance],
         expected: [0n, 5_000n],
       },
+      {
+        change: 'a full reload (new entries) keeps the balances read so far',
+        act: () => bloc.add(new StartLoading()),
+        shows: (_, first, second) => [first.balance, second.balance],
+        expected: [0n, 5_000n],
+      },
       // Last: storing the row reloads the list from the tables.
       {
         change: "the selected account's currency",

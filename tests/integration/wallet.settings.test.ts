@@ -258,6 +258,26 @@ describe('wallet settings', () => {
     expect(entry.label).toBe('Edited');
     expect(session.reporter.exceptions).toEqual([]);
   });
+  it('an account created while the screen is open shows in its rows once the list reloads', async () => {
+    const made = await wallet();
+    const { viewModel, list, menu } = await settingsOf(made.wallet.walletID);
+    await session.providers.walletDataProvider.createWalletAccount(
+      made.wallet.walletID,
+      {
+        label: CoreWalletKeyHelper.encrypt(made.server.keyBase64, 'Later'),
+        derivationPath: "84'/0'/5'",
+        scriptType: 3,
+      },
+      'usd',
+    );
+    // The list reloads into new entries: the screen follows the wallet's entry as it is now.
+    await vi.waitFor(() => expect(list.state.walletMenuModels[0]).not.toBe(menu), { timeout: 10_000 });
+    const rows = viewModel.walletMenuModel.accounts;
+    expect(rows.map((account) => account.label)).toEqual(['account 0', 'Later']);
+    const entry = viewModel.getAccSettingsBy(rows[1]!.accountModel.accountID);
+    expect([entry.label, entry.isIbxEnabled]).toEqual(['Later', false]);
+    expect(session.reporter.exceptions).toEqual([]);
+  });
 });
 
 describe('the e-mail link', () => {

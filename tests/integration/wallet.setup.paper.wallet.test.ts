@@ -3,7 +3,6 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { createBase58check } from '@scure/base';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { NETWORK, p2wpkh, WIF } from '@scure/btc-signer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreAccountSweeperImpl } from '#app/bridge/api/bdk_wallet/sweeper';
@@ -17,6 +16,7 @@ import type { QuenorWalletCore } from '#native-core/library/quenor.wallet.core';
 import { DATABASES, devChain } from './chain.fixture';
 import { type CoreRequests, startCore } from './core.fixture';
 import { captureLogs, expectNoSecretIn, logSinks } from './log.capture.fixture';
+import { paperKey } from './paper.key.fixture';
 import { openOlderStore } from './provider.fixture';
 import { type ClockedServer, startClockedServer } from './server.fixture';
 import { storedWallet, type WalletSession, walletSession } from './wallet.session.fixture';
@@ -60,15 +60,6 @@ afterEach(() => {
 });
 
 const chain = devChain(() => server.url);
-
-/** A paper wallet's key: compressed WIF and its native segwit address. */
-function paperKey() {
-  const key = secp256k1.utils.randomSecretKey();
-  return {
-    wif: WIF(NETWORK).encode(key),
-    address: p2wpkh(secp256k1.getPublicKey(key, true), NETWORK).address!,
-  };
-}
 
 /** The same key as an uncompressed WIF (no 0x01 suffix), which the sweep does not take. */
 function uncompressedWif(): string {

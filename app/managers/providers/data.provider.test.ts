@@ -264,6 +264,39 @@ describe('EventStateContainer: handlers', () => {
     ]);
   });
 
+  it('settles once every running handler has ended, failed ones and those started meanwhile included', async () => {
+    const steps = new Steps(new RecordingCrashReporter());
+    const [first, second] = [gate(), gate()];
+    steps.add(new Step('first', first.opened));
+    steps.add(new Step('broken', first.opened, 'reject'));
+    steps.close();
+    let settled = false;
+    const waiting = steps.settled().then(() => (settled = true));
+    const log = captureLog();
+    try {
+      await nextTurn();
+      expect(settled).toBe(false);
+      first.open();
+      await nextTurn();
+      await waiting;
+    } finally {
+      log.stop();
+    }
+    expect(settled).toBe(true);
+    // Open: a handler that starts while others run is waited for too.
+    const open = new Steps(new RecordingCrashReporter());
+    open.add(new Step('one', first.opened));
+    let done = false;
+    const both = open.settled().then(() => (done = true));
+    open.add(new Step('two', second.opened));
+    await nextTurn();
+    expect(done).toBe(false);
+    second.open();
+    await both;
+    expect(done).toBe(true);
+    await new Steps(new RecordingCrashReporter()).settled();
+  });
+
   it('refuses an event without a handler', () => {
     class Bare extends EventStateContainer<object, number> {
       constructor() {

@@ -39,6 +39,8 @@ export abstract class EventStateContainer<E extends object, S> implements Extern
   private readonly pending: S[] = [];
   private flushScheduled = false;
   private closedFlag = false;
+  /** The handlers still running, so the end of a session can wait for them. */
+  private readonly running = new Set<Promise<void>>();
 
   /** Without a reporter a failing handler is only logged. */
   protected constructor(
@@ -88,10 +90,23 @@ export abstract class EventStateContainer<E extends object, S> implements Extern
     }
     try {
       const running = handler(event);
-      if (running instanceof Promise) running.catch((error: unknown) => this.reportFailure(event, error));
+      if (running instanceof Promise) {
+        const tracked: Promise<void> = running
+          .catch((error: unknown) => this.reportFailure(event, error))
+          .finally(() => this.running.delete(tracked));
+        this.running.add(tracked);
+      }
     } catch (error) {
       this.reportFailure(event, error);
     }
+  }
+
+  /**
+   * Resolves once no handler runs any more, those started meanwhile included. After `close` no new
+   * one starts, so a session's end can wait here before its data goes.
+   */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
   /** No state is emitted afterwards; states emitted before still reach the listeners, then the stream ends. */

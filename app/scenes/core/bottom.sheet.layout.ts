@@ -41,13 +41,13 @@ export interface SheetLayout {
   readonly padding: number;
 }
 
-/** Phones: full width, and unless full screen a gap of 60 plus the (capped) status bar above. */
+/** Phones: exactly the screen's width, and unless full screen a gap of 60 plus the (capped) status bar above. */
 export function mobileSheetLayout(screen: ScreenMetrics, options: BottomSheetOptions): SheetLayout {
   const top = Math.min(screen.topInset, 56);
   return {
     form: 'mobile',
     minWidth: screen.width,
-    maxWidth: Infinity,
+    maxWidth: screen.width,
     minHeight: 0,
     maxHeight: options.fullScreen ? Infinity : screen.height - (60 + top),
     cornerRadius: 0,

@@ -29,7 +29,8 @@ describe('bottom sheet sizes', () => {
   });
 
   it.each([
-    ['phone, inset 24', screen(390, 844, 24), {}, { minWidth: 390, maxHeight: 844 - 84 }],
+    // Exactly the phone's width: content wider than the screen (a whole address) cannot widen it.
+    ['phone, inset 24', screen(390, 844, 24), {}, { minWidth: 390, maxWidth: 390, maxHeight: 844 - 84 }],
     ['phone, inset capped at 56', screen(390, 844, 80), {}, { maxHeight: 844 - 116 }],
     ['phone, full screen', screen(390, 844, 24), { fullScreen: true }, { maxHeight: Infinity }],
   ])('mobile form: %s', (_case, metrics, options, expected) => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
+import { logger } from '../../helper/logger';
 import {
   fillRecipientEmails,
   senderEmail,
@@ -37,6 +38,21 @@ describe('recipient e-mails from the recipient list', () => {
     const entries = recipients();
     fillRecipientEmails(entries, toList);
     expect(entries.map((entry) => entry.toEmail)).toEqual(expected);
+  });
+
+  it('a payment to addresses has no list: nothing filled, and nothing logged as an error', () => {
+    const errors = vi.spyOn(logger, 'e');
+    try {
+      const entries = recipients();
+      fillRecipientEmails(entries, '');
+      expect(entries.map((entry) => entry.toEmail)).toEqual(['', '']);
+      expect(errors).not.toHaveBeenCalled();
+      // Garbage still is an error.
+      fillRecipientEmails(entries, 'not json');
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

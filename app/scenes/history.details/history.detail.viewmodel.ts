@@ -487,13 +487,16 @@ export function senderJson(sender: string): { name: string; email: string } | un
 
 /**
  * Fills the recipients' e-mails from the recipient list: a JSON object from address to e-mail, or
- * an array of one-entry objects. Anything else is logged and the entries keep what they have.
+ * an array of one-entry objects; a payment to addresses only has none (the empty text). Anything
+ * else is logged and the entries keep what they have.
  */
 export function fillRecipientEmails(recipients: TransactionInfoModel[], toList: string): void {
   const apply = (address: string, email: string) => {
     const entry = recipients.find((r) => r.toBitcoinAddress === address);
     if (entry) entry.toEmail = email;
   };
+  // A payment to bitcoin addresses only has no list to read.
+  if (toList.trim() === '') return;
   let parsed: unknown;
   try {
     parsed = JSON.parse(toList);

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { languageLocales, regionLocales } from '../../l10n/locale.tables';
 import { SEn } from '../../l10n/s';
+import { homeTexts } from '../../l10n/texts/home.texts';
 import { actionButtonWidth, type BalanceHeaderInput, balanceHeaderModel, fiatBalanceText } from './home.body';
-import { accountPictureIndex, shortLabel, walletPictureIndex } from './sidebar/sidebar';
+import { accountPictureIndex, lockedRowNames, shortLabel, walletPictureIndex } from './sidebar/sidebar';
 
 const s = new SEn();
 const usd = { id: 'r1', fiatCurrency: 'usd', exchangeRate: 5_000_000n, cents: 100n } as const;
@@ -35,6 +37,25 @@ describe('drawer rows', () => {
     [7, 0],
   ])('accounts of the wallet with index %i show the account picture %i', (index, picture) => {
     expect(accountPictureIndex(index)).toBe(picture);
+  });
+});
+
+describe("a locked wallet's row", () => {
+  it('names its buttons by the wallet, in the words of the language', () => {
+    expect(lockedRowNames(homeTexts.tables.en, 'Vault, 2026')).toEqual({
+      unlock: 'Vault, 2026, Locked wallet: enter its passphrase to unlock it',
+      delete: 'Delete wallet: Vault, 2026',
+    });
+    expect(lockedRowNames(homeTexts.tables.de, 'Tresor')).toEqual({
+      unlock: 'Tresor, Gesperrte Wallet: Passphrase eingeben, um sie zu entsperren',
+      delete: 'Wallet löschen: Tresor',
+    });
+  });
+
+  it.each([...languageLocales, ...regionLocales])('in %s both names hold the wallet name once', (locale) => {
+    const names = lockedRowNames(homeTexts.tables[locale], '\u2063');
+    expect(names.unlock.split('\u2063')).toHaveLength(2);
+    expect(names.delete.split('\u2063')).toHaveLength(2);
   });
 });
 

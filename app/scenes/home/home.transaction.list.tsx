@@ -1,5 +1,8 @@
+import { useCallback } from 'react';
+
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
+import { receiveTexts } from '../../l10n/texts/receive.texts';
 import { Text } from '../../theme/text';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldText } from '../components/fields/text.field.text';
@@ -13,6 +16,7 @@ import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
+import { historyCounterparty } from './history.counterparty';
 import styles from './home.body.module.css';
 import {
   ArrowDownIcon,
@@ -34,6 +38,8 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
   const keyword = useValueNotifier(viewModel.transactionSearchController);
   const s = context.local;
   const texts = homeTexts.for(s);
+  // One function per catalogue, so the memoised rows redraw only when their entry changes.
+  const counterparty = useCallback((source: string) => historyCounterparty(source, receiveTexts.for(s)), [s]);
   const empty = state.historyTransaction.length === 0;
   const account = viewModel.isWalletView ? undefined : viewModel.selectedAccountMenuModel;
 
@@ -132,6 +138,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         keyWord={keyword}
         bitcoinUnit={viewModel.bitcoinUnit}
         displayBalance={viewModel.displayBalance}
+        counterpartyText={counterparty}
       />
       {empty &&
         (state.isSyncing ? (

@@ -98,6 +98,8 @@ export enum WalletDrawerStatus {
 export const IN_APP_REVIEW_COUNTER_KEY = 'home.in.app.review.details.counter_key';
 /** A wallet younger than this (in seconds) gets no backup reminder. */
 export const BACKUP_REMINDER_MIN_AGE_S = 259_200;
+/** How long logout waits for home's machines to end their running work. */
+export const MACHINES_SETTLE_BOUND_MS = 10_000;
 export const DISCOVER_AND_CONTACTS_DELAY_MS = 5_000;
 export const NEW_BLOCK_SUBSCRIPTION_DELAY_MS = 180_000;
 
@@ -674,6 +676,8 @@ export class HomeViewModelImpl extends HomeViewModel {
     };
     // Awaited (unlike a plain stop): the loop's running work ends before its engine files go.
     await step('event loop', () => d.eventLoop.stop());
+    // So does the machines' work still running (a balance being read), so none of it fails on a wiped session.
+    await step('home machines', () => this.machinesSettled());
     await step('user', () => d.userManager.logout());
     await step('wallet cache', () => d.walletManager.cleanBDKCache());
     const settings = this.userSettingProvider;
@@ -812,6 +816,24 @@ export class HomeViewModelImpl extends HomeViewModel {
   }
 
   // Helpers
+
+  /** The closed machines' running handlers have ended; one still running after the bound is logged and left. */
+  private async machinesSettled(): Promise<void> {
+    const machines = [
+      this.walletListBloc,
+      this.walletTransactionBloc,
+      this.walletBalanceBloc,
+      this.createWalletBloc,
+    ];
+    let bound: unknown;
+    const timedOut = new Promise<'timed out'>((resolve) => {
+      bound = this.deps.timers.setTimeout(() => resolve('timed out'), MACHINES_SETTLE_BOUND_MS);
+    });
+    const outcome = await Promise.race([Promise.all(machines.map((machine) => machine.settled())), timedOut]);
+    this.deps.timers.clearTimeout(bound);
+    if (outcome === 'timed out')
+      logger.w(`home's machines still run after ${MACHINES_SETTLE_BOUND_MS} ms; logout goes on`);
+  }
 
   private closeMachines(): void {
     this.walletListBloc.close();

@@ -84,10 +84,9 @@ export class WalletSettingCoordinator extends Coordinator {
     await this.showInBottomSheet(view);
   }
 
-  async showDeleteWallet(): Promise<void> {
-    const view = await deleteWalletScreen.start(
-      (m) => new m.DeleteWalletCoordinator(this.walletMenuModel, false),
-    );
+  /** The deletion of the wallet as the list holds it now (its accounts' balances give the warning). */
+  async showDeleteWallet(wallet: WalletMenuModel = this.walletMenuModel): Promise<void> {
+    const view = await deleteWalletScreen.start((m) => new m.DeleteWalletCoordinator(wallet, false));
     await this.showInBottomSheet(view);
   }
 

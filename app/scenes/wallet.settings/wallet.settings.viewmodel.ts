@@ -55,10 +55,23 @@ export abstract class WalletSettingViewModel extends ViewModel<WalletSettingCoor
     readonly walletListBloc: WalletListBloc,
     readonly walletBalanceBloc: WalletBalanceBloc,
     readonly walletNameBloc: WalletNameBloc,
-    /** The same object for the screen's whole life: the wallet list changes its fields in place. */
-    readonly walletMenuModel: WalletMenuModel,
+    /** The wallet's entry when the screen opened. */
+    private readonly openedMenuModel: WalletMenuModel,
   ) {
     super(coordinator);
+  }
+
+  /**
+   * The wallet's entry in the list as it is now: the list changes names, labels and links in place,
+   * but a full reload (an account added or deleted) makes new entries, whose accounts the rows
+   * show. The opened entry stands in once the wallet is gone from the list.
+   */
+  get walletMenuModel(): WalletMenuModel {
+    const walletID = this.openedMenuModel.walletModel.walletID;
+    return (
+      this.walletListBloc.state.walletMenuModels.find((entry) => entry.walletModel.walletID === walletID) ??
+      this.openedMenuModel
+    );
   }
 
   get walletID(): string {
@@ -101,7 +114,7 @@ export abstract class WalletSettingViewModel extends ViewModel<WalletSettingCoor
   }
 
   showDeleteWallet(): void {
-    void this.coordinator.showDeleteWallet();
+    void this.coordinator.showDeleteWallet(this.walletMenuModel);
   }
 }
 

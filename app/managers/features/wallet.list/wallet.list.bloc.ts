@@ -177,8 +177,14 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
         this.emit(new WalletListState(true, []));
         return;
       }
+      // A reload makes new entries: the balances known so far stay until the next sync reads them.
+      const balances = new Map(
+        this.state.walletMenuModels.flatMap((entry) =>
+          entry.accounts.map((account) => [account.accountModel.accountID, account.balance] as const),
+        ),
+      );
       const entries: WalletMenuModel[] = [];
-      for (const [index, data] of wallets.entries()) entries.push(await this.entryFor(data, index));
+      for (const [index, data] of wallets.entries()) entries.push(await this.entryFor(data, index, balances));
       // The selection as it is now: one made while the list was building is not lost.
       const anySelected = this.markSelection(entries);
       this.emit(new WalletListState(true, entries));
@@ -195,7 +201,11 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
     }
   }
 
-  private async entryFor(data: WalletData, index: number): Promise<WalletMenuModel> {
+  private async entryFor(
+    data: WalletData,
+    index: number,
+    balances: ReadonlyMap<string, bigint>,
+  ): Promise<WalletMenuModel> {
     const { wallet } = data;
     const entry = new WalletMenuModel(wallet);
     entry.index = index;
@@ -212,6 +222,7 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
       }
       for (const account of data.accounts) {
         const item = new AccountMenuModel(account);
+        item.balance = balances.get(account.accountID) ?? 0n;
         try {
           item.label = CoreWalletKeyHelper.decrypt(key, base64.encode(account.label ?? new Uint8Array()));
         } catch (error) {

@@ -213,6 +213,17 @@ function WalletEntry(
   );
 }
 
+/** The names of a locked wallet's two buttons, each a template of home's table around the wallet's name. */
+export function lockedRowNames(
+  texts: Pick<ReturnType<typeof homeTexts.for>, 'locked_wallet' | 'delete_locked_wallet'>,
+  walletName: string,
+): { unlock: string; delete: string } {
+  return {
+    unlock: texts.locked_wallet.split('{0}').join(walletName),
+    delete: texts.delete_locked_wallet.split('{0}').join(walletName),
+  };
+}
+
 function LockedWalletRow(
   props: WalletActions & { context: BuildContext; wallet: WalletMenuModel; position: number },
 ): ReactNode {
@@ -227,7 +238,7 @@ function LockedWalletRow(
       <button
         type="button"
         className={styles.lockedTitle}
-        aria-label={`${wallet.walletName}, ${texts.locked_wallet}`}
+        aria-label={lockedRowNames(texts, wallet.walletName).unlock}
         style={cssVars({ '--title-width': `${width}px` })}
         onClick={() => props.unlockWallet(wallet)}
       >
@@ -239,7 +250,7 @@ function LockedWalletRow(
       </button>
       <Button
         className={styles.delete}
-        label={`${texts.delete_locked_wallet}: ${wallet.walletName}`}
+        label={lockedRowNames(texts, wallet.walletName).delete}
         icon={<DeleteIcon />}
         onClick={() => props.deleteWallet(wallet)}
       />
