@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -10,7 +8,14 @@ import { useLogScan } from '#e2e/support/log.scan';
 import { checkScreen, pathRuns } from '#e2e/support/path.runs';
 import { btcText, openApp, openedSheet, shownBalance } from '#e2e/support/path.steps';
 import { type FundedUser, fundedUser, signInThroughHost, waitForHomeBalance } from '#e2e/support/session';
-import { openDeletionPage, openMoreItem, settingsTexts } from '#e2e/support/settings.flows';
+import {
+  logFolderNames,
+  openDeletionPage,
+  openMoreItem,
+  sendProblemReport,
+  settingsTexts,
+  shareLogFile,
+} from '#e2e/support/settings.flows';
 import { userApi } from '#e2e/support/user.api';
 import { type DevBugReportsResponse, devReportRoutes } from '#protocol/api/dev.reports';
 import { walletSettingsRoutes, type WalletUserSettingsResponse } from '#protocol/api/wallet.settings';
@@ -123,14 +128,13 @@ describe('settings and logs path', () => {
       });
 
       // A problem report through the host's screen reaches the server.
-      await settings.getByRole('button', { name: S.report_a_problem }).click();
-      const report = page.getByTestId('host-bug-report');
-      await report.getByLabel('Title').fill(`Settings path ${run.name}`);
-      await report.getByLabel('What happened?').fill('The stop gap picker was hard to find.');
-      await report.getByRole('button', { name: 'Send report' }).click();
-      const sent = page.getByTestId('host-bug-report-sent');
-      await sent.getByRole('button', { name: 'Close' }).click();
-      await sent.waitFor({ state: 'detached' });
+      await sendProblemReport(
+        page,
+        settings,
+        S.report_a_problem,
+        `Settings path ${run.name}`,
+        'The stop gap picker was hard to find.',
+      );
       const { reports } = await api.call<DevBugReportsResponse>('GET', devReportRoutes.bugReports);
       expect(reports.map(({ username, email, title }) => ({ username, email, title }))).toEqual([
         { username: user.username, email: user.email, title: `Settings path ${run.name}` },
@@ -143,13 +147,10 @@ describe('settings and logs path', () => {
       await list.getByText('app_logs.log', { exact: true }).waitFor();
       await list.getByText('app_engine_logs.log', { exact: true }).waitFor();
       await checkScreen(page, run, 'settings-logs', [...data, 'app_logs.log', 'app_engine_logs.log']);
-      const download = page.waitForEvent('download');
-      await logs.getByRole('button', { name: texts.share_log_file.replace('{0}', 'app_logs.log') }).click();
-      const shared = await download;
-      expect(shared.suggestedFilename()).toBe('app_logs.log');
-      const sharedText = await readFile(await shared.path(), 'utf8');
-      expect(sharedText).toMatch(/\[INFO\]/);
-      expect(sharedText).not.toContain(user.password);
+      const shared = await shareLogFile(page, logs, texts.share_log_file.replace('{0}', 'app_logs.log'));
+      expect(shared.name).toBe('app_logs.log');
+      expect(shared.text).toMatch(/\[INFO\]/);
+      expect(shared.text).not.toContain(user.password);
       await logs
         .getByRole('button', { name: texts.delete_log_file.replace('{0}', 'app_engine_logs.log') })
         .click();
@@ -158,16 +159,7 @@ describe('settings and logs path', () => {
         .getByText(texts.log_deleted.replace('{0}', 'app_engine_logs.log'))
         .waitFor();
       await list.getByText('app_engine_logs.log', { exact: true }).waitFor({ state: 'detached' });
-      expect(
-        await page.evaluate(async () => {
-          const top = await navigator.storage.getDirectory();
-          const folder = await (await top.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-          const names: string[] = [];
-          for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-            names.push(name);
-          return names;
-        }),
-      ).not.toContain('app_engine_logs.log');
+      expect(await logFolderNames(page)).not.toContain('app_engine_logs.log');
       await closeSheet(logs);
 
       // Clearing the caches: the wallet syncs again to the same balance.

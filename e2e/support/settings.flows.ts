@@ -1,7 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import { controlLabelTables } from '#app/l10n/control.labels';
 import type { LocaleName } from '#app/l10n/locale.tables';
@@ -115,4 +116,49 @@ export async function postFromHostileFrame(page: Page, origin: string, message: 
     await (window as unknown as { hostileSeen: Promise<void> }).hostileSeen;
     document.getElementById('hostile-frame')?.remove();
   });
+}
+
+/** Sends a problem report through the host's bug-report screen, from the settings row `rowLabel`. */
+export async function sendProblemReport(
+  page: Page,
+  settings: Locator,
+  rowLabel: string,
+  title: string,
+  description: string,
+) {
+  await settings.getByRole('button', { name: rowLabel }).click();
+  const report = page.getByTestId('host-bug-report');
+  await report.getByLabel('Title').fill(title);
+  await report.getByLabel('What happened?').fill(description);
+  await report.getByRole('button', { name: 'Send report' }).click();
+  const sent = page.getByTestId('host-bug-report-sent');
+  await sent.getByRole('button', { name: 'Close' }).click();
+  await sent.waitFor({ state: 'detached' });
+}
+
+/** The names in the app's logs folder, read from the origin-private file system past the app. */
+export function logFolderNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const top = await navigator.storage.getDirectory();
+    const folder = await (await top.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+}
+
+/**
+ * Shares the log file `name` from the logs sheet; this chromium offers no share sheet for files,
+ * so the app downloads it. Resolves to the file's name and text as saved.
+ */
+export async function shareLogFile(
+  page: Page,
+  logs: Locator,
+  label: string,
+): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await logs.getByRole('button', { name: label }).click();
+  const shared = await download;
+  return { name: shared.suggestedFilename(), text: await readFile(await shared.path(), 'utf8') };
 }
