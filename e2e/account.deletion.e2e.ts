@@ -110,7 +110,8 @@ describe("deleting the account in the account site's page", () => {
         await signInThroughHost(page, user);
         await page
           .getByTestId('host-sign-in')
-          .getByText(/Incorrect login credentials/)
+          .getByRole('alert')
+          .filter({ hasText: 'Incorrect login credentials. Please try again.' })
           .waitFor();
         const refused = await signInWithPassword(
           new ApiClient(site.url()),

@@ -63,8 +63,12 @@ export async function foreignSite(): Promise<{
   return {
     url: `http://127.0.0.1:${port}/landing`,
     hits: () => hits,
+    // A connection the browser may have opened ahead of a request is cut, not waited for.
     close: () =>
-      new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve()))),
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
   };
 }
 
