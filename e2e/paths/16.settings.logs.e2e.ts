@@ -7,6 +7,7 @@ import { homeData } from '#e2e/support/home.data';
 import { useLogScan } from '#e2e/support/log.scan';
 import { checkScreen, pathRuns } from '#e2e/support/path.runs';
 import { btcText, openApp, openedSheet, shownBalance } from '#e2e/support/path.steps';
+import { saveScreenshot } from '#e2e/support/screens';
 import { type FundedUser, fundedUser, signInThroughHost, waitForHomeBalance } from '#e2e/support/session';
 import {
   logFolderNames,
@@ -84,16 +85,10 @@ describe('settings and logs path', () => {
         await sheet.waitFor({ state: 'detached' });
       };
 
-      // The look and the language, then a reload: both are still chosen.
+      // The notification switches and the stop gap, the look and the other language, then a
+      // reload: all are still chosen.
       let settings = await openSettingsSheet();
       await checkScreen(page, run, 'settings-settings', data);
-      await choose(page, settings, S.theme_mode, S.dark_mode);
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
-      const language = run.language === 'de' ? 'de' : 'en';
-      await choose(page, settings, S.languages, localeNames[language]!);
-      await checkScreen(page, run, 'settings-dark', data);
-
-      // The notification switches and the stop gap.
       for (const label of [S.setting_receive_inviter_notification, S.setting_receive_ibx_notification]) {
         // Both are on for a new account: each goes off.
         const toggle = settings.getByRole('switch', { name: label });
@@ -102,19 +97,34 @@ describe('settings and logs path', () => {
         await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
       }
       await choose(page, settings, S.setting_custom_stopgap, '90');
-      await closeSheet(settings);
-
+      await choose(page, settings, S.theme_mode, S.dark_mode);
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+      await checkScreen(page, run, 'settings-dark', data);
+      // The English run chooses German and the German run English; the sheet speaks it at once.
+      const other = run.language === 'de' ? settingsTexts('en', 'en-US') : settingsTexts('de', 'de-DE');
+      await choose(page, settings, S.languages, localeNames[other.S.localeName === 'de' ? 'de' : 'en']!);
+      await page.getByRole('dialog', { name: other.S.settings_title }).waitFor();
+      await saveScreenshot(page, `path-settings-other-language-${run.name}`);
+      // Reloaded with the sheet open: after the language change the focus has left the sheet, so
+      // Escape no longer reaches it (a fault left to the sheet's owner, see the report).
       await page.reload();
       await waitForHomeBalance(page);
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
-      settings = await openSettingsSheet();
-      expect(await row(settings, S.theme_mode).getByRole('button').textContent()).toBe(S.dark_mode);
-      expect(await row(settings, S.languages).getByRole('button').textContent()).toBe(localeNames[language]);
-      expect(await row(settings, S.setting_custom_stopgap).getByRole('button').textContent()).toBe('90');
-      for (const label of [S.setting_receive_inviter_notification, S.setting_receive_ibx_notification])
-        expect(await settings.getByRole('switch', { name: label }).getAttribute('aria-checked')).toBe(
+      await openMoreItem(page, other.controls.open_menu, 'settings');
+      const reloaded = await openedSheet(page, other.S.settings_title);
+      const O = other.S;
+      await row(reloaded, O.theme_mode).getByRole('button').waitFor();
+      expect(await row(reloaded, O.theme_mode).getByRole('button').textContent()).toBe(O.dark_mode);
+      expect(await row(reloaded, O.setting_custom_stopgap).getByRole('button').textContent()).toBe('90');
+      for (const label of [O.setting_receive_inviter_notification, O.setting_receive_ibx_notification])
+        expect(await reloaded.getByRole('switch', { name: label }).getAttribute('aria-checked')).toBe(
           'false',
         );
+      await saveScreenshot(page, `path-settings-reloaded-${run.name}`);
+      // Back to the system's language, the run's own.
+      await choose(page, reloaded, O.languages, O.system_default_mode);
+      settings = await openedSheet(page, S.settings_title);
+      expect(await row(settings, S.languages).getByRole('button').textContent()).toBe(S.system_default_mode);
       await checkScreen(page, run, 'settings-reloaded', data);
       // The server holds the switches (the stop gap is a setting of this device).
       const api = await userApi(site.url(), user);
