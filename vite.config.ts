@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const pages: Page[] = [
     { source: fromRoot('host/index.html'), output: 'index.html' },
+    // The stand-in account site's page; the server answers it only under the account site's host.
+    { source: fromRoot('server/account.site/page/lite.html'), output: 'account.site/lite.html' },
     ...(e2e ? pagesIn(fromRoot(HARNESS_DIR), 'harness') : []),
   ];
   return {

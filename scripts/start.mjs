@@ -9,6 +9,8 @@ function run(cmd, args) {
 }
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
+// The app frames the stand-in account site, which the server serves over TLS beside it.
+process.env.VITE_QUENOR_ACCOUNT_ORIGIN ||= `https://${process.env.QUENOR_ACCOUNT_SITE_HOST || 'account.quenor.test'}`;
 run('npm', ['run', 'build']);
 const { register } = await import('tsx/esm/api');
 register();

@@ -1,7 +1,10 @@
 import { Hono } from 'hono';
 
+import { accountSiteOnly } from './account.site/account.site.pages';
+import { accountDeletionRouter } from './accounts/account.deletion';
 import { accountRouter } from './accounts/accounts.routes';
 import { accountsSchema } from './accounts/accounts.schema';
+import { devBugReportRouter } from './accounts/bug.reports.dev';
 import { addressRouter } from './addresses/addresses.routes';
 import { addressesSchema } from './addresses/addresses.schema';
 import { blockRouter } from './blocks/blocks.routes';
@@ -78,6 +81,7 @@ export function createApp(config: ServerConfig): ServerApp {
   // Headers first, so every answer carries them, refusals included.
   app.use('*', securityHeaders(config));
   app.use('*', servedHostsOnly(config));
+  app.use('*', accountSiteOnly(config));
   api.use('*', apiBodyLimit);
   api.use('*', jsonBodiesOnly);
 
@@ -85,6 +89,7 @@ export function createApp(config: ServerConfig): ServerApp {
   api.get('/health', (c) => c.json({ status: 'ok' }));
   api.route('/', chainRoutes(context));
   api.route('/', accountRouter(context));
+  api.route('/', accountDeletionRouter(context));
   api.route('/', sessionRouter(context));
   api.route('/', eventRouter(context));
   api.route('/', walletRouter(context));
@@ -101,6 +106,7 @@ export function createApp(config: ServerConfig): ServerApp {
   api.route('/', walletSettingsRouter(context));
   api.route('/', paymentRouter(context));
   api.route('/', devFaultRouter(context));
+  api.route('/', devBugReportRouter(context));
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);

@@ -43,6 +43,20 @@ describe('server configuration', () => {
     );
   });
 
+  it.each([
+    ['nothing set', {}, 0],
+    ['a port', { QUENOR_ACCOUNT_SITE_PORT: '8443' }, 8443],
+    ['"off"', { QUENOR_ACCOUNT_SITE_PORT: 'off' }, undefined],
+  ])("reads the account site's port from %s", (_name, env, port) => {
+    expect(configFromEnv(env).accountSitePort).toBe(port);
+  });
+
+  it("rejects a bad account site's port", () => {
+    expect(() => configFromEnv({ QUENOR_ACCOUNT_SITE_PORT: '70000' })).toThrow(
+      'QUENOR_ACCOUNT_SITE_PORT must be a port number or "off", got "70000"',
+    );
+  });
+
   it('defaults to 127.0.0.1:8080 and rejects a bad port', () => {
     const config = configFromEnv({});
     expect([config.host, config.port]).toEqual(['127.0.0.1', 8080]);

@@ -17,6 +17,11 @@ export interface ServerConfig {
   serverKey?: string;
   /** Host of the account site, whose pages the app frames; `DEFAULT_ACCOUNT_SITE_HOST` when absent. */
   accountSiteHost?: string;
+  /**
+   * Port of the account site's TLS listener (0: any free one); no listener when absent. Browsers
+   * reach it under `accountSiteHost`, which they map to loopback and whose certificate they trust.
+   */
+  accountSitePort?: number;
   /** Further host names the server answers to, besides loopback and the account site. */
   allowedHosts?: readonly string[];
   /** The crash reporter's DSN the app was built with; its origin may be reached by the app. */
@@ -55,6 +60,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     blockIntervalMs: blockInterval(env.QUENOR_BLOCK_INTERVAL_SECONDS),
     serverKey: env.QUENOR_SERVER_KEY,
     accountSiteHost: env.QUENOR_ACCOUNT_SITE_HOST || DEFAULT_ACCOUNT_SITE_HOST,
+    accountSitePort: accountSitePort(env.QUENOR_ACCOUNT_SITE_PORT),
     allowedHosts: (env.QUENOR_ALLOWED_HOSTS ?? '')
       .split(',')
       .map((name) => name.trim().toLowerCase())
@@ -75,6 +81,19 @@ function walletLimitSetting(value: string | undefined): number | undefined {
     throw new Error(`QUENOR_WALLET_LIMIT must be a whole number of at least 1, got "${value}"`);
   }
   return limit;
+}
+
+/**
+ * The account site's port: any free one unless set (browsers reach it through the default port,
+ * mapped by chromium's flags that `npm start` prints); "off" starts no listener.
+ */
+function accountSitePort(value: string | undefined): number | undefined {
+  if (value === 'off') return undefined;
+  if (value === undefined || value === '') return 0;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`QUENOR_ACCOUNT_SITE_PORT must be a port number or "off", got "${value}"`);
+  return port;
 }
 
 function blockInterval(seconds: string | undefined): number | undefined {

@@ -4,6 +4,12 @@ import { startServer } from './server';
 const config = configFromEnv();
 const running = await startServer(config);
 console.log(`Quenor Wallet server listening on ${running.url}`);
+if (running.accountSite) {
+  console.log(
+    `Account site on https://${config.accountSiteHost}:${running.accountSite.port} with a certificate made at this start;` +
+      ` a chromium that reaches it: chromium ${running.accountSite.chromiumFlags.map((flag) => `'${flag}'`).join(' ')}`,
+  );
+}
 
 let stopping = false;
 const stop = (signal: NodeJS.Signals) => {

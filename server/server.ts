@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { serve, type ServerType } from '@hono/node-server';
 
+import { type AccountSiteListener, listenAccountSite } from './account.site/account.site.listener';
 import { createApp } from './app';
 import { stopChainOf } from './chain/chain.service';
 import type { ServerConfig } from './config';
@@ -11,6 +12,8 @@ import type { ServerContext } from './context';
 export interface RunningServer {
   url: string;
   port: number;
+  /** The account site's TLS listener, when the configuration asks for one. */
+  accountSite: Omit<AccountSiteListener, 'server'> | null;
   /** Stops taking connections, lets requests in flight finish (aborting them after a grace period), stops the block timer and closes the database. */
   close(): Promise<void>;
 }
@@ -19,37 +22,59 @@ export interface RunningServer {
 export const STOP_GRACE_MS = 5_000;
 
 /** Starts the stand-in server and resolves once it listens. */
-export function startServer(config: ServerConfig): Promise<RunningServer> {
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const { app, context } = createApp(config);
-  return new Promise((resolve, reject) => {
-    let server: ServerType;
-    try {
-      server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
-        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-        let closing: Promise<void> | undefined;
-        resolve({
-          url: `http://${host}:${info.port}`,
-          port: info.port,
-          close: () => (closing ??= stop(server as Server, context)),
-        });
-      });
+  const servers: Server[] = [];
+  try {
+    const info = await new Promise<AddressInfo>((resolve, reject) => {
+      const server: ServerType = serve(
+        { fetch: app.fetch, hostname: config.host, port: config.port },
+        resolve,
+      );
+      servers.push(server as Server);
       server.once('error', reject);
-    } catch (err) {
-      reject(err);
+    });
+    let accountSite: AccountSiteListener | null = null;
+    if (config.accountSitePort !== undefined) {
+      accountSite = await listenAccountSite(app, config, config.accountSitePort);
+      servers.push(accountSite.server as Server);
     }
-  });
+    const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${host}:${info.port}`,
+      port: info.port,
+      accountSite: accountSite && {
+        port: accountSite.port,
+        spkiSha256: accountSite.spkiSha256,
+        chromiumFlags: accountSite.chromiumFlags,
+      },
+      close: () => (closing ??= stop(servers, context)),
+    };
+  } catch (err) {
+    // The listener that failed never listened; the others close, and the first failure is the one raised.
+    await stop(
+      servers.filter((server) => server.listening),
+      context,
+    ).catch((closeErr: unknown) => console.error('closing after a failed start failed:', closeErr));
+    throw err;
+  }
 }
 
-async function stop(server: Server, context: ServerContext): Promise<void> {
+async function stop(servers: readonly Server[], context: ServerContext): Promise<void> {
   stopChainOf(context);
-  const closed = new Promise<void>((done, fail) => server.close((err) => (err ? fail(err) : done())));
-  // Idle keep-alive connections go at once; busy ones get the grace period, then are cut.
-  server.closeIdleConnections();
-  const grace = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+  const grace: NodeJS.Timeout[] = [];
+  const closed = servers.map((server) => {
+    const done = new Promise<void>((resolve, fail) => server.close((err) => (err ? fail(err) : resolve())));
+    // Idle keep-alive connections go at once; busy ones get the grace period, then are cut.
+    server.closeIdleConnections();
+    grace.push(setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS));
+    return done;
+  });
   try {
-    await closed;
+    await Promise.all(closed);
   } finally {
-    clearTimeout(grace);
+    for (const timer of grace) clearTimeout(timer);
     context.db.close();
   }
 }

@@ -39,6 +39,11 @@ export function standaloneChromiumFlags(): string[] {
   return ['--headless', ...CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : [])];
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS] });
+/** `extraFlags`: e.g. the account site's host mapping and certificate trust. */
+export async function launchBrowser(extraFlags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...extraFlags],
+  });
 }

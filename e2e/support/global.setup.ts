@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 
 import type { TestProject } from 'vitest/node';
 
+import type { ServerConfig } from '#server/config';
 import { type RunningServer, startServer } from '#server/server';
 
 let server: RunningServer | undefined;
@@ -10,13 +11,14 @@ let server: RunningServer | undefined;
 export const E2E_BUILD_DIR = 'dist-e2e';
 
 /** A real stand-in server on loopback (in development mode, on a fresh database) serving the app and the harness pages. */
-export const startE2eServer = (): Promise<RunningServer> =>
+export const startE2eServer = (config: Partial<ServerConfig> = {}): Promise<RunningServer> =>
   startServer({
     host: '127.0.0.1',
     port: 0,
     staticDir: E2E_BUILD_DIR,
     databasePath: ':memory:',
     devMode: true,
+    ...config,
   });
 
 /** One real stand-in server on loopback for every end-to-end test, serving the app and the harness pages. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
 import type { LocaleName } from '#app/l10n/locale.tables';
+import type { ServerConfig } from '#server/config';
 import type { RunningServer } from '#server/server';
 
 import { startE2eServer } from './global.setup';
@@ -31,16 +32,22 @@ export const pathRuns: readonly PathRun[] = [
  * them: blocks mined and fees set by other files cannot reach this file's payments.
  */
 export function useOwnServer(): () => string {
+  const server = useOwnRunningServer();
+  return () => server().url;
+}
+
+/** The same, with settings of its own (e.g. the account site's listener) and the whole running server. */
+export function useOwnRunningServer(config: Partial<ServerConfig> = {}): () => RunningServer {
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    server = await startE2eServer();
+    server = await startE2eServer(config);
   });
   afterAll(async () => {
     await server?.close();
   });
   return () => {
     if (!server) throw new Error('the server is started in beforeAll');
-    return server.url;
+    return server;
   };
 }
 

@@ -9,6 +9,8 @@ export const userRoutes = {
   unlockPassword: '/api/users/unlock/password',
   /** PUT SrpProofs → UnlockResponse; grants the "sensitive" scope for a few minutes */
   unlockSensitive: '/api/users/unlock/sensitive',
+  /** DELETE → {}: deletes the account with all its records and ends all its sessions; needs the "password" scope */
+  deleteAccount: '/api/users',
 } as const;
 
 /** One key of the user (the core's `QuenorUserKey`); absent optionals are null. */

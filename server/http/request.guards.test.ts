@@ -128,7 +128,7 @@ describe('security headers', () => {
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("style-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain('frame-src https://account.quenor.test');
+    expect(csp).toContain('frame-src https://account.quenor.test:*;');
     expect(csp).toContain("connect-src 'self' https://crash.example.net");
     expect(csp).not.toContain('unsafe-inline');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -152,9 +152,9 @@ describe('security headers', () => {
   it("lets only the app's origins frame the account site's pages", async () => {
     const answer = await app(`account.quenor.test:${port}`);
     const csp = String(answer.headers['content-security-policy']);
-    expect(csp).toContain(
-      'frame-ancestors http://localhost:* http://127.0.0.1:* http://[::1]:* https://wallet.example.org',
-    );
+    expect(csp).toContain('frame-ancestors http://localhost:* http://127.0.0.1:* https://wallet.example.org');
+    // Browsers refuse an IPv6 address as a source and say so on every framed page.
+    expect(csp).not.toContain('[::1]');
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });

@@ -17,12 +17,13 @@ export function crashReporterOrigin(dsn: string | undefined): string | null {
   return url.origin;
 }
 
-// The app's pages may be served from any loopback port, or from a configured host.
+// The app's pages may be served from any loopback port, or from a configured host. A policy's
+// sources cannot name an IPv6 address (browsers refuse "[::1]"), so an app served at [::1] cannot
+// frame the account site.
 function appOrigins(config: ServerConfig): string[] {
   return [
     'http://localhost:*',
     'http://127.0.0.1:*',
-    'http://[::1]:*',
     ...(config.allowedHosts ?? []).map((name) => `https://${name}`),
   ];
 }
@@ -43,7 +44,8 @@ export function appPolicy(config: ServerConfig): string {
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...(crash ? [crash] : [])],
     'worker-src': ["'self'"],
-    'frame-src': [`https://${accountSiteHost(config)}`],
+    // Any port: `npm start` serves the account site beside the app, tests behind the default port.
+    'frame-src': [`https://${accountSiteHost(config)}:*`],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],

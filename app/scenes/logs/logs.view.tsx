@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 import { fillArgument } from '../../l10n/message.fill';
 import { securityTexts } from '../../l10n/texts/security.texts';
@@ -45,14 +45,21 @@ function DeleteIcon() {
 function Logs(props: { viewModel: LogsViewModel }) {
   const { viewModel } = props;
   const texts = securityTexts.use();
+  const sheet = useRef<HTMLDivElement>(null);
   const remove = async (name: string) => {
     const deleted = await viewModel.deleteFile(name);
     if (deleted) BuildContextExtension.showSnackbar(fillArgument(texts.log_deleted, name));
   };
+  // A deleted file's row leaves with its focused button: the focus comes back to the sheet, so the
+  // keyboard (Escape, Tab) still works in it.
+  useEffect(() => {
+    const own = sheet.current;
+    if (own && document.activeElement === document.body) own.focus();
+  });
   return (
     <PageLayoutV1
       child={
-        <div>
+        <div ref={sheet} tabIndex={-1} className={styles.sheet}>
           <CustomHeader title={texts.application_logs} />
           {viewModel.logFiles.length === 0 ? (
             <Text as="p" variant="body2Regular" color="textWeak" className={styles.empty}>

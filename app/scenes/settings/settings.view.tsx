@@ -11,6 +11,7 @@ import { ToggleSwitch } from '../components/fields/toggle.switch';
 import { PageLayoutV2 } from '../components/layouts/page.layouts';
 import { DropdownButtonV2 } from '../components/pickers/dropdown.button.v2';
 import { DropdownButtonV3 } from '../components/pickers/dropdown.button.v3';
+import { BlockingProgress, BlockingProgressOverlay } from '../components/progress/blocking.progress';
 import { LocalToast } from '../components/toast/local.toast';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { useExternalStore } from '../core/external.store';
@@ -61,7 +62,7 @@ function Settings(props: { viewModel: SettingsViewModel }) {
   const theme = useThemeProviderOnce();
   const locale = useLocaleProvider();
   const cache = useExternalStore(viewModel.clearCacheBloc);
-  const [clearingLogs, setClearingLogs] = useState(false);
+  const [logsProgress] = useState(() => new BlockingProgress());
   const wasClearing = useRef(false);
 
   // Before the view model loads (the parent's effect runs after this one).
@@ -93,182 +94,185 @@ function Settings(props: { viewModel: SettingsViewModel }) {
       smallSpinner
     );
 
+  // The blocking overlay holds the screen (and the focus) while the files go.
   const clearLogs = async () => {
-    if (clearingLogs) return;
-    setClearingLogs(true);
+    if (logsProgress.isShown) return;
+    logsProgress.show();
     try {
       await viewModel.clearLogs();
     } catch (error) {
       logger.e('Settings: clearing the logs failed', error);
       LocalToast.showErrorToast(texts.unknown_error);
     } finally {
-      setClearingLogs(false);
+      logsProgress.hide();
     }
   };
 
   const external = ExternalUrl.shared;
   return (
-    <PageLayoutV2
-      title={S.settings_title}
-      scrollThreshold={8}
-      backgroundColor="backgroundNorm"
-      closeButtonColor="backgroundSecondary"
-      child={
-        <div className={styles.column}>
-          <DialogTitle className={styles.srOnly}>{S.settings_title}</DialogTitle>
-          <SectionUserInfo name={viewModel.displayName} email={viewModel.email} />
-          <SectionHeader title={S.account_settings} />
-          <SettingsGroup
-            items={[
-              { title: S.subscription, hidden: true },
-              { title: S.wardline_settings, hidden: true },
-              { title: S.account, onTap: external.launchQuenorAccount },
-            ]}
-          />
-          <div className={styles.gap12} />
-          <SectionHeader title={S.system_settings} />
-          <SettingsGroup
-            items={[
-              {
-                title: S.theme_mode,
-                trailing: loaded ? (
-                  <DropdownButtonV3
-                    width={170}
-                    displayLabel={false}
-                    maxSuffixIconWidth={0}
-                    padding={pickerPadding}
-                    title={S.theme_mode}
-                    items={themeModeNames}
-                    itemsText={[S.system_default_mode, S.light_mode, S.dark_mode]}
-                    value={viewModel.themeMode}
-                    onChanged={(mode) => viewModel.updateThemeMode(mode)}
-                  />
-                ) : (
-                  smallSpinner
-                ),
-              },
-              {
-                title: S.languages,
-                trailing: loaded ? (
-                  <DropdownButtonV3
-                    width={170}
-                    displayLabel={false}
-                    maxSuffixIconWidth={0}
-                    padding={pickerPadding}
-                    title={S.languages}
-                    items={languageCodes}
-                    itemsText={languageCodes.map((code) => locale.localeName(code, S.system_default_mode))}
-                    value={viewModel.locale}
-                    onChanged={(code) => viewModel.updateLocale(code)}
-                  />
-                ) : (
-                  smallSpinner
-                ),
-              },
-            ]}
-          />
-          <div className={styles.gap12} />
-          <SectionHeader title={S.wallet_settings} />
-          <SettingsGroup
-            items={[
-              {
-                title: S.setting_receive_inviter_notification,
-                trailing: notificationSwitch(
-                  'inviter',
-                  viewModel.receiveInviterNotification,
-                  S.setting_receive_inviter_notification,
-                ),
-              },
-              {
-                title: S.setting_receive_ibx_notification,
-                trailing: notificationSwitch(
-                  'emailIntegration',
-                  viewModel.receiveEmailIntegrationNotification,
-                  S.setting_receive_ibx_notification,
-                ),
-              },
-              {
-                title: S.setting_custom_stopgap,
-                trailing: loaded ? (
-                  <DropdownButtonV2
-                    width={80}
-                    title={S.setting_custom_stopgap}
-                    items={stopGapValues}
-                    itemsText={stopGapValues.map(String)}
-                    valueNotifier={viewModel.stopgapValueNotifier}
-                  />
-                ) : (
-                  smallSpinner
-                ),
-              },
-            ]}
-          />
-          {viewModel.isTraceLoggerEnabled() && (
-            <>
-              <div className={styles.gap12} />
-              <SectionHeader title={texts.logs_header} />
-              <SettingsGroup
-                items={[
-                  {
-                    title: texts.application_logs,
-                    subtitle: texts.view_logs,
-                    onTap: () => void viewModel.move(NavID.logs),
-                  },
-                  { title: texts.force_reload, subtitle: texts.force_reload_subtitle, hidden: true },
-                  {
-                    title: texts.clear_all_logs,
-                    subtitle: clearingLogs ? texts.clearing_logs : viewModel.logsSize,
-                    onTap: () => void clearLogs(),
-                    trailing: clearingLogs ? smallSpinner : undefined,
-                  },
-                ]}
-              />
-            </>
-          )}
-          <div className={styles.gap12} />
-          <SectionHeader title={S.help_center} />
-          <SettingsGroup
-            items={[
-              {
-                title: S.report_a_problem,
-                trailing: <BugIcon />,
-                onTap: () =>
-                  void viewModel
-                    .move(NavID.natvieReportBugs)
-                    .catch((error: unknown) => logger.e('Settings: the bug report did not open', error)),
-              },
-              { title: S.privacy_policy, onTap: external.lanuchPrivacy },
-              { title: S.terms_of_service, onTap: external.lanuchTerms },
-              { title: S.how_to_import_wallet, hidden: true },
-              { title: S.feedback, hidden: true },
-              { title: S.help_center_knowledge_base, onTap: external.launchQuenorHelpCenter },
-              {
-                title: S.help_center_clear_caches,
-                trailing: cache.isLoading ? (
-                  <CustomLoading durationInMilliseconds={1200} size={20} strokeWidth={2} />
-                ) : null,
-                onTap: () => viewModel.clearCache(),
-              },
-            ]}
-          />
-          <div className={styles.gap24} />
-          <SettingsGroup
-            items={[
-              {
-                title: S.delete_quenor_account,
-                titleColor: 'notificationError',
-                trailing: <DeleteIcon />,
-                onTap: () =>
-                  void viewModel.deleteAccount().catch((error: unknown) => {
-                    logger.e('Settings: the account deletion page did not open', error);
-                    LocalToast.showErrorToast(texts.unknown_error);
-                  }),
-              },
-            ]}
-          />
-        </div>
-      }
-    />
+    <>
+      <BlockingProgressOverlay progress={logsProgress} title={texts.clearing_logs} />
+      <PageLayoutV2
+        title={S.settings_title}
+        scrollThreshold={8}
+        backgroundColor="backgroundNorm"
+        closeButtonColor="backgroundSecondary"
+        child={
+          <div className={styles.column}>
+            <DialogTitle className={styles.srOnly}>{S.settings_title}</DialogTitle>
+            <SectionUserInfo name={viewModel.displayName} email={viewModel.email} />
+            <SectionHeader title={S.account_settings} />
+            <SettingsGroup
+              items={[
+                { title: S.subscription, hidden: true },
+                { title: S.wardline_settings, hidden: true },
+                { title: S.account, onTap: external.launchQuenorAccount },
+              ]}
+            />
+            <div className={styles.gap12} />
+            <SectionHeader title={S.system_settings} />
+            <SettingsGroup
+              items={[
+                {
+                  title: S.theme_mode,
+                  trailing: loaded ? (
+                    <DropdownButtonV3
+                      width={170}
+                      displayLabel={false}
+                      maxSuffixIconWidth={0}
+                      padding={pickerPadding}
+                      title={S.theme_mode}
+                      items={themeModeNames}
+                      itemsText={[S.system_default_mode, S.light_mode, S.dark_mode]}
+                      value={viewModel.themeMode}
+                      onChanged={(mode) => viewModel.updateThemeMode(mode)}
+                    />
+                  ) : (
+                    smallSpinner
+                  ),
+                },
+                {
+                  title: S.languages,
+                  trailing: loaded ? (
+                    <DropdownButtonV3
+                      width={170}
+                      displayLabel={false}
+                      maxSuffixIconWidth={0}
+                      padding={pickerPadding}
+                      title={S.languages}
+                      items={languageCodes}
+                      itemsText={languageCodes.map((code) => locale.localeName(code, S.system_default_mode))}
+                      value={viewModel.locale}
+                      onChanged={(code) => viewModel.updateLocale(code)}
+                    />
+                  ) : (
+                    smallSpinner
+                  ),
+                },
+              ]}
+            />
+            <div className={styles.gap12} />
+            <SectionHeader title={S.wallet_settings} />
+            <SettingsGroup
+              items={[
+                {
+                  title: S.setting_receive_inviter_notification,
+                  trailing: notificationSwitch(
+                    'inviter',
+                    viewModel.receiveInviterNotification,
+                    S.setting_receive_inviter_notification,
+                  ),
+                },
+                {
+                  title: S.setting_receive_ibx_notification,
+                  trailing: notificationSwitch(
+                    'emailIntegration',
+                    viewModel.receiveEmailIntegrationNotification,
+                    S.setting_receive_ibx_notification,
+                  ),
+                },
+                {
+                  title: S.setting_custom_stopgap,
+                  trailing: loaded ? (
+                    <DropdownButtonV2
+                      width={80}
+                      title={S.setting_custom_stopgap}
+                      items={stopGapValues}
+                      itemsText={stopGapValues.map(String)}
+                      valueNotifier={viewModel.stopgapValueNotifier}
+                    />
+                  ) : (
+                    smallSpinner
+                  ),
+                },
+              ]}
+            />
+            {viewModel.isTraceLoggerEnabled() && (
+              <>
+                <div className={styles.gap12} />
+                <SectionHeader title={texts.logs_header} />
+                <SettingsGroup
+                  items={[
+                    {
+                      title: texts.application_logs,
+                      subtitle: texts.view_logs,
+                      onTap: () => void viewModel.move(NavID.logs),
+                    },
+                    { title: texts.force_reload, subtitle: texts.force_reload_subtitle, hidden: true },
+                    {
+                      title: texts.clear_all_logs,
+                      subtitle: viewModel.logsSize,
+                      onTap: () => void clearLogs(),
+                    },
+                  ]}
+                />
+              </>
+            )}
+            <div className={styles.gap12} />
+            <SectionHeader title={S.help_center} />
+            <SettingsGroup
+              items={[
+                {
+                  title: S.report_a_problem,
+                  trailing: <BugIcon />,
+                  onTap: () =>
+                    void viewModel
+                      .move(NavID.natvieReportBugs)
+                      .catch((error: unknown) => logger.e('Settings: the bug report did not open', error)),
+                },
+                { title: S.privacy_policy, onTap: external.lanuchPrivacy },
+                { title: S.terms_of_service, onTap: external.lanuchTerms },
+                { title: S.how_to_import_wallet, hidden: true },
+                { title: S.feedback, hidden: true },
+                { title: S.help_center_knowledge_base, onTap: external.launchQuenorHelpCenter },
+                {
+                  title: S.help_center_clear_caches,
+                  trailing: cache.isLoading ? (
+                    <CustomLoading durationInMilliseconds={1200} size={20} strokeWidth={2} />
+                  ) : null,
+                  onTap: () => viewModel.clearCache(),
+                },
+              ]}
+            />
+            <div className={styles.gap24} />
+            <SettingsGroup
+              items={[
+                {
+                  title: S.delete_quenor_account,
+                  titleColor: 'notificationError',
+                  trailing: <DeleteIcon />,
+                  onTap: () =>
+                    void viewModel.deleteAccount().catch((error: unknown) => {
+                      logger.e('Settings: the account deletion page did not open', error);
+                      LocalToast.showErrorToast(texts.unknown_error);
+                    }),
+                },
+              ]}
+            />
+          </div>
+        }
+      />
+    </>
   );
 }
 

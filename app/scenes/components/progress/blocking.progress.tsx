@@ -41,8 +41,8 @@ export class BlockingProgress {
   }
 }
 
-/** The overlay of a `BlockingProgress`: nothing while it is hidden. */
-export function BlockingProgressOverlay(props: { progress: BlockingProgress }) {
+/** The overlay of a `BlockingProgress`: nothing while it is hidden; `title` says what runs ("Please wait" when absent). */
+export function BlockingProgressOverlay(props: { progress: BlockingProgress; title?: string }) {
   const shown = useExternalStore(props.progress);
   const texts = homeTexts.for(useS());
   if (!shown) return null;
@@ -54,7 +54,7 @@ export function BlockingProgressOverlay(props: { progress: BlockingProgress }) {
       frameClassName={styles.frame}
       dialogClassName={styles.box}
     >
-      <DialogTitle className={styles.title}>{texts.please_wait}</DialogTitle>
+      <DialogTitle className={styles.title}>{props.title ?? texts.please_wait}</DialogTitle>
       <div role="status" aria-busy="true" data-testid="blocking-progress">
         <CustomLoading durationInMilliseconds={1200} size={40} strokeWidth={3} color="textInverted" />
       </div>
