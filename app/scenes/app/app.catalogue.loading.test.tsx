@@ -85,6 +85,11 @@ describe('start-up texts', () => {
     await app.loadAppCatalogues(locale, device);
     const loaded = (['pt', 'sv', 'de', 'en'] as const).filter((name) => app.s.isLocaleLoaded(name));
     expect(loaded).toEqual(['pt', 'sv']);
+    // Code outside the views reads the platform's locale, and for one the catalogue lacks the app's,
+    // even before the first draw.
+    const { platformCatalogue } = await import('../../l10n/platform.catalogue');
+    expect(platformCatalogue().localeName).toBe('sv');
+    expect(platformCatalogue('ja-JP').localeName).toBe('pt');
     draw();
     expect(container.textContent).toBe('Adicionar conta');
   });

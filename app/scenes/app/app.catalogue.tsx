@@ -49,7 +49,12 @@ function loadPlatformTexts(): Promise<unknown> {
 export async function loadAppCatalogues(locale: LocaleProvider, device: DeviceLanguages): Promise<void> {
   // A stored choice that cannot be read is logged by the provider, which follows the device then.
   await locale.loaded.catch(() => undefined);
-  await Promise.all([loadS(appLocaleTag(locale.locale, device.current())), loadPlatformTexts()]);
+  const [app] = await Promise.all([
+    loadS(appLocaleTag(locale.locale, device.current())),
+    loadPlatformTexts(),
+  ]);
+  // Code outside the views may ask before the frame's first effects have run.
+  rememberAppCatalogue(app);
 }
 
 /**
