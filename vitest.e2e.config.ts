@@ -18,6 +18,7 @@ export function e2eConfig(files: { include: string[]; exclude: string[]; paralle
       exclude: files.exclude,
       environment: 'node',
       globalSetup: ['e2e/support/global.setup.ts'],
+      setupFiles: ['e2e/support/all.locales.setup.ts'],
       testTimeout: 60_000,
       hookTimeout: 60_000,
       fileParallelism: files.parallel,

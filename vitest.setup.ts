@@ -1,3 +1,6 @@
+// Node reads every locale's texts at once; the app in the browser loads only those it shows.
+import '#app/l10n/locale.tables';
+
 import fc from 'fast-check';
 
 // A failing property test prints its seed and path; setting them replays that very case:

@@ -23,6 +23,8 @@ import { redactText } from './helper/log.redaction';
 import { logger } from './helper/logger';
 import { LoggerService } from './helper/logger.service';
 import { localAuthPlatform } from './managers/app.state/local.auth.manager';
+import { LocaleProvider } from './provider/locale.provider';
+import { browserLanguages, loadAppCatalogues } from './scenes/app/app.catalogue';
 import { AppCoordinator } from './scenes/app/app.coordinator';
 import type { StartupPlatform } from './scenes/app/startup.platform';
 import { showStartFailure } from './start.failure';
@@ -70,6 +72,15 @@ async function runApp(reporter: CrashReporter): Promise<void> {
     onRecoverableError: viewErrorHandler(reporter, 'recoverable'),
   });
   AppConfig.initAppEnv();
+  // Only the locales the first screen shows are downloaded, beside the core's start, and awaited
+  // before the first draw.
+  const localeProvider = new LocaleProvider({
+    preferences: browserSharedPreferences,
+    deviceLanguages: browserLanguages.current,
+  });
+  const texts = loadAppCatalogues(localeProvider, browserLanguages);
+  // A rejection is awaited below; this keeps it from counting as unhandled before then.
+  texts.catch(() => undefined);
   await startNativeBridge(
     (message) => void reporter.captureMessage(message),
     (error) => {
@@ -79,8 +90,10 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   );
   const platform = await browserPlatform();
   LoggerService.configure({ documents: platform.documents, initEngineLogging });
-  const coordinator = new AppCoordinator({ crashReporter: reporter, platform });
-  root.render(coordinator.start().render());
+  const coordinator = new AppCoordinator({ crashReporter: reporter, platform, localeProvider });
+  const view = coordinator.start();
+  await texts;
+  root.render(view.render());
 }
 
 /**

@@ -8,6 +8,8 @@ import { type Benchmark, type MeasuredBenchmark, runBenchmark, runMeasuredBenchm
 register('./node.suffix.resolve.mjs', import.meta.url);
 // App modules reached through the fixtures import CSS Modules; Node reads them as class maps.
 register('./css.module.loader.mjs', import.meta.url);
+// Node reads every locale's texts at once; the app in the browser loads only those it shows.
+await import('#app/l10n/locale.tables');
 
 // Every bench/*.bench.ts module default-exports one Benchmark (timed) or MeasuredBenchmark.
 const dir = fileURLToPath(new URL('.', import.meta.url));

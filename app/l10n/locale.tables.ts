@@ -1,3 +1,7 @@
+// Every locale's texts at once, for Node (tests, benchmarks, the end-to-end checks) and the test
+// pages; importing this module also installs them all in the catalogue. The app itself loads only
+// the locales it shows (`loadS`), so no app module imports this one for more than its types.
+import { type LanguageLocale, languageLocales, type RegionLocale, regionLocales } from './locale.names';
 import type { MessageTable, RegionTable } from './message.table';
 import { be } from './messages/be';
 import { ca } from './messages/ca';
@@ -23,38 +27,15 @@ import { tr } from './messages/tr';
 import { zh } from './messages/zh';
 import { zh_CN } from './messages/zh_CN';
 import { zh_TW } from './messages/zh_TW';
+import { installLocaleTable } from './s';
 
-/** The catalogue's locales with a complete table, in the catalogue's order. */
-export const languageLocales = [
-  'be',
-  'ca',
-  'cs',
-  'de',
-  'el',
-  'en',
-  'es',
-  'fr',
-  'hu',
-  'id',
-  'it',
-  'nl',
-  'no',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sk',
-  'sv',
-  'tr',
-  'zh',
-] as const;
-export type LanguageLocale = (typeof languageLocales)[number];
-
-/** The region locales: each holds only its own texts over its language's. */
-export const regionLocales = ['es_419', 'zh_CN', 'zh_TW'] as const;
-export type RegionLocale = (typeof regionLocales)[number];
-
-export type LocaleName = LanguageLocale | RegionLocale;
+export {
+  type LanguageLocale,
+  languageLocales,
+  type LocaleName,
+  type RegionLocale,
+  regionLocales,
+} from './locale.names';
 
 /** Each locale's texts; one line per locale. */
 export const languageTables: { readonly [L in LanguageLocale]: MessageTable } = {
@@ -86,3 +67,6 @@ export const regionTables: { readonly [L in RegionLocale]: RegionTable } = {
   zh_CN,
   zh_TW,
 };
+
+for (const locale of languageLocales) installLocaleTable(locale, languageTables[locale]);
+for (const locale of regionLocales) installLocaleTable(locale, regionTables[locale]);

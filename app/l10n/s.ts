@@ -1,7 +1,8 @@
 import type { AppLocale } from '../constants/locales';
 import { externalLinks } from '../helper/external.links';
 import { catalogueLocaleText, normaliseLocale } from './locale.codes';
-import { languageLocales, languageTables, type LocaleName, regionTables } from './locale.tables';
+import { languageTableImports, regionTableImports } from './locale.imports';
+import { type LanguageLocale, type LocaleName, regionLanguage, type RegionLocale } from './locale.names';
 import { fillArgument, fillLink } from './message.fill';
 import { ignoredArgumentKeys, intKeys, plainKeys, pluralKeys, textKeys } from './message.keys';
 import type { Messages, MessageTable, RegionTable } from './message.table';
@@ -18,12 +19,23 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
+/** A catalogue asked for before its locale's texts were loaded (`loadS`): a fault of the caller. */
+export class LocaleNotLoadedError extends Error {
+  constructor(readonly locale: LocaleName) {
+    super(`the texts of locale "${locale}" are not loaded: load them with loadS before using its catalogue`);
+    this.name = 'LocaleNotLoadedError';
+  }
+}
+
 /** The catalogue's localization delegate. */
 export interface SDelegate {
   /** True for the 21 languages, whatever the region. */
   isSupported(locale: AppLocale | string): boolean;
-  /** Already completed: `value` holds the catalogue, so it is there in the same frame. */
-  load(locale: AppLocale | string): Promise<S> & { readonly value: S };
+  /**
+   * The catalogue once its texts are loaded; `value` holds it already when they were loaded
+   * before, so it is there in the same frame. An unsupported locale throws at once.
+   */
+  load(locale: AppLocale | string): Promise<S> & { readonly value: S | undefined };
   shouldReload(old: SDelegate): boolean;
 }
 
@@ -191,35 +203,106 @@ const languageClasses: ReadonlyMap<string, new () => S> = new Map<LocaleName, ne
   ['zh', SZh],
 ]);
 
-for (const locale of languageLocales) {
-  const target = languageClasses.get(locale);
-  if (!target) throw new Error(`no class for locale ${locale}`);
-  installMessages(target, languageTables[locale]);
-}
-installMessages(SEs419, regionTables.es_419);
-installMessages(SZhCn, regionTables.zh_CN);
-installMessages(SZhTw, regionTables.zh_TW);
+/** The class of each region locale. */
+const regionClasses: { readonly [L in RegionLocale]: new () => S } = {
+  es_419: SEs419,
+  zh_CN: SZhCn,
+  zh_TW: SZhTw,
+};
+
+const isRegionLocale = (locale: LocaleName): locale is RegionLocale => Object.hasOwn(regionClasses, locale);
+
+/** The locales whose texts are on their class's prototype. */
+const installed = new Set<LocaleName>();
 
 /**
- * A new catalogue of the class for the locale: es with region 419 and zh with region CN or TW
- * take their region class, every other locale its language's class. The script is never looked
- * at. A language outside the 21 fails with `UnsupportedLocaleError`.
+ * Puts a locale's texts on its class; once per locale, a second table for it is ignored (the
+ * texts of a locale never change while the app runs).
+ */
+export function installLocaleTable(locale: LocaleName, table: MessageTable | RegionTable): void {
+  if (installed.has(locale)) return;
+  const target = isRegionLocale(locale) ? regionClasses[locale] : languageClasses.get(locale);
+  if (!target) throw new Error(`no class for locale ${locale}`);
+  installMessages(target, table);
+  installed.add(locale);
+}
+
+/** The locales a catalogue of `locale` reads: a region's language, then the region. */
+function localesOf(locale: LocaleName): readonly LocaleName[] {
+  return isRegionLocale(locale) ? [regionLanguage[locale], locale] : [locale];
+}
+
+/**
+ * The catalogue's locale for a tag: es with region 419 and zh with region CN or TW take their
+ * region, every other locale its language. The script is never looked at. A language outside the
+ * 21 fails with `UnsupportedLocaleError`.
+ */
+export function catalogueLocale(locale: AppLocale | string): LocaleName {
+  const normal = normaliseLocale(locale);
+  if (normal.language === 'es' && normal.region === '419') return 'es_419';
+  if (normal.language === 'zh' && normal.region === 'CN') return 'zh_CN';
+  if (normal.language === 'zh' && normal.region === 'TW') return 'zh_TW';
+  if (!languageClasses.has(normal.language)) throw new UnsupportedLocaleError(catalogueLocaleText(normal));
+  return normal.language as LanguageLocale;
+}
+
+/** True when the texts a catalogue of `locale` reads are all loaded. */
+export function isLocaleLoaded(locale: LocaleName): boolean {
+  return localesOf(locale).every((name) => installed.has(name));
+}
+
+const loading = new Map<LocaleName, Promise<void>>();
+
+/** Downloads one locale's table and installs it; a failed download is tried again by the next call. */
+function loadTable(locale: LocaleName): Promise<void> {
+  if (installed.has(locale)) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    const table = isRegionLocale(locale) ? regionTableImports[locale]() : languageTableImports[locale]();
+    pending = table.then(
+      (loaded) => {
+        installLocaleTable(locale, loaded);
+        loading.delete(locale);
+      },
+      (error: unknown) => {
+        loading.delete(locale);
+        throw new Error(`the texts of locale "${locale}" could not be loaded`, { cause: error });
+      },
+    );
+    loading.set(locale, pending);
+  }
+  return pending;
+}
+
+/**
+ * Loads the texts of the locale's catalogue (a region's language's too), then answers a new
+ * catalogue of it. An unsupported locale rejects with `UnsupportedLocaleError`; a failed download
+ * rejects and is tried again by the next call.
+ */
+export async function loadS(locale: AppLocale | string): Promise<S> {
+  const name = catalogueLocale(locale);
+  await Promise.all(localesOf(name).map(loadTable));
+  return lookupS(name);
+}
+
+/**
+ * A new catalogue of the class for the locale (see `catalogueLocale`), whose texts were loaded
+ * before (`loadS`); else it fails with `LocaleNotLoadedError`.
  */
 export function lookupS(locale: AppLocale | string): S {
-  const normal = normaliseLocale(locale);
-  if (normal.language === 'es' && normal.region === '419') return new SEs419();
-  if (normal.language === 'zh' && normal.region === 'CN') return new SZhCn();
-  if (normal.language === 'zh' && normal.region === 'TW') return new SZhTw();
-  const target = languageClasses.get(normal.language);
-  if (!target) throw new UnsupportedLocaleError(catalogueLocaleText(normal));
+  const name = catalogueLocale(locale);
+  if (!isLocaleLoaded(name)) throw new LocaleNotLoadedError(name);
+  const target = isRegionLocale(name) ? regionClasses[name] : languageClasses.get(name);
+  if (!target) throw new Error(`no class for locale ${name}`);
   return new target();
 }
 
 const sDelegate: SDelegate = {
   isSupported: (locale) => languageClasses.has(normaliseLocale(locale).language),
   load: (locale) => {
-    const catalogue = lookupS(locale);
-    return Object.assign(Promise.resolve(catalogue), { value: catalogue });
+    const name = catalogueLocale(locale);
+    const value = isLocaleLoaded(name) ? lookupS(name) : undefined;
+    return Object.assign(value ? Promise.resolve(value) : loadS(name), { value });
   },
   shouldReload: () => false,
 };

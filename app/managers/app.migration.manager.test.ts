@@ -127,7 +127,7 @@ describe('AppMigrationManager with the typed store', () => {
     await manager.init();
     expect(await preferences.read('app_database_force_version')).toBe(4);
     expect(await storage.exists(path)).toBe(false);
-    expect(await typed.db.selectFrom('users_table').selectAll().execute()).toEqual([]);
+    expect(await (await typed.db()).selectFrom('users_table').selectAll().execute()).toEqual([]);
     await typed.close();
     const reopened = await storage.open(path);
     const { rows } = await reopened.execute(

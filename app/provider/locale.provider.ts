@@ -2,7 +2,9 @@ import type { SharedPreferences } from '#platform/shared.preferences/shared.pref
 
 import { type AppLocale, localeNames, supportedLocales, SYSTEM_DEFAULT_LOCALE } from '../constants/locales';
 import { logger } from '../helper/logger';
-import { matchLocale } from '../l10n/locale.resolution';
+import { languageTag } from '../l10n/locale.codes';
+import { matchLocale, resolveAppLocale } from '../l10n/locale.resolution';
+import { loadS } from '../l10n/s';
 import { ChangeNotifier } from './change.notifier';
 
 export const LOCALE_PREFERENCE_KEY = 'locale';
@@ -48,7 +50,20 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** The app's locale, or null for the device's own. */
   get locale(): AppLocale | null {
-    const code = this.code;
+    return this.localeOf(this.code);
+  }
+
+  /**
+   * Switches to the choice `code` once the texts it shows are loaded, so the app never draws a
+   * locale without its texts; a failed load rejects and leaves the locale as it was.
+   */
+  async switchLocale(code: string): Promise<void> {
+    await loadS(languageTag(resolveAppLocale(this.localeOf(code), this.options.deviceLanguages())));
+    this.toggleChangeLocale(code);
+  }
+
+  /** The locale a choice stands for, or null for the device's own. */
+  private localeOf(code: string): AppLocale | null {
     if (code === '') return null;
     const variant = ownValue(regionVariants, code);
     if (variant) return variant;

@@ -18,11 +18,9 @@ import {
 import { accountRoutes, type BugReportRequest } from '#protocol/api/accounts';
 import { ApiClient } from '#protocol/api/api.client';
 
-import { createAccount, signInForApp } from '../screens/account.flows';
-import { BugReportScreen } from '../screens/bug.report.screen';
 import { ScreenHost } from '../screens/screen.host';
-import { SignInScreen } from '../screens/sign.in.screen';
-import { SignUpScreen } from '../screens/sign.up.screen';
+
+const hostScreens = () => import('./host.screens');
 
 /** Where the host draws its own screens. */
 export interface HostScreens {
@@ -72,18 +70,26 @@ export function installHostChannels(options: HostChannelOptions): {
     screens.close();
   };
 
-  // Each screen links to the other, for a user who picked the wrong one.
-  const showSignIn = (): void =>
+  // Each screen links to the other, for a user who picked the wrong one; a link whose screen
+  // cannot load leaves the current one open and logs why.
+  const linkTo = (show: () => Promise<void>) => () => {
+    show().catch((error: unknown) => logger.e('the host screen could not be opened', error));
+  };
+
+  const showSignIn = async (): Promise<void> => {
+    const { SignInScreen, signInForApp } = await hostScreens();
     screens.show(
       createElement(SignInScreen, {
         onSignIn: async (username, password, askCode) =>
           handOver(await signInForApp(api, username, password, askCode)),
         onCancel: () => screens.close(),
-        onSignUp: showSignUp,
+        onSignUp: linkTo(showSignUp),
       }),
     );
+  };
 
-  const showSignUp = (): void =>
+  const showSignUp = async (): Promise<void> => {
+    const { SignUpScreen, createAccount, signInForApp } = await hostScreens();
     screens.show(
       createElement(SignUpScreen, {
         onSignUp: async (input) => {
@@ -91,11 +97,13 @@ export function installHostChannels(options: HostChannelOptions): {
           await handOver(await signInForApp(api, input.username, input.password));
         },
         onCancel: () => screens.close(),
-        onSignIn: showSignIn,
+        onSignIn: linkTo(showSignIn),
       }),
     );
+  };
 
-  const showReport = (username: string, email: string) =>
+  const showReport = async (username: string, email: string): Promise<void> => {
+    const { BugReportScreen } = await hostScreens();
     screens.show(
       createElement(BugReportScreen, {
         username,
@@ -108,6 +116,7 @@ export function installHostChannels(options: HostChannelOptions): {
         onClose: () => screens.close(),
       }),
     );
+  };
 
   nativeViews.setMethodCallHandler((call) => {
     switch (call.method) {
@@ -122,19 +131,17 @@ export function installHostChannels(options: HostChannelOptions): {
         logger.i(`Core environment "${next.envKey}", app version ${next.appVersion}`);
         return null;
       }
+      // Each answers once its screen is shown; a screen that cannot load fails the call.
       case NativeViewsMethod.login:
-        showSignIn();
-        return null;
+        return showSignIn().then(() => null);
       case NativeViewsMethod.signup:
-        showSignUp();
-        return null;
+        return showSignUp().then(() => null);
       case NativeViewsMethod.logout:
         screens.close();
         return null;
       case NativeViewsMethod.report: {
         const args = textArgs(call, ['username', 'email']);
-        showReport(args.username, args.email);
-        return null;
+        return showReport(args.username, args.email).then(() => null);
       }
       default:
         throw new MissingPluginError(NATIVE_VIEWS_CHANNEL, call.method);

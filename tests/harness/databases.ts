@@ -87,9 +87,11 @@ const harness = {
   async check() {
     const older = (await olderDb().execute('PRAGMA integrity_check')).rows;
     const olderVersion = (await olderDb().execute('PRAGMA user_version')).rows;
-    const typedCheck = (await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(typed.db))
+    const typedCheck = (
+      await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(await typed.db())
+    ).rows;
+    const typedVersion = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(await typed.db()))
       .rows;
-    const typedVersion = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(typed.db)).rows;
     return {
       older: older.map((row) => row.integrity_check),
       olderVersion: olderVersion[0]?.user_version,

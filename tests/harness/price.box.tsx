@@ -1,3 +1,5 @@
+// A test page: every locale's texts at once, so any locale can be asked for.
+import '#app/l10n/locale.tables';
 import '#app/theme/app.theme.css';
 
 import { createRoot } from 'react-dom/client';

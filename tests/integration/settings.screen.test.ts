@@ -1,12 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { initEngineLogging } from '#app/bridge/api/native.init';
+import { CommonHelper } from '#app/helper/common.helper';
 import { LoggerService } from '#app/helper/logger.service';
+import { platformCatalogue } from '#app/l10n/platform.catalogue';
 import { ClearCacheBloc } from '#app/managers/features/settings/clear.cache.bloc';
+import { LocaleProvider } from '#app/provider/locale.provider';
+import { ThemeProvider } from '#app/provider/theme.provider';
 import { SettingsCoordinator } from '#app/scenes/settings/settings.coordinator';
 import { languageCodes, stopGapValues } from '#app/scenes/settings/settings.options';
 import { SettingsViewModelImpl } from '#app/scenes/settings/settings.viewmodel';
 import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
+import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
 import { walletSettingsRoutes } from '#protocol/api/wallet.settings';
 
 import { type CoreRequests, startCore } from './core.fixture';
@@ -118,5 +123,29 @@ describe('the settings screen', () => {
     expect(languageCodes[0]).toBe('system_default');
     expect(languageCodes).not.toContain('zh');
     expect(languageCodes).toEqual(expect.arrayContaining(['zh-CN', 'zh-TW', 'es-419']));
+  });
+
+  it('switches the language once its texts are in; a failed download keeps the language and says so', async () => {
+    const { viewModel } = settingsScreen();
+    const preferences = memorySharedPreferences();
+    const locale = new LocaleProvider({ preferences: () => preferences, deviceLanguages: () => ['en-US'] });
+    await locale.loaded;
+    const theme = new ThemeProvider({
+      preferences: memorySharedPreferences,
+      brightness: { isDark: () => false, subscribe: () => () => undefined },
+    });
+    viewModel.attachProviders(theme, locale);
+    await viewModel.updateLocale('de');
+    expect([viewModel.locale, locale.code, preferences.getString('locale')]).toEqual(['de', 'de', 'de']);
+
+    const shown = vi.spyOn(CommonHelper, 'showErrorDialog').mockImplementation(() => undefined);
+    vi.spyOn(locale, 'switchLocale').mockRejectedValueOnce(
+      new Error('the texts of locale "fr" could not be loaded'),
+    );
+    await viewModel.updateLocale('fr');
+    expect([viewModel.locale, locale.code, preferences.getString('locale')]).toEqual(['de', 'de', 'de']);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledWith(platformCatalogue().something_went_wrong);
+    vi.restoreAllMocks();
   });
 });

@@ -29,7 +29,7 @@ import { PriceGraphDataProvider } from './price.graph.data.provider';
 import { QuenorAddressProvider } from './quenor.address.provider';
 import { ReceiveAddressDataProvider } from './receive.address.data.provider';
 import { ServerTransactionDataProvider } from './server.transaction.data.provider';
-import { UnleashDataProvider } from './unleash.data.provider';
+import type { UnleashDataProvider } from './unleash.data.provider';
 import { UserDataProvider } from './user.data.provider';
 import { UserSettingsDataProvider } from './user.settings.data.provider';
 import { WalletsDataProvider } from './wallet.data.provider';
@@ -143,8 +143,12 @@ export class DataProviderManager implements Manager {
     return Priority.level4;
   }
 
-  /** Builds every provider of the session, in order; waits for nothing. */
+  /**
+   * Builds every provider of the session, in order; waits for nothing but the download of the
+   * feature-flag client, whose library no screen before a session needs.
+   */
   async login(userID: string): Promise<void> {
+    const { UnleashDataProvider } = await import('./unleash.data.provider');
     const {
       walletDao,
       accountDao,

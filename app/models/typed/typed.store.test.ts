@@ -299,13 +299,15 @@ describe('the query builder’s driver', () => {
   it('runs a transaction on the one connection and rolls it back when it fails', async () => {
     const queries = new UserKeysQueries(database);
     await expect(
-      database.db.transaction().execute(async (trx) => {
+      (await database.db()).transaction().execute(async (trx) => {
         await trx.insertInto('user_keys_table').values(key().toColumns()).execute();
         throw new Error('undo');
       }),
     ).rejects.toThrow('undo');
     expect(await queries.getUseKeys('u1')).toEqual([]);
-    await database.db
+    await (
+      await database.db()
+    )
       .transaction()
       .execute((trx) => trx.insertInto('user_keys_table').values(key().toColumns()).execute());
     expect(await queries.getUseKeys('u1')).toHaveLength(1);

@@ -7,7 +7,9 @@ export class UserKeysQueries {
   constructor(private readonly appDatabase: AppDatabase) {}
 
   async getUseKeys(userId: string): Promise<DriftUserKey[]> {
-    const rows = await this.appDatabase.db
+    const rows = await (
+      await this.appDatabase.db()
+    )
       .selectFrom('user_keys_table')
       .selectAll()
       .where('user_id', '=', userId)
@@ -16,11 +18,11 @@ export class UserKeysQueries {
   }
 
   async insertOrUpdateItem(key: DriftUserKey): Promise<void> {
-    await upsertRecord(this.appDatabase.db, UserKeysTable, key);
+    await upsertRecord(await this.appDatabase.db(), UserKeysTable, key);
   }
 
   async clearTable(): Promise<void> {
-    await clearTable(this.appDatabase.db, UserKeysTable);
+    await clearTable(await this.appDatabase.db(), UserKeysTable);
   }
 }
 

@@ -6,7 +6,9 @@ export class UserQueries {
   constructor(private readonly appDatabase: AppDatabase) {}
 
   async getUser(userId: string): Promise<DriftQuenorUser | undefined> {
-    const rows = await this.appDatabase.db
+    const rows = await (
+      await this.appDatabase.db()
+    )
       .selectFrom('users_table')
       .selectAll()
       .where('user_id', '=', userId)
@@ -15,10 +17,10 @@ export class UserQueries {
   }
 
   async insertOrUpdateItem(user: DriftQuenorUser): Promise<void> {
-    await upsertRecord(this.appDatabase.db, UsersTable, user);
+    await upsertRecord(await this.appDatabase.db(), UsersTable, user);
   }
 
   async clearTable(): Promise<void> {
-    await clearTable(this.appDatabase.db, UsersTable);
+    await clearTable(await this.appDatabase.db(), UsersTable);
   }
 }

@@ -6,7 +6,9 @@ export class WalletUserSettingsQueries {
   constructor(private readonly appDatabase: AppDatabase) {}
 
   async getWalletUserSettings(userId: string): Promise<WalletUserSettings | undefined> {
-    const rows = await this.appDatabase.db
+    const rows = await (
+      await this.appDatabase.db()
+    )
       .selectFrom('wallet_user_settings_table')
       .selectAll()
       .where('user_id', '=', userId)
@@ -15,10 +17,10 @@ export class WalletUserSettingsQueries {
   }
 
   async insertOrUpdateItem(settings: WalletUserSettings): Promise<void> {
-    await upsertRecord(this.appDatabase.db, WalletUserSettingsTable, settings);
+    await upsertRecord(await this.appDatabase.db(), WalletUserSettingsTable, settings);
   }
 
   async clearTable(): Promise<void> {
-    await clearTable(this.appDatabase.db, WalletUserSettingsTable);
+    await clearTable(await this.appDatabase.db(), WalletUserSettingsTable);
   }
 }

@@ -2,6 +2,7 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import { ManagerFactory } from '../../managers/manager.factory';
+import type { LocaleProvider } from '../../provider/locale.provider';
 import type { ThemeProvider } from '../../provider/theme.provider';
 import { Coordinator } from '../core/coordinator';
 import { LazyScreen } from '../core/lazy.screen';
@@ -11,7 +12,8 @@ import { AppViewModelImpl } from './app.viewmodel';
 import type { StartupPlatform } from './startup.platform';
 import { type StartupStep, startupSteps } from './startup.steps';
 
-// Start-up opens one of these after the splash; their code loads beside start-up.
+// Start-up opens one of these after the splash. Welcome's small code loads beside start-up; home's
+// loads once a stored session is found, so a first visit downloads nothing of it before welcome.
 const welcomeScreen = new LazyScreen(() => import('../welcome/welcome.coordinator'));
 const homeScreen = new LazyScreen(() => import('../home/home.coordinator'));
 
@@ -21,6 +23,7 @@ export interface AppCoordinatorOptions {
   readonly factory?: ManagerFactory;
   readonly steps?: readonly StartupStep[];
   readonly themeProvider?: ThemeProvider;
+  readonly localeProvider?: LocaleProvider;
 }
 
 /** The root coordinator: starts the app screen and opens the first real screen after start-up. */
@@ -37,16 +40,21 @@ export class AppCoordinator extends Coordinator {
 
   start(): AppView {
     welcomeScreen.preload();
-    homeScreen.preload();
     const viewModel = new AppViewModelImpl(this, {
       factory: this.factory,
       crashReporter: this.options.crashReporter,
       steps: this.options.steps ?? startupSteps,
       platform: this.options.platform,
       themeProvider: this.options.themeProvider,
+      localeProvider: this.options.localeProvider,
     });
     this.view = new AppView(viewModel);
     return this.view;
+  }
+
+  /** Starts home's download while the stored session logs in. */
+  preloadHome(): void {
+    homeScreen.preload();
   }
 
   /** Home in place of the splash, for a restored session. */

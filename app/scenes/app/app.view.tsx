@@ -1,8 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { browserSharedPreferences } from '#platform/shared.preferences/shared.preferences';
-
-import { LocaleProvider } from '../../provider/locale.provider';
 import { ProviderScope } from '../../provider/provider.scope';
 import { UserSettingProvider } from '../../provider/user.setting.provider';
 import { ToastHost } from '../components/toast/local.toast';
@@ -32,15 +29,12 @@ export class AppView extends ViewBase<AppViewModel> {
 
 function AppRoot(props: { viewModel: AppViewModel }) {
   const [userSetting] = useState(() => new UserSettingProvider());
-  const [locale] = useState(
-    () =>
-      new LocaleProvider({
-        preferences: browserSharedPreferences,
-        deviceLanguages: browserLanguages.current,
-      }),
-  );
   return (
-    <ProviderScope theme={props.viewModel.themeProvider} locale={locale} userSetting={userSetting}>
+    <ProviderScope
+      theme={props.viewModel.themeProvider}
+      locale={props.viewModel.localeProvider}
+      userSetting={userSetting}
+    >
       <ThemedApp failure={props.viewModel.startupFailure} />
     </ProviderScope>
   );

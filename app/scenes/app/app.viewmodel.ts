@@ -4,16 +4,20 @@ import type { SharedPreferences } from '#platform/shared.preferences/shared.pref
 import { appConfig } from '../../constants/app.config';
 import { logger } from '../../helper/logger';
 import type { ManagerFactory } from '../../managers/manager.factory';
+import { LocaleProvider } from '../../provider/locale.provider';
 import { mediaBrightness, ThemeProvider } from '../../provider/theme.provider';
 import { START_FAILURE_TEXT } from '../../start.failure';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
+import { browserLanguages } from './app.catalogue';
 import type { AppCoordinator } from './app.coordinator';
 import type { StartupPlatform } from './startup.platform';
 import type { StartupContext, StartupStep } from './startup.steps';
 
 export abstract class AppViewModel extends ViewModel<AppCoordinator> {
   abstract readonly themeProvider: ThemeProvider;
+  /** The app's language; start-up loads its texts before the first draw. */
+  abstract readonly localeProvider: LocaleProvider;
   /** Set when start-up stopped; the splash stays and says so. */
   abstract readonly startupFailure: string | undefined;
 }
@@ -24,6 +28,7 @@ export interface AppViewModelDeps {
   readonly steps: readonly StartupStep[];
   readonly platform: StartupPlatform;
   readonly themeProvider?: ThemeProvider;
+  readonly localeProvider?: LocaleProvider;
 }
 
 function browserThemeProvider(preferences: SharedPreferences): ThemeProvider {
@@ -34,9 +39,14 @@ function browserThemeProvider(preferences: SharedPreferences): ThemeProvider {
   });
 }
 
+function browserLocaleProvider(preferences: SharedPreferences): LocaleProvider {
+  return new LocaleProvider({ preferences: () => preferences, deviceLanguages: browserLanguages.current });
+}
+
 /** Runs start-up: every step in order, then home for a stored session, else welcome. */
 export class AppViewModelImpl extends AppViewModel {
   readonly themeProvider: ThemeProvider;
+  readonly localeProvider: LocaleProvider;
   startupFailure: string | undefined;
   private currentStep = 'start-up';
 
@@ -46,6 +56,7 @@ export class AppViewModelImpl extends AppViewModel {
   ) {
     super(coordinator);
     this.themeProvider = deps.themeProvider ?? browserThemeProvider(deps.platform.sharedPreferences);
+    this.localeProvider = deps.localeProvider ?? browserLocaleProvider(deps.platform.sharedPreferences);
   }
 
   async loadData(): Promise<void> {
@@ -76,6 +87,7 @@ export class AppViewModelImpl extends AppViewModel {
     this.currentStep = 'session check';
     const session = context.session;
     if (!session || !(await session.sessionExists())) return null;
+    this.coordinator.preloadHome();
     this.currentStep = 'session restore';
     await session.tryRestoreUserInfo();
     return session.userID;

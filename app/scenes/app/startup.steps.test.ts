@@ -178,7 +178,7 @@ describe('the start-up table', () => {
     expect(await preferences.read('probe')).toBe(7);
     expect(DBHelper.walletDao).not.toBeNull();
     expect(device.sharedPreferences.getInt(APP_DATABASE_VERSION_KEY)).toBeGreaterThan(1);
-    const users = await c.appDatabase!.db.selectFrom('users_table').selectAll().execute();
+    const users = await (await c.appDatabase!.db()).selectFrom('users_table').selectAll().execute();
     expect(users).toEqual([]);
   });
 
@@ -230,7 +230,7 @@ describe('the forced rebuilds at start-up', () => {
     expect(await stored.read(APP_BDK_DATABASE_FORCE_VERSION_KEY)).toBe(4);
 
     // The next start keeps what the app wrote since.
-    await c.appDatabase!.db.selectFrom('users_table').selectAll().execute();
+    await (await c.appDatabase!.db()).selectFrom('users_table').selectAll().execute();
     await c.appDatabase!.close();
     await platform.documents.writeFile('databases/acct_m_84.db', 'engine store');
     await DBHelper.close();

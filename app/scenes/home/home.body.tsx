@@ -5,17 +5,18 @@ import { defaultExchangeRate } from '../../constants/script.type';
 import { CommonHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
-import { formatDouble } from '../../helper/number.format';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
 import { showAppCryptoErrorDialog } from '../components/dialogs/root.dialogs';
 import { DiscoverFeedsView } from '../components/discover/discover.feeds.view';
 import { CustomCardLoadingBuilder } from '../components/layouts/custom.card.loading';
+import { useCountTo } from '../core/count.to';
 import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import type { BuildContext } from '../core/screen.metrics';
+import { fixedDigits } from '../price.graph/animated.number';
 import { PriceBox } from '../price.graph/price.box';
 import styles from './home.body.module.css';
 import { ForwardIcon, InfoIcon, VisibilityIcon, WarningIcon } from './home.icons';
@@ -25,15 +26,50 @@ import { type HomeViewModelImpl, readSelection } from './home.viewmodel';
 const HIDDEN = '****';
 const hiddenUnitNames: Record<BitcoinUnit, string> = { btc: 'BTC', mbtc: 'mBTC', sats: 'SATS' };
 
+/** How long the fiat balance counts to a new value, linearly. */
+export const FIAT_COUNT_MS = 300;
+
+/**
+ * A fiat amount after its sign: always two decimals, as the counter draws them, "," between
+ * thousands; "****" while hidden.
+ */
+function fiatAmountText(sign: string, amount: number, displayBalance: boolean): string {
+  return displayBalance ? `${sign}${fixedDigits(amount, 2)}` : `${sign}${HIDDEN}`;
+}
+
 /** The fiat balance: the sign, two decimals, "," between thousands; "****" while hidden. */
 export function fiatBalanceText(
   viewModel: Pick<HomeViewModelImpl, 'currentExchangeRate' | 'displayBalance'>,
   sats: bigint,
 ): string {
   const rate = viewModel.currentExchangeRate;
-  const sign = getFiatCurrencySign(rate.fiatCurrency);
-  if (!viewModel.displayBalance) return `${sign}${HIDDEN}`;
-  return `${sign}${formatDouble(2, ExchangeCalculator.getNotionalInFiatCurrency(rate, sats))}`;
+  const amount = ExchangeCalculator.getNotionalInFiatCurrency(rate, sats);
+  return fiatAmountText(getFiatCurrencySign(rate.fiatCurrency), amount, viewModel.displayBalance);
+}
+
+/**
+ * The fiat line: its amount counts to each new balance or rate over 300 ms (at once under reduced
+ * motion, and while hidden); the final text is in `data-value`.
+ */
+export function FiatBalance(props: {
+  viewModel: Pick<HomeViewModelImpl, 'currentExchangeRate' | 'displayBalance'>;
+  balance: bigint;
+  className?: string;
+}) {
+  const { viewModel, balance } = props;
+  const rate = viewModel.currentExchangeRate;
+  const shown = useCountTo(ExchangeCalculator.getNotionalInFiatCurrency(rate, balance), FIAT_COUNT_MS);
+  return (
+    <Text
+      as="p"
+      variant="textAmount"
+      className={props.className}
+      data-testid="fiat-balance"
+      data-value={fiatBalanceText(viewModel, balance)}
+    >
+      {fiatAmountText(getFiatCurrencySign(rate.fiatCurrency), shown, viewModel.displayBalance)}
+    </Text>
+  );
 }
 
 /** The bitcoin balance in the unit; "**** BTC" (unit in capitals, "mBTC" so written) while hidden. */
@@ -284,9 +320,7 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
         {model.fiat === undefined ? (
           skeleton(context, 36, 200)
         ) : (
-          <Text as="p" variant="textAmount" className={styles.fiat} data-testid="fiat-balance">
-            {model.fiat}
-          </Text>
+          <FiatBalance viewModel={viewModel} balance={balance} className={styles.fiat} />
         )}
         <Button
           className={styles.toggle}

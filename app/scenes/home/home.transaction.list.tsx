@@ -31,6 +31,9 @@ import {
 } from './home.icons';
 import type { HomeViewModelImpl } from './home.viewmodel';
 
+/** How far the search field keeps clear of the on-screen keyboard. */
+export const SEARCH_KEYBOARD_CLEARANCE = 100;
+
 /** The history box: its header (title, refresh, search, filter, export) and the list or its empty state. */
 export function TransactionList(props: { viewModel: HomeViewModelImpl; context: BuildContext }) {
   const { viewModel, context } = props;
@@ -50,6 +53,7 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         onChange={(text) => viewModel.transactionSearchController.set(text)}
         label={texts.search_history}
         width={Math.max(0, Math.min(context.width, 640) - 32)}
+        keyboardClearance={SEARCH_KEYBOARD_CLEARANCE}
         suffix={{
           label: texts.close_search,
           icon: <CloseIcon />,

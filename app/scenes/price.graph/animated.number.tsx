@@ -1,13 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-
 import type { QuenorColorName } from '../../constants/quenor.colors';
 import type { TextStyleName } from '../../constants/quenor.styles';
 import { Text } from '../../theme/text';
+import { useCountTo } from '../core/count.to';
 
 const COUNT_MS = 500;
-
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 const formats = new Map<number, Intl.NumberFormat>();
 
@@ -35,31 +31,7 @@ export function AnimatedNumber(props: {
   size?: number;
 }) {
   const { value } = props;
-  const [shown, setShown] = useState(value);
-  const shownRef = useRef(value);
-
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === value) return;
-    if (reducedMotion()) {
-      shownRef.current = value;
-      return;
-    }
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const progress = Math.min((now - start) / COUNT_MS, 1);
-      const next = progress >= 1 ? value : from + (value - from) * progress;
-      shownRef.current = next;
-      setShown(next);
-      if (progress < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [value]);
-
-  // Under reduced motion the value shows at once.
-  const drawn = reducedMotion() ? value : shown;
+  const drawn = useCountTo(value, COUNT_MS);
   return (
     <Text variant={props.variant} color={props.color} size={props.size} data-value={String(value)}>
       {`${props.prefix ?? ''}${fixedDigits(drawn, props.digits)}${props.suffix ?? ''}`}

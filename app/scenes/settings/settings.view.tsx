@@ -163,7 +163,7 @@ function Settings(props: { viewModel: SettingsViewModel }) {
                       items={languageCodes}
                       itemsText={languageCodes.map((code) => locale.localeName(code, S.system_default_mode))}
                       value={viewModel.locale}
-                      onChanged={(code) => viewModel.updateLocale(code)}
+                      onChanged={(code) => void viewModel.updateLocale(code)}
                     />
                   ) : (
                     smallSpinner

@@ -1,6 +1,8 @@
 import { SYSTEM_DEFAULT_LOCALE } from '../../constants/locales';
+import { CommonHelper } from '../../helper/common.helper';
 import { logger } from '../../helper/logger';
 import { LoggerService } from '../../helper/logger.service';
+import { platformCatalogue } from '../../l10n/platform.catalogue';
 import type { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import type { ClearCacheBloc } from '../../managers/features/settings/clear.cache.bloc';
 import { ClearingCache } from '../../managers/features/settings/clear.cache.bloc';
@@ -11,6 +13,7 @@ import type { WalletUserSettings } from '../../models/typed/tables/wallet.user.s
 import type { LocaleProvider } from '../../provider/locale.provider';
 import type { ThemeModeName, ThemeProvider } from '../../provider/theme.provider';
 import { ValueNotifier } from '../components/pickers/value.notifier';
+import { Coordinator } from '../core/coordinator';
 import { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
 import type { SettingsCoordinator } from './settings.coordinator';
@@ -40,7 +43,8 @@ export abstract class SettingsViewModel extends ViewModel<SettingsCoordinator> {
 
   abstract attachProviders(theme: ThemeProvider, locale: LocaleProvider): void;
   abstract updateThemeMode(mode: ThemeModeName): void;
-  abstract updateLocale(code: string): void;
+  /** Switches once the locale's texts are loaded; a failed load keeps the language and says so. */
+  abstract updateLocale(code: string): Promise<void>;
   /** Awaits the server; answers false when the stored row did not take the value (the switch reverts). */
   abstract updateNotification(kind: NotificationKind, value: boolean): Promise<boolean>;
   abstract isTraceLoggerEnabled(): boolean;
@@ -120,9 +124,18 @@ export class SettingsViewModelImpl extends SettingsViewModel {
     this.sinkAddSafe();
   }
 
-  updateLocale(code: string): void {
+  async updateLocale(code: string): Promise<void> {
+    const provider = this.localeProvider;
+    if (!provider) return;
+    try {
+      await provider.switchLocale(code);
+    } catch (error) {
+      logger.e(`Settings: the texts of "${code}" could not be loaded; the language stays`, error);
+      const catalogue = Coordinator.rootNavigatorKey.currentState?.context.local ?? platformCatalogue();
+      CommonHelper.showErrorDialog(catalogue.something_went_wrong);
+      return;
+    }
     this.locale = code;
-    this.localeProvider?.toggleChangeLocale(code);
     this.sinkAddSafe();
   }
 

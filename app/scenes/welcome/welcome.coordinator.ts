@@ -10,7 +10,8 @@ import type { HomeOptions } from '../home/home.coordinator';
 import { WelcomeView } from './welcome.view';
 import { WelcomeViewModelImpl } from './welcome.viewmodel';
 
-// The screen a completed login opens; its code loads while the user is on the host's screens.
+// The screen a completed login opens; its code loads while the user is on the host's screens, so a
+// first visit downloads none of it before welcome is drawn.
 const homeScreen = new LazyScreen(() => import('../home/home.coordinator'));
 
 /**
@@ -32,7 +33,6 @@ export class WelcomeCoordinator extends Coordinator {
   }
 
   start(): WelcomeView {
-    homeScreen.preload();
     const userManager = this.factory.get(UserManager);
     const viewModel = new WelcomeViewModelImpl(this, this.factory, this.platformChannelManager, userManager);
     this.view = new WelcomeView(viewModel);
@@ -41,11 +41,13 @@ export class WelcomeCoordinator extends Coordinator {
 
   /** The host's sign-in screen; a host that refuses is logged by the channel manager. */
   showNativeSignin(): void {
+    homeScreen.preload();
     void this.platformChannelManager.switchToNativeLogin();
   }
 
   /** The host's sign-up screen. */
   showNativeSignup(): void {
+    homeScreen.preload();
     void this.platformChannelManager.switchToNativeSignup();
   }
 

@@ -1,4 +1,4 @@
-import { Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type {
   SqliteConnection,
@@ -12,7 +12,6 @@ import { createTableStatement, type TableDeclaration } from '../tables/table.dec
 import { UserKeysTable } from '../tables/user.keys';
 import { UsersTable } from '../tables/users';
 import { WalletUserSettingsTable } from '../tables/wallet.user.settings';
-import { SqliteConnectionDialect } from './sqlite.kysely.driver';
 
 export const TYPED_DATABASE_FILE = 'drift_quenor_wallet_db';
 
@@ -46,15 +45,26 @@ const statementOf = (entity: TableDeclaration | IndexDeclaration) =>
 
 /**
  * The typed store: the user, the user's keys and the wallet user settings, through a query
- * builder over one lazily opened connection. Nothing touches the file before the first query.
+ * builder over one lazily opened connection. Nothing touches the file before the first query, and
+ * the query builder's library loads with that query: start-up before the first screen runs none.
  */
 export class AppDatabase {
   readonly schemaVersion = 1;
-  readonly db: Kysely<TypedSchema>;
+  private builder: Promise<Kysely<TypedSchema>> | undefined;
   private opened = false;
 
-  constructor(private readonly storage: SqliteStorage) {
-    this.db = new Kysely<TypedSchema>({ dialect: new SqliteConnectionDialect(() => this._openConnection()) });
+  constructor(private readonly storage: SqliteStorage) {}
+
+  /** The query builder; a failed download of its library is tried again by the next call. */
+  db(): Promise<Kysely<TypedSchema>> {
+    this.builder ??= import('./typed.query.builder').then(
+      ({ createQueryBuilder }) => createQueryBuilder(() => this._openConnection()),
+      (error: unknown) => {
+        this.builder = undefined;
+        throw error;
+      },
+    );
+    return this.builder;
   }
 
   _getPath(): string {
@@ -93,7 +103,8 @@ export class AppDatabase {
     await this.storage.delete(this._getPath());
   }
 
+  /** Closes the connection; a store never queried has none. */
   async close(): Promise<void> {
-    await this.db.destroy();
+    if (this.builder) await (await this.builder).destroy();
   }
 }

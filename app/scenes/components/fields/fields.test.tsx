@@ -167,6 +167,17 @@ describe('the search and two-factor fields', () => {
     expect(seen.at(-1)).toBe('a(.*B1');
   });
 
+  it('TextFieldText keeps its clearance above the on-screen keyboard when it scrolls into view', () => {
+    // A keyboard 300 px high over an 844 px layout viewport.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    render(<TextFieldText label="Search" width={300} value="" onChange={() => {}} keyboardClearance={100} />);
+    const box = screen.getByLabelText('Search').closest('div');
+    expect(box?.style.getPropertyValue('--search-scroll-bottom')).toBe('400px');
+    expect(getComputedStyle(box!).scrollMarginBottom).toBe('400px');
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['12a3-4 5', '12345'],
     ['abc', ''],

@@ -3,6 +3,7 @@ import { type ReactNode, useId } from 'react';
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
 import { cssVars } from '../../../theme/css.vars';
 import { Button } from '../../core/primitives/button';
+import { useKeyboardInset } from '../sheets/keyboard.inset';
 import { SearchIcon } from './field.icons';
 import styles from './fields.module.css';
 
@@ -16,9 +17,12 @@ export function TextFieldText(props: {
   backgroundColor?: QuenorColorName;
   radius?: number;
   suffix?: { label: string; icon: ReactNode; onPressed?: () => void };
+  /** Space kept between the field and the on-screen keyboard when the field scrolls into view. */
+  keyboardClearance?: number;
 }) {
   const id = useId();
   const suffix = props.suffix;
+  const inset = useKeyboardInset();
   return (
     <div
       className={styles.search}
@@ -26,6 +30,8 @@ export function TextFieldText(props: {
         '--search-width': `${props.width}px`,
         '--field-background': cssColor(props.backgroundColor ?? 'backgroundSecondary'),
         '--field-radius': `${props.radius ?? 40}px`,
+        '--search-scroll-bottom':
+          props.keyboardClearance === undefined ? undefined : `${inset + props.keyboardClearance}px`,
       })}
     >
       <SearchIcon />
