@@ -8,10 +8,9 @@ import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
-import { moneyData, moneySteps, ownerData, secretsOf, shortAddress } from '../support/money.steps';
+import { moneySteps, payerAndPayee, shortAddress } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { btcText } from '../support/path.steps';
-import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
 
 // Path: A pays B's address, shown on B's receive sheet, with a note to herself. After a block, A's
@@ -31,17 +30,9 @@ describe('path 5: paying an address', () => {
     "$name: the payer pays the amount and the review's fee, the payee gets the amount",
     async (run) => {
       const options = { viewport: run.viewport, locale: run.locale, watch: (page: Page) => scan.watch(page) };
-      // A funded wallet is more than a person makes quickly: A's and B's wallets are made in Node.
-      const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
-      const payee = await payeeUser(url());
-      secretsOf(scan, payer);
-      secretsOf(scan, payee);
-      const data = [
-        ...moneyData(run.locale),
-        ...ownerData(run.locale, payer, 'payer', ['account 0']),
-        ...ownerData(run.locale, payee, 'payee', ['a']),
-        NOTE,
-      ];
+      const users = await payerAndPayee(url(), scan, run.locale, FUNDS);
+      const { payer, payee } = users;
+      const data = [...users.data, NOTE];
 
       // B: home, then the receive sheet's address.
       const b = await homeSession(browser(), url(), payee, options);

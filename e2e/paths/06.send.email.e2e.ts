@@ -5,10 +5,9 @@ import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
-import { mempoolSize, moneyData, moneySteps, ownerData, secretsOf } from '../support/money.steps';
+import { mempoolSize, moneySteps, payerAndPayee } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { btcText } from '../support/path.steps';
-import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
 
 // Path: A pays B's e-mail address with a message. After a block, B's history shows A as the
@@ -28,18 +27,10 @@ describe('path 6: paying an e-mail address', () => {
     "$name: the payee reads the payer and the message, the payer the payee's e-mail",
     async (run) => {
       const options = { viewport: run.viewport, locale: run.locale, watch: (page: Page) => scan.watch(page) };
-      // A funded wallet is more than a person makes quickly: A's and B's wallets are made in Node,
-      // B's account receiving by e-mail.
-      const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
-      const payee = await payeeUser(url());
-      secretsOf(scan, payer);
-      secretsOf(scan, payee);
-      const data = [
-        ...moneyData(run.locale),
-        ...ownerData(run.locale, payer, 'payer', ['account 0']),
-        ...ownerData(run.locale, payee, 'payee', ['a']),
-        MESSAGE,
-      ];
+      // B's account receives by e-mail.
+      const users = await payerAndPayee(url(), scan, run.locale, FUNDS);
+      const { payer, payee } = users;
+      const data = [...users.data, MESSAGE];
 
       const b = await homeSession(browser(), url(), payee, options);
       const bSteps = moneySteps(b.page, run.locale);

@@ -8,10 +8,9 @@ import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from '../support/browser';
 import { useLogScan } from '../support/log.scan';
-import { moneyData, moneySteps, ownerData, secretsOf, shortAddress } from '../support/money.steps';
+import { moneySteps, payerAndPayee, shortAddress } from '../support/money.steps';
 import { checkScreen, pathRuns, useOwnServer } from '../support/path.runs';
 import { btcText } from '../support/path.steps';
-import { payeeUser, payerUser } from '../support/send.payer';
 import { homeSession } from '../support/session';
 
 // Path: A pays B's address at the low priority, then boosts the fee from the payment's details
@@ -33,16 +32,7 @@ describe('path 8: boosting the fee of a payment', () => {
       const chain = devChain(url);
       const mempoolTo = async (address: string) =>
         (await (await chain.get(chainPaths.addressTxsMempool(address))).json()) as ChainTx[];
-      // A funded wallet is more than a person makes quickly: A's and B's wallets are made in Node.
-      const payer = await payerUser(url(), [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(FUNDS) }]);
-      const payee = await payeeUser(url());
-      secretsOf(scan, payer);
-      secretsOf(scan, payee);
-      const data = [
-        ...moneyData(run.locale),
-        ...ownerData(run.locale, payer, 'payer', ['account 0']),
-        ...ownerData(run.locale, payee, 'payee', ['a']),
-      ];
+      const { payer, payee, data } = await payerAndPayee(url(), scan, run.locale, FUNDS);
 
       const b = await homeSession(browser(), url(), payee, options);
       const bSteps = moneySteps(b.page, run.locale);

@@ -10,6 +10,7 @@ import type { MempoolInfo } from '#protocol/chain/chain.types';
 
 import type { LogScan } from './log.scan';
 import { settled } from './path.steps';
+import { payeeUser, payerUser } from './send.payer';
 import { waitForHomeBalance } from './session';
 import { userData } from './user.data';
 
@@ -343,4 +344,22 @@ export function secretsOf(
     scan.secret('token', info.accessToken, info.refreshToken);
     scan.secret('passphrase', info.userPassphrase);
   }
+}
+
+/**
+ * A payer A whose one account holds `funds` and a payee B, both made in Node (a funded wallet is
+ * more than a person makes quickly), their secrets registered with the log scan, and the user data
+ * their screens show, for the German text check.
+ */
+export async function payerAndPayee(baseUrl: string, scan: LogScan, locale: string, funds: bigint) {
+  const payer = await payerUser(baseUrl, [{ path: "m/84'/0'/0'", scriptType: 3, amount: Number(funds) }]);
+  const payee = await payeeUser(baseUrl);
+  secretsOf(scan, payer);
+  secretsOf(scan, payee);
+  const data = [
+    ...moneyData(locale),
+    ...ownerData(locale, payer, 'payer', ['account 0']),
+    ...ownerData(locale, payee, 'payee', ['a']),
+  ];
+  return { payer, payee, data };
 }
