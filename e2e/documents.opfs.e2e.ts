@@ -5,7 +5,7 @@ import { collectPageErrors, useBrowser } from './support/browser';
 describe('the documents directory in the browser', () => {
   const browser = useBrowser();
 
-  it('stores, appends, lists, renames and deletes files in the origin-private file system', async () => {
+  it('stores, appends (also to a file deleted meanwhile), lists, renames and deletes files in the origin-private file system', async () => {
     const page = await browser().newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${inject('baseUrl')}/harness/documents.opfs.html`);
@@ -29,6 +29,7 @@ describe('the documents directory in the browser', () => {
       folderIsNoFile: false,
       escape: 'path leaves the documents directory: "../escape"',
       persisted: 'replaced',
+      racedAppend: { raced: true, text: 'new\n' },
     });
     expect(errors).toEqual([]);
   });

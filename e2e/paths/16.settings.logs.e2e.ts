@@ -114,8 +114,9 @@ describe('settings and logs path', () => {
       await choose(page, settings, S.languages, localeNames[other.S.localeName === 'de' ? 'de' : 'en']!);
       await page.getByRole('dialog', { name: other.S.settings_title }).waitFor();
       await saveScreenshot(page, `path-settings-other-language-${run.name}`);
-      // Reloaded with the sheet open: after the language change the focus has left the sheet, so
-      // Escape no longer reaches it (a fault left to the sheet's owner, see the report).
+      // The redrawn sheet still closes by Escape; then a reload keeps the choices.
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: other.S.settings_title }).waitFor({ state: 'detached' });
       await page.reload();
       await waitForHomeBalance(page);
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');

@@ -63,6 +63,17 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async appendFile(path: string, data: Uint8Array | string): Promise<void> {
+    try {
+      await this.appendOnce(path, data);
+    } catch (err) {
+      // Deleted between finding the file and writing to it (a log file the user removed while the
+      // app wrote): the append makes it anew, as it would have had the file been gone before.
+      if (!isMissing(err)) throw err;
+      await this.appendOnce(path, data);
+    }
+  }
+
+  private async appendOnce(path: string, data: Uint8Array | string): Promise<void> {
     const handle = (await this.file(path, true)) as FileSystemFileHandle;
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });

@@ -30,6 +30,23 @@ async function run(): Promise<Record<string, unknown>> {
   } catch (err) {
     seen.escape = (err as Error).message;
   }
+  // A file deleted while an append is under way: the first read of it finds it gone.
+  await dir.writeFile('logs/raced.log', 'old\n');
+  const getFile = FileSystemFileHandle.prototype.getFile;
+  let raced = false;
+  FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
+    if (!raced && this.name === 'raced.log') {
+      raced = true;
+      await dir.deleteFile('logs/raced.log');
+    }
+    return getFile.call(this);
+  };
+  try {
+    await dir.appendFile('logs/raced.log', 'new\n');
+  } finally {
+    FileSystemFileHandle.prototype.getFile = getFile;
+  }
+  seen.racedAppend = { raced, text: await dir.readText('logs/raced.log') };
   const reopened = await OpfsDocumentsDirectory.open(folder);
   seen.persisted = await reopened.readText('logs/app_logs_20240101000000.log');
   return seen;

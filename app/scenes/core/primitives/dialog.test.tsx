@@ -85,6 +85,53 @@ describe('the dialog base', () => {
     expect(screen.queryAllByRole('dialog')).toHaveLength(left);
   });
 
+  it('closes on Escape when the focus fell to the page (its control redrawn away)', async () => {
+    const { user } = await opened();
+    await user.tab();
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(document.activeElement).toBe(document.body);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [true, ['Outer']],
+    [false, ['Outer', 'Inner']],
+  ])(
+    'with the focus on the page, Escape closes only the dialog on top (that one may close: %s)',
+    async (innerDismissible, left) => {
+      function Stacked() {
+        const [outer, setOuter] = useState(true);
+        const [inner, setInner] = useState(false);
+        return (
+          <>
+            {outer && (
+              <Dialog name="Outer" dismissible onDismiss={() => setOuter(false)}>
+                <DialogTitle>Outer</DialogTitle>
+                <Button label="Open inner" onClick={() => setInner(true)} />
+              </Dialog>
+            )}
+            {inner && (
+              <Dialog name="Inner" dismissible={innerDismissible} onDismiss={() => setInner(false)}>
+                <DialogTitle>Inner</DialogTitle>
+              </Dialog>
+            )}
+          </>
+        );
+      }
+      const user = userEvent.setup();
+      render(<Stacked />);
+      await user.click(screen.getByRole('button', { name: 'Open inner' }));
+      (document.activeElement as HTMLElement | null)?.blur();
+      expect(document.activeElement).toBe(document.body);
+      await user.keyboard('{Escape}');
+      const names = screen
+        .queryAllByRole('dialog', { hidden: true })
+        .map((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent);
+      expect(names).toEqual(left);
+    },
+  );
+
   it('draws a barrier that neither Tab nor assistive technology reaches', async () => {
     await opened();
     const barrier = screen.getByTestId('sheet-barrier');

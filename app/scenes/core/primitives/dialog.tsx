@@ -63,6 +63,23 @@ export function Dialog(props: DialogProps) {
     };
   }, []);
 
+  // Focus that fell to the page (its element removed as the dialog redrew, e.g. on a language
+  // change) leaves keys to the document: Escape there still closes the dialog on top.
+  useEffect(() => {
+    const frameElement = frame.current;
+    if (!dismissible || !frameElement) return;
+    const doc = frameElement.ownerDocument;
+    const onDocumentKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
+      // A dialog opened above this one makes this one inert.
+      if (frameElement.closest('[inert]')) return;
+      onDismiss();
+    };
+    doc.addEventListener('keydown', onDocumentKeyDown);
+    return () => doc.removeEventListener('keydown', onDocumentKeyDown);
+  }, [dismissible, onDismiss]);
+
   useEffect(() => {
     if (!dialog.current?.ownerDocument.getElementById(titleId)) {
       logger.w(`dialog ${name} has no DialogTitle, so it has no accessible name`);
