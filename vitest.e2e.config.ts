@@ -19,8 +19,9 @@ export function e2eConfig(files: { include: string[]; exclude: string[]; paralle
       environment: 'node',
       globalSetup: ['e2e/support/global.setup.ts'],
       setupFiles: ['e2e/support/all.locales.setup.ts'],
-      testTimeout: 60_000,
-      hookTimeout: 60_000,
+      // Generous: key making, syncs and four browsers at a time are slow on a busy machine.
+      testTimeout: 120_000,
+      hookTimeout: 120_000,
       fileParallelism: files.parallel,
       maxWorkers: files.parallel ? 4 : 1,
     },

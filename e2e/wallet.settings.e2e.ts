@@ -8,12 +8,13 @@ import { verifiesMessage } from '#tests/integration/message.verifier';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { settled } from './support/path.steps';
 import { saveScreenshot, windows } from './support/screens';
 import { serverReads } from './support/server.records';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
 import { userApi } from './support/user.api';
 import { checkVisibleTexts } from './support/visible.texts';
-import { settled, walletSettingsSteps } from './support/wallet.settings.steps';
+import { walletSettingsSteps } from './support/wallet.settings.steps';
 
 // A wallet's preferences from home, in chromium against the real server, core and chain: names
 // saved on leaving their field, the unit, a currency, the Inbox Transfer link, an account added

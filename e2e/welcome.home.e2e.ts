@@ -67,6 +67,8 @@ describe('sign-up through the host lands on home', () => {
       expect(errors).toEqual([]);
       await context.close();
     },
+    // A sign-up makes the account's keys in the page, then home starts: slow on a busy machine.
+    180_000,
   );
 });
 

@@ -11,10 +11,11 @@ import { collectPageErrors, useBrowser } from '../support/browser';
 import { payEmailFromNode } from '../support/email.payer';
 import { useLogScan } from '../support/log.scan';
 import { checkScreen, type PathRun, pathRuns, useOwnServer } from '../support/path.runs';
+import { settled } from '../support/path.steps';
 import { serverReads } from '../support/server.records';
 import { openDrawer, signUpThroughHost, waitForHomeBalance } from '../support/session';
 import { userApi } from '../support/user.api';
-import { settled, walletSettingsSteps } from '../support/wallet.settings.steps';
+import { walletSettingsSteps } from '../support/wallet.settings.steps';
 
 // Accounts and wallets: a user signed up through the host adds a native SegWit "Account 2" and a
 // Taproot account, moves the e-mail from "Inbox Transfer" to "Account 2", and another user's

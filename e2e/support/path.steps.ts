@@ -41,15 +41,19 @@ export async function openApp(
   return { context, page, errors };
 }
 
-/** Waits until the element's own moves have ended: a sheet sliding in is still see-through. */
-export async function settled(element: Locator): Promise<void> {
-  await element.evaluate((node) =>
+/**
+ * Waits until the page's own moves have ended (a sheet sliding in is still see-through). An
+ * animation cancelled meanwhile (its element redrawn away) counts as ended.
+ */
+export async function settled(target: Page | Locator): Promise<void> {
+  const locator = 'goto' in target ? target.locator('body') : target;
+  await locator.evaluate((node) =>
     Promise.all(
       node.ownerDocument
         .getAnimations()
-        // Spinners and skeletons run forever; only the sheet's own moves end.
+        // Spinners and skeletons run forever; only the sheets' own moves end.
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }

@@ -7,24 +7,12 @@ import { lookupS } from '#app/l10n/s';
 import { backupTexts } from '#app/l10n/texts/backup.texts';
 import { homeTexts } from '#app/l10n/texts/home.texts';
 
+import { settled } from './path.steps';
 import { openDrawer } from './session';
 
 // The steps of a wallet's preferences and the sheets they open, in the page's language: the
 // accounts' rows, their menus, adding and deleting accounts, the Inbox Transfer link, deleting a
 // wallet behind the password. Shared by the end-to-end files of these screens.
-
-/** Waits until the page's own moves have ended: a sheet sliding in is still see-through. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners and skeletons run forever; only the sheets' own moves end.
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
 
 export function walletSettingsSteps(page: Page, locale: string) {
   const S = lookupS(locale);
