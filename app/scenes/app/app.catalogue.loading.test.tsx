@@ -122,8 +122,11 @@ describe('a locale that is not loaded yet', () => {
 
     act(() => device.change(['it-IT']));
     expect(container.textContent).toBe('Ajouter un compte');
-    await vi.waitFor(() => expect(container.textContent).toBe('Aggiungi account'));
-    expect(document.documentElement.lang).toBe('it');
+    // The page's language follows the texts in the effect after their render.
+    await vi.waitFor(() => {
+      expect(container.textContent).toBe('Aggiungi account');
+      expect(document.documentElement.lang).toBe('it');
+    });
   });
 
   it('is switched to by the language setting only once its texts are in; a failed load keeps the language', async () => {
