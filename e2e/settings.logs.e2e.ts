@@ -107,7 +107,10 @@ describe('problem reports and log files from the settings', () => {
       await settings.getByRole('button', { name: new RegExp(`^${texts.clear_all_logs}`) }).click();
       expect(await overlayTitles).toBe(texts.clearing_logs);
       await page.getByTestId('blocking-progress').waitFor({ state: 'detached' });
-      expect(await logFolderNames(page)).toEqual(['app_engine_logs.log', 'app_logs.log']);
+      // The live app log may be between two of its timed writes (just rotated): it comes back with the next.
+      await expect
+        .poll(() => logFolderNames(page), { timeout: 30_000 })
+        .toEqual(['app_engine_logs.log', 'app_logs.log']);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
