@@ -146,9 +146,9 @@ export const controlLabelTables: { readonly [L in LocaleName]: ControlLabels } =
   },
   ro: {
     back: 'Înapoi',
-    open_menu: 'Deschide meniul',
-    show_password: 'Afișează parola',
-    hide_password: 'Ascunde parola',
+    open_menu: 'Deschideți meniul',
+    show_password: 'Afișați parola',
+    hide_password: 'Ascundeți parola',
     more_information: 'Mai multe informații',
     camera_unavailable: 'Camera nu este disponibilă',
   },

@@ -33,7 +33,7 @@ export const walletSetupTexts = defineTextTable(
     },
     ca: {
       tryAgain: 'Torna-ho a provar',
-      loadFailed: "No s'han pogut carregar les teves carteres.",
+      loadFailed: "No s'han pogut carregar els vostres moneders.",
       required: 'Obligatori',
       wordDetail: 'Paraula:',
       lengthDetail: 'Longitud:',
@@ -72,7 +72,7 @@ export const walletSetupTexts = defineTextTable(
     },
     es: {
       tryAgain: 'Reintentar',
-      loadFailed: 'No se pudieron cargar tus billeteras.',
+      loadFailed: 'No se pudieron cargar tus carteras.',
       required: 'Obligatorio',
       wordDetail: 'Palabra:',
       lengthDetail: 'Longitud:',
@@ -82,20 +82,20 @@ export const walletSetupTexts = defineTextTable(
     },
     es_419: {
       tryAgain: 'Volver a intentar',
-      loadFailed: 'No se pudieron cargar tus billeteras.',
+      loadFailed: 'No se pudieron cargar sus carteras.',
       required: 'Obligatorio',
       wordDetail: 'Palabra:',
       lengthDetail: 'Longitud:',
       coreAccountUnavailable:
-        'No se pudo inicializar coreAccount / blockClient, vuelve a intentarlo más tarde',
+        'No se pudo inicializar coreAccount / blockClient, vuelva a intentarlo más tarde',
       scanQrCode: 'Escanear un código QR',
     },
     fr: {
       tryAgain: 'Réessayer',
       loadFailed: "Vos portefeuilles n'ont pas pu être chargés.",
       required: 'Obligatoire',
-      wordDetail: 'Mot :',
-      lengthDetail: 'Longueur :',
+      wordDetail: 'MotÂ\u00a0:',
+      lengthDetail: 'LongueurÂ\u00a0:',
       coreAccountUnavailable:
         "Impossible d'initialiser coreAccount / blockClient, veuillez réessayer plus tard",
       scanQrCode: 'Scanner un code QR',
@@ -130,7 +130,7 @@ export const walletSetupTexts = defineTextTable(
     },
     nl: {
       tryAgain: 'Opnieuw proberen',
-      loadFailed: 'Je wallets konden niet worden geladen.',
+      loadFailed: 'Uw portemonnees konden niet worden geladen.',
       required: 'Verplicht',
       wordDetail: 'Woord:',
       lengthDetail: 'Lengte:',
