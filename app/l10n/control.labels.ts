@@ -85,7 +85,7 @@ export const controlLabelTables: { readonly [L in LocaleName]: ControlLabels } =
     open_menu: 'Ouvrir le menu',
     show_password: 'Afficher le mot de passe',
     hide_password: 'Masquer le mot de passe',
-    more_information: 'Plus d\u2019informations',
+    more_information: "Plus d'informations",
     camera_unavailable: 'Caméra indisponible',
   },
   hu: {

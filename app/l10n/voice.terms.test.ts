@@ -126,8 +126,8 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   ca: {
-    // Formal plural (vostre), never the tu forms; moneder, never cartera.
-    ruledOut: word('teu|teva|teus|teves|tens|pots|carter[ae]s?|frase de pas'),
+    // Formal plural (vostre), never the tu forms; moneder, never cartera; straight apostrophes.
+    ruledOut: any('(?<!\\p{L})(?:teu|teva|teus|teves|tens|pots|carter[ae]s?|frase de pas)(?!\\p{L})|’'),
     terms: {
       wallet: any('moneder'),
       account: any('compte'),
@@ -187,9 +187,9 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     terms: spanishTerms,
   },
   fr: {
-    // A no-break space before : ; ? ! (never a plain one, never none).
+    // A no-break space before : ; ? ! (never a plain one, never none); straight apostrophes.
     ruledOut: any(
-      '(?<!\\p{L})(?:tu|ton|ta|tes|toi)(?!\\p{L})| [:;?!]|[\\p{L}\\p{N})}][;?!]|[\\p{L})}]:(?!//)',
+      '(?<!\\p{L})(?:tu|ton|ta|tes|toi)(?!\\p{L})|’| [:;?!]|[\\p{L}\\p{N})}][;?!]|[\\p{L})}]:(?!//)',
     ),
     terms: {
       wallet: any('portefeuille'),
@@ -226,9 +226,10 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   it: {
-    // "tu" throughout; the wallet account is an "account" (the statement stays an "estratto conto").
+    // "tu" throughout; the wallet account is an "account" (the statement stays an "estratto conto");
+    // straight apostrophes.
     ruledOut: any(
-      '(?<![Ee]stratto )(?<!\\p{L})[Cc]ont[oi](?!\\p{L})|(?<!\\p{L})(?:Lei|Suo|Sua|Suoi)(?!\\p{L})',
+      '(?<![Ee]stratto )(?<!\\p{L})[Cc]ont[oi](?!\\p{L})|(?<!\\p{L})(?:Lei|Suo|Sua|Suoi)(?!\\p{L})|’',
       '',
     ),
     terms: {
@@ -354,8 +355,8 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   tr: {
-    // "şifre" is the password, "ek parola" the passphrase; a message is an "ileti".
-    ruledOut: any('(?<!ek )parola|mesaj'),
+    // "şifre" is the password, "ek parola" the passphrase; a message is an "ileti"; straight apostrophes.
+    ruledOut: any('(?<!ek )parola|mesaj|’'),
     terms: {
       wallet: any('cüzdan'),
       account: any('hesa[pb]'),
