@@ -393,6 +393,9 @@ const voices: { readonly [L in LocaleName]: Voice } = {
 
 const locales = [...languageLocales, ...regionLocales];
 
+/** UTF-8 read as Latin-1 ("Ã©" for "é", "Â" before a no-break space) or a lost character. */
+const garbled = /Â\u00a0|Ã[\u0080-\u00bf]|\ufffd/u;
+
 /** Every text a locale shows, by name; a plural's forms for several counts, joined. */
 function shownTexts(locale: LocaleName): ReadonlyMap<string, string> {
   const s = lookupS(locale.replace('_', '-'));
@@ -409,10 +412,12 @@ function shownTexts(locale: LocaleName): ReadonlyMap<string, string> {
 }
 
 describe('one voice and one set of terms per locale', () => {
-  it.each(locales)('%s: no text uses a word its register or terms rule out', (locale) => {
+  it.each(locales)('%s: no text is garbled or uses a word its register or terms rule out', (locale) => {
     const voice = voices[locale];
     const offending = [...shownTexts(locale)]
-      .filter(([name, text]) => !voice.given?.includes(name) && voice.ruledOut.test(text))
+      .filter(
+        ([name, text]) => garbled.test(text) || (!voice.given?.includes(name) && voice.ruledOut.test(text)),
+      )
       .map(([name, text]) => `${name}: ${text}`);
     expect(offending).toEqual([]);
   });

@@ -188,8 +188,8 @@ export const homeTexts = defineTextTable(
       export_history: 'Exporter le relevé',
       sync_error: "Afficher l'erreur de synchronisation",
       add_wallet: 'Ajouter un portefeuille',
-      delete_locked_wallet: 'Supprimer le portefeuilleÂ\u00a0: {0}',
-      locked_wallet: '{0}, Portefeuille verrouilléÂ\u00a0: saisissez sa phrase secrète pour le déverrouiller',
+      delete_locked_wallet: 'Supprimer le portefeuille\u00a0: {0}',
+      locked_wallet: '{0}, Portefeuille verrouillé\u00a0: saisissez sa phrase secrète pour le déverrouiller',
       switch_to_addresses: 'Passer aux adresses',
       locked_accounts: '{0} accounts',
       offline_notice:

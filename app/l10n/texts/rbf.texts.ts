@@ -11,7 +11,7 @@ export const rbfTexts = defineTextTable('rbf', ['unknown_fee'] as const, {
   es: { unknown_fee: 'No se conoce la comisión de este pago, así que no se puede aumentar.' },
   es_419: { unknown_fee: 'No se conoce la comisión de este pago, por lo que no se puede aumentar.' },
   fr: {
-    unknown_fee: 'Les frais de ce paiement sont inconnusÂ\u00a0: ils ne peuvent donc pas être augmentés.',
+    unknown_fee: 'Les frais de ce paiement sont inconnus\u00a0: ils ne peuvent donc pas être augmentés.',
   },
   hu: { unknown_fee: 'Ennek a fizetésnek a díja nem ismert, ezért nem emelhető.' },
   id: { unknown_fee: 'Biaya pembayaran ini tidak diketahui, jadi tidak dapat dinaikkan.' },

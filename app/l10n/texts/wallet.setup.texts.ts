@@ -94,8 +94,8 @@ export const walletSetupTexts = defineTextTable(
       tryAgain: 'Réessayer',
       loadFailed: "Vos portefeuilles n'ont pas pu être chargés.",
       required: 'Obligatoire',
-      wordDetail: 'MotÂ\u00a0:',
-      lengthDetail: 'LongueurÂ\u00a0:',
+      wordDetail: 'Mot\u00a0:',
+      lengthDetail: 'Longueur\u00a0:',
       coreAccountUnavailable:
         "Impossible d'initialiser coreAccount / blockClient, veuillez réessayer plus tard",
       scanQrCode: 'Scanner un code QR',
