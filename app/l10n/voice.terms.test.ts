@@ -127,7 +127,9 @@ const voices: { readonly [L in LocaleName]: Voice } = {
   },
   ca: {
     // Formal plural (vostre), never the tu forms; moneder, never cartera; straight apostrophes.
-    ruledOut: any('(?<!\\p{L})(?:teu|teva|teus|teves|tens|pots|carter[ae]s?|frase de pas)(?!\\p{L})|’'),
+    ruledOut: any(
+      '(?<!\\p{L})(?:teu|teva|teus|teves|tens|pots|carter[ae]s?|frase de pas)(?!\\p{L})|\\(Tu\\)|torna-ho a provar més|’',
+    ),
     terms: {
       wallet: any('moneder'),
       account: any('compte'),

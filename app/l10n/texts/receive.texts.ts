@@ -43,7 +43,7 @@ export const receiveTexts = defineTextTable(
     ca: {
       anonymous_sender: 'Remitent anònim',
       unknown_sender_row: 'Desconegut',
-      you_marker: '(Tu)',
+      you_marker: '(Vós)',
       default_wallet_account: 'Compte de moneder per defecte',
       cannot_load_wallet: "No s'ha pogut carregar el moneder o el compte",
       show_qr_code: 'Mostra el codi QR',

@@ -38,7 +38,7 @@ export const walletSetupTexts = defineTextTable(
       wordDetail: 'Paraula:',
       lengthDetail: 'Longitud:',
       coreAccountUnavailable:
-        "No s'ha pogut inicialitzar coreAccount / blockClient, torna-ho a provar més tard",
+        "No s'ha pogut inicialitzar coreAccount / blockClient, torneu-ho a provar més tard",
       scanQrCode: 'Escaneja un codi QR',
     },
     cs: {
