@@ -114,7 +114,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   be: {
-    ruledOut: any('рахун'),
+    ruledOut: any('рахун|мнеманічн|сід-фраз'),
     terms: {
       wallet: any('кашал'),
       account: any('[уў]лік'),
@@ -141,7 +141,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   cs: {
-    ruledOut: any('přístupov\\p{L}* fráz'),
+    ruledOut: any('přístupov\\p{L}* fráz|mnemotechn|obnovovac\\p{L}* fráz'),
     terms: {
       wallet: any('peněžen'),
       account: any('účet|účt'),
@@ -204,7 +204,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   hu: {
-    ruledOut: word('te|téged|neked|tiéd'),
+    ruledOut: word('te|téged|neked|tiéd|pénztárc\\p{L}*|jelszókifejezés\\p{L}*'),
     terms: {
       wallet: any('tárc'),
       account: any('fiók'),
@@ -216,7 +216,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   id: {
-    ruledOut: word('kamu|kau|dompetmu|akunmu'),
+    ruledOut: word('kamu|kau|dompetmu|akunmu|frasa seed|kata sandi frasa'),
     terms: {
       wallet: any('dompet'),
       account: any('akun'),
@@ -262,7 +262,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   no: {
-    ruledOut: word('Dere|Deres|Dem', ''),
+    ruledOut: any('(?<!\\p{L})(?:Dere|Deres|Dem)(?!\\p{L})|[Pp]assfrase|[Pp]ungen', ''),
     terms: {
       wallet: any('lommeb[oø]k'),
       account: any('konto'),
@@ -321,7 +321,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   ru: {
-    ruledOut: word('ты|тебя|тебе|твой|твоя|твои|твоё|кошелек'),
+    ruledOut: word('ты|тебя|тебе|твой|твоя|твои|твоё|кошелек|сид-фраз\\p{L}*|кодов\\p{L}* фраз\\p{L}*'),
     terms: {
       wallet: any('кошел'),
       account: any('сч[её]т'),
@@ -333,7 +333,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   sk: {
-    ruledOut: word('ty|teba|tvoj\\p{L}*|odstrániť peňaženku'),
+    ruledOut: word('ty|teba|tvoj\\p{L}*|odstrániť peňaženku|heslov\\p{L}* fráz\\p{L}*'),
     terms: {
       wallet: any('peňaž'),
       account: any('účet|účt'),
@@ -345,7 +345,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
     },
   },
   sv: {
-    ruledOut: word('Ni|Er|Ert|Era', ''),
+    ruledOut: any('(?<!\\p{L})(?:Ni|Er|Ert|Era)(?!\\p{L})|[Ll]ösenordsfras|[Ss]eedfras', ''),
     terms: {
       wallet: any('plånb(ok|öck)'),
       account: any('konto'),
