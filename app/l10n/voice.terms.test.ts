@@ -292,7 +292,7 @@ const voices: { readonly [L in LocaleName]: Voice } = {
   pt: {
     // European Portuguese: no Brazilian words or forms.
     ruledOut: any(
-      'você|arquivo|excluir|excluíd|exclusão|compartilh|salvar|aplicativo|configurações|carregando|limpando|acessando|(?<!\\p{L})(?:senha|registros?|tela|contato|usuário|app)(?!\\p{L})',
+      'você|arquivo|digitaliz|excluir|excluíd|exclusão|compartilh|salvar|aplicativo|configurações|carregando|limpando|acessando|(?<!\\p{L})(?:senha|registros?|tela|contato|usuário|app)(?!\\p{L})',
     ),
     terms: {
       wallet: any('carteira'),

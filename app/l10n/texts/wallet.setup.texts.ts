@@ -163,7 +163,7 @@ export const walletSetupTexts = defineTextTable(
       lengthDetail: 'Comprimento:',
       coreAccountUnavailable:
         'Não foi possível inicializar coreAccount / blockClient, tente novamente mais tarde',
-      scanQrCode: 'Digitalizar um código QR',
+      scanQrCode: 'Ler um código QR',
     },
     ro: {
       tryAgain: 'Încercați din nou',
