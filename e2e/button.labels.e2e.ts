@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 
 import { collectPageErrors, expectReady, useBrowser } from './support/browser';
-import { saveScreenshot,SCREENSHOT_FOLDER } from './support/screens';
+import { saveScreenshot, SCREENSHOT_FOLDER } from './support/screens';
 
 const LOCALES = 24;
 
@@ -30,12 +30,10 @@ describe('wide button labels in chromium', () => {
       await saveScreenshot(tab, `button-labels-${width}`);
       // The locales with the longest labels, to look at.
       for (const lang of ['fr', 'ru', 'nl']) {
-        await tab
-          .locator(`section[lang="${lang}"]`)
-          .screenshot({
-            path: `${SCREENSHOT_FOLDER}/button-labels-${width}-${lang}.png`,
-            animations: 'disabled',
-          });
+        await tab.locator(`section[lang="${lang}"]`).screenshot({
+          path: `${SCREENSHOT_FOLDER}/button-labels-${width}-${lang}.png`,
+          animations: 'disabled',
+        });
       }
       const measured: Measured[] = await tab.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[data-case]')].map((frame) => {
