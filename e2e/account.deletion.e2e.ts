@@ -55,7 +55,7 @@ describe("deleting the account in the account site's page", () => {
         const errorDialog = page.getByRole('dialog', { name: texts.error_title });
         await errorDialog.getByText('Incorrect login credentials. Please try again.').waitFor();
         await saveScreenshot(page, `account-deletion-error-${name}`);
-        await errorDialog.getByRole('button', { name: texts.ok_button }).click();
+        await errorDialog.getByRole('button', { name: S.ok }).click();
         await errorDialog.waitFor({ state: 'detached' });
         await sheet.waitFor();
 

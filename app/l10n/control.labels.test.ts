@@ -38,7 +38,7 @@ describe('control labels', () => {
   it.each([
     ['en-US', 'open_menu', 'Open menu'],
     ['de-DE', 'open_menu', 'Menü öffnen'],
-    ['fr', 'more_information', 'Plus d\u2019informations'],
+    ['fr', 'more_information', "Plus d'informations"],
     ['es-419', 'show_password', 'Mostrar contraseña'],
     ['zh-Hant-TW', 'hide_password', '隱藏密碼'],
     ['zh-CN', 'camera_unavailable', '相机不可用'],

@@ -85,7 +85,7 @@ export const controlLabelTables: { readonly [L in LocaleName]: ControlLabels } =
     open_menu: 'Ouvrir le menu',
     show_password: 'Afficher le mot de passe',
     hide_password: 'Masquer le mot de passe',
-    more_information: 'Plus d\u2019informations',
+    more_information: "Plus d'informations",
     camera_unavailable: 'Caméra indisponible',
   },
   hu: {
@@ -146,9 +146,9 @@ export const controlLabelTables: { readonly [L in LocaleName]: ControlLabels } =
   },
   ro: {
     back: 'Înapoi',
-    open_menu: 'Deschide meniul',
-    show_password: 'Afișează parola',
-    hide_password: 'Ascunde parola',
+    open_menu: 'Deschideți meniul',
+    show_password: 'Afișați parola',
+    hide_password: 'Ascundeți parola',
     more_information: 'Mai multe informații',
     camera_unavailable: 'Camera nu este disponibilă',
   },

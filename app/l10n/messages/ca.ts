@@ -92,12 +92,12 @@ export const ca: MessageTable = {
   delete_quenor_account: 'Suprimeix el compte',
   delete_wallet: 'Suprimeix el moneder',
   delete_wallet_now: 'Suprimeix el moneder ara',
-  disable_recovery_phrase_button: 'Desactiva la frase de recuperació',
+  disable_recovery_phrase_button: 'Desactiva la frase de recuperació del compte',
   disable_recovery_phrase_content:
-    'Això desactivarà la vostra frase de recuperació actual. No la podreu utilitzar per accedir al compte ni per desxifrar les dades.',
+    'Això desactivarà la frase de recuperació del compte que teniu ara. No la podreu utilitzar per accedir al compte ni per desxifrar les dades.',
   disable_recovery_phrase_content2:
-    'Si torneu a activar la recuperació amb frase, es generarà una frase de recuperació nova.',
-  disable_recovery_phrase_title: 'Voleu desactivar la frase de recuperació?',
+    'Si torneu a activar la recuperació amb frase, es generarà una nova frase de recuperació del compte.',
+  disable_recovery_phrase_title: 'Voleu desactivar la frase de recuperació del compte?',
   discover: 'Descobreix',
   done: 'Fet',
   edit_recipient: 'Edita',
@@ -106,10 +106,11 @@ export const ca: MessageTable = {
   email_integration: 'Transferència Inbox',
   email_integration_setting_desc:
     'Vinculeu una adreça electrònica a aquest compte de moneder perquè altres usuaris de Quenor Wallet us puguin enviar bitcoins fàcilment a aquesta adreça. \nSeleccioneu una adreça disponible o creeu-ne una de nova.',
-  enable_recovery_content: 'La frase de recuperació és una sèrie de 12 paraules en un ordre concret.',
+  enable_recovery_content:
+    'La frase de recuperació del compte és una sèrie de 12 paraules en un ordre concret.',
   enable_recovery_remind:
     'Guardeu-la en un lloc segur. La necessitareu per accedir al compte i desxifrar les dades si es restableix la contrasenya.',
-  enable_recovery_title: 'La vostra frase de recuperació',
+  enable_recovery_title: 'La frase de recuperació del vostre compte',
   error_this_bitcoin_address_already_in_recipients:
     'Ho sentim, aquesta adreça Bitcoin ja és a la llista de destinataris.',
   error_this_bitcoin_address_incorrect_checksum:
@@ -253,7 +254,7 @@ export const ca: MessageTable = {
   received_time_ago: 'Rebut {0}',
   recipients: 'Destinataris',
   recovery: 'Recuperació',
-  recovery_phrase: 'Frase de recuperació',
+  recovery_phrase: 'Frase de recuperació del compte',
   report_a_problem: "Informa d'un problema",
   review_transaction: 'Revisa',
   review_your_transaction: 'Revisió final',

@@ -92,12 +92,12 @@ export const es: MessageTable = {
   delete_quenor_account: 'Eliminar la cuenta',
   delete_wallet: 'Eliminar la cartera',
   delete_wallet_now: 'Eliminar la cartera ahora',
-  disable_recovery_phrase_button: 'Desactivar la frase de recuperación',
+  disable_recovery_phrase_button: 'Desactivar la frase de recuperación de la cuenta',
   disable_recovery_phrase_content:
-    'Se desactivará tu frase de recuperación actual. Ya no podrás usarla para acceder a tu cuenta ni para descifrar tus datos.',
+    'Se desactivará tu frase de recuperación de la cuenta. Ya no podrás usarla para acceder a tu cuenta ni para descifrar tus datos.',
   disable_recovery_phrase_content2:
-    'Si vuelves a activar la recuperación mediante frase, se generará una nueva frase de recuperación.',
-  disable_recovery_phrase_title: '¿Desactivar la frase de recuperación?',
+    'Si vuelves a activar la recuperación mediante frase, se generará una nueva frase de recuperación de la cuenta.',
+  disable_recovery_phrase_title: '¿Desactivar la frase de recuperación de la cuenta?',
   discover: 'Descubrir',
   done: 'Hecho',
   edit_recipient: 'Editar',
@@ -106,10 +106,11 @@ export const es: MessageTable = {
   email_integration: 'Transferencia Inbox',
   email_integration_setting_desc:
     'Vincula un correo electrónico a esta cuenta de cartera para que otros usuarios de Quenor Wallet puedan enviar bitcoin fácilmente a tu correo. \nSelecciona un correo disponible o crea una nueva dirección de correo electrónico.',
-  enable_recovery_content: 'Tu frase de recuperación es una serie de 12 palabras en un orden concreto.',
+  enable_recovery_content:
+    'Tu frase de recuperación de la cuenta es una serie de 12 palabras en un orden concreto.',
   enable_recovery_remind:
     'Guárdala en un lugar seguro. La necesitarás para acceder a tu cuenta y descifrar tus datos si restableces la contraseña.',
-  enable_recovery_title: 'Tu frase de recuperación',
+  enable_recovery_title: 'Tu frase de recuperación de la cuenta',
   error_this_bitcoin_address_already_in_recipients:
     'Lo sentimos, esta dirección de Bitcoin ya está en la lista de destinatarios.',
   error_this_bitcoin_address_incorrect_checksum:
@@ -254,7 +255,7 @@ export const es: MessageTable = {
   received_time_ago: 'Recibida {0}',
   recipients: 'Destinatarios',
   recovery: 'Recuperación',
-  recovery_phrase: 'Frase de recuperación',
+  recovery_phrase: 'Frase de recuperación de la cuenta',
   report_a_problem: 'Informar sobre un problema',
   review_transaction: 'Revisar',
   review_your_transaction: 'Revisión final',

@@ -59,20 +59,21 @@ export const es_419: RegionTable = {
   delete_account: 'Borrar esta cuenta de cartera',
   delete_quenor_account: 'Eliminar cuenta',
   delete_wallet: 'Eliminar cartera',
-  disable_recovery_phrase_button: 'Deshabilitar la frase de recuperación',
+  disable_recovery_phrase_button: 'Deshabilitar la frase de recuperación de la cuenta',
   disable_recovery_phrase_content:
-    'Se deshabilitará su frase de recuperación actual. Ya no podrá usarla para acceder a su cuenta ni para descifrar sus datos.',
+    'Se deshabilitará su frase de recuperación de la cuenta. Ya no podrá usarla para acceder a su cuenta ni para descifrar sus datos.',
   disable_recovery_phrase_content2:
-    'Si vuelve a habilitar la recuperación mediante frase, se generará una nueva frase de recuperación.',
-  disable_recovery_phrase_title: '¿Deshabilitar la frase de recuperación?',
+    'Si vuelve a habilitar la recuperación mediante frase, se generará una nueva frase de recuperación de la cuenta.',
+  disable_recovery_phrase_title: '¿Deshabilitar la frase de recuperación de la cuenta?',
   done: 'Listo',
   email_integration: 'Transferencia por correo',
   email_integration_setting_desc:
     'Vincule un correo electrónico a esta cuenta de cartera para que otros usuarios de Quenor Wallet puedan enviar bitcoin fácilmente a su correo. \nSeleccione un correo disponible o cree una nueva dirección de correo electrónico.',
-  enable_recovery_content: 'Su frase de recuperación es una serie de 12 palabras en un orden específico.',
+  enable_recovery_content:
+    'Su frase de recuperación de la cuenta es una serie de 12 palabras en un orden específico.',
   enable_recovery_remind:
     'Guárdela en un lugar seguro. La necesitará para acceder a su cuenta y descifrar sus datos si restablece la contraseña.',
-  enable_recovery_title: 'Su frase de recuperación',
+  enable_recovery_title: 'Su frase de recuperación de la cuenta',
   error_you_can_not_send_amount_below_dust:
     'El monto que ingresó es demasiado pequeño. Intente con un monto mayor.',
   error_you_can_not_send_to_self_account: 'Lo sentimos, no puede enviar bitcoin a su propia cuenta.',

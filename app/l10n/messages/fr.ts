@@ -92,12 +92,12 @@ export const fr: MessageTable = {
   delete_quenor_account: 'Supprimer le compte',
   delete_wallet: 'Supprimer le portefeuille',
   delete_wallet_now: 'Supprimer le portefeuille maintenant',
-  disable_recovery_phrase_button: 'Désactiver la phrase de récupération',
+  disable_recovery_phrase_button: 'Désactiver la phrase de récupération du compte',
   disable_recovery_phrase_content:
-    "Votre phrase de récupération actuelle sera désactivée. Vous ne pourrez plus l'utiliser pour accéder à votre compte ni pour déchiffrer vos données.",
+    "La phrase de récupération de votre compte sera désactivée. Vous ne pourrez plus l'utiliser pour accéder à votre compte ni pour déchiffrer vos données.",
   disable_recovery_phrase_content2:
-    'Réactiver la récupération par phrase générera une nouvelle phrase de récupération.',
-  disable_recovery_phrase_title: 'Désactiver la phrase de récupération\u00a0?',
+    'Réactiver la récupération par phrase générera une nouvelle phrase de récupération du compte.',
+  disable_recovery_phrase_title: 'Désactiver la phrase de récupération du compte\u00a0?',
   discover: 'Découvrir',
   done: 'Terminé',
   edit_recipient: 'Modifier',
@@ -106,10 +106,11 @@ export const fr: MessageTable = {
   email_integration: 'Transfert Inbox',
   email_integration_setting_desc:
     'Associez une adresse e-mail à ce compte de portefeuille pour que les autres utilisateurs de Quenor\u00a0Wallet puissent facilement envoyer des bitcoins à votre adresse e-mail. \nSélectionnez une adresse e-mail disponible ou créez-en une nouvelle.',
-  enable_recovery_content: 'Votre phrase de récupération est une suite de 12 mots dans un ordre précis.',
+  enable_recovery_content:
+    'La phrase de récupération de votre compte est une suite de 12 mots dans un ordre précis.',
   enable_recovery_remind:
     'Conservez-la en lieu sûr. Vous en aurez besoin pour accéder à votre compte et déchiffrer vos données en cas de réinitialisation du mot de passe.',
-  enable_recovery_title: 'Votre phrase de récupération',
+  enable_recovery_title: 'La phrase de récupération de votre compte',
   error_this_bitcoin_address_already_in_recipients:
     'Désolé, cette adresse Bitcoin figure déjà dans la liste des destinataires.',
   error_this_bitcoin_address_incorrect_checksum:
@@ -255,7 +256,7 @@ export const fr: MessageTable = {
   received_time_ago: 'Reçu {0}',
   recipients: 'Destinataires',
   recovery: 'Récupération',
-  recovery_phrase: 'Phrase de récupération',
+  recovery_phrase: 'Phrase de récupération du compte',
   report_a_problem: 'Signaler un problème',
   review_transaction: 'Vérifier',
   review_your_transaction: 'Vérification finale',

@@ -92,12 +92,12 @@ export const no: MessageTable = {
   delete_quenor_account: 'Slett konto',
   delete_wallet: 'Slett lommebok',
   delete_wallet_now: 'Slett lommeboken nå',
-  disable_recovery_phrase_button: 'Deaktiver gjenopprettingsfrasen',
+  disable_recovery_phrase_button: 'Deaktiver gjenopprettingsfrasen for kontoen',
   disable_recovery_phrase_content:
     'Dette deaktiverer den nåværende gjenopprettingsfrasen for kontoen din. Du vil ikke kunne bruke den til å få tilgang til kontoen eller dekryptere dataene dine.',
   disable_recovery_phrase_content2:
-    'Hvis du slår på gjenoppretting med frase igjen, genereres en ny gjenopprettingsfrase.',
-  disable_recovery_phrase_title: 'Deaktivere gjenopprettingsfrasen?',
+    'Hvis du slår på gjenoppretting med frase igjen, genereres en ny gjenopprettingsfrase for kontoen.',
+  disable_recovery_phrase_title: 'Deaktivere gjenopprettingsfrasen for kontoen?',
   discover: 'Utforsk',
   done: 'Ferdig',
   edit_recipient: 'Rediger',
@@ -106,10 +106,11 @@ export const no: MessageTable = {
   email_integration: 'Inbox-overføring',
   email_integration_setting_desc:
     'Knytt en e-postadresse til denne lommebokkontoen, slik at andre brukere av Quenor Wallet enkelt kan sende Bitcoin til e-postadressen din. \nVelg en tilgjengelig e-postadresse eller opprett en ny.',
-  enable_recovery_content: 'Gjenopprettingsfrasen din er en rekke på 12 ord i en bestemt rekkefølge.',
+  enable_recovery_content:
+    'Gjenopprettingsfrasen for kontoen din er en rekke på 12 ord i en bestemt rekkefølge.',
   enable_recovery_remind:
     'Oppbevar den trygt. Du trenger den for å få tilgang til kontoen din og dekryptere dataene dine hvis passordet blir tilbakestilt.',
-  enable_recovery_title: 'Gjenopprettingsfrasen din',
+  enable_recovery_title: 'Gjenopprettingsfrasen for kontoen din',
   error_this_bitcoin_address_already_in_recipients:
     'Beklager, denne Bitcoin-adressen står allerede i mottakerlisten.',
   error_this_bitcoin_address_incorrect_checksum:
@@ -252,7 +253,7 @@ export const no: MessageTable = {
   received_time_ago: 'Mottatt {0}',
   recipients: 'Mottakere',
   recovery: 'Gjenoppretting',
-  recovery_phrase: 'Gjenopprettingsfrase',
+  recovery_phrase: 'Gjenopprettingsfrase for kontoen',
   report_a_problem: 'Rapporter et problem',
   review_transaction: 'Gjennomgå',
   review_your_transaction: 'Siste gjennomgang',

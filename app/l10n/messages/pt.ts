@@ -92,12 +92,12 @@ export const pt: MessageTable = {
   delete_quenor_account: 'Eliminar conta',
   delete_wallet: 'Eliminar carteira',
   delete_wallet_now: 'Eliminar carteira agora',
-  disable_recovery_phrase_button: 'Desativar frase de recuperação',
+  disable_recovery_phrase_button: 'Desativar a frase de recuperação da conta',
   disable_recovery_phrase_content:
-    'Esta ação desativa a frase de recuperação atual da sua conta. Deixará de a poder utilizar para aceder à sua conta ou desencriptar os seus dados.',
+    'Esta ação desativa a frase de recuperação da sua conta. Deixará de a poder utilizar para aceder à sua conta ou desencriptar os seus dados.',
   disable_recovery_phrase_content2:
-    'Se voltar a ativar a recuperação por frase, será gerada uma nova frase de recuperação.',
-  disable_recovery_phrase_title: 'Desativar a frase de recuperação?',
+    'Se voltar a ativar a recuperação por frase, será gerada uma nova frase de recuperação da conta.',
+  disable_recovery_phrase_title: 'Desativar a frase de recuperação da conta?',
   discover: 'Descobrir',
   done: 'Concluído',
   edit_recipient: 'Editar',
@@ -106,10 +106,11 @@ export const pt: MessageTable = {
   email_integration: 'Transferência Inbox',
   email_integration_setting_desc:
     'Associe um e-mail a esta conta da carteira para que outros utilizadores da Quenor Wallet possam enviar Bitcoin facilmente para o seu e-mail. \nSelecione um e-mail disponível ou crie um novo endereço de e-mail.',
-  enable_recovery_content: 'A sua frase de recuperação é uma série de 12 palavras numa ordem específica.',
+  enable_recovery_content:
+    'A frase de recuperação da sua conta é uma série de 12 palavras numa ordem específica.',
   enable_recovery_remind:
     'Guarde-a em segurança. Vai precisar dela para aceder à sua conta e desencriptar os seus dados em caso de reposição da palavra-passe.',
-  enable_recovery_title: 'A sua frase de recuperação',
+  enable_recovery_title: 'A frase de recuperação da sua conta',
   error_this_bitcoin_address_already_in_recipients:
     'Lamentamos, mas este endereço Bitcoin já está na lista de destinatários.',
   error_this_bitcoin_address_incorrect_checksum:
@@ -253,7 +254,7 @@ export const pt: MessageTable = {
   received_time_ago: 'Recebido {0}',
   recipients: 'Destinatários',
   recovery: 'Recuperação',
-  recovery_phrase: 'Frase de recuperação',
+  recovery_phrase: 'Frase de recuperação da conta',
   report_a_problem: 'Comunicar um problema',
   review_transaction: 'Rever',
   review_your_transaction: 'Revisão final',

@@ -6,6 +6,7 @@ import { priceGraphTexts } from './price.graph.texts';
 import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
+import { screenTexts } from './screen.texts';
 import { securityTexts } from './security.texts';
 import { walletSetupTexts } from './wallet.setup.texts';
 
@@ -20,4 +21,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   messageSignerTexts,
   backupTexts,
   priceGraphTexts,
+  screenTexts,
 ];

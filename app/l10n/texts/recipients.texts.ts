@@ -77,8 +77,8 @@ export const recipientsTexts = defineTextTable(
       contact_suggestions: 'Contactos',
     },
     ro: {
-      scan_qr_code: 'Scanează codul QR',
-      remove_recipient: 'Elimină destinatarul',
+      scan_qr_code: 'Scanați codul QR',
+      remove_recipient: 'Eliminați destinatarul',
       contact_suggestions: 'Contacte',
     },
     ru: {

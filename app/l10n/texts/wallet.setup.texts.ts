@@ -33,12 +33,12 @@ export const walletSetupTexts = defineTextTable(
     },
     ca: {
       tryAgain: 'Torna-ho a provar',
-      loadFailed: "No s'han pogut carregar les teves carteres.",
+      loadFailed: "No s'han pogut carregar els vostres moneders.",
       required: 'Obligatori',
       wordDetail: 'Paraula:',
       lengthDetail: 'Longitud:',
       coreAccountUnavailable:
-        "No s'ha pogut inicialitzar coreAccount / blockClient, torna-ho a provar més tard",
+        "No s'ha pogut inicialitzar coreAccount / blockClient, torneu-ho a provar més tard",
       scanQrCode: 'Escaneja un codi QR',
     },
     cs: {
@@ -72,7 +72,7 @@ export const walletSetupTexts = defineTextTable(
     },
     es: {
       tryAgain: 'Reintentar',
-      loadFailed: 'No se pudieron cargar tus billeteras.',
+      loadFailed: 'No se pudieron cargar tus carteras.',
       required: 'Obligatorio',
       wordDetail: 'Palabra:',
       lengthDetail: 'Longitud:',
@@ -82,20 +82,20 @@ export const walletSetupTexts = defineTextTable(
     },
     es_419: {
       tryAgain: 'Volver a intentar',
-      loadFailed: 'No se pudieron cargar tus billeteras.',
+      loadFailed: 'No se pudieron cargar sus carteras.',
       required: 'Obligatorio',
       wordDetail: 'Palabra:',
       lengthDetail: 'Longitud:',
       coreAccountUnavailable:
-        'No se pudo inicializar coreAccount / blockClient, vuelve a intentarlo más tarde',
+        'No se pudo inicializar coreAccount / blockClient, vuelva a intentarlo más tarde',
       scanQrCode: 'Escanear un código QR',
     },
     fr: {
       tryAgain: 'Réessayer',
       loadFailed: "Vos portefeuilles n'ont pas pu être chargés.",
       required: 'Obligatoire',
-      wordDetail: 'Mot :',
-      lengthDetail: 'Longueur :',
+      wordDetail: 'Mot\u00a0:',
+      lengthDetail: 'Longueur\u00a0:',
       coreAccountUnavailable:
         "Impossible d'initialiser coreAccount / blockClient, veuillez réessayer plus tard",
       scanQrCode: 'Scanner un code QR',
@@ -130,7 +130,7 @@ export const walletSetupTexts = defineTextTable(
     },
     nl: {
       tryAgain: 'Opnieuw proberen',
-      loadFailed: 'Je wallets konden niet worden geladen.',
+      loadFailed: 'Uw portemonnees konden niet worden geladen.',
       required: 'Verplicht',
       wordDetail: 'Woord:',
       lengthDetail: 'Lengte:',
@@ -163,7 +163,7 @@ export const walletSetupTexts = defineTextTable(
       lengthDetail: 'Comprimento:',
       coreAccountUnavailable:
         'Não foi possível inicializar coreAccount / blockClient, tente novamente mais tarde',
-      scanQrCode: 'Digitalizar um código QR',
+      scanQrCode: 'Ler um código QR',
     },
     ro: {
       tryAgain: 'Încercați din nou',

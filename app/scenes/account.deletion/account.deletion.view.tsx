@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../../helper/logger';
 import { isAllowedWebViewUrl } from '../../helper/web.view.rules';
+import { useS } from '../../l10n/catalogue.scope';
 import { fillArgument } from '../../l10n/message.fill';
 import { securityTexts } from '../../l10n/texts/security.texts';
 import { Text } from '../../theme/text';
@@ -21,6 +22,7 @@ import { parseDeletionMessage } from './deletion.messages';
 
 function ErrorDialog(props: { message: string }) {
   const texts = securityTexts.use();
+  const s = useS();
   const own = useOwnRoute();
   return (
     <div className={styles.errorDialog}>
@@ -33,7 +35,7 @@ function ErrorDialog(props: { message: string }) {
         <bdi>{props.message}</bdi>
       </p>
       <ButtonV5
-        text={texts.ok_button}
+        text={s.ok}
         width={10_000}
         height={55}
         backgroundColor="quenorBlue"

@@ -1,6 +1,9 @@
 import { Component, type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
 
 import { logger } from '../../helper/logger';
+import { useOptionalS } from '../../l10n/catalogue.scope';
+import { platformCatalogue } from '../../l10n/platform.catalogue';
+import { screenTexts } from '../../l10n/texts/screen.texts';
 import { type ContextBuilder, DrawerNavigator } from './drawer.layouts';
 import { useExternalStore } from './external.store';
 import { Responsive } from './responsive';
@@ -75,10 +78,16 @@ class ViewErrorBoundary extends Component<{ name: string; children: ReactNode },
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" data-view-error={this.props.name} className={styles.failed}>
-        This screen could not be shown.
+        <ScreenFailedNotice />
       </div>
     );
   }
+}
+
+/** In the catalogue above the screen; the platform's when the failure was a missing catalogue. */
+function ScreenFailedNotice(): ReactNode {
+  const catalogue = useOptionalS() ?? platformCatalogue();
+  return screenTexts.for(catalogue).could_not_show;
 }
 
 /** The binding of one view to its view model for as long as it is drawn. */

@@ -31,7 +31,12 @@ const at = (width: number, node: ReactNode, catalogue: S = new SEn()) => (
   </CatalogueScope>
 );
 
-function draw(coordinator: TestCoordinator, width = 390, onCaughtError?: (error: unknown) => void) {
+function draw(
+  coordinator: TestCoordinator,
+  width = 390,
+  onCaughtError?: (error: unknown) => void,
+  catalogue?: S,
+) {
   const view = coordinator.start();
   render(
     at(
@@ -40,6 +45,7 @@ function draw(coordinator: TestCoordinator, width = 390, onCaughtError?: (error:
         navigatorKey={Coordinator.rootNavigatorKey}
         initialRoutes={() => [new Route(view.key, () => view.render())]}
       />,
+      catalogue,
     ),
     onCaughtError ? { onCaughtError } : undefined,
   );
@@ -117,27 +123,33 @@ describe('binding a view to its view model', () => {
 });
 
 describe('a view that fails to draw', () => {
-  it('is reported once through the root and leaves the other screens working', async () => {
-    class BrokenCoordinator extends TestCoordinator {
-      override start() {
-        const view = super.start();
-        view.build = () => {
-          throw new Error('cannot draw');
-        };
-        return view;
+  it.each([
+    ['en', new SEn(), 'This screen could not be shown.'],
+    ['de', new SDe(), 'Dieser Bildschirm konnte nicht angezeigt werden.'],
+  ])(
+    'is reported once through the root, says so in %s and leaves the other screens working',
+    async (_locale, catalogue, notice) => {
+      class BrokenCoordinator extends TestCoordinator {
+        override start() {
+          const view = super.start();
+          view.build = () => {
+            throw new Error('cannot draw');
+          };
+          return view;
+        }
       }
-    }
-    const caught = vi.fn();
-    const coordinator = new TestCoordinator();
-    draw(coordinator, 390, caught);
-    await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
+      const caught = vi.fn();
+      const coordinator = new TestCoordinator();
+      draw(coordinator, 390, caught, catalogue);
+      await act(() => coordinator.push(new BrokenCoordinator('Broken').start()));
 
-    expect(caught).toHaveBeenCalledTimes(1);
-    expect((caught.mock.calls[0]?.[0] as Error).message).toBe('cannot draw');
-    expect(screen.getByRole('alert').textContent).toBe('This screen could not be shown.');
-    act(() => void Coordinator.rootNavigatorKey.currentState?.pop());
-    expect(shown('TestView').textContent).toBe('first');
-  });
+      expect(caught).toHaveBeenCalledTimes(1);
+      expect((caught.mock.calls[0]?.[0] as Error).message).toBe('cannot draw');
+      expect(screen.getByRole('alert').textContent).toBe(notice);
+      act(() => void Coordinator.rootNavigatorKey.currentState?.pop());
+      expect(shown('TestView').textContent).toBe('first');
+    },
+  );
 });
 
 describe('layouts by screen width', () => {

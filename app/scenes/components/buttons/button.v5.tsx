@@ -6,6 +6,7 @@ import { cssVars } from '../../../theme/css.vars';
 import textStyles from '../../../theme/text.styles.module.css';
 import { Button } from '../../core/primitives/button';
 import styles from './buttons.module.css';
+import { useFittedLabel } from './fitted.label';
 
 /** What both wide buttons are drawn from. */
 export interface WideButtonLook {
@@ -41,10 +42,14 @@ export function WideButtonFrame(props: {
 }) {
   const { look, active } = props;
   const textStyle = props.textStyle ?? look.textStyle ?? 'body1Medium';
+  const [buttonRef, labelRef] = useFittedLabel(look.text);
   return (
     <div className={[styles.wide, props.className].filter(Boolean).join(' ')} style={cssVars(lookVars(look))}>
       <Button
+        ref={buttonRef}
         label={look.text}
+        labelClassName={styles.wideLabel}
+        labelRef={labelRef}
         className={[styles.wideButton, textStyles[textStyle]].join(' ')}
         aria-disabled={active ? undefined : true}
         aria-busy={props.busy ? true : undefined}

@@ -12,16 +12,25 @@ export type ButtonProps = Omit<
   readonly icon?: ReactNode;
   readonly type?: 'button' | 'submit';
   readonly ref?: Ref<HTMLButtonElement>;
+  /** Sets the label in a span of this class (a wide button's label, which fits itself to the button). */
+  readonly labelClassName?: string;
+  readonly labelRef?: Ref<HTMLSpanElement>;
 };
 
 /** The app's button: it always has a name, so an icon-only button is never anonymous. */
 export function Button(props: ButtonProps) {
-  const { label, icon, type = 'button', className, ...rest } = props;
+  const { label, icon, type = 'button', className, labelClassName, labelRef, ...rest } = props;
   const classes = [styles.button, className].filter(Boolean).join(' ');
   if (icon === undefined) {
     return (
       <button type={type} className={classes} {...rest}>
-        {label}
+        {labelClassName !== undefined ? (
+          <span className={labelClassName} ref={labelRef}>
+            {label}
+          </span>
+        ) : (
+          label
+        )}
       </button>
     );
   }
