@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { homeTexts } from '#app/l10n/texts/home.texts';
+import { blockRoutes } from '#protocol/api/blocks';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from './support/browser';
@@ -19,13 +20,16 @@ import { waitForHomeBalance } from './support/session';
 import { userApi } from './support/user.api';
 
 // What home shows follows the chain and the server without a reload: an e-mail payment to the
-// first wallet's Inbox Transfer account under "All accounts", and an imported wallet's first sync.
+// first wallet's Inbox Transfer account under "All accounts", an imported wallet's first sync, and
+// payments a block in home's first minutes, a later block or a refresh bring in.
 // Each waits only for the screen, within the app's own timers. The fee bump's balance is in
 // fee.bump.balance.e2e.ts.
 
 const phone = pathRuns.find((run) => run.name === 'english')!;
 const S = catalogueOf(phone);
 const home = homeTexts.for(S);
+/** How long home waits after it opens before new blocks start syncs. */
+const HOME_BLOCK_WAIT_MS = 180_000;
 
 /** Presses the history's refresh control once, when it is offered (not while a sync runs). */
 async function refreshOnce(page: Page): Promise<void> {
@@ -109,4 +113,52 @@ describe('home follows the chain and the server', () => {
     expect(user.errors).toEqual([]);
     await user.context.close();
   });
+
+  it(
+    "a block in home's first minutes, a block after them and a refresh each bring the chain's payments",
+    { timeout: 300_000 },
+    async () => {
+      const PAID = [31_000, 17_000, 9_000];
+      const user = await newUserWithWallet(browser(), url(), phone, {
+        scan,
+        // Home's 180 s before new blocks sync are jumped over, not waited for.
+        before: (_context, page) => page.clock.install({ time: new Date() }),
+      });
+      const { page } = user;
+      const steps = moneySteps(page, phone.locale);
+      expect(await steps.balance()).toBe(0n);
+      const address = await steps.receiveAddress(async () => undefined);
+      const chain = devChain(url);
+      /** Mines a block and answers once the app's next look at the chain's tip has seen it. */
+      const mineSeen = async () => {
+        await chain.mine(1);
+        await page.waitForResponse((response) => response.url().endsWith(blockRoutes.tipHeight), {
+          timeout: 60_000,
+        });
+      };
+
+      // Paid and mined before home subscribes to new blocks: its subscription's start brings it.
+      await chain.fund(address, PAID[0]!);
+      await mineSeen();
+      await page.clock.fastForward(HOME_BLOCK_WAIT_MS);
+      expect(await shownBalance(page, btcText(PAID[0]!))).toBe(btcText(PAID[0]!));
+
+      // After that, a new block brings a payment by itself.
+      await chain.fund(address, PAID[1]!);
+      await mineSeen();
+      expect(await shownBalance(page, btcText(PAID[0]! + PAID[1]!))).toBe(btcText(PAID[0]! + PAID[1]!));
+
+      // A payment still in the mempool: no block brings it, the refresh does.
+      await chain.fund(address, PAID[2]!);
+      await refreshOnce(page);
+      await steps.historyRows
+        .filter({ hasText: S.in_progress_waiting_for_confirm })
+        .or(steps.historyRows.filter({ hasText: S.in_progress_broadcasted }))
+        .waitFor({ timeout: 60_000 });
+      expect(await steps.historyRows.count()).toBe(3);
+      await saveScreenshot(page, 'screen-follows-blocks-and-refresh');
+      expect(user.errors).toEqual([]);
+      await user.context.close();
+    },
+  );
 });
