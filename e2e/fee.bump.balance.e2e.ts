@@ -14,8 +14,9 @@ import { btcText, catalogueOf, nativeSegwitAddress, shownBalance } from './suppo
 import { saveScreenshot } from './support/screens';
 import { homeSession } from './support/session';
 
-// A fee bump changes the payer's balance when the replacement is broadcast, not at the next block:
-// the balance waits only for the screen, with no block mined.
+// A fee bump changes the payer's balance when the replacement is broadcast, not at the next block,
+// even while a sync that read the chain before the bump still runs: the balance waits only for the
+// screen, with no block mined.
 
 const phone = pathRuns.find((run) => run.name === 'english')!;
 const S = catalogueOf(phone);
@@ -77,6 +78,7 @@ describe('the balance after a fee bump', () => {
     expect(await shownBalance(a.page, afterBump, 30_000)).toBe(afterBump);
     await saveScreenshot(a.page, 'screen-follows-fee-bump');
     expect(a.errors).toEqual([]);
+    await scan.expectClean([a.page]);
     await a.context.close();
   });
 });

@@ -70,6 +70,7 @@ describe('home follows the chain and the server', () => {
       expect(await page.getByTestId('history-box').getByRole('listitem').count()).toBe(1);
       await saveScreenshot(page, 'screen-follows-email-payment');
       expect(user.errors).toEqual([]);
+      await scan.expectClean([page]);
       await user.context.close();
     },
   );
@@ -111,6 +112,7 @@ describe('home follows the chain and the server', () => {
       .toBe(1);
     await saveScreenshot(page, 'screen-follows-import');
     expect(user.errors).toEqual([]);
+    await scan.expectClean([page]);
     await user.context.close();
   });
 
@@ -158,6 +160,7 @@ describe('home follows the chain and the server', () => {
       expect(await steps.historyRows.count()).toBe(3);
       await saveScreenshot(page, 'screen-follows-blocks-and-refresh');
       expect(user.errors).toEqual([]);
+      await scan.expectClean([page]);
       await user.context.close();
     },
   );

@@ -43,6 +43,7 @@ describe('a time the app cannot draw', () => {
     expect(await shownBalance(page, btcText(AMOUNT))).toBe(btcText(AMOUNT));
     await saveScreenshot(page, 'time-out-of-range-home');
     expect(user.errors).toEqual([]);
+    await scan.expectClean([page]);
     await user.context.close();
   });
 });
