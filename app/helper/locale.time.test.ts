@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { type S, SEn } from '../l10n/s';
+import { lookupS, type S, SEn } from '../l10n/s';
 import { CommonHelper } from './common.helper';
+import { logger } from './logger';
 
 const now = Date.UTC(2026, 11, 28, 9, 5, 0);
 const context = { local: new SEn() };
@@ -67,5 +68,26 @@ describe('time texts', () => {
     expect(CommonHelper.formatLocaleTimeWithSendOrReceiveOn({ local }, at(5 * MINUTE), true, options)).toBe(
       'Gesendet vor 5 Minuten',
     );
+  });
+
+  it.each([
+    // seconds, catalogue's locale
+    [9_000_000_000_000, 'en-US', 'Date unknown'],
+    [-9_000_000_000_000, 'de-DE', 'Datum unbekannt'],
+    [Number.NaN, 'fr-FR', 'Date inconnue'],
+    [Number.POSITIVE_INFINITY, 'en-US', 'Date unknown'],
+  ])('%d s, a time no date holds, reads as unknown in %s and is logged', (seconds, locale, unknown) => {
+    const warn = vi.spyOn(logger, 'w');
+    try {
+      const local = { local: lookupS(locale) };
+      const options = { now, platformLocale: locale, timeZone: 'UTC' };
+      expect(CommonHelper.formatLocaleTime(local, seconds, options)).toBe(unknown);
+      expect(CommonHelper.formatLocaleTimeWithSendOrReceiveOn(local, seconds, true, options)).toBe(unknown);
+      expect(CommonHelper.formatLocaleTimeWithSendOrReceiveOn(local, seconds, false, options)).toBe(unknown);
+      expect(warn).toHaveBeenCalledTimes(3);
+      expect(warn).toHaveBeenCalledWith(`a time the app cannot draw is shown as unknown: ${seconds} s`);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { platformLocaleName } from '../l10n/platform.locale';
+import { homeTexts } from '../l10n/texts/home.texts';
 import type { BuildContext } from '../scenes/core/screen.metrics';
+import { logger } from './logger';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -13,6 +15,17 @@ export interface LocaleTimeOptions {
 }
 
 type TextContext = Pick<BuildContext, 'local'>;
+
+/**
+ * The text of a time no date can hold (a chain clock far off, a corrupt value): it reads as unknown
+ * and is logged, so one bad entry never takes its screen down.
+ */
+function unknownTime(context: TextContext, seconds: number): string {
+  logger.w(`a time the app cannot draw is shown as unknown: ${seconds} s`);
+  return homeTexts.for(context.local).unknown_time;
+}
+
+const drawable = (t: Resolved) => Number.isFinite(t.date.getTime());
 
 interface Resolved {
   readonly elapsed: number;
@@ -68,13 +81,14 @@ function shortDateTime(t: Resolved): string {
   return `${field('month')} ${field('day')}, ${field('year')}, ${twoDigits(field('hour'))}:${twoDigits(field('minute'))}`;
 }
 
-/** A transaction time: relative under a day, else the date in the platform locale. */
+/** A transaction time: relative under a day, else the date in the platform locale; else unknown. */
 export function formatLocaleTime(
   context: TextContext,
   seconds: number,
   options: LocaleTimeOptions = {},
 ): string {
   const t = resolve(seconds, options);
+  if (!drawable(t)) return unknownTime(context, seconds);
   return relativeText(context, t.elapsed) ?? longDate(t);
 }
 
@@ -86,6 +100,7 @@ export function formatLocaleTimeWithSendOrReceiveOn(
   options: LocaleTimeOptions = {},
 ): string {
   const t = resolve(seconds, options);
+  if (!drawable(t)) return unknownTime(context, seconds);
   const s = context.local;
   const relative = relativeText(context, t.elapsed);
   if (relative !== null) return isSend ? s.sent_time_ago(relative) : s.received_time_ago(relative);

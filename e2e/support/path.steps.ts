@@ -86,12 +86,17 @@ export async function moreEntry(page: Page, phone: boolean, entry: string, local
 export const isPhone = (run: PathRun): boolean => run.viewport.width <= 992;
 
 /**
- * The first receive address (native SegWit, mainnet) of account `account` of a phrase with its
- * passphrase, derived here on its own so a path can fund a phrase before the app knows it.
+ * A receive address (native SegWit, mainnet; the first unless `index` is given) of account
+ * `account` of a phrase with its passphrase, derived here on its own so a path can fund a phrase before the app knows it.
  */
-export function nativeSegwitAddress(mnemonic: string, passphrase: string, account: number): string {
+export function nativeSegwitAddress(
+  mnemonic: string,
+  passphrase: string,
+  account: number,
+  index = 0,
+): string {
   const root = HDKey.fromMasterSeed(mnemonicToSeedSync(mnemonic, passphrase));
-  const key = root.derive(`m/84'/0'/${account}'/0/0`);
+  const key = root.derive(`m/84'/0'/${account}'/0/${index}`);
   if (!key.publicKey) throw new Error('the derived key has no public key');
   const { address } = p2wpkh(key.publicKey);
   if (!address) throw new Error('the derived key has no address');

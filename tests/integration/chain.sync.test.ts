@@ -187,17 +187,25 @@ describe('BDKTransactionDataProvider: a sync that succeeds', () => {
     expect(await f.provider.getHasPositiveBalance(wallet, empty)).toBe(false);
   });
 
-  it('runs one sync of an account at a time: a second request while one runs returns with no state', async () => {
+  it('runs one sync of an account at a time: requests while one runs make one more run after it', async () => {
     const { wallet, accounts } = await walletWith([{ stopGap: 20, poolSize: 10 }]);
     const account = accounts[0]!;
+    const address = (await (await loaded(session, wallet.walletID, account.accountID)).getAddress(0)).address;
     const f = syncFixture();
     const first = f.sync(wallet, account, true, true);
+    // Paid while the first run may already have read the chain: the run after it reads the payment.
+    await chain.fund(address, 2_000);
+    await chain.mine(1);
     const second = f.sync(wallet, account, true, true);
+    const third = f.sync(wallet, account, true, true);
     expect(f.provider.isSyncing(account)).toBe(true);
-    await Promise.all([first, second]);
-    expect(f.fullScanGaps).toEqual([60n]);
-    expect(f.states).toEqual([new BDKSyncUpdated(`${account.accountID}_${START}`)]);
+    await Promise.all([first, second, third]);
+    expect(f.fullScanGaps).toEqual([60n, 60n]);
+    const ended = new BDKSyncUpdated(`${account.accountID}_${START}`);
+    expect(f.states).toEqual([ended, ended]);
     expect(f.provider.isSyncing(account)).toBe(false);
+    const balance = await (await loaded(session, wallet.walletID, account.accountID)).getBalance();
+    expect(balance.trustedSpendable().toSat()).toBe(2_000n);
   });
 
   it('holds an unforced sync back for 600 s after a success; skipping the interval or forcing runs it', async () => {

@@ -1,3 +1,4 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BridgeError } from '#app/bridge/api/bridge.error';
@@ -10,6 +11,7 @@ import {
   AppUnlockForceLogoutState,
 } from '#app/managers/app.state/app.states';
 import { LoadingTask } from '#app/managers/app.state/loading.task';
+import { BDKSyncUpdated } from '#app/managers/providers/data.provider';
 import { DBHelper } from '#app/models/database/db.helper';
 import { ErrorBottomSheet } from '#app/scenes/components/sheets/error.bottom.sheet';
 import { NavID } from '#app/scenes/core/nav.id';
@@ -26,7 +28,7 @@ import { type HomeHarness, homeOver } from './home.fixture';
 import { fundedWallet } from './machines.fixture';
 import { openOlderStore } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
-import { type WalletSession, walletSession } from './wallet.session.fixture';
+import { loaded, type WalletSession, walletSession } from './wallet.session.fixture';
 
 // Home's start-up, selection, reminders, navigation and logout over the real providers, core,
 // server and chain.
@@ -137,10 +139,10 @@ describe('home timers', () => {
     expect(contacts).toHaveBeenCalledTimes(1);
     await until(() => h.viewModel.discoverFeedItems.length > 0, 'discover feed');
 
-    const sync = vi.spyOn(h.viewModel.walletTransactionBloc, 'syncWallet');
     const blocks = session.providers.blockInfoDataProvider;
     h.timers.advance(NEW_BLOCK_SUBSCRIPTION_DELAY_MS);
     expect(h.viewModel.blockSubscription).toBeDefined();
+    const sync = vi.spyOn(h.viewModel.walletTransactionBloc, 'syncWallet');
     // A block while in the background syncs nothing; in the foreground it syncs, not forced.
     h.appState.isInBackground = true;
     await chain.mine(1);
@@ -151,6 +153,39 @@ describe('home timers', () => {
     await blocks.syncBlockHeight();
     expect(sync.mock.calls).toEqual([[false, true]]);
   });
+
+  it.each([
+    ['no block came', 0, []],
+    ['a block came', 1, [[false, true]]],
+  ])(
+    "when the block subscription starts and %s since home's first sync, it syncs only after a block",
+    async (_what, blocks, syncs) => {
+      const PAID = 20_000;
+      const LATE = 7_000;
+      const { wallet, accounts } = await fundedWallet(session, chain, [PAID], 'Savings');
+      const height = session.providers.blockInfoDataProvider;
+      await height.syncBlockHeight();
+      const synced = firstValueFrom(
+        session.providers.bdkTransactionDataProvider.stream.pipe(filter((s) => s instanceof BDKSyncUpdated)),
+      );
+      const h = await loadedHome();
+      await synced;
+      await until(() => h.viewModel.walletBalanceBloc.state.balance === BigInt(PAID), 'first balance');
+      // Paid and mined in home's first minutes, before any subscription to blocks.
+      if (blocks > 0) {
+        const address = (await (await loaded(session, wallet.walletID, accounts[0]!.accountID)).getAddress(1))
+          .address;
+        await chain.fund(address, LATE);
+        await chain.mine(blocks);
+        await height.syncBlockHeight();
+      }
+      const sync = vi.spyOn(h.viewModel.walletTransactionBloc, 'syncWallet');
+      h.timers.advance(NEW_BLOCK_SUBSCRIPTION_DELAY_MS);
+      expect(sync.mock.calls).toEqual(syncs);
+      const expected = BigInt(PAID + (blocks > 0 ? LATE : 0));
+      await until(() => h.viewModel.walletBalanceBloc.state.balance === expected, 'balance after 180 s');
+    },
+  );
 
   it('a logout within 5 s loads neither contacts nor the feed, and makes no block subscription', async () => {
     const h = await loadedHome();

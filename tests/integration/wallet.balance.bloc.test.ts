@@ -7,6 +7,7 @@ import {
 } from '#app/managers/features/wallet.balance/wallet.balance.bloc';
 import { BDKTransactionDataProvider } from '#app/managers/providers/bdk.transaction.data.provider';
 import { DataUpdated, UpdateType } from '#app/managers/providers/data.provider';
+import { accountFieldsOf } from '#app/managers/providers/wallet.data.provider';
 import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
 import type { RunningServer } from '#server/server';
 
@@ -60,10 +61,7 @@ function balanceBloc(walletManager: BalanceSource = session.walletManager, repor
 }
 
 const balances = (states: WalletBalanceState[]) => states.map((s) => s.balance);
-/**
- * The chain sync the bloc follows, on a clock that moves a second a sync: a sync state equal to the
- * current one (same account, same second) is not announced again.
- */
+/** The chain sync the bloc follows, on a clock that moves a second a sync. */
 let syncProvider: BDKTransactionDataProvider;
 const syncAll = async (
   wallet: Parameters<BDKTransactionDataProvider['syncWallet']>[0],
@@ -143,6 +141,23 @@ describe('WalletBalanceBloc: the selection', () => {
 });
 
 describe('WalletBalanceBloc: refreshes', () => {
+  it('a whole wallet selected sums an account stored after the selection', async () => {
+    const { wallet, accounts } = await fundedWallet(session, chain, [1_000, 2_500]);
+    await syncAll(wallet, accounts);
+    const [later] = (await session.user.service.getWalletClient().getWalletAccounts(wallet.walletID)).filter(
+      (account) => account.id === accounts[1]!.accountID,
+    );
+    const rows = session.providers.walletDataProvider;
+    await rows.deleteWalletAccount(accounts[1]!.accountID);
+    const { bloc, states } = balanceBloc();
+    rows.updateSelected(wallet.walletID, '');
+    await vi.waitFor(() => expect(bloc.state.balance).toBe(1_000n));
+    // The first wallet's Inbox Transfer account, or an import's accounts, are stored after the selection.
+    await rows.insertOrUpdateAccount(accountFieldsOf(later!, wallet.walletID));
+    await vi.waitFor(() => expect(bloc.state.balance).toBe(3_500n));
+    expect(balances(states)).toEqual([1_000n, 3_500n]);
+  });
+
   it('recomputes after a successful sync and after a stored server transaction, without showing 0 between', async () => {
     const { wallet, accounts } = await fundedWallet(session, chain, [1_000]);
     const account = accounts[0]!;

@@ -11,6 +11,7 @@ import {
 } from '#app/managers/features/wallet.trans/wallet.transaction.bloc';
 import type { WalletTransactionState } from '#app/managers/features/wallet.trans/wallet.transaction.bloc.state';
 import { BDKSyncError, BDKSyncUpdated } from '#app/managers/providers/data.provider';
+import { accountFieldsOf } from '#app/managers/providers/wallet.data.provider';
 import { DBHelper } from '#app/models/database/db.helper';
 import { ExchangeRateModel } from '#app/models/exchangerate.model';
 import type { HistoryEntry } from '#app/scenes/components/history/history.entry';
@@ -239,6 +240,24 @@ describe('WalletTransactionBloc: records that do not fit', () => {
 });
 
 describe('WalletTransactionBloc: selections and syncs', () => {
+  it('a whole wallet shown takes in an account stored after it was selected', async () => {
+    const { wallet, accounts } = await fundedWallet(session, chain, [1_000, 2_500], 'Growing');
+    const engine = session.providers.bdkTransactionDataProvider;
+    for (const account of accounts) await engine.syncWallet(wallet, account, true, true);
+    const [later] = (await session.user.service.getWalletClient().getWalletAccounts(wallet.walletID)).filter(
+      (account) => account.id === accounts[1]!.accountID,
+    );
+    const rows = session.providers.walletDataProvider;
+    await rows.deleteWalletAccount(accounts[1]!.accountID);
+    const { bloc } = historyBloc();
+    rows.updateSelected(wallet.walletID, '');
+    const amounts = () => bloc.state.historyTransaction.map((e) => e.amountInSats).sort();
+    await vi.waitFor(() => expect(amounts()).toEqual([1_000n]), { timeout: 10_000 });
+    // The first wallet's Inbox Transfer account, or an import's accounts, are stored after the selection.
+    await rows.insertOrUpdateAccount(accountFieldsOf(later!, wallet.walletID));
+    await vi.waitFor(() => expect(amounts()).toEqual([1_000n, 2_500n]), { timeout: 10_000 });
+  });
+
   it('publishes only the latest selection when an older one answers last', async () => {
     const a = await fundedWallet(session, chain, [1_000], 'A');
     const b = await fundedWallet(session, chain, [2_000], 'B');

@@ -2,7 +2,7 @@ import { defineTextTable } from '../text.table';
 
 /**
  * Home's texts without a catalogue key: names of its icon controls, the progress overlay, the locked
- * wallet row (whose two names hold the wallet's name as their argument).
+ * wallet row (whose two names hold the wallet's name as their argument), a time the app cannot draw.
  */
 export const homeKeys = [
   'please_wait',
@@ -21,6 +21,7 @@ export const homeKeys = [
   'switch_to_addresses',
   'locked_accounts',
   'offline_notice',
+  'unknown_time',
 ] as const;
 
 export const homeTexts = defineTextTable(
@@ -44,6 +45,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Перайсці да адрасоў',
       locked_accounts: '{0} accounts',
       offline_notice: 'Няма злучэння. Баланс і гісторыя паказаны з апошняй сінхранізацыі на гэтай прыладзе.',
+      unknown_time: 'Дата невядомая',
     },
     ca: {
       please_wait: 'Espereu, si us plau',
@@ -63,6 +65,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         "No hi ha connexió. El saldo i l'historial són els de l'última sincronització en aquest dispositiu.",
+      unknown_time: 'Data desconeguda',
     },
     cs: {
       please_wait: 'Čekejte prosím',
@@ -81,6 +84,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Přepnout na adresy',
       locked_accounts: '{0} accounts',
       offline_notice: 'Jste offline. Zůstatek a historie jsou z poslední synchronizace na tomto zařízení.',
+      unknown_time: 'Datum neznámé',
     },
     de: {
       please_wait: 'Bitte warten',
@@ -100,6 +104,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Keine Verbindung. Guthaben und Verlauf stammen von der letzten Synchronisierung auf diesem Gerät.',
+      unknown_time: 'Datum unbekannt',
     },
     el: {
       please_wait: 'Περιμένετε',
@@ -119,6 +124,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Είστε εκτός σύνδεσης. Το υπόλοιπο και το ιστορικό είναι από τον τελευταίο συγχρονισμό σε αυτή τη συσκευή.',
+      unknown_time: 'Άγνωστη ημερομηνία',
     },
     en: {
       please_wait: 'Please wait',
@@ -137,6 +143,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Switch to addresses',
       locked_accounts: '{0} accounts',
       offline_notice: 'You are offline. The balance and history are from the last sync on this device.',
+      unknown_time: 'Date unknown',
     },
     es: {
       please_wait: 'Espera, por favor',
@@ -156,6 +163,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Sin conexión. El saldo y el historial son los de la última sincronización en este dispositivo.',
+      unknown_time: 'Fecha desconocida',
     },
     es_419: {
       please_wait: 'Espere, por favor.',
@@ -175,6 +183,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'No tiene conexión. El saldo y el historial son los de la última sincronización en este dispositivo.',
+      unknown_time: 'Fecha desconocida',
     },
     fr: {
       please_wait: 'Veuillez patienter',
@@ -194,6 +203,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         "Vous êtes hors ligne. Le solde et l'historique datent de la dernière synchronisation sur cet appareil.",
+      unknown_time: 'Date inconnue',
     },
     hu: {
       please_wait: 'Kérjük, várjon',
@@ -213,6 +223,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Nincs kapcsolat. Az egyenleg és az előzmények az eszköz legutóbbi szinkronizálásából származnak.',
+      unknown_time: 'Ismeretlen dátum',
     },
     id: {
       please_wait: 'Harap tunggu',
@@ -232,6 +243,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Anda sedang offline. Saldo dan riwayat berasal dari sinkronisasi terakhir di perangkat ini.',
+      unknown_time: 'Tanggal tidak diketahui',
     },
     it: {
       please_wait: 'Attendere prego',
@@ -251,6 +263,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         "Sei offline. Il saldo e la cronologia risalgono all'ultima sincronizzazione su questo dispositivo.",
+      unknown_time: 'Data sconosciuta',
     },
     nl: {
       please_wait: 'Even geduld',
@@ -270,6 +283,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'U bent offline. Saldo en geschiedenis komen van de laatste synchronisatie op dit apparaat.',
+      unknown_time: 'Datum onbekend',
     },
     no: {
       please_wait: 'Vent litt',
@@ -288,6 +302,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Bytt til adresser',
       locked_accounts: '{0} accounts',
       offline_notice: 'Du er frakoblet. Saldoen og historikken er fra siste synkronisering på denne enheten.',
+      unknown_time: 'Ukjent dato',
     },
     pl: {
       please_wait: 'Proszę czekać',
@@ -307,6 +322,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Jesteś offline. Saldo i historia pochodzą z ostatniej synchronizacji na tym urządzeniu.',
+      unknown_time: 'Nieznana data',
     },
     pt: {
       please_wait: 'Aguarde, por favor',
@@ -325,6 +341,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Mudar para endereços',
       locked_accounts: '{0} accounts',
       offline_notice: 'Está offline. O saldo e o histórico são da última sincronização neste dispositivo.',
+      unknown_time: 'Data desconhecida',
     },
     ro: {
       please_wait: 'Vă rugăm să așteptați',
@@ -344,6 +361,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Sunteți offline. Soldul și istoricul sunt de la ultima sincronizare pe acest dispozitiv.',
+      unknown_time: 'Dată necunoscută',
     },
     ru: {
       please_wait: 'Пожалуйста, подождите',
@@ -363,6 +381,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Нет подключения. Баланс и история показаны по последней синхронизации на этом устройстве.',
+      unknown_time: 'Дата неизвестна',
     },
     sk: {
       please_wait: 'Čakajte, prosím',
@@ -381,6 +400,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Prepnúť na adresy',
       locked_accounts: '{0} accounts',
       offline_notice: 'Ste offline. Zostatok a história sú z poslednej synchronizácie v tomto zariadení.',
+      unknown_time: 'Neznámy dátum',
     },
     sv: {
       please_wait: 'Vänta',
@@ -400,6 +420,7 @@ export const homeTexts = defineTextTable(
       locked_accounts: '{0} accounts',
       offline_notice:
         'Du är offline. Saldot och historiken är från den senaste synkroniseringen på den här enheten.',
+      unknown_time: 'Okänt datum',
     },
     tr: {
       please_wait: 'Lütfen bekleyin',
@@ -418,6 +439,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: 'Adreslere geç',
       locked_accounts: '{0} accounts',
       offline_notice: 'Çevrimdışısınız. Bakiye ve geçmiş, bu cihazdaki son eşitlemeden alınmıştır.',
+      unknown_time: 'Tarih bilinmiyor',
     },
     zh: {
       please_wait: '请稍候',
@@ -436,6 +458,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: '切换到地址',
       locked_accounts: '{0} accounts',
       offline_notice: '您已离线。余额和历史记录来自此设备上次同步的结果。',
+      unknown_time: '日期未知',
     },
     zh_CN: {
       please_wait: '请稍等',
@@ -454,6 +477,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: '切换到地址列表',
       locked_accounts: '{0} accounts',
       offline_notice: '当前处于离线状态。余额和交易记录为本设备最近一次同步的数据。',
+      unknown_time: '日期未知',
     },
     zh_TW: {
       please_wait: '請稍候',
@@ -472,6 +496,7 @@ export const homeTexts = defineTextTable(
       switch_to_addresses: '切換到位址',
       locked_accounts: '{0} accounts',
       offline_notice: '您已離線。餘額和記錄來自此裝置上次同步的結果。',
+      unknown_time: '日期不明',
     },
   },
   // The locked row's count is the number and " accounts" in every language, as the row is shown before its wallet opens.

@@ -4,7 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
 
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
+import type { CoreAccount } from '../../bridge/api/bdk_wallet/core.account';
+import type { CoreAccountSyncer } from '../../bridge/api/bdk_wallet/core.account.syncer';
 import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
+import type { AccountModel } from '../../models/account.model';
+import type { WalletModel } from '../../models/wallet.model';
 import { HivePreferenceImpl } from '../preferences/hive.preference.impl';
 import { PreferencesManager } from '../preferences/preferences.manager';
 import {
@@ -13,6 +17,15 @@ import {
   SYNC_ERROR_COUNT_KEY,
   SYNC_ERROR_TIMER_KEY,
 } from './bdk.transaction.data.provider';
+import { BDKSyncCancelled, BDKSyncUpdated, type DataState } from './data.provider';
+
+async function openedPreferences(): Promise<PreferencesManager> {
+  const store = nodeBoxStore(new IDBFactory());
+  await store.init();
+  const opened = new HivePreferenceImpl(store);
+  await opened.init();
+  return new PreferencesManager(opened);
+}
 
 describe('the back-off after failed syncs', () => {
   it('draws from 0 to 2^count and keeps the delay within 120 to 300 s', () => {
@@ -40,11 +53,7 @@ describe('the back-off after failed syncs', () => {
   });
 
   it('keeps counting past 32 failures, and the stored time stays within the bounds', async () => {
-    const store = nodeBoxStore(new IDBFactory());
-    await store.init();
-    const opened = new HivePreferenceImpl(store);
-    await opened.init();
-    const prefs = new PreferencesManager(opened);
+    const prefs = await openedPreferences();
     const provider = new BDKTransactionDataProvider(
       {} as WalletClient,
       {} as CoreBlockchainClient,
@@ -60,5 +69,79 @@ describe('the back-off after failed syncs', () => {
     await provider.resetErrorCount();
     expect(await prefs.read(SYNC_ERROR_COUNT_KEY)).toBe(0);
     expect(await prefs.read(SYNC_ERROR_TIMER_KEY)).toBe(0);
+  });
+});
+
+describe('the states that end a sync', () => {
+  const wallet = { walletID: 'w1' } as WalletModel;
+  const account = { accountID: 'a1', stopGap: 20, poolSize: 10, scriptType: 3 } as AccountModel;
+  // The account's reports after a sync read nothing of interest here.
+  const handle = {
+    getMaximumGapSize: async () => null,
+    getBalance: async () => ({ trustedSpendable: () => ({ toSat: () => 0n }) }),
+  } as unknown as CoreAccount;
+
+  /** A provider on a clock that never moves, whose account syncs through `partialSync`. */
+  async function fixture(loads: boolean, partialSync: () => Promise<void> = async () => undefined) {
+    const scans: string[] = [];
+    const provider = new BDKTransactionDataProvider(
+      {} as WalletClient,
+      {} as CoreBlockchainClient,
+      await openedPreferences(),
+      { loadWalletWithID: async () => (loads ? handle : undefined) },
+      { getCustomStopgap: async () => 50 },
+      {
+        nowSeconds: () => 1_000,
+        newSyncer: () =>
+          ({
+            fullSync: async () => void scans.push('full'),
+            partialSync: async () => {
+              scans.push('partial');
+              await partialSync();
+            },
+          }) as unknown as CoreAccountSyncer,
+      },
+    );
+    const states: DataState[] = [];
+    provider.stream.subscribe((state) => states.push(state));
+    return { provider, states, scans };
+  }
+
+  it.each([
+    ['synced', true, new BDKSyncUpdated('a1_1000')],
+    ['cancelled (the account cannot be loaded)', false, new BDKSyncCancelled('a1_1000')],
+  ])('two syncs %s in the same second each reach the listeners', async (_name, loads, ended) => {
+    const { provider, states } = await fixture(loads);
+    await provider.syncWallet(wallet, account, true, false);
+    await provider.syncWallet(wallet, account, true, false);
+    await Promise.resolve();
+    expect(states).toEqual([ended, ended]);
+  });
+
+  it('a sync asked while one runs runs once after it, with the strongest ask', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = false;
+    const { provider, states, scans } = await fixture(true, async () => {
+      if (first) {
+        first = false;
+        await gate;
+      }
+    });
+    // The account was fully scanned once: a forced ask scans fully again, an unforced one partly.
+    await provider.syncWallet(wallet, account, false, false);
+    expect(scans).toEqual(['full', 'partial']);
+    first = true;
+    const running = provider.syncWallet(wallet, account, false, true);
+    await expect.poll(() => scans.length).toBe(3);
+    await provider.syncWallet(wallet, account, true, false);
+    await provider.syncWallet(wallet, account, false, false);
+    expect(scans).toEqual(['full', 'partial', 'partial']);
+    release();
+    await running;
+    await Promise.resolve();
+    expect(scans).toEqual(['full', 'partial', 'partial', 'full', 'partial']);
+    expect(states).toEqual([1, 2, 3].map(() => new BDKSyncUpdated('a1_1000')));
+    expect(provider.isSyncing(account)).toBe(false);
   });
 });

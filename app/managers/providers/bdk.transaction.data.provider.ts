@@ -72,6 +72,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export class BDKTransactionDataProvider extends DataProvider {
   readonly syncingAccounts = new Map<string, boolean>();
   readonly lastSyncTimes = new Map<string, number>();
+  /** Per account, the strongest sync asked for while one ran: it runs once that one ends. */
+  private readonly reruns = new Map<string, { force: boolean; skipInterval: boolean }>();
   private readonly crashReporter: CrashReporter | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -149,7 +151,10 @@ export class BDKTransactionDataProvider extends DataProvider {
 
   // Sync
 
-  /** One sync of the account; its outcome is emitted as a state. */
+  /**
+   * One sync of the account; its outcome is emitted as a state. Asked while the account syncs, it
+   * runs once that sync ends, since the running one may have read the chain before the ask.
+   */
   async syncWallet(
     wallet: WalletModel,
     account: AccountModel,
@@ -158,6 +163,11 @@ export class BDKTransactionDataProvider extends DataProvider {
   ): Promise<void> {
     const id = account.accountID;
     if (this.syncingAccounts.get(id)) {
+      const asked = this.reruns.get(id);
+      this.reruns.set(id, {
+        force: force || (asked?.force ?? false),
+        skipInterval: skipInterval || (asked?.skipInterval ?? false),
+      });
       await this.load(wallet, account).catch((error: unknown) =>
         logger.e(`loading account ${id} beside its running sync failed: ${errorText(error)}`),
       );
@@ -182,6 +192,11 @@ export class BDKTransactionDataProvider extends DataProvider {
       if (success) this.emitState(new BDKSyncUpdated(`${id}_${this.now()}`));
     }
     if (success) await this.reportAfterSync(wallet, account);
+    const rerun = this.reruns.get(id);
+    if (rerun && !this.syncingAccounts.get(id)) {
+      this.reruns.delete(id);
+      await this.syncWallet(wallet, account, rerun.force, rerun.skipInterval);
+    }
   }
 
   /** True when the account synced; false when the back-off or the interval held it back. */
@@ -316,6 +331,7 @@ export class BDKTransactionDataProvider extends DataProvider {
   clear(): void {
     this.syncingAccounts.clear();
     this.lastSyncTimes.clear();
+    this.reruns.clear();
   }
 
   private load(wallet: WalletModel, account: AccountModel): Promise<CoreAccount | undefined> {

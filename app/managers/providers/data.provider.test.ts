@@ -152,9 +152,9 @@ describe('DataProvider: states', () => {
     ['the same two-factor flag twice', [new TwoFaUpdated(true), new TwoFaUpdated(true)], 1],
     ['a flag after an equal flag of another type', [new RecoveryUpdated(true), new TwoFaUpdated(true)], 2],
     [
-      'two syncs of one account in the same second',
+      'two syncs of one account ending in the same second',
       [new BDKSyncUpdated('a1_5'), new BDKSyncUpdated('a1_5')],
-      1,
+      2,
     ],
     ['two syncs a second apart', [new BDKSyncUpdated('a1_5'), new BDKSyncUpdated('a1_6')], 2],
     ['a notice by date, then the same date', [new DataUpdated(new Date(5)), new DataUpdated(new Date(5))], 1],

@@ -233,14 +233,24 @@ export class RecoveryUpdated extends DataUpdated<boolean> {}
 /** The wallet's seed backup was confirmed: the recovery banner goes (always false). */
 export class ShowWalletRecoveryUpdated extends DataUpdated<boolean> {}
 
+/**
+ * The end of one sync. Each is its own news, equal only to itself, so a second sync ending like the
+ * one before (same account, same second, same error) still reaches the listeners.
+ */
+abstract class SyncEnded extends DataUpdated<string> implements SelfComparing {
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+
 /** An account's chain sync succeeded: "<account id>_<unix seconds>". */
-export class BDKSyncUpdated extends DataUpdated<string> {}
+export class BDKSyncUpdated extends SyncEnded {}
 
 /** A sync request was skipped: "<account id>_<unix seconds>". */
-export class BDKSyncCancelled extends DataUpdated<string> {}
+export class BDKSyncCancelled extends SyncEnded {}
 
 /** A sync failed: the error's text. */
-export class BDKSyncError extends DataUpdated<string> {}
+export class BDKSyncError extends SyncEnded {}
 
 /** The local caches were cleared. */
 export class BDKCacheCleared extends DataUpdated<string> {

@@ -52,6 +52,7 @@ import { type ConnectivityProvider, hasConnectivityIn } from '../../managers/pro
 import type { ContactsDataProvider } from '../../managers/providers/contacts.data.provider';
 import {
   AvailableUpdated,
+  BDKSyncUpdated,
   ConnectivityUpdated,
   RecoveryUpdated,
   ShowWalletRecoveryUpdated,
@@ -228,6 +229,9 @@ export class HomeViewModelImpl extends HomeViewModel {
   balanceSubscription: Subscription | undefined;
   private searchSubscription: (() => void) | undefined;
   private connectivitySubscription: Subscription | undefined;
+  private firstSyncSubscription: Subscription | undefined;
+  /** The chain's height when home's first sync ended; 0 while it was not known yet. */
+  private heightAtFirstSync: number | undefined;
   private readonly pendingTimers = new Set<unknown>();
   private disposed = false;
   private displayBalanceChanges = 0;
@@ -308,7 +312,16 @@ export class HomeViewModelImpl extends HomeViewModel {
 
   async initSubscription(): Promise<void> {
     const d = this.deps;
+    this.firstSyncSubscription = d.bdkTransactionDataProvider.stream.subscribe((state) => {
+      if (state instanceof BDKSyncUpdated) this.heightAtFirstSync ??= d.blockInfoDataProvider.blockHeight;
+    });
     this.schedule(NEW_BLOCK_SUBSCRIPTION_DELAY_MS, () => {
+      this.firstSyncSubscription?.unsubscribe();
+      // A block found since home's first sync (or with its height unknown then) had no subscription
+      // to bring it in: one sync does.
+      const since = this.heightAtFirstSync ?? 0;
+      if (!d.appStateManager.isInBackground && (since === 0 || d.blockInfoDataProvider.blockHeight > since))
+        this.walletTransactionBloc.syncWallet(false, true);
       this.blockSubscription = d.blockInfoDataProvider.dataUpdateController.stream.subscribe(() => {
         if (d.appStateManager.isInBackground) return;
         this.walletTransactionBloc.syncWallet(false, true);
@@ -807,6 +820,7 @@ export class HomeViewModelImpl extends HomeViewModel {
     this.appStateSubscription?.unsubscribe();
     this.userDataSubscription?.unsubscribe();
     this.blockSubscription?.unsubscribe();
+    this.firstSyncSubscription?.unsubscribe();
     this.inviteSubscription?.unsubscribe();
     this.balanceSubscription?.unsubscribe();
     this.searchSubscription?.();

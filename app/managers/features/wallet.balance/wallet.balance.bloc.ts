@@ -8,7 +8,11 @@ import { BDKSyncError, BDKSyncUpdated, EventStateContainer } from '../../provide
 import type { ServerTransactionDataProvider } from '../../providers/server.transaction.data.provider';
 import type { WalletsDataProvider } from '../../providers/wallet.data.provider';
 import type { WalletManager } from '../../wallet/wallet.manager';
-import { type AccountMenuModel, WalletMenuModel } from '../wallet.list/wallet.list.bloc.model';
+import {
+  type AccountMenuModel,
+  entryWithNewAccounts,
+  WalletMenuModel,
+} from '../wallet.list/wallet.list.bloc.model';
 
 /** The balance of the selection in sats. */
 export class WalletBalanceState {
@@ -66,7 +70,11 @@ export class WalletBalanceBloc extends EventStateContainer<WalletBalanceEvent, W
     private readonly walletManager: BalanceSource,
     private readonly walletsDataProvider: Pick<
       WalletsDataProvider,
-      'selectedWalletUpdateController' | 'getWallet' | 'selectedServerWalletID' | 'selectedServerAccountID'
+      | 'selectedWalletUpdateController'
+      | 'dataUpdateController'
+      | 'getWallet'
+      | 'selectedServerWalletID'
+      | 'selectedServerAccountID'
     >,
     serverTransactionDataProvider: Pick<ServerTransactionDataProvider, 'dataUpdateController'>,
     private readonly crashReporter?: CrashReporter,
@@ -82,6 +90,9 @@ export class WalletBalanceBloc extends EventStateContainer<WalletBalanceEvent, W
     this.subscriptions = [
       walletsDataProvider.selectedWalletUpdateController.stream.subscribe(() => {
         void this.selectionRule().catch((error: unknown) => this.report('selection', error));
+      }),
+      walletsDataProvider.dataUpdateController.stream.subscribe(() => {
+        void this.followAccounts().catch((error: unknown) => this.report('accounts', error));
       }),
       this.bdkTransactionDataProvider.stream.subscribe((state) => {
         if (state instanceof BDKSyncUpdated) this.handleTransactionUpdate();
@@ -131,6 +142,14 @@ export class WalletBalanceBloc extends EventStateContainer<WalletBalanceEvent, W
       account.accountModel,
     );
     return data.getBalance();
+  }
+
+  /** A whole wallet selected sums the accounts added to it since it was selected too. */
+  private async followAccounts(): Promise<void> {
+    const last = this.lastSelection;
+    if (!(last instanceof SelectWallet)) return;
+    const entry = await entryWithNewAccounts(this.walletsDataProvider, last.walletMenuModel);
+    if (entry && this.lastSelection === last) this.add(new SelectWallet(entry, true));
   }
 
   private async selectionRule(): Promise<void> {

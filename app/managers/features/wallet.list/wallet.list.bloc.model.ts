@@ -1,5 +1,6 @@
 import { type AccountModel, DEFAULT_ACCOUNT_LABEL } from '../../../models/account.model';
 import type { WalletModel } from '../../../models/wallet.model';
+import type { WalletsDataProvider } from '../../providers/wallet.data.provider';
 
 export const DEFAULT_WALLET_NAME = 'Quenor Wallet';
 
@@ -33,4 +34,20 @@ export class WalletMenuModel {
     entry.accountCount = accounts.length;
     return entry;
   }
+}
+
+/**
+ * The wallet's entry as stored now, when its accounts are no longer those of `entry` (an account
+ * added after the wallet was selected: the first wallet's Inbox Transfer, an import's accounts);
+ * else nothing.
+ */
+export async function entryWithNewAccounts(
+  wallets: Pick<WalletsDataProvider, 'getWallet'>,
+  entry: WalletMenuModel,
+): Promise<WalletMenuModel | undefined> {
+  const data = await wallets.getWallet(entry.walletModel.walletID);
+  if (!data) return undefined;
+  const ids = (accounts: readonly AccountModel[]) => accounts.map((account) => account.accountID).join();
+  if (ids(data.accounts) === ids(entry.accounts.map((account) => account.accountModel))) return undefined;
+  return WalletMenuModel.of(data.wallet, data.accounts);
 }

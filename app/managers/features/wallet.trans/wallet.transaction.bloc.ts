@@ -38,7 +38,11 @@ import type { WalletKeysProvider } from '../../providers/wallet.keys.provider';
 import { ExchangeRateService } from '../../services/exchange.rate.service';
 import type { UserManager } from '../../users/user.manager';
 import type { WalletManager } from '../../wallet/wallet.manager';
-import { AccountMenuModel, WalletMenuModel } from '../wallet.list/wallet.list.bloc.model';
+import {
+  AccountMenuModel,
+  entryWithNewAccounts,
+  WalletMenuModel,
+} from '../wallet.list/wallet.list.bloc.model';
 import { HistoryTransaction, sortHistoryTransaction } from './history.transaction';
 import {
   SelectAccount,
@@ -88,6 +92,7 @@ export interface WalletTransactionCollaborators {
   readonly walletsDataProvider: Pick<
     WalletsDataProvider,
     | 'selectedWalletUpdateController'
+    | 'dataUpdateController'
     | 'newBroadcastTransactionController'
     | 'getWallet'
     | 'selectedServerWalletID'
@@ -144,6 +149,9 @@ export class WalletTransactionBloc extends EventStateContainer<
       walletsDataProvider.selectedWalletUpdateController.stream.subscribe(() => {
         this.selectionRule().catch((error: unknown) => this.report('selection', error));
       }),
+      walletsDataProvider.dataUpdateController.stream.subscribe(() => {
+        this.followAccounts().catch((error: unknown) => this.report('accounts', error));
+      }),
       userSettingsDataProvider.fiatCurrencyUpdateController.stream.subscribe(() =>
         this.handleTransactionDataProviderUpdate(),
       ),
@@ -168,21 +176,20 @@ export class WalletTransactionBloc extends EventStateContainer<
     ];
   }
 
-  /** Starts a sync of the shown accounts that are not syncing yet; announces it when one started. */
+  /**
+   * Syncs every shown account and announces it. An account whose sync already runs syncs again
+   * after it (the provider's rerun), since that run may have read the chain before this request.
+   */
   syncWallet(force: boolean, skipInterval: boolean): void {
     const last = this.lastSelection;
     if (!last) return;
     const provider = this.parts.bdkTransactionDataProvider;
     const accounts = last instanceof SelectWallet ? last.walletMenuModel.accounts : [last.accountMenuModel];
-    let started = 0;
-    for (const { accountModel } of accounts) {
-      if (provider.isSyncing(accountModel)) continue;
-      started++;
+    for (const { accountModel } of accounts)
       provider
         .syncWallet(last.walletMenuModel.walletModel, accountModel, force, skipInterval)
         .catch((error: unknown) => this.report('syncWallet', error));
-    }
-    if (started > 0) this.add(new SyncWallet());
+    if (accounts.length > 0) this.add(new SyncWallet());
   }
 
   /** Rebuilds the last selection without a sync; nothing before the first selection. */
@@ -302,6 +309,14 @@ export class WalletTransactionBloc extends EventStateContainer<
       void this.crashReporter?.captureException(error, stackOf(error));
       return [];
     }
+  }
+
+  /** A whole wallet shown takes in the accounts added to it since it was selected, and syncs them. */
+  private async followAccounts(): Promise<void> {
+    const last = this.lastSelection;
+    if (!(last instanceof SelectWallet)) return;
+    const entry = await entryWithNewAccounts(this.parts.walletsDataProvider, last.walletMenuModel);
+    if (entry && this.lastSelection === last) this.add(new SelectWallet(entry, false, false));
   }
 
   private async selectionRule(): Promise<void> {
