@@ -1,10 +1,10 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { Address, OutScript, p2pkh, p2sh, p2wpkh, Transaction, WIF } from '@scure/btc-signer';
+import { Address, OutScript, p2pkh, p2sh, p2wpkh, WIF } from '@scure/btc-signer';
 
 import type { AddressHistories } from '../chain/blockchain.client';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import { btcNetwork, type NetworkName } from '../wallet/script.addresses';
-import type { PsbtValue } from './psbt.value';
+import { newTransaction, type PsbtValue } from './psbt.value';
 
 /** What the sweep reads of the chain: the histories of the key's addresses. */
 export interface SweepChain {
@@ -24,11 +24,12 @@ const REPLACEABLE = 0xfffffffd;
 
 type KeyScript = 'p2pkh' | 'p2sh-p2wpkh' | 'p2wpkh';
 
-// Weight of a signed input with the longest (72-byte) signature: outpoint, script, sequence and witness.
+// Weight of a signed input with the longest low-R (71-byte) signature: outpoint, script, sequence
+// and witness.
 const INPUT_WEIGHT: Readonly<Record<KeyScript, number>> = {
-  p2pkh: (32 + 4 + 1 + 107 + 4) * 4,
-  'p2sh-p2wpkh': (32 + 4 + 1 + 23 + 4) * 4 + 108,
-  p2wpkh: (32 + 4 + 1 + 0 + 4) * 4 + 108,
+  p2pkh: (32 + 4 + 1 + 106 + 4) * 4,
+  'p2sh-p2wpkh': (32 + 4 + 1 + 23 + 4) * 4 + 107,
+  p2wpkh: (32 + 4 + 1 + 0 + 4) * 4 + 107,
 };
 // Version, locktime and the output count; segwit adds its marker and flag.
 const BASE_WEIGHT = 9 * 4;
@@ -87,7 +88,7 @@ export class AccountSweeper {
       throw insufficient(`The paper wallet holds ${total} sats, too little to pay the fee of ${fee} sats`);
     }
 
-    const tx = new Transaction({ allowLegacyWitnessUtxo: true });
+    const tx = newTransaction();
     for (const coin of coins) {
       const script = scripts[coin.kind];
       tx.addInput({
