@@ -21,7 +21,6 @@ const PUBLIC_ROUTES = new Set([
   'POST /api/auth',
   'POST /api/auth/refresh',
   'POST /api/auth/sessions/fork-selectors/claim',
-  'PUT /api/feature/dev/toggles/:name',
 ]);
 // The chain's reads and its faucet and mining are public; its clock, shared by every user, is not.
 const isPublic = (route: string) =>
