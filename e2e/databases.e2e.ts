@@ -28,6 +28,7 @@ describe('the local databases in chromium', () => {
       storedVersion: 29,
       typed: ['ok'],
       typedVersion: 1,
+      secureDelete: [1, 1],
       opfs: expect.arrayContaining(['.opfs-sahpool']),
       files: [true, true],
     });

@@ -2,10 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { lookupS } from '#app/l10n/s';
-import { toggleRoutes } from '#protocol/api/toggles';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
+import { setDevToggle } from './support/dev.toggles';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
 import { checkVisibleTexts } from './support/visible.texts';
@@ -130,12 +130,7 @@ describe('the statement export from home', () => {
   let user: FundedUser;
 
   beforeAll(async () => {
-    const response = await fetch(`${inject('baseUrl')}${toggleRoutes.devToggle('WalletExportTransaction')}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enabled: true }),
-    });
-    expect(response.ok).toBe(true);
+    await setDevToggle(inject('baseUrl'), 'WalletExportTransaction', true);
     user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [90_000] }]);
   }, 120_000);
 

@@ -79,7 +79,7 @@ export function createApp(config: ServerConfig): ServerApp {
   const app = new Hono();
   const api = new Hono();
   // Headers first, so every answer carries them, refusals included.
-  app.use('*', securityHeaders(config));
+  app.use('*', securityHeaders(context));
   app.use('*', servedHostsOnly(config));
   app.use('*', accountSiteOnly(config));
   api.use('*', apiBodyLimit);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { chainPaths } from '#protocol/chain/chain.paths';
 
-import { configFromEnv, isLoopbackHost } from './config';
+import { configFromEnv, isLoopbackHost, signUpLimits } from './config';
 import { type RunningServer, startServer } from './server';
 
 describe('server configuration', () => {
@@ -40,6 +40,23 @@ describe('server configuration', () => {
   it.each(['0', '-2', '2.5', 'ten'])('rejects the wallet limit "%s"', (value) => {
     expect(() => configFromEnv({ QUENOR_WALLET_LIMIT: value })).toThrow(
       `QUENOR_WALLET_LIMIT must be a whole number of at least 1, got "${value}"`,
+    );
+  });
+
+  it.each([
+    ['nothing set', {}, { perAddress: 5, perHour: 200 }],
+    [
+      'both set',
+      { QUENOR_SIGN_UPS_PER_ADDRESS: '50', QUENOR_SIGN_UPS_PER_HOUR: '5000' },
+      { perAddress: 50, perHour: 5000 },
+    ],
+  ])('reads the sign-up limits from %s', (_name, env, limits) => {
+    expect(signUpLimits(configFromEnv(env))).toEqual(limits);
+  });
+
+  it('rejects a sign-up limit that is no whole number', () => {
+    expect(() => configFromEnv({ QUENOR_SIGN_UPS_PER_HOUR: '0' })).toThrow(
+      'QUENOR_SIGN_UPS_PER_HOUR must be a whole number of at least 1, got "0"',
     );
   });
 

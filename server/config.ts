@@ -28,7 +28,14 @@ export interface ServerConfig {
   crashReporterDsn?: string;
   /** Wallets the plan allows each user; `DEFAULT_WALLET_LIMIT` when absent. */
   walletLimit?: number;
+  /** Sign-ups each client address may try an hour; `DEFAULT_SIGN_UP_LIMITS` when absent. */
+  signUpsPerAddress?: number;
+  /** Sign-ups all addresses together may try an hour; `DEFAULT_SIGN_UP_LIMITS` when absent. */
+  signUpsPerHour?: number;
 }
+
+/** A few accounts an hour from one address, and a ceiling for all of them. */
+export const DEFAULT_SIGN_UP_LIMITS = { perAddress: 5, perHour: 200 } as const;
 
 /** The stand-in account site, under the test-environment domain until a real one exists. */
 export const DEFAULT_ACCOUNT_SITE_HOST = 'account.quenor.test';
@@ -66,7 +73,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       .map((name) => name.trim().toLowerCase())
       .filter((name) => name !== ''),
     crashReporterDsn: env.VITE_QUENOR_CRASH_REPORTER_DSN || undefined,
-    walletLimit: walletLimitSetting(env.QUENOR_WALLET_LIMIT),
+    walletLimit: wholeSetting('QUENOR_WALLET_LIMIT', env.QUENOR_WALLET_LIMIT),
+    signUpsPerAddress: wholeSetting('QUENOR_SIGN_UPS_PER_ADDRESS', env.QUENOR_SIGN_UPS_PER_ADDRESS),
+    signUpsPerHour: wholeSetting('QUENOR_SIGN_UPS_PER_HOUR', env.QUENOR_SIGN_UPS_PER_HOUR),
   };
 }
 
@@ -74,11 +83,19 @@ export function walletLimit(config: ServerConfig): number {
   return config.walletLimit ?? DEFAULT_WALLET_LIMIT;
 }
 
-function walletLimitSetting(value: string | undefined): number | undefined {
+/** The sign-up limits of the configuration, an hour each. */
+export function signUpLimits(config: ServerConfig): { perAddress: number; perHour: number } {
+  return {
+    perAddress: config.signUpsPerAddress ?? DEFAULT_SIGN_UP_LIMITS.perAddress,
+    perHour: config.signUpsPerHour ?? DEFAULT_SIGN_UP_LIMITS.perHour,
+  };
+}
+
+function wholeSetting(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const limit = Number(value);
   if (!Number.isInteger(limit) || limit < 1) {
-    throw new Error(`QUENOR_WALLET_LIMIT must be a whole number of at least 1, got "${value}"`);
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
   }
   return limit;
 }

@@ -10,4 +10,6 @@ export interface ServerContext {
   keys: ServerKeys;
   /** Current time in milliseconds; tests and development mode may move it. */
   now(): number;
+  /** The port the app is served on, once the server listens: the app's origins name it. */
+  appPort?: number;
 }

@@ -34,6 +34,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       servers.push(server as Server);
       server.once('error', reject);
     });
+    context.appPort = info.port;
     let accountSite: AccountSiteListener | null = null;
     if (config.accountSitePort !== undefined) {
       accountSite = await listenAccountSite(app, config, config.accountSitePort);

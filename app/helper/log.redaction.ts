@@ -14,6 +14,7 @@ const secretWords = [
   'password',
   'passwd',
   'pwd',
+  'pw',
   'secret',
   'mnemonic',
   'seed',

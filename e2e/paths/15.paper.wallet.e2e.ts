@@ -8,13 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lookupS } from '#app/l10n/s';
 import { walletSetupTexts } from '#app/l10n/texts/wallet.setup.texts';
 import { TRANSACTION_TYPE } from '#protocol/api/payments';
-import { toggleRoutes } from '#protocol/api/toggles';
 import { walletRoutes, type WalletTransactionsResponse } from '#protocol/api/wallets';
 import { chainPaths } from '#protocol/chain/chain.paths';
 import type { ChainTx, Utxo } from '#protocol/chain/chain.types';
 import { type DevChain, devChain } from '#tests/integration/chain.fixture';
 import { paperKey } from '#tests/integration/paper.key.fixture';
 
+import { setDevToggle } from '../support/dev.toggles';
 import { useLogScan } from '../support/log.scan';
 import { moneySteps } from '../support/money.steps';
 import { newUserWithWallet } from '../support/new.user';
@@ -51,12 +51,7 @@ describe.each(pathRuns)('sweeping a paper wallet, in the $name run', (run) => {
   scan.secret('WIF key', key.wif);
 
   beforeAll(async () => {
-    const toggle = await fetch(`${baseUrl()}${toggleRoutes.devToggle('ImportPaperWallet')}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enabled: true }),
-    });
-    expect(toggle.ok).toBe(true);
+    await setDevToggle(baseUrl(), 'ImportPaperWallet', true);
     await chain.fund(key.address, FUNDED);
     await chain.mine(1);
     // Four seconds of blank frames first, so the scanner's sheet can be looked at before it reads the key.

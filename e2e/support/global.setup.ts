@@ -4,6 +4,7 @@ import type { TestProject } from 'vitest/node';
 
 import type { ServerConfig } from '#server/config';
 import { type RunningServer, startServer } from '#server/server';
+import { TEST_SIGN_UP_LIMITS } from '#server/sessions/test.fixture';
 
 let server: RunningServer | undefined;
 
@@ -18,6 +19,8 @@ export const startE2eServer = (config: Partial<ServerConfig> = {}): Promise<Runn
     staticDir: E2E_BUILD_DIR,
     databasePath: ':memory:',
     devMode: true,
+    // Every test makes its own users, all from loopback.
+    ...TEST_SIGN_UP_LIMITS,
     ...config,
   });
 

@@ -8,7 +8,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { BrowserContext, ConsoleMessage, Page, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
-import { toggleRoutes } from '#protocol/api/toggles';
+import { setDevToggle } from './dev.toggles';
 
 /**
  * The log scan every user path ends with: no password, phrase, passphrase, WIF key, recovery code,
@@ -98,12 +98,7 @@ export function useLogScan(baseUrl?: () => string): LogScan {
 
 /** Switches the app's file log on at a development server. */
 export async function enableFileLog(baseUrl: string): Promise<void> {
-  const response = await fetch(`${baseUrl}${toggleRoutes.devToggle(FILE_LOG_TOGGLE)}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ enabled: true }),
-  });
-  if (!response.ok) throw new Error(`switching the file log on failed: HTTP ${response.status}`);
+  await setDevToggle(baseUrl, FILE_LOG_TOGGLE, true);
 }
 
 interface Secret {

@@ -8,11 +8,13 @@ import { ApiErrorCode } from '#protocol/api/api.errors';
 import { sessionRoutes, type SessionTokens } from '#protocol/api/sessions';
 import { signInWithPassword } from '#protocol/api/sign.in';
 import { totpCode } from '#protocol/totp/totp';
+import { fetchFrom } from '#server/http/client.address.fixture';
 import { type RunningServer, startServer } from '#server/server';
 import { SRP_HANDSHAKE_LIFETIME_MS } from '#server/sessions/session.lifetimes';
 import { type SecurityServer, startSecurityServer, turnOnTotp } from '#server/two.factor/security.fixture';
 
 import { createAccount, signInForApp } from './account.flows';
+import { failureText } from './screen.layout';
 
 let server: RunningServer;
 const sentBodies: string[] = [];
@@ -83,6 +85,25 @@ describe('host sign-up and sign-in', () => {
     const before = sentBodies.length;
     await expect(createAccount(api, input)).rejects.toThrow(message);
     expect(sentBodies.length).toBe(before);
+  });
+});
+
+describe('host sign-up beyond the limit of its address', () => {
+  it('fails with the text the screen shows: how long to wait', async () => {
+    const limited = await startSecurityServer({ signUpsPerAddress: 1 });
+    try {
+      const from = new ApiClient(limited.url, fetchFrom('127.0.0.8'));
+      await createAccount(from, { username: 'first', email: 'first@example.org', password: 'long enough' });
+      limited.advance(15 * 60_000);
+      const failure = await createAccount(from, {
+        username: 'second',
+        email: 'second@example.org',
+        password: 'long enough',
+      }).catch((err: unknown) => err);
+      expect(failureText(failure)).toBe('Too many attempts. Please wait 45 minutes before you try again.');
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -18,7 +18,7 @@ export interface EngineLogRecord {
 const REDACTED = '[redacted]';
 
 const SECRET_NAMES =
-  '(?:pass(?:word|phrase)|secret(?:[_ ]?key)?|private[_ ]?key|mnemonic|seed(?:[_ ]?phrase)?|' +
+  '(?:pass(?:word|phrase)|passwd|pwd|pw|recovery[_ ]?codes?|secret(?:[_ ]?key)?|private[_ ]?key|mnemonic|seed(?:[_ ]?phrase)?|' +
   '(?:access|refresh|auth|session)[_ ]?(?:token|id)|token|api[_ ]?key|salt|verifier|proof)';
 
 const RULES: readonly [RegExp, string][] = [

@@ -2,8 +2,8 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 /**
  * Secrets recognised by their shape alone (the core keeps its own rules, as the closed core does), for texts that carry them without a telling field name:
- * WIF private keys, extended private keys, 64-digit hex keys, base32 TOTP secrets, bearer-style
- * tokens, and recovery phrases (12 or more BIP-39 words in any case, with any separators).
+ * WIF private keys, extended private keys, 64-digit hex keys, base32 TOTP secrets, recovery codes,
+ * bearer-style tokens, and recovery phrases (12 or more BIP-39 words in any case, with any separators).
  */
 const BASE58 = '1-9A-HJ-NP-Za-km-z';
 const SHAPES: readonly RegExp[] = [
@@ -13,8 +13,10 @@ const SHAPES: readonly RegExp[] = [
   new RegExp(`(?<![${BASE58}])[a-zA-Z]prv[${BASE58}]{100,}`, 'g'),
   // 32 bytes in hex: a private key or seed. Txids and hashes are named as such and stay readable.
   /(?<!(?:txid|tx|hash|block|id)["'\s:=]{0,3})(?<![0-9A-Fa-f])[0-9A-Fa-f]{64}(?![0-9A-Fa-f])/gi,
-  // A 20-byte TOTP secret in base32 (32 characters, at least one digit).
-  /(?<![A-Za-z0-9])(?=[A-Za-z2-7]{0,31}[2-7])(?:[A-Z2-7]{32}|[a-z2-7]{32})(?![A-Za-z0-9])/g,
+  // A 20-byte TOTP secret in base32: 32 characters in one case, digits or not (no word is that long).
+  /(?<![A-Za-z0-9])(?:[A-Z2-7]{32}|[a-z2-7]{32})(?![A-Za-z0-9])/g,
+  // A two-factor recovery code: eight lower-case base32 characters, at least one a digit.
+  /(?<![A-Za-z0-9])(?=[a-z]{0,7}[2-7])[a-z2-7]{8}(?![A-Za-z0-9])/g,
   // 32 random bytes as URL-safe base64: access and refresh tokens, fork selectors.
   /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]{0,42}[A-Z])(?=[A-Za-z0-9_-]{0,42}[a-z])(?=[A-Za-z0-9_-]{0,42}[0-9])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/g,
 ];

@@ -1,13 +1,14 @@
 import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
-import { Address, OutScript, p2wpkh, Transaction } from '@scure/btc-signer';
+import { Address, OutScript, p2wpkh } from '@scure/btc-signer';
 
-import type { PsbtValue } from '../tools/psbt.value';
+import { newTransaction, type PsbtValue } from '../tools/psbt.value';
 import { DUST_LIMIT } from '../tools/sweeper';
 import { addressOutputScript, btcNetwork, type NetworkName } from '../wallet/script.addresses';
 import type { WalletAccount } from '../wallet/wallet.account';
 import { walletError } from '../wallet/wallet.errors';
 import { assertPaysDrafted, type DraftedOutput, type DraftedPsbt, isDrafted } from './payment.psbt';
 import { insufficientFunds, REPLACEABLE } from './tx.builder';
+import { estimatedVsize } from './tx.weights';
 
 /**
  * Signs every input of a PSBT the account drafted, after checking that it pays exactly what was
@@ -60,7 +61,7 @@ export async function bumpTransactionFees(
     throw walletError(`FeeTooLow: the new fee of ${fees} sats is not above the current ${oldFee} sats`);
   const net = btcNetwork(network);
 
-  const tx = new Transaction({ allowLegacyWitnessUtxo: true });
+  const tx = newTransaction();
   for (const input of original.inputs) {
     if (input.address === null || !ledger.isMine(input.address))
       throw walletError(`${txid} spends coins that are not the account's; its fee cannot be bumped`);
@@ -74,14 +75,25 @@ export async function bumpTransactionFees(
   const changeAt = original.outputs.findIndex(
     (output) => output.address !== null && ledger.owner(output.address)?.keychain === 'internal',
   );
-  const raise = fees - oldFee;
+  const scripts = original.outputs.map((output, i) => {
+    if (output.address === null) throw walletError(`Output ${i} of ${txid} pays no address`);
+    return addressOutputScript(output.address, net);
+  });
+  const raise = raiseOnOwnSize(
+    fees - oldFee,
+    original.vsize,
+    estimatedVsize(
+      account.scriptType,
+      original.inputs.length,
+      scripts.map((script) => script.length),
+    ),
+  );
   const drafted: DraftedOutput[] = [];
   const recipients: { address: string; amount: bigint }[] = [];
   original.outputs.forEach((output, i) => {
-    if (output.address === null) throw walletError(`Output ${i} of ${txid} pays no address`);
     const amount = i === changeAt ? BigInt(output.value) - raise : BigInt(output.value);
-    drafted.push({ script: addressOutputScript(output.address, net), amount });
-    if (i !== changeAt) recipients.push({ address: output.address, amount });
+    drafted.push({ script: scripts[i]!, amount });
+    if (i !== changeAt) recipients.push({ address: output.address!, amount });
   });
   const change = changeAt < 0 ? undefined : drafted[changeAt]!;
   if (!change || change.amount < DUST_LIMIT) {
@@ -89,5 +101,16 @@ export async function bumpTransactionFees(
     throw insufficientFunds(raise + DUST_LIMIT, available);
   }
   for (const output of drafted) tx.addOutput({ script: output.script, amount: output.amount });
-  return { tx, fee: fees, recipients, drafted };
+  return { tx, fee: oldFee + raise, recipients, drafted };
+}
+
+/**
+ * The raise asked for, a rate on the original's size, paid at the same rate on the replacement's own
+ * size when that may come out larger (an original whose signatures were a byte short): a replacement
+ * must add the relay rate on its own size, or the chain refuses it by a sat.
+ */
+function raiseOnOwnSize(raise: bigint, originalVsize: number, replacementVsize: number): bigint {
+  if (replacementVsize <= originalVsize) return raise;
+  const size = BigInt(originalVsize);
+  return (raise * BigInt(replacementVsize) + size - 1n) / size;
 }

@@ -1,5 +1,4 @@
-import { Transaction } from '@scure/btc-signer';
-
+import { newTransaction } from '../tools/psbt.value';
 import { DUST_LIMIT } from '../tools/sweeper';
 import { addressOutputScript, btcNetwork, type NetworkName } from '../wallet/script.addresses';
 import type { Ledger, WalletAccount } from '../wallet/wallet.account';
@@ -111,7 +110,7 @@ export class TxBuilderValue {
       if (!draft) account.commit(ledger);
       drafted.push({ script: addressOutputScript(address, btcNetwork(network)), amount: selection.change });
     }
-    const tx = new Transaction({ allowLegacyWitnessUtxo: true });
+    const tx = newTransaction();
     const net = btcNetwork(network);
     for (const coin of selection.coins) {
       tx.addInput({

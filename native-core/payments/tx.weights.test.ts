@@ -1,8 +1,9 @@
 import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
 import { HDKey } from '@scure/bip32';
-import { p2pkh, p2sh, p2tr, p2wpkh, Transaction } from '@scure/btc-signer';
+import { p2pkh, p2sh, p2tr, p2wpkh, type Transaction } from '@scure/btc-signer';
 import { describe, expect, it } from 'vitest';
 
+import { newTransaction } from '../tools/psbt.value';
 import type { ScriptTypeName } from '../wallet/script.addresses';
 import { assertPaysDrafted } from './payment.psbt';
 import { estimatedVsize } from './tx.weights';
@@ -19,7 +20,7 @@ const payments = {
 /** A signed transaction of the script type spending `inputs` coins to `outputs` outputs of the same type. */
 function signed(scriptType: ScriptTypeName, inputs: number, outputs: number): Transaction {
   const payment = payments[scriptType];
-  const tx = new Transaction({ allowLegacyWitnessUtxo: true });
+  const tx = newTransaction();
   for (let i = 0; i < inputs; i++)
     tx.addInput({
       txid: new Uint8Array(32).fill(i + 1),

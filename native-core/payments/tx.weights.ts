@@ -1,11 +1,11 @@
 import type { ScriptTypeName } from '../wallet/script.addresses';
 
-// Weight of a signed input with the longest (72-byte) ECDSA signature, or a 64-byte Schnorr one:
-// outpoint, script, sequence (times 4) and the witness.
+// Weight of a signed input with the longest low-R (71-byte) ECDSA signature, or a 64-byte Schnorr
+// one: outpoint, script, sequence (times 4) and the witness.
 const INPUT_WEIGHT: Readonly<Record<ScriptTypeName, number>> = {
-  legacy: (32 + 4 + 1 + 107 + 4) * 4,
-  nestedSegwit: (32 + 4 + 1 + 23 + 4) * 4 + 108,
-  nativeSegwit: (32 + 4 + 1 + 0 + 4) * 4 + 108,
+  legacy: (32 + 4 + 1 + 106 + 4) * 4,
+  nestedSegwit: (32 + 4 + 1 + 23 + 4) * 4 + 107,
+  nativeSegwit: (32 + 4 + 1 + 0 + 4) * 4 + 107,
   taproot: (32 + 4 + 1 + 0 + 4) * 4 + 66,
 };
 

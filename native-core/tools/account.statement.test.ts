@@ -83,6 +83,38 @@ describe('CSV statement', () => {
     expect(await txids(T0 + 2n * DAY)).toEqual(['aa', 'bb', 'cc']);
   });
 
+  /** The cells of a CSV line as a spreadsheet reads them: quotes undone, no quoted line breaks here. */
+  const cellsOf = (line: string) =>
+    [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)]
+      .slice(0, -1)
+      .map(([, cell]) => (cell!.startsWith('"') ? cell!.slice(1, -1).replace(/""/g, '"') : cell!));
+
+  it.each([
+    ['=HYPERLINK("http://evil.example","pay")', `'=HYPERLINK("http://evil.example","pay")`],
+    ['+1 Savings', "'+1 Savings"],
+    ['-Savings', "'-Savings"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTabbed', "'\tTabbed"],
+    ['\rReturned', "'\rReturned"],
+    ['Savings = 2', 'Savings = 2'],
+    ["'quoted", "'quoted"],
+  ])('writes the account label %j as the text %j, and the amounts as numbers', async (label, cell) => {
+    const statement = new AccountStatementGenerator(USD);
+    statement.addAccount(fixtureAccount(), label);
+    const lines = new TextDecoder().decode(await statement.toCsv(AS_OF)).split('\r\n');
+    const sent = lines.map(cellsOf).find((cells) => cells[3] === 'Sent')!;
+    expect(sent).toEqual([
+      cell,
+      '2026-01-03 00:00:00 UTC',
+      'cc'.padEnd(64, '0'),
+      'Sent',
+      'Confirmed',
+      '-0.30000000',
+      '0.00001410',
+      '-19500.00',
+    ]);
+  });
+
   it.each([
     ['a date no calendar holds', () => generator().toCsv(2n ** 63n), 'accountExportDatetimeError'],
     ['no account', () => new AccountStatementGenerator(USD).toCsv(AS_OF), 'generic'],
@@ -108,7 +140,8 @@ describe('PDF statement', () => {
     const { texts } = await pdfTexts(bytes);
     expect(texts).toEqual(
       expect.arrayContaining([
-        'As of 2026-01-06 00:00:00 UTC',
+        // The rows run up to the end of the export's day, and the header says so.
+        'As of 2026-01-06 23:59:59 UTC',
         'Savings, "main"',
         'Total received: 1.50017345 BTC',
         'Total sent: 0.30000000 BTC',

@@ -68,7 +68,7 @@ export class AccountStatementGenerator {
       for (const tx of await account.transactions()) {
         const confirmed = tx.time.variant === 'confirmed';
         const time = tx.time.variant === 'confirmed' ? tx.time.confirmationTime : tx.time.lastSeen;
-        if (time >= exportTime + SECONDS_PER_DAY) continue;
+        if (time > lastSecondOf(exportTime)) continue;
         const fee = tx.isSend ? (tx.fees ?? 0n) : 0n;
         rows.push({
           account: name,
@@ -88,19 +88,21 @@ export class AccountStatementGenerator {
     const rows = await this.rows(exportTime);
     const fiat = this.rate ? [`Value (${this.rate.fiatCurrency.toUpperCase()})`] : [];
     const lines = [
-      ['Account', 'Date', 'Transaction ID', 'Type', 'Status', 'Amount (BTC)', 'Fee (BTC)', ...fiat],
+      ['Account', 'Date', 'Transaction ID', 'Type', 'Status', 'Amount (BTC)', 'Fee (BTC)', ...fiat].map(
+        csvText,
+      ),
       ...rows.map((row) => [
-        row.account,
-        dateText(row.time),
-        row.txid,
-        row.isSend ? 'Sent' : 'Received',
-        row.confirmed ? 'Confirmed' : 'Unconfirmed',
-        btcText(row.amount),
-        btcText(row.fee),
-        ...(this.rate ? [fiatText(row.amount, this.rate)] : []),
+        csvText(row.account),
+        csvText(dateText(row.time)),
+        csvText(row.txid),
+        csvText(row.isSend ? 'Sent' : 'Received'),
+        csvText(row.confirmed ? 'Confirmed' : 'Unconfirmed'),
+        csvField(btcText(row.amount)),
+        csvField(btcText(row.fee)),
+        ...(this.rate ? [csvField(fiatText(row.amount, this.rate))] : []),
       ]),
     ];
-    return new TextEncoder().encode(lines.map((line) => line.map(csvField).join(',')).join('\r\n') + '\r\n');
+    return new TextEncoder().encode(lines.map((line) => line.join(',')).join('\r\n') + '\r\n');
   }
 
   async toPdf(exportTime: bigint): Promise<Uint8Array> {
@@ -115,7 +117,8 @@ export class AccountStatementGenerator {
       await doc.embedFont(StandardFonts.HelveticaBold),
     );
     writer.line('Account statement', { bold: true, size: 16 });
-    writer.line(`As of ${dateText(exportTime)}`);
+    // The moment the rows run up to: the end of the export's day.
+    writer.line(`As of ${dateText(lastSecondOf(exportTime))}`);
     for (const { name } of this.accounts) {
       const own = rows.filter((row) => row.account === name);
       writer.gap();
@@ -183,9 +186,18 @@ function decimalsOf(cents: bigint): number {
 const dateText = (seconds: bigint) =>
   new Date(Number(seconds) * 1000).toISOString().replace('T', ' ').replace('.000Z', ' UTC');
 
+/** The last second of the day that starts at `exportTime`: the statement's rows run up to it. */
+const lastSecondOf = (exportTime: bigint) => exportTime + SECONDS_PER_DAY - 1n;
+
 function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
+
+// A spreadsheet reads a cell starting with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A text cell: one a spreadsheet would take for a formula gets a leading apostrophe. Numbers use `csvField`. */
+const csvText = (value: string) => csvField(FORMULA_START.test(value) ? `'${value}` : value);
 
 const MARGIN = 40;
 

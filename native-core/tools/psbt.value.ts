@@ -1,4 +1,4 @@
-import type { Transaction } from '@scure/btc-signer';
+import { Transaction } from '@scure/btc-signer';
 
 /** One output of a PSBT that pays someone, as the app shows it. */
 export interface PsbtRecipient {
@@ -15,3 +15,10 @@ export interface PsbtValue {
   readonly fee: bigint;
   readonly recipients: readonly PsbtRecipient[];
 }
+
+/**
+ * A new transaction as the core builds them. ECDSA signatures are ground to a low R, so each is at
+ * most 71 bytes with its sighash byte: a signed size the fee was computed on is never exceeded by a
+ * byte of chance.
+ */
+export const newTransaction = () => new Transaction({ allowLegacyWitnessUtxo: true, lowR: true });

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -75,5 +75,19 @@ describe('the Node SQLite connection', () => {
     expect(await files.delete('databases/b.db')).toBe(true);
     expect(await files.exists('databases/b.db')).toBe(false);
     expect(await files.delete('databases/b.db')).toBe(false);
+  });
+});
+
+describe('a Node database after a delete', () => {
+  it('keeps no deleted row in its file', async () => {
+    const store = storage();
+    const marker = 'user@mail.example locked key 5c1e';
+    const db = await store.open('databases/user.db');
+    await db.execute('CREATE TABLE t (text TEXT)');
+    for (let i = 0; i < 200; i++)
+      await db.execute('INSERT INTO t (text) VALUES (?)', [`${marker} ${i} ${'x'.repeat(200)}`]);
+    await db.execute('DELETE FROM t');
+    await db.close();
+    expect(readFileSync(store.resolve('databases/user.db')).includes(Buffer.from(marker))).toBe(false);
   });
 });

@@ -86,7 +86,10 @@ export class NodeSqliteStorage implements SqliteStorage {
   async open(path: string): Promise<SqliteConnection> {
     const file = this.resolve(path);
     mkdirSync(dirname(file), { recursive: true });
-    return new SerialSqliteConnection(path, new NodeRawSqliteConnection(new Database(file)));
+    const db = new Database(file);
+    // Deleted rows (a signed-out user's keys and names) are overwritten, not left in free pages.
+    db.pragma('secure_delete = ON');
+    return new SerialSqliteConnection(path, new NodeRawSqliteConnection(db));
   }
 
   async exists(path: string): Promise<boolean> {

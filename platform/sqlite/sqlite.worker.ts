@@ -98,6 +98,8 @@ async function handle(request: SqliteRequest): Promise<SqliteAnswerValue> {
   switch (request.op) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(poolFileName(databasePathSegments(request.path)));
+      // Deleted rows (a signed-out user's keys and names) are overwritten, not left in free pages.
+      db.exec('PRAGMA secure_delete = ON');
       const id = nextHandle++;
       open.set(id, db);
       return id;

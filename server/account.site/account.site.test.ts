@@ -93,7 +93,9 @@ describe('the account site beside the app', () => {
   it('lets only the app frame its page, and answers its API on the same origin', async () => {
     const site = server.accountSite!;
     const page = await getOverTls(site.port, '/lite');
-    expect(String(page.headers['content-security-policy'])).toContain('frame-ancestors http://localhost:*');
+    expect(String(page.headers['content-security-policy'])).toContain(
+      `frame-ancestors http://localhost:${server.port} http://127.0.0.1:${server.port}`,
+    );
     expect(page.headers['x-frame-options']).toBeUndefined();
     const health = await getOverTls(site.port, '/api/health');
     expect([health.status, JSON.parse(health.body)]).toEqual([200, { status: 'ok' }]);

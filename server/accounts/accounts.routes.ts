@@ -10,6 +10,7 @@ import { SRP_VERSION } from '#protocol/srp/srp.group';
 import { SRP_SALT_LENGTH } from '#protocol/srp/srp.password';
 import { decodeNumber } from '#protocol/srp/srp.verifier';
 
+import { signUpLimits } from '../config';
 import type { ServerContext } from '../context';
 import { unlockProof } from '../dev.faults/dev.faults';
 import { clientAddress } from '../http/client.address';
@@ -74,6 +75,15 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
   const { db } = context;
 
   router.post(underApi(accountRoutes.signUp), jsonBodyLimit, async (c) => {
+    // Every try counts, a refused one too: taken names and e-mails are not to be probed in bulk.
+    const limits = signUpLimits(context.config);
+    takeRequest(
+      db,
+      `sign-ups:${clientAddress(c)}`,
+      { windowMs: hour, requests: limits.perAddress },
+      context.now(),
+    );
+    takeRequest(db, 'sign-ups:all', { windowMs: hour, requests: limits.perHour }, context.now());
     const body = await readJsonObject(c);
     const username = requiredText(body, 'username', USERNAME);
     const email = requiredText(body, 'email', EMAIL);

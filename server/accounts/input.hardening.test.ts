@@ -40,15 +40,23 @@ describe('display names others see', () => {
     ['a zero-width joiner', 'Ad\u200Dmin'],
     ['a byte-order mark', '\uFEFFAnn'],
     ['a line separator', 'Ann\u2028Bank'],
+    ['an e-mail address', 'support@bank.example'],
+    ['a full-width at sign', 'support\uFF20bank.example'],
+    ['a small at sign', 'support\uFE6Bbank.example'],
   ])('refuses a name with %s', async (_what, displayName) => {
     const err = await refusal(() => signUp(displayName));
     expect([err.status, err.details]).toEqual([400, { field: 'displayName' }]);
-    expect(err.message).toBe('"displayName" must be free of control, direction and invisible characters');
+    expect(err.message).toBe(
+      '"displayName" must be free of "@" and of control, direction and invisible characters',
+    );
   });
 
-  it.each([['Zoë Brontë'], ['李小龍'], ["O'Brien-Smith 🙂"], ['مريم']])('takes %s', async (displayName) => {
-    expect(await signUp(displayName)).toMatchObject({ userId: expect.any(String) });
-  });
+  it.each([['Zoë Brontë'], ['李小龍'], ["O'Brien-Smith 🙂"], ['مريم'], ['Bank support (at home)']])(
+    'takes %s',
+    async (displayName) => {
+      expect(await signUp(displayName)).toMatchObject({ userId: expect.any(String) });
+    },
+  );
 });
 
 describe('sign-in names', () => {

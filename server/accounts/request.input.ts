@@ -64,12 +64,13 @@ function checkText(value: string, name: string, rule: TextRule): string {
 
 /**
  * A name other users see (the sender's name of a payment): no control, bidirectional-override,
- * zero-width or other invisible format characters, so it cannot pose as another name or text.
+ * zero-width or other invisible format characters, so it cannot pose as another name or text, and
+ * no "@" (nor its full-width and small forms), so it cannot pose as an e-mail address.
  */
 export const DISPLAY_NAME: TextRule = {
   max: 100,
-  pattern: /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}]*$/u,
-  patternText: 'free of control, direction and invisible characters',
+  pattern: /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}@\uFF20\uFE6B]*$/u,
+  patternText: 'free of "@" and of control, direction and invisible characters',
 };
 
 export const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;

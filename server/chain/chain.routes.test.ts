@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { ApiClient } from '#protocol/api/api.client';
 import { chainPaths } from '#protocol/chain/chain.paths';
 import type {
   AddressBatchResponse,
@@ -13,6 +14,7 @@ import type {
 } from '#protocol/chain/chain.types';
 
 import { type RunningServer, startServer } from '../server';
+import { createSignedInUser } from '../sessions/test.fixture';
 import { itemAt } from '../test.values';
 import { spend, testWallet } from './chain.fixture';
 
@@ -195,10 +197,32 @@ describe('chain API', () => {
     expect(info.total_fee).toBeCloseTo(info.bytes / 1e8, 12);
   });
 
-  it('sets the chain clock in development mode', async () => {
-    const { ok, mine } = await start();
-    expect(await ok(chainPaths.time, { time: 1_900_000_000 })).toEqual({ time: 1_900_000_000 });
+  it('sets the chain clock in development mode, signed in, from the last block to five years ahead', async () => {
+    const { call, mine } = await start();
+    const { session } = await createSignedInUser(new ApiClient(server!.url), 'clocksetter');
+    const setTime = (time: unknown, token: string | null = session.accessToken) =>
+      fetch(`${server!.url}/api${chainPaths.time}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify({ time }),
+      });
+    const tip = async () => (await call<ChainTip>(chainPaths.tip)).body;
+    expect((await setTime(1_900_000_000, null)).status).toBe(401);
+    const set = await setTime(1_900_000_000);
+    expect([set.status, await set.json()]).toEqual([200, { time: 1_900_000_000 }]);
     expect((await mine()).tip.time).toBe(1_900_000_000);
+    const fiveYears = Math.floor(Date.now() / 1000) + 5 * 366 * 24 * 3600;
+    for (const time of [1_899_999_999, 0, fiveYears + 60, Number.MAX_SAFE_INTEGER, -1, 1.5, '1900000000']) {
+      const before = await tip();
+      expect((await setTime(time)).status, String(time)).toBe(400);
+      expect(await tip()).toEqual(before);
+    }
+    // The clock is where it was: the next block follows the last.
+    expect((await mine()).tip.time).toBeGreaterThanOrEqual(1_900_000_000);
+    expect((await mine()).tip.time).toBeLessThan(1_900_000_000 + 3600);
   });
 
   it.each([

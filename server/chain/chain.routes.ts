@@ -15,6 +15,7 @@ import {
 
 import type { ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
+import { requireSession, type SessionEnv } from '../sessions/auth.middleware';
 import { BroadcastRefused } from './broadcast';
 import { isChainAddress, isHexBytes } from './chain.network';
 import { chainOf } from './chain.service';
@@ -25,11 +26,13 @@ const MAX_BLOCKS_PER_MINE = 1000;
 const MAX_FEE_RATE = 255;
 const MAX_FAUCET_PAYMENTS = 1000;
 const TXID = /^[0-9a-f]{64}$/;
+// The chain's clock may run ahead of the server's by this much at most.
+const MAX_CLOCK_AHEAD_SECONDS = 5 * 366 * 24 * 60 * 60;
 
 /** The simulated chain's API, below /api/chain. Development routes answer only in development mode. */
-export function chainRoutes(context: ServerContext): Hono {
+export function chainRoutes(context: ServerContext): Hono<SessionEnv> {
   const chain = chainOf(context);
-  const routes = new Hono().basePath(CHAIN_BASE);
+  const routes = new Hono<SessionEnv>().basePath(CHAIN_BASE);
 
   routes.use('/dev/*', async (_c, next) => {
     if (!context.config.devMode) throw new ApiError(403, 403, 'Only available in development mode');
@@ -116,11 +119,16 @@ export function chainRoutes(context: ServerContext): Hono {
     chain.setFeeEstimates(feeEstimatesBody(body.estimates));
     return c.json(chain.feeEstimates());
   });
-  routes.post('/dev/time', async (c) => {
+  // Every user's chain moves with it: a session is needed, and the time stays where blocks can follow.
+  routes.post('/dev/time', requireSession(context), async (c) => {
     const body = await jsonBody<SetTimeRequest>(c);
     const time = body.time;
     if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0)
       throw badRequest('time must be unix seconds');
+    const lastBlock = chain.store.tip()?.time ?? 0;
+    const latest = Math.floor(context.now() / 1000) + MAX_CLOCK_AHEAD_SECONDS;
+    if (time < lastBlock || time > latest)
+      throw badRequest(`time must be from the last block's ${lastBlock} to ${latest}`, { lastBlock, latest });
     chain.clock.set(time);
     return c.json({ time: chain.clock.now() });
   });

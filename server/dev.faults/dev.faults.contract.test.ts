@@ -122,6 +122,20 @@ describe('the fault switch of development mode', () => {
     expect([err.status, err.message]).toEqual([400, text]);
   });
 
+  it('arms at most 50 routes per user at once; a cleared one makes room, another user has his own', async () => {
+    const frank = await createSignedInUser(api, 'frank');
+    const fault = (n: number, count = 1) => ({ ...walletsFault, path: `/api/faulted/${n}`, count });
+    for (let n = 0; n < 50; n++) await as(api, frank)('PUT', devFaultRoutes.requestFault, fault(n));
+    const refused = await refusal(() => as(api, frank)('PUT', devFaultRoutes.requestFault, fault(50)));
+    expect([refused.status, refused.details]).toEqual([409, { limit: 50 }]);
+    // Re-arming an armed route is no new one; clearing one frees a place.
+    await as(api, frank)('PUT', devFaultRoutes.requestFault, fault(7, 3));
+    await as(api, frank)('PUT', devFaultRoutes.requestFault, fault(7, 0));
+    await as(api, frank)('PUT', devFaultRoutes.requestFault, fault(50));
+    const grace = await createSignedInUser(api, 'grace');
+    await as(api, grace)('PUT', devFaultRoutes.requestFault, fault(51));
+  });
+
   it('needs a session', async () => {
     const err = await refusal(() => api.request('PUT', devFaultRoutes.unlockFault, { body: {} }));
     expect(err.status).toBe(401);

@@ -31,6 +31,9 @@ function userFaults(context: ServerContext, userId: string): UserFaults {
 
 const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 
+/** Routes one user may have armed at once: enough for any test, not a store for anyone's data. */
+export const MAX_ARMED_ROUTES = 50;
+
 export function armRequestFault(
   context: ServerContext,
   userId: string,
@@ -40,8 +43,15 @@ export function armRequestFault(
 ): void {
   const { requests } = userFaults(context, userId);
   const key = routeKey(route.method, route.path);
-  if (count === 0) requests.delete(key);
-  else requests.set(key, { remaining: count, error });
+  if (count === 0) {
+    requests.delete(key);
+    return;
+  }
+  if (!requests.has(key) && requests.size >= MAX_ARMED_ROUTES)
+    throw new ApiError(409, 409, `At most ${MAX_ARMED_ROUTES} routes can fail at once; clear one first`, {
+      limit: MAX_ARMED_ROUTES,
+    });
+  requests.set(key, { remaining: count, error });
 }
 
 export function armWrongUnlockProof(context: ServerContext, userId: string): void {

@@ -21,9 +21,10 @@ const PUBLIC_ROUTES = new Set([
   'POST /api/auth',
   'POST /api/auth/refresh',
   'POST /api/auth/sessions/fork-selectors/claim',
-  'PUT /api/feature/dev/toggles/:name',
 ]);
-const isPublic = (route: string) => PUBLIC_ROUTES.has(route) || / \/api\/chain\//.test(route);
+// The chain's reads and its faucet and mining are public; its clock, shared by every user, is not.
+const isPublic = (route: string) =>
+  PUBLIC_ROUTES.has(route) || (/ \/api\/chain\//.test(route) && route !== 'POST /api/chain/dev/time');
 
 /** Every route the server registers, as "METHOD /path", read from the application itself. */
 function registeredRoutes(): string[] {

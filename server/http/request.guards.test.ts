@@ -152,7 +152,12 @@ describe('security headers', () => {
   it("lets only the app's origins frame the account site's pages", async () => {
     const answer = await app(`account.quenor.test:${port}`);
     const csp = String(answer.headers['content-security-policy']);
-    expect(csp).toContain('frame-ancestors http://localhost:* http://127.0.0.1:* https://wallet.example.org');
+    // Scheme, host and port of the app itself: no other port of the same machine.
+    expect(csp).toContain(
+      `frame-ancestors http://localhost:${port} http://127.0.0.1:${port} https://wallet.example.org`,
+    );
+    expect(csp.endsWith('https://wallet.example.org')).toBe(true);
+    expect(csp).not.toContain(':*');
     // Browsers refuse an IPv6 address as a source and say so on every framed page.
     expect(csp).not.toContain('[::1]');
     expect(answer.headers['x-frame-options']).toBeUndefined();

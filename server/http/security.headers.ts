@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 
 import type { ServerConfig } from '../config';
+import type { ServerContext } from '../context';
 import { accountSiteHost, requestHost } from './request.guards';
 
 /** The origin of a crash reporter's DSN ("https://key@host/project"), or null without one. */
@@ -17,15 +18,14 @@ export function crashReporterOrigin(dsn: string | undefined): string | null {
   return url.origin;
 }
 
-// The app's pages may be served from any loopback port, or from a configured host. A policy's
-// sources cannot name an IPv6 address (browsers refuse "[::1]"), so an app served at [::1] cannot
-// frame the account site.
-function appOrigins(config: ServerConfig): string[] {
-  return [
-    'http://localhost:*',
-    'http://127.0.0.1:*',
-    ...(config.allowedHosts ?? []).map((name) => `https://${name}`),
-  ];
+// The app's own origins: this server's port on the loopback names, and the configured hosts. A
+// policy's sources cannot name an IPv6 address (browsers refuse "[::1]"), so an app served at [::1]
+// cannot frame the account site. Before the server listens no loopback origin is known.
+function appOrigins(config: ServerConfig, appPort: number | undefined): string[] {
+  const loopback =
+    appPort === undefined ? [] : [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
+  const hosts = (config.allowedHosts ?? []).map((name) => `https://${name}`);
+  return loopback.length + hosts.length === 0 ? ["'none'"] : [...loopback, ...hosts];
 }
 
 const policy = (directives: Record<string, string[]>): string =>
@@ -57,25 +57,26 @@ export function appPolicy(config: ServerConfig): string {
 export const API_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
 /** The account site's pages, which the app frames: only the app's origins may frame them. */
-export function accountSitePolicy(config: ServerConfig): string {
+export function accountSitePolicy(config: ServerConfig, appPort: number | undefined): string {
   return policy({
     'default-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
-    'frame-ancestors': appOrigins(config),
+    'frame-ancestors': appOrigins(config, appPort),
   });
 }
 
 /** Security headers on every answer, errors included. */
-export function securityHeaders(config: ServerConfig): MiddlewareHandler {
+export function securityHeaders(context: ServerContext): MiddlewareHandler {
+  const { config } = context;
   const app = appPolicy(config);
-  const accountSite = accountSitePolicy(config);
   const accountHost = accountSiteHost(config);
   return async (c, next) => {
     await next();
     const forAccountSite = requestHost(c) === accountHost;
     const isApi = c.req.path === '/api' || c.req.path.startsWith('/api/');
-    c.header('Content-Security-Policy', forAccountSite ? accountSite : isApi ? API_POLICY : app);
+    const csp = forAccountSite ? accountSitePolicy(config, context.appPort) : isApi ? API_POLICY : app;
+    c.header('Content-Security-Policy', csp);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
     if (!forAccountSite) c.header('X-Frame-Options', 'DENY');

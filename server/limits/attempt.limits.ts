@@ -7,10 +7,11 @@ import { ApiError } from '../http/errors';
 export interface AttemptPolicy {
   /** Failures that cost nothing. */
   free: number;
-  /** After this many failures the subject is locked for `lockMs`. */
+  /** After this many failures the subject is locked for `lockMs` (never when infinite). */
   lockAfter: number;
   /** The wait after the first failure beyond the free ones; it doubles with each further one. */
   baseDelayMs: number;
+  /** The lock, and the longest wait. */
   lockMs: number;
   /** A subject's failures are forgotten this long after its last one. */
   forgetAfterMs: number;
@@ -19,12 +20,27 @@ export interface AttemptPolicy {
 const second = 1000;
 const minute = 60 * second;
 
-/** Per account: a few typos are free, then seconds, then a lock of a quarter hour. */
+/**
+ * Per account and client address: a few typos are free, then seconds, then a lock of a quarter hour.
+ * The lock falls on the guesser's address, so the owner elsewhere is not locked out.
+ */
 export const ACCOUNT_POLICY: AttemptPolicy = {
   free: 5,
   lockAfter: 10,
   baseDelayMs: second,
   lockMs: 15 * minute,
+  forgetAfterMs: 60 * minute,
+};
+
+/**
+ * Per account from any address: the same start, but waits that stop growing at half a minute and no
+ * lock, so guesses from many addresses are slowed while the owner waits at most that long.
+ */
+export const ACCOUNT_WIDE_POLICY: AttemptPolicy = {
+  free: 5,
+  lockAfter: Number.POSITIVE_INFINITY,
+  baseDelayMs: second,
+  lockMs: 30 * second,
   forgetAfterMs: 60 * minute,
 };
 
@@ -45,17 +61,18 @@ export interface AttemptSubject {
   clearsOnSuccess: boolean;
 }
 
-export const accountSubject = (what: string, account: string): AttemptSubject => ({
-  key: `${what}:account:${account}`,
-  policy: ACCOUNT_POLICY,
-  clearsOnSuccess: true,
-});
-
 export const addressSubject = (what: string, address: string): AttemptSubject => ({
   key: `${what}:address:${address}`,
   policy: ADDRESS_POLICY,
   clearsOnSuccess: false,
 });
+
+/** The counters of guessing one account's secret from a client address: three subjects. */
+export const guessSubjects = (what: string, account: string, address: string): AttemptSubject[] => [
+  { key: `${what}:account:${account}:address:${address}`, policy: ACCOUNT_POLICY, clearsOnSuccess: true },
+  { key: `${what}:account:${account}`, policy: ACCOUNT_WIDE_POLICY, clearsOnSuccess: true },
+  addressSubject(what, address),
+];
 
 /** The wait a subject owes after `failures` failures, from its last one. */
 export function waitAfter(policy: AttemptPolicy, failures: number): number {
@@ -117,7 +134,9 @@ export function recordFailure(db: Db, subjects: readonly AttemptSubject[], now: 
      ON CONFLICT (subject) DO UPDATE SET failures = failures + 1, last_failure_at = excluded.last_failure_at`,
   );
   const reset = db.prepare('DELETE FROM attempt_failures WHERE subject = ?');
-  const forgetAfter = Math.max(ACCOUNT_POLICY.forgetAfterMs, ADDRESS_POLICY.forgetAfterMs);
+  const forgetAfter = Math.max(
+    ...[ACCOUNT_POLICY, ACCOUNT_WIDE_POLICY, ADDRESS_POLICY].map((policy) => policy.forgetAfterMs),
+  );
   db.transaction(() => {
     // Counters past their time are dropped, so guessed names cannot fill the table.
     db.prepare('DELETE FROM attempt_failures WHERE last_failure_at <= ?').run(now - forgetAfter);

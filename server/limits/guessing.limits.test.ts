@@ -4,12 +4,14 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { ApiClient } from '#protocol/api/api.client';
 import { ApiErrorCode } from '#protocol/api/api.errors';
 import { type AuthInfo, sessionRoutes } from '#protocol/api/sessions';
 import { TwoFactorErrorCode } from '#protocol/api/two.factor';
 import { generateProofs } from '#protocol/srp/srp.client';
 import { totpCode } from '#protocol/totp/totp';
 
+import { fetchFrom } from '../http/client.address.fixture';
 import { createSignedInUser, refusal } from '../sessions/test.fixture';
 import {
   type SecurityServer,
@@ -17,7 +19,7 @@ import {
   startSecurityServer,
   turnOnTotp,
 } from '../two.factor/security.fixture';
-import { ACCOUNT_POLICY, ADDRESS_POLICY, waitAfter } from './attempt.limits';
+import { ACCOUNT_POLICY, ACCOUNT_WIDE_POLICY, ADDRESS_POLICY, waitAfter } from './attempt.limits';
 
 const second = 1000;
 const minute = 60 * second;
@@ -31,6 +33,10 @@ describe('the wait owed after failed guesses', () => {
     [ACCOUNT_POLICY, 9, 16 * second],
     [ACCOUNT_POLICY, 10, 15 * minute],
     [ACCOUNT_POLICY, 50, 15 * minute],
+    [ACCOUNT_WIDE_POLICY, 4, 0],
+    [ACCOUNT_WIDE_POLICY, 9, 16 * second],
+    [ACCOUNT_WIDE_POLICY, 10, 30 * second],
+    [ACCOUNT_WIDE_POLICY, 500, 30 * second],
     [ADDRESS_POLICY, 99, 0],
     [ADDRESS_POLICY, 100, 1 * second],
     [ADDRESS_POLICY, 300, 15 * minute],
@@ -115,6 +121,76 @@ describe('guessing passwords and codes over HTTP', () => {
     expect(retryAfter).toBeLessThanOrEqual(15 * 60);
     expect((await signInWithCode(server.api, 'bystander', other.password)).userId).toBe(other.userId);
     server.advance(15 * minute);
+  });
+
+  describe('the owner at another address', () => {
+    // The guesser at 127.0.0.2, the owner at 127.0.0.3: both reach the server on 127.0.0.1.
+    const from = (address: string) => new ApiClient(server.url, fetchFrom(address));
+
+    it('gets in at most half a minute after ten wrong passwords from the guesser', async () => {
+      const user = await createSignedInUser(server.api, 'owned');
+      const guesser = from('127.0.0.2');
+      for (let failures = 0; failures < 10; failures++) {
+        const err = await refusal(() => signInWithCode(guesser, 'owned', 'not the password'));
+        expect(err.code).toBe(ApiErrorCode.incorrectCredentials);
+        server.advance(waitAfter(ACCOUNT_POLICY, failures + 1));
+      }
+      server.advance(-15 * minute);
+      // The guesser is locked out for the quarter hour, even with the right password.
+      const locked = await refusal(() => signInWithCode(guesser, 'owned', user.password));
+      expect([locked.status, locked.details]).toEqual([429, { retryAfter: 15 * 60 }]);
+      // The owner elsewhere waits out the account's short wait, then gets in.
+      const owner = from('127.0.0.3');
+      const waiting = await refusal(() => signInWithCode(owner, 'owned', user.password));
+      expect([waiting.status, waiting.details]).toEqual([429, { retryAfter: 30 }]);
+      server.advance(30 * second);
+      expect((await signInWithCode(owner, 'owned', user.password)).userId).toBe(user.userId);
+      server.advance(15 * minute);
+    });
+
+    it('is not kept out by a lock renewed with one wrong guess every quarter hour, over two hours', async () => {
+      const user = await createSignedInUser(server.api, 'probed');
+      const guesser = from('127.0.0.4');
+      const owner = from('127.0.0.5');
+      for (let failures = 0; failures < 10; failures++) {
+        await refusal(() => signInWithCode(guesser, 'probed', 'not the password'));
+        server.advance(waitAfter(ACCOUNT_POLICY, failures + 1));
+      }
+      for (let probe = 0; probe < 8; probe++) {
+        const err = await refusal(() => signInWithCode(guesser, 'probed', 'not the password'));
+        expect(err.code, `probe ${probe}`).toBe(ApiErrorCode.incorrectCredentials);
+        server.advance(30 * second);
+        expect((await signInWithCode(owner, 'probed', user.password)).userId, `probe ${probe}`).toBe(
+          user.userId,
+        );
+        server.advance(15 * minute - 30 * second);
+      }
+    });
+
+    it('gets in with a right code after ten wrong codes from the guesser', async () => {
+      const user = await createSignedInUser(server.api, 'codeowner');
+      const { secret } = await turnOnTotp(server, user);
+      const guesser = from('127.0.0.6');
+      for (let failures = 0; failures < 10; failures++) {
+        const err = await refusal(() => signInWithCode(guesser, 'codeowner', user.password, '000000'));
+        expect(err.code).toBe(TwoFactorErrorCode.incorrectCode);
+        server.advance(waitAfter(ACCOUNT_POLICY, failures + 1));
+      }
+      server.advance(-15 * minute + 30 * second);
+      const locked = await refusal(() =>
+        signInWithCode(guesser, 'codeowner', user.password, totpCode(secret, server.now())),
+      );
+      expect(locked.status).toBe(429);
+      server.advance(30 * second);
+      const session = await signInWithCode(
+        from('127.0.0.7'),
+        'codeowner',
+        user.password,
+        totpCode(secret, server.now()),
+      );
+      expect(session.userId).toBe(user.userId);
+      server.advance(15 * minute);
+    });
   });
 
   it('limits wrong two-factor codes the same way, with the password known', async () => {

@@ -10,6 +10,9 @@ import { makeVerifier } from '#protocol/srp/srp.verifier';
 import type { ServerConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
 
+/** Sign-up limits for tests, which make many users from one address. */
+export const TEST_SIGN_UP_LIMITS = { signUpsPerAddress: 100_000, signUpsPerHour: 100_000 } as const;
+
 /** A server for one contract test file: loopback, in memory, dev routes on. */
 export const TEST_SERVER_CONFIG: Readonly<ServerConfig> = {
   host: '127.0.0.1',
@@ -17,6 +20,7 @@ export const TEST_SERVER_CONFIG: Readonly<ServerConfig> = {
   staticDir: null,
   databasePath: ':memory:',
   devMode: true,
+  ...TEST_SIGN_UP_LIMITS,
 };
 
 /** A real server on loopback with an in-memory database, and a client for it. */

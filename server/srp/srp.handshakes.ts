@@ -14,13 +14,7 @@ import type { SrpAccount } from '../accounts/accounts.store';
 import { getSettings } from '../accounts/settings.store';
 import type { ServerContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
-import {
-  accountSubject,
-  addressSubject,
-  checkAttempt,
-  recordFailure,
-  recordSuccess,
-} from '../limits/attempt.limits';
+import { checkAttempt, guessSubjects, recordFailure, recordSuccess } from '../limits/attempt.limits';
 import { SRP_HANDSHAKE_LIFETIME_MS } from '../sessions/session.lifetimes';
 import { newId } from '../sessions/tokens';
 import { incorrectCode, spendSecondFactor } from '../two.factor/totp.store';
@@ -142,10 +136,7 @@ export async function verifySrpProofs(
   if (caller.username !== undefined && caller.username.toLowerCase() !== handshake.username?.toLowerCase())
     throw badRequest('"username" is not the name the sign-in started with', { field: 'username' });
 
-  const passwordSubjects = [
-    accountSubject('password', handshake.subject),
-    addressSubject('password', caller.address),
-  ];
+  const passwordSubjects = guessSubjects('password', handshake.subject, caller.address);
   checkAttempt(db, passwordSubjects, context.now());
   let serverProof: string | null;
   try {
@@ -166,7 +157,7 @@ export async function verifySrpProofs(
 
   // Only after the password: a wrong password must not spend a code or a recovery code.
   const userId = handshake.account.id;
-  const codeSubjects = [accountSubject('code', userId), addressSubject('code', caller.address)];
+  const codeSubjects = guessSubjects('code', userId, caller.address);
   const outcome = await spendSecondFactor(context, userId, proofs.twoFactorCode, context.now(), () =>
     checkAttempt(db, codeSubjects, context.now()),
   );

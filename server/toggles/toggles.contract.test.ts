@@ -18,10 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const setToggle = (name: string, enabled: unknown) =>
+const setToggle = (name: string, enabled: unknown, accessToken: string | null = user.session.accessToken) =>
   fetch(`${server.url}${toggleRoutes.devToggle(name)}`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(accessToken === null ? {} : { authorization: `Bearer ${accessToken}` }),
+    },
     body: JSON.stringify({ enabled }),
   });
 
@@ -46,6 +49,10 @@ describe('feature toggles', () => {
     const { toggles } = await as(api, user)<FrontendTogglesResponse>('GET', toggleRoutes.frontend);
     expect(toggles.map((t) => t.name)).toEqual(['WalletMessageSigner']);
     expect((await setToggle('Bad name!', true)).status).toBe(400);
+    // Everybody's setting changes only for a signed-in caller.
+    expect((await setToggle('WalletMessageSigner', false, null)).status).toBe(401);
+    const after = await as(api, user)<FrontendTogglesResponse>('GET', toggleRoutes.frontend);
+    expect(after.toggles.map((t) => t.name)).toEqual(['WalletMessageSigner']);
     expect((await setToggle('WalletMessageSigner', 'yes')).status).toBe(400);
   });
 

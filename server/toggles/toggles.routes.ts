@@ -61,8 +61,8 @@ export function toggleRouter(context: ServerContext): Hono<SessionEnv> {
 
   router.get(underApi(toggleRoutes.frontend), auth, (c) => c.json(enabledToggles(db, sessionOf(c).userId)));
 
-  // For everybody without a setting of their own.
-  router.put(routePattern(toggleRoutes.devToggle, 'name'), devOnly, jsonBodyLimit, async (c) => {
+  // For everybody without a setting of their own; signed in, as every development switch.
+  router.put(routePattern(toggleRoutes.devToggle, 'name'), devOnly, auth, jsonBodyLimit, async (c) => {
     const { name, enabled } = await toggleSetting(c);
     db.prepare(
       'INSERT INTO feature_toggles (name, enabled) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET enabled = excluded.enabled',

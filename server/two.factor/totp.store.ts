@@ -117,9 +117,19 @@ function matchingStep(secret: string, code: string, now: number, lastUsedStep: n
   return found;
 }
 
-// Five random bytes as eight base32 letters and digits: never mistaken for a six-digit code.
-const newRecoveryCode = (): string =>
-  base32nopad.encode(crypto.getRandomValues(new Uint8Array(5))).toLowerCase();
+/**
+ * Five random bytes as eight base32 letters and digits: never mistaken for a six-digit code. Drawn
+ * again until it holds a digit, so a log's redaction knows it by its shape (not a word of eight
+ * letters): about 39.7 bits are left.
+ */
+export function newRecoveryCode(
+  randomBytes: (length: number) => Uint8Array = (length) => crypto.getRandomValues(new Uint8Array(length)),
+): string {
+  for (;;) {
+    const code = base32nopad.encode(randomBytes(5)).toLowerCase();
+    if (/[2-7]/.test(code)) return code;
+  }
+}
 
 const TOTP_CODE = /^[0-9]{6}$/;
 const RECOVERY_CODE = /^[a-z2-7]{8}$/;
@@ -149,7 +159,7 @@ export async function enableTotp(
   const pending = current.pending_secret;
   const step = matchingStep(unseal(keys, userId, pending), code, now, -1);
   if (step === null) throw incorrectCode();
-  const recoveryCodes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
+  const recoveryCodes = Array.from({ length: RECOVERY_CODE_COUNT }, () => newRecoveryCode());
   const hashes = await Promise.all(recoveryCodes.map(saltedHash));
   return db.transaction(() => {
     // Another request may have confirmed or replaced the secret while the codes were hashed.

@@ -234,9 +234,7 @@ describe('bad input answers a JSON error, never a 500', () => {
 
   it('every route refuses a request without a session', async () => {
     const routes: [string, string][] = [
-      ...bodyRoutes()
-        .filter(([, path]) => path !== toggleRoutes.devToggle('Fuzzed'))
-        .map(([method, path]): [string, string] => [method, path]),
+      ...bodyRoutes().map(([method, path]): [string, string] => [method, path]),
       ['GET', walletRoutes.wallets],
       ['DELETE', walletRoutes.wallet(w)],
       ['PUT', walletRoutes.disableShowWalletRecovery(w)],

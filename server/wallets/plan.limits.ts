@@ -3,7 +3,7 @@ import { ApiErrorCode } from '#protocol/api/api.errors';
 import { ApiError } from '../http/errors';
 
 /** What the plan of every account of this server allows; the wallet limit is a server setting. */
-export const PLAN_LIMITS = { accountsPerWallet: 5 } as const;
+export const PLAN_LIMITS = { accountsPerWallet: 5, transactionRecordsPerAccount: 10_000 } as const;
 
 /** Wallets per user when the server's settings name no other limit. */
 export const DEFAULT_WALLET_LIMIT = 3;
@@ -24,4 +24,12 @@ export const accountLimitReached = () =>
     ApiErrorCode.userLimitation,
     'You have reached the maximum number of accounts per wallet of your plan',
     { limit: PLAN_LIMITS.accountsPerWallet },
+  );
+
+export const transactionRecordLimitReached = () =>
+  new ApiError(
+    422,
+    ApiErrorCode.userLimitation,
+    'The account holds the most transaction records it may keep',
+    { limit: PLAN_LIMITS.transactionRecordsPerAccount },
   );

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { ApiError, notFound } from '../http/errors';
 import { exchangeRateById } from '../prices/price.series';
 import { newId } from '../sessions/tokens';
+import { PLAN_LIMITS, transactionRecordLimitReached } from './plan.limits';
 import { ownAccount } from './wallet.accounts.store';
 import { EVENT_CREATED, EVENT_UPDATED, recordChange } from './wallet.events';
 
@@ -101,6 +102,10 @@ export function createTransaction(
           field: 'hashedTransactionId',
         },
       );
+    const { records } = db
+      .prepare('SELECT COUNT(*) AS records FROM wallet_transactions WHERE account_id = ?')
+      .get(accountId) as { records: number };
+    if (records >= PLAN_LIMITS.transactionRecordsPerAccount) throw transactionRecordLimitReached();
     const id = newId();
     db.prepare(
       `INSERT INTO wallet_transactions (id, account_id, wallet_id, label, transaction_id, transaction_time,

@@ -401,6 +401,42 @@ describe('e-mail links and transaction records', () => {
     ]);
   });
 
+  it('keeps at most 10,000 transaction records per account', async () => {
+    const call = as(api, dave);
+    const full = (
+      await call<WalletAccountResponse>(
+        'POST',
+        walletRoutes.accounts(walletId),
+        account('bGFiZWw=', "84'/0'/9'"),
+      )
+    ).account.id;
+    // The state the test needs, written straight into the database: 9,999 records of the account.
+    const insert = server.context.db.prepare(
+      `INSERT INTO wallet_transactions (id, account_id, wallet_id, transaction_id, transaction_time,
+         hashed_transaction_id, created_at) VALUES (?, ?, ?, 'x', 0, ?, 0)`,
+    );
+    server.context.db.transaction(() => {
+      for (let i = 0; i < 9_999; i++) insert.run(`filler-${i}`, full, walletId, `filler-${i}`);
+    })();
+    const record = (hash: string) =>
+      call('POST', walletRoutes.transactions(walletId, full), {
+        transactionId: 'x',
+        hashedTransactionId: hash,
+      });
+    await record('bGFzdA==');
+    const err = await refusal(() => record('b25lIG1vcmU='));
+    expect([err.status, err.code, err.details]).toEqual([
+      422,
+      ApiErrorCode.userLimitation,
+      { limit: 10_000 },
+    ]);
+    // Another account of the same wallet is not held up.
+    await call('POST', walletRoutes.transactions(walletId, accountId), {
+      transactionId: 'x',
+      hashedTransactionId: 'b3duIGFjY291bnQ=',
+    });
+  });
+
   it.each([
     ['an id of no rate', 'usd-1'],
     ['a rate of the future', `usd-${Math.floor(Date.now() / 3_600_000 + 48) * 3600}`],

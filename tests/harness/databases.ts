@@ -92,12 +92,18 @@ const harness = {
     ).rows;
     const typedVersion = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(await typed.db()))
       .rows;
+    const olderSecureDelete = (await olderDb().execute('PRAGMA secure_delete')).rows;
+    const typedSecureDelete = (
+      await sql<{ secure_delete: number }>`PRAGMA secure_delete`.execute(await typed.db())
+    ).rows;
     return {
       older: older.map((row) => row.integrity_check),
       olderVersion: olderVersion[0]?.user_version,
       storedVersion: preferences.getInt('appDatabaseVersion'),
       typed: typedCheck.map((row) => row.integrity_check),
       typedVersion: typedVersion[0]?.user_version,
+      // Deleted rows are overwritten: a signed-out user's keys and names leave no free pages behind.
+      secureDelete: [olderSecureDelete[0]?.secure_delete, typedSecureDelete[0]?.secure_delete],
       // The pool keeps its files in a folder of the origin-private file system.
       opfs: await opfsEntries(),
       files: await Promise.all(

@@ -2,6 +2,8 @@ import '#app/bridge/api/bdk_wallet/core.blockchain.client';
 import '#native-core/tools/index';
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { createBase58check } from '@scure/base';
 import { NETWORK, p2pkh, p2sh, p2wpkh, TEST_NETWORK, Transaction, WIF } from '@scure/btc-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -225,6 +227,51 @@ describe('paper-wallet sweep against the simulated chain', () => {
     const broadcast = await post<BroadcastResponse>(chainPaths.broadcast, { hex: psbt.tx.hex });
     expect(broadcast.txid).toBe(psbt.tx.id);
   });
+
+  // Older paper wallets hold an uncompressed key: no 0x01 after the key, paid at the P2PKH of the
+  // 65-byte public key.
+  it.each([
+    {
+      form: 'compressed',
+      wif: (key: Uint8Array) => WIF(NETWORK).encode(key),
+      address: (key: Uint8Array) => p2pkh(secp256k1.getPublicKey(key, true), NETWORK).address!,
+      path: "m/84'/0'/5'",
+    },
+    {
+      form: 'uncompressed',
+      wif: (key: Uint8Array) => createBase58check(sha256).encode(Uint8Array.from([0x80, ...key])),
+      address: (key: Uint8Array) => p2pkh(secp256k1.getPublicKey(key, false), NETWORK).address!,
+      path: "m/84'/0'/6'",
+    },
+  ])(
+    'sweeps the P2PKH coins of a $form WIF: the account gains amount − fee',
+    async ({ wif, address, path }) => {
+      const key = secp256k1.utils.randomSecretKey();
+      await faucet([
+        { address: address(key), amount: 30_000 },
+        { address: address(key), amount: 12_000 },
+      ]);
+      await mine();
+      const target = account(path);
+      const receive = await target.getAddress(0);
+      const sweeper = CoreAccountSweeper.new(client, target);
+      const handle = await sweeper.psbtSweepFromWif(wif(key), 3n, 0, 'bitcoin');
+      const psbt = core.objects.get<PsbtValue>('CorePsbt', handle.arc.address);
+      expect(psbt.recipients).toEqual([{ address: receive.address, amount: 42_000n - psbt.fee }]);
+      const vsize = BigInt(Transaction.fromRaw(psbt.tx.extract()).vsize);
+      expect(psbt.fee).toBeGreaterThanOrEqual(3n * vsize);
+      expect(psbt.fee).toBeLessThanOrEqual(3n * (vsize + 2n));
+
+      const broadcast = await post<BroadcastResponse>(chainPaths.broadcast, { hex: psbt.tx.hex });
+      expect(broadcast.txid).toBe(psbt.tx.id);
+      await mine();
+      await sync(target);
+      expect((await target.getBalance()).total().toSat()).toBe(42_000n - psbt.fee);
+      await expect(sweeper.psbtSweepFromWif(wif(key), 3n, 0, 'bitcoin')).rejects.toSatisfy(
+        bridgeVariant('insufficientFundsInPaperWallet'),
+      );
+    },
+  );
 
   it('refuses a sweep whose coins would not pay the fee', async () => {
     const paper = paperWallet();

@@ -1,3 +1,4 @@
+import { Address, NETWORK, OutScript, Transaction } from '@scure/btc-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { CoreAccount } from '#app/bridge/api/bdk_wallet/core.account';
@@ -7,6 +8,7 @@ import type { CorePsbt } from '#app/bridge/api/bdk_wallet/psbt';
 import { CoreTxBuilder } from '#app/bridge/api/bdk_wallet/tx.builder';
 import { BridgeError } from '#app/bridge/api/bridge.error';
 import type { ScriptType } from '#app/bridge/common/enums';
+import { feeBumpBounds } from '#app/scenes/rbf/rbf.bounds';
 import type { QuenorWalletCore } from '#native-core/library/quenor.wallet.core';
 import type { DraftedPsbt } from '#native-core/payments/payment.psbt';
 import type { WalletAccount } from '#native-core/wallet/wallet.account';
@@ -240,5 +242,104 @@ describe('a fee bump', () => {
       account.bumpTransactionsFees(txid, psbt.fee().toSat() + 500n, 'bitcoin'),
     );
     expect(String(confirmed.field0)).toContain('TransactionConfirmed');
+  });
+});
+
+describe("a fee bump at the slider's lowest setting", () => {
+  // The chain's incremental relay rate, which the slider's minimum adds on the original's size.
+  const RELAY_RATE = 1;
+  const BUMPS = 30;
+
+  /** The byte lengths of the ECDSA signatures (with their sighash byte) of a signed transaction. */
+  function ecdsaSignatureLengths(psbt: CorePsbt): number[] {
+    const tx = txOf(psbt);
+    return Array.from({ length: tx.inputsLength }, (_, i) => {
+      const input = tx.getInput(i);
+      // P2PKH: the script's first push; P2WPKH and nested: the witness's first item.
+      return input.finalScriptWitness?.[0]?.length ?? input.finalScriptSig![0]!;
+    });
+  }
+
+  async function bumpAtMinimum(account: CoreAccount, txid: string): Promise<CorePsbt> {
+    const details = (await account.getTransactions()).find((tx) => tx.txid === txid)!;
+    const { minimum } = feeBumpBounds({
+      oldFee: details.fees!,
+      vbytes: details.vbytesSize,
+      minimumRate: RELAY_RATE,
+      fastRate: RELAY_RATE,
+    });
+    const replacement = await account.sign(
+      await account.bumpTransactionsFees(txid, minimum, 'bitcoin'),
+      'bitcoin',
+    );
+    expect(replacement.fee().toSat()).toBeGreaterThanOrEqual(minimum);
+    return replacement;
+  }
+
+  it.each(SCRIPT_TYPES)(
+    `%s: ${BUMPS} bumps in a row at the minimum, each taken by the chain`,
+    async (scriptType) => {
+      const account = await fundedAccount(scriptType, [60_000, 60_000, 60_000]);
+      // Three inputs: three signatures per transaction, each a draw of its length.
+      let txid = (
+        await broadcast(
+          await account.sign(
+            await (
+              await (await account.buildTx()).addRecipient(outsider(0), 150_000n).setFeeRate(1n)
+            ).createPbst('bitcoin'),
+            'bitcoin',
+          ),
+        )
+      ).txid;
+      await CoreAccountSyncer.new(client, account).partialSync();
+      for (let bump = 1; bump <= BUMPS; bump++) {
+        const replacement = await bumpAtMinimum(account, txid);
+        if (scriptType !== 'taproot')
+          for (const length of ecdsaSignatureLengths(replacement)) expect(length).toBeLessThanOrEqual(71);
+        const answer = await chain.post<{ txid: string }>(chainPaths.broadcast, {
+          hex: txOf(replacement).hex,
+        });
+        expect(answer.txid, `bump ${bump}`).toBe(txOf(replacement).id);
+        txid = answer.txid;
+        await CoreAccountSyncer.new(client, account).partialSync();
+      }
+    },
+  );
+
+  it("pays the relay rate on its own size when the original's signature was a byte shorter", async () => {
+    const account = await fundedAccount('legacy', [30_000]);
+    const drafted = txOf(
+      await (
+        await (await account.buildTx()).addRecipient(outsider(0), 20_000n).setFeeRate(1n)
+      ).createPbst('bitcoin'),
+    );
+    const input = drafted.getInput(0);
+    const address = Address(NETWORK).encode(OutScript.decode(input.witnessUtxo!.script));
+    const key = (await nativeOf<WalletAccount>('CoreAccount', account).addressPrivateKey(address))!;
+    // The same payment signed with a 70-byte signature (about one sequence number in 128 gives one).
+    let original: Transaction | undefined;
+    for (let sequence = REPLACEABLE; !original; sequence--) {
+      const tx = new Transaction({ allowLegacyWitnessUtxo: true, lowR: true });
+      tx.addInput({
+        txid: input.txid!,
+        index: input.index!,
+        sequence,
+        witnessUtxo: input.witnessUtxo!,
+      });
+      for (let i = 0; i < drafted.outputsLength; i++) {
+        const output = drafted.getOutput(i);
+        tx.addOutput({ script: output.script!, amount: output.amount! });
+      }
+      tx.sign(key);
+      tx.finalize();
+      if (tx.getInput(0).finalScriptSig![0] === 70) original = tx;
+    }
+    const { txid } = await chain.post<{ txid: string }>(chainPaths.broadcast, { hex: original.hex });
+    await CoreAccountSyncer.new(client, account).partialSync();
+
+    const replacement = await bumpAtMinimum(account, txid);
+    expect(txOf(replacement).vsize).toBe(original.vsize + 1);
+    const answer = await chain.post<{ txid: string }>(chainPaths.broadcast, { hex: txOf(replacement).hex });
+    expect(answer.txid).toBe(txOf(replacement).id);
   });
 });

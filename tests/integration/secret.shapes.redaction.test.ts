@@ -1,4 +1,5 @@
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -9,8 +10,13 @@ import { describeValue, REDACTED } from '#app/helper/log.redaction';
 import { redactSecrets } from '#native-core/logging/log.formatter';
 import { encodeTotpSecret } from '#protocol/totp/totp';
 import { newId, newToken } from '#server/sessions/tokens';
+import { newRecoveryCode } from '#server/two.factor/totp.store';
 
-const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+// Random data from a seed the test names print: SHAPES_SEED=<seed> replays a failure.
+const SEED = Number(process.env.SHAPES_SEED ?? Math.floor(Math.random() * 2 ** 31));
+let draws = 0;
+/** The next `length` (at most 32) bytes of the seeded stream. */
+const random = (length: number) => sha256(utf8ToBytes(`${SEED}:${draws++}`)).slice(0, length);
 const key = random(32);
 // A fixed phrase, so a failure names the same words every run.
 const phrase = entropyToMnemonic(new Uint8Array(16).fill(7), wordlist).split(' ');
@@ -34,6 +40,11 @@ const secrets: [string, string][] = [
   ['a 64-hex key in capitals', bytesToHex(key).toUpperCase()],
   ['a base32 TOTP secret', encodeTotpSecret(random(20))],
   ['a base32 TOTP secret in lower case', encodeTotpSecret(random(20)).toLowerCase()],
+  // About one secret in 750 has no digit: these are such ones.
+  ['a base32 secret without a digit', encodeTotpSecret(new Uint8Array(20).fill(0x42 >> 1))],
+  ['a base32 secret without a digit in lower case', 'abcdefghijklmnopqrstuvwxyzabcdef'],
+  ['a recovery code', newRecoveryCode(random)],
+  ['a recovery code that is all digits but one letter', 'a2345672'],
   ['a bare token', newToken()],
   ['a mnemonic with spaces', phrase.join(' ')],
   ['a mnemonic with commas', phrase.join(',')],
@@ -44,7 +55,7 @@ const secrets: [string, string][] = [
   ['a mnemonic with dashes', phrase.join('-')],
 ];
 
-describe.each(redactors)('%s redacts secrets by their shape', (_side, redact) => {
+describe.each(redactors)(`%s redacts secrets by their shape (seed ${SEED})`, (_side, redact) => {
   it.each(secrets)('%s', (_what, secret) => {
     // The quotes around a JSON list of words are not part of the secret and may stay.
     expect(redact(`restore failed for ${secret} at step 2`)).toMatch(
@@ -60,8 +71,45 @@ describe.each(redactors)('%s redacts secrets by their shape', (_side, redact) =>
     ['a session id', `session ${newId()} opened`],
     ['an ordinary sentence', 'synced account 84h/0h/0h: 12 transactions, fee rate 15 sat/vB'],
     ['eleven phrase words', phrase.slice(0, 11).join(' ')],
+    ['eight-letter words', 'accounts balances received'],
+    ['a password field with nothing in it', 'pw='],
   ])('leaves %s alone', (_what, text) => {
     expect(redact(text)).toBe(text);
+  });
+});
+
+describe.each(redactors)(`%s redacts by the name before a value (seed ${SEED})`, (_side, redact) => {
+  const secret = bytesToHex(random(6));
+  it.each([
+    ['pw=', `login pw=${secret}; ok`, 'login pw=[redacted]; ok'],
+    ['pw: ', `login pw: ${secret}, ok`, 'login pw: [redacted], ok'],
+    ['pwd=', `pwd=${secret}`, 'pwd=[redacted]'],
+  ])('%s', (_name, text, redacted) => {
+    expect(redact(text)).toBe(redacted);
+  });
+});
+
+it(`the server draws a recovery code again until it holds a digit, so its shape is known (seed ${SEED})`, () => {
+  const drawn: Uint8Array[] = [new Uint8Array(5)];
+  const code = newRecoveryCode((length) => drawn.shift() ?? random(length));
+  expect(code).not.toBe('aaaaaaaa');
+  expect(code).toMatch(/^(?=[a-z]{0,7}[2-7])[a-z2-7]{8}$/);
+});
+
+describe("the app's redactor and armoured keys", () => {
+  const block = (kind: string) =>
+    [
+      `-----BEGIN PGP ${kind} BLOCK-----`,
+      '',
+      'xcMGBGcV3pgBCAC3',
+      '=aBcD',
+      `-----END PGP ${kind} BLOCK-----`,
+    ].join('\n');
+  it('withholds a private key block, whole, and a cut one', () => {
+    expect(describeValue(`locked key: ${block('PRIVATE KEY')} stored`)).toBe(
+      `locked key: ${REDACTED} stored`,
+    );
+    expect(describeValue(`cut: ${block('PRIVATE KEY').slice(0, 50)}`)).toBe(`cut: ${REDACTED}`);
   });
 });
 

@@ -54,7 +54,10 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function setToggle(name: string, enabled: boolean): Promise<void> {
   const response = await fetch(`${server.url}${toggleRoutes.devToggle(name)}`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${(await user.app.secure.get('accessToken'))!}`,
+    },
     body: JSON.stringify({ enabled }),
   });
   expect(response.status).toBe(200);

@@ -61,7 +61,7 @@ afterEach(() => {
 
 const chain = devChain(() => server.url);
 
-/** The same key as an uncompressed WIF (no 0x01 suffix), which the sweep does not take. */
+/** A fresh key as an uncompressed WIF (no 0x01 suffix), as older paper wallets hold it. */
 function uncompressedWif(): string {
   const key = secp256k1.utils.randomSecretKey();
   return createBase58check(sha256).encode(Uint8Array.from([0x80, ...key]));
@@ -115,7 +115,11 @@ describe('the key page', () => {
   it.each([
     ['an empty key', () => '', 'Invalid private key. Please try again.'],
     ['a key that is no WIF', () => 'not-a-private-key', 'Invalid private key. Please try again.'],
-    ['an uncompressed key', uncompressedWif, 'Invalid private key. Please try again.'],
+    [
+      'an uncompressed key without coins',
+      uncompressedWif,
+      'This paper has insufficient funds. Please try another one.',
+    ],
     [
       'a key without coins',
       () => paperKey().wif,
