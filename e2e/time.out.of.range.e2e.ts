@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { homeTexts } from '#app/l10n/texts/home.texts';
-import { chainPaths } from '#protocol/chain/chain.paths';
+import { CHAIN_BASE } from '#protocol/chain/chain.paths';
 import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from './support/browser';
@@ -12,8 +12,8 @@ import { pathRuns, useOwnServer } from './support/path.runs';
 import { btcText, catalogueOf, shownBalance } from './support/path.steps';
 import { saveScreenshot } from './support/screens';
 
-// A payment the chain dates past what a date can hold (its clock moved far ahead with the
-// development time route): home still shows, the entry's time reads as unknown.
+// A payment the chain dates past what a date can hold (the chain's answers rewritten on their way
+// to the page; the server's own clock is bounded): home still shows, the entry's time reads as unknown.
 
 const phone = pathRuns.find((run) => run.name === 'english')!;
 const home = homeTexts.for(catalogueOf(phone));
@@ -31,8 +31,12 @@ describe('a time the app cannot draw', () => {
     const { page } = user;
     const steps = moneySteps(page, phone.locale);
     const address = await steps.receiveAddress(async () => undefined);
+    await page.route(`**/api${CHAIN_BASE}/**`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/"block_time":\s*\d+/g, `"block_time":${FAR_AHEAD}`);
+      await route.fulfill({ response, body });
+    });
     const chain = devChain(url);
-    await chain.post(chainPaths.time, { time: FAR_AHEAD });
     await chain.fund(address, AMOUNT);
     await chain.mine(1);
 
