@@ -28,6 +28,8 @@ export interface ServerConfig {
   crashReporterDsn?: string;
   /** Wallets the plan allows each user; `DEFAULT_WALLET_LIMIT` when absent. */
   walletLimit?: number;
+  /** Toggles served off that are on by default (`DEFAULT_ON_TOGGLES`). */
+  togglesOff?: readonly string[];
 }
 
 /** The stand-in account site, under the test-environment domain until a real one exists. */
@@ -61,13 +63,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     serverKey: env.QUENOR_SERVER_KEY,
     accountSiteHost: env.QUENOR_ACCOUNT_SITE_HOST || DEFAULT_ACCOUNT_SITE_HOST,
     accountSitePort: accountSitePort(env.QUENOR_ACCOUNT_SITE_PORT),
-    allowedHosts: (env.QUENOR_ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase())
-      .filter((name) => name !== ''),
+    allowedHosts: nameList(env.QUENOR_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
     crashReporterDsn: env.VITE_QUENOR_CRASH_REPORTER_DSN || undefined,
     walletLimit: walletLimitSetting(env.QUENOR_WALLET_LIMIT),
+    togglesOff: nameList(env.QUENOR_TOGGLES_OFF),
   };
+}
+
+/** A comma-separated list, blanks dropped. */
+function nameList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
 }
 
 export function walletLimit(config: ServerConfig): number {
