@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 
 import type { ServerConfig } from '../config';
+import { EXPLORER_BASE } from '../explorer/explorer.pages';
 import { accountSiteHost, requestHost } from './request.guards';
 
 /** The origin of a crash reporter's DSN ("https://key@host/project"), or null without one. */
@@ -56,6 +57,15 @@ export function appPolicy(config: ServerConfig): string {
 /** The API answers JSON only: nothing in it may run, load or be framed. */
 export const API_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
+/** The explorer's pages: markup and the explorer's own stylesheet, nothing that runs, never framed. */
+export const EXPLORER_POLICY = policy({
+  'default-src': ["'none'"],
+  'style-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+});
+
 /** The account site's pages, which the app frames: only the app's origins may frame them. */
 export function accountSitePolicy(config: ServerConfig): string {
   return policy({
@@ -75,7 +85,11 @@ export function securityHeaders(config: ServerConfig): MiddlewareHandler {
     await next();
     const forAccountSite = requestHost(c) === accountHost;
     const isApi = c.req.path === '/api' || c.req.path.startsWith('/api/');
-    c.header('Content-Security-Policy', forAccountSite ? accountSite : isApi ? API_POLICY : app);
+    const isExplorer = c.req.path.startsWith(`${EXPLORER_BASE}/`);
+    c.header(
+      'Content-Security-Policy',
+      forAccountSite ? accountSite : isApi ? API_POLICY : isExplorer ? EXPLORER_POLICY : app,
+    );
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
     if (!forAccountSite) c.header('X-Frame-Options', 'DENY');
