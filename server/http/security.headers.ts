@@ -43,7 +43,8 @@ export function appPolicy(config: ServerConfig): string {
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...(crash ? [crash] : [])],
+    // The account site too: the app asks its page's address to tell a failed load, which a frame does not.
+    'connect-src': ["'self'", `https://${accountSiteHost(config)}:*`, ...(crash ? [crash] : [])],
     'worker-src': ["'self'"],
     // Any port: `npm start` serves the account site beside the app, tests behind the default port.
     'frame-src': [`https://${accountSiteHost(config)}:*`],
