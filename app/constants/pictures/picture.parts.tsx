@@ -34,7 +34,6 @@ export function PictureFrame(
       className={styles.picture}
       aria-hidden="true"
       focusable="false"
-      data-picture=""
     >
       {props.children}
     </svg>
