@@ -115,7 +115,7 @@ function netFor(address: string, tx: ChainTx): number {
   return received - spent;
 }
 
-/** An address: its balance (confirmed and pending) and its latest transactions. */
+/** An address: its balance (confirmed and pending) and its latest transactions (the mempool's, then the newest mined). */
 export function addressPage(address: string, unspent: Utxo[], txs: ChainTx[], tip: ChainTip): string {
   const confirmed = unspent.filter((u) => u.status.confirmed).reduce((sum, u) => sum + u.value, 0);
   const pending = unspent.filter((u) => !u.status.confirmed).reduce((sum, u) => sum + u.value, 0);
@@ -138,9 +138,8 @@ export function addressPage(address: string, unspent: Utxo[], txs: ChainTx[], ti
       ${rows([
         ['Balance', html`<span data-testid="balance">${formatBtc(confirmed)}</span>`],
         ['Unconfirmed', html`<span data-testid="unconfirmed">${formatBtc(pending)}</span>`],
-        ['Transactions', txs.length],
       ])}
-      <h2>Transactions</h2>
+      <h2>Latest transactions</h2>
       ${list}`,
   );
 }
