@@ -74,6 +74,10 @@ describe('npm start', () => {
       readdirSync('dist/assets').filter((file) => /harness|bridge|accounts|navigation/.test(file)),
     ).toEqual([]);
 
+    // Printed by name, which the app lock needs; the address it stands for answers the same.
+    expect(started.url).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(started.output()).toContain(`(also ${started.url.replace('localhost', '127.0.0.1')})`);
+    expect((await fetch(started.url.replace('localhost', '127.0.0.1'))).status).toBe(200);
     const page = await fetch(started.url);
     expect(page.status).toBe(200);
     const html = await page.text();

@@ -97,9 +97,11 @@ describe('receive, addresses and details from home', () => {
       const opened = context.waitForEvent('page');
       await boxes.nth(0).getByRole('button', { name: 'View on blockchain' }).click();
       const explorer = await opened;
-      expect(explorer.url()).toMatch(
-        new RegExp(`/wallet/explorer/address/${await boxes.nth(0).getAttribute('data-address')}$`),
-      );
+      const used = (await boxes.nth(0).getAttribute('data-address'))!;
+      expect(explorer.url()).toMatch(new RegExp(`/wallet/explorer/address/${used}$`));
+      // The stand-in's explorer answers with the address's own page.
+      await explorer.getByTestId('address').filter({ hasText: used }).waitFor();
+      expect(await explorer.getByTestId('balance').textContent()).toMatch(/^0\.\d{8} BTC$/);
       await explorer.close();
 
       await list.getByRole('searchbox').fill(renewed);

@@ -3,6 +3,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
+import { printedAddress } from '#server/printed.address';
 
 import { addPlatformAuthenticator } from './support/authenticator';
 import { collectPageErrors, useBrowser } from './support/browser';
@@ -13,8 +14,8 @@ import { type FundedUser, fundedUser, signInThroughHost } from './support/sessio
 
 // The lock, security settings, two-factor and the recovery phrase, from home, in chromium against the real server.
 
-/** WebAuthn refuses an IP address as its relying party; localhost is the same loopback server. */
-const baseUrl = () => inject('baseUrl').replace('127.0.0.1', 'localhost');
+/** WebAuthn refuses an IP address as its relying party: the address `npm start` prints. */
+const baseUrl = () => printedAddress(inject('baseUrl'));
 
 interface Session {
   readonly page: Page;

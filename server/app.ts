@@ -19,6 +19,7 @@ import { devFaultRouter } from './dev.faults/dev.faults.routes';
 import { discoveryRouter } from './discovery/discovery.routes';
 import { eventRouter } from './events/events.routes';
 import { eventsSchema } from './events/events.schema';
+import { explorerRoutes } from './explorer/explorer.routes';
 import { compressAnswers } from './http/compress';
 import { handleError } from './http/errors';
 import { apiBodyLimit, jsonBodiesOnly, servedHostsOnly } from './http/request.guards';
@@ -110,6 +111,7 @@ export function createApp(config: ServerConfig): ServerApp {
   api.all('*', (c) => c.json({ code: 404, error: 'Not found' }, 404));
 
   app.route('/api', api);
+  app.route('/', explorerRoutes(context));
   app.onError(handleError);
 
   if (config.staticDir) serveWebApp(app, config.staticDir);

@@ -32,6 +32,8 @@ export interface ServerConfig {
   signUpsPerAddress?: number;
   /** Sign-ups all addresses together may try an hour; `DEFAULT_SIGN_UP_LIMITS` when absent. */
   signUpsPerHour?: number;
+  /** Toggles served off that are on by default (`DEFAULT_ON_TOGGLES`). */
+  togglesOff?: readonly string[];
 }
 
 /** A few accounts an hour from one address, and a ceiling for all of them. */
@@ -68,15 +70,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     serverKey: env.QUENOR_SERVER_KEY,
     accountSiteHost: env.QUENOR_ACCOUNT_SITE_HOST || DEFAULT_ACCOUNT_SITE_HOST,
     accountSitePort: accountSitePort(env.QUENOR_ACCOUNT_SITE_PORT),
-    allowedHosts: (env.QUENOR_ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase())
-      .filter((name) => name !== ''),
+    allowedHosts: nameList(env.QUENOR_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
     crashReporterDsn: env.VITE_QUENOR_CRASH_REPORTER_DSN || undefined,
     walletLimit: wholeSetting('QUENOR_WALLET_LIMIT', env.QUENOR_WALLET_LIMIT),
     signUpsPerAddress: wholeSetting('QUENOR_SIGN_UPS_PER_ADDRESS', env.QUENOR_SIGN_UPS_PER_ADDRESS),
     signUpsPerHour: wholeSetting('QUENOR_SIGN_UPS_PER_HOUR', env.QUENOR_SIGN_UPS_PER_HOUR),
+    togglesOff: nameList(env.QUENOR_TOGGLES_OFF),
   };
+}
+
+/** A comma-separated list, blanks dropped. */
+function nameList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
 }
 
 export function walletLimit(config: ServerConfig): number {

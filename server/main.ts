@@ -1,9 +1,13 @@
 import { configFromEnv } from './config';
+import { printedAddress } from './printed.address';
 import { startServer } from './server';
 
 const config = configFromEnv();
 const running = await startServer(config);
-console.log(`Quenor Wallet server listening on ${running.url}`);
+const printed = printedAddress(running.url);
+console.log(
+  `Quenor Wallet server listening on ${printed}${printed === running.url ? '' : ` (also ${running.url})`}`,
+);
 if (running.accountSite) {
   console.log(
     `Account site on https://${config.accountSiteHost}:${running.accountSite.port} with a certificate made at this start;` +

@@ -1,5 +1,5 @@
 // Every image under app/assets, by its path from app/ ("assets/images/icon/bitcoin.svg").
-const files = import.meta.glob('../assets/images/**/*.{svg,png}', {
+const files = import.meta.glob('../assets/images/**/*.svg', {
   eager: true,
   query: '?url',
   import: 'default',

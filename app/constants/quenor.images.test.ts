@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { hasAsset } from './asset.urls';
+import { pictureAt } from './pictures/pictures';
 import { applyThemeIfNeeded, AssetGenImage, QuenorImages, SvgGenImage } from './quenor.images';
+
+/** An SVG file of the app, or a PNG name drawn as one of our pictures. */
+const exists = (path: string) => (path.endsWith('.png') ? pictureAt(path) !== undefined : hasAsset(path));
 
 const light = { isDarkMode: () => false };
 const dark = { isDarkMode: () => true };
@@ -12,8 +16,8 @@ describe('QuenorImages', () => {
     for (const [name, image] of Object.entries(QuenorImages.light)) {
       const darkImage = QuenorImages.dark[name as keyof typeof QuenorImages.dark];
       expect(darkImage.path).not.toBe(image.path);
-      expect(hasAsset(image.path), image.path).toBe(true);
-      expect(hasAsset(darkImage.path), darkImage.path).toBe(true);
+      expect(exists(image.path), image.path).toBe(true);
+      expect(exists(darkImage.path), darkImage.path).toBe(true);
     }
     expect(QuenorImages.light.copy.path).toBe('assets/images/icon/ic_copy.svg');
     expect(QuenorImages.dark.walletLogo.path).toBe(
@@ -60,11 +64,11 @@ describe('applyThemeIfNeeded', () => {
   it.each([
     ...themedPngs.map((name) => new AssetGenImage(`assets/images/${name}.png`)),
     ...themedSvgs.map((name) => new SvgGenImage(`assets/images/${name}.svg`)),
-  ])('%o and its dark variant are assets of the app', (image) => {
-    expect(hasAsset(image.path)).toBe(true);
+  ])('%o and its dark variant are pictures or assets of the app', (image) => {
+    expect(exists(image.path)).toBe(true);
     const themed = applyThemeIfNeeded(image, dark);
     expect(themed.path).not.toBe(image.path);
-    expect(hasAsset(themed.path)).toBe(true);
+    expect(exists(themed.path)).toBe(true);
   });
 
   it('returns the very image when nothing changes', () => {

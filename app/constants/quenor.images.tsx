@@ -2,6 +2,8 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import { cssVars } from '../theme/css.vars';
 import { assetUrl } from './asset.urls';
+import type { PictureFit } from './pictures/picture.parts';
+import { pictureAt } from './pictures/pictures';
 import styles from './quenor.images.module.css';
 
 type Fit = CSSProperties['objectFit'];
@@ -30,26 +32,19 @@ export class SvgGenImage {
   }
 }
 
-/** A PNG asset by its path. */
+/**
+ * A picture by the PNG path the screens name it by ("assets/images/icon/key.png"): drawn as our
+ * own vector artwork in the palette's colours, so it is sharp at any pixel ratio and follows the
+ * look by itself; the "_dark" path names the same artwork.
+ */
 export class AssetGenImage {
   constructor(readonly path: string) {}
 
-  get url(): string {
-    return assetUrl(this.path);
-  }
-
-  image(options: { fit?: Fit; width?: number; height?: number } = {}): ReactElement {
-    // Keyed by nothing: a new path swaps the source in place, so the old image stays until the new one loads.
-    return (
-      <img
-        src={this.url}
-        alt=""
-        width={options.width}
-        height={options.height}
-        className={styles.image}
-        style={cssVars({ '--image-fit': options.fit })}
-      />
-    );
+  image(options: { fit?: PictureFit; width?: number; height?: number } = {}): ReactElement {
+    const Picture = pictureAt(this.path);
+    // An unknown picture is a fault of the build, as a missing asset is.
+    if (!Picture) throw new Error(`no picture at "${this.path}"`);
+    return <Picture width={options.width} height={options.height} fit={options.fit} />;
   }
 }
 

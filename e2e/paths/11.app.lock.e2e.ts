@@ -6,6 +6,7 @@ import { lookupS } from '#app/l10n/s';
 import { securityTexts } from '#app/l10n/texts/security.texts';
 import { SECURE_STORAGE_DATABASE } from '#platform/secure.storage/secure.storage';
 import { sessionRoutes } from '#protocol/api/sessions';
+import { printedAddress } from '#server/printed.address';
 
 import { addPlatformAuthenticator, type PlatformAuthenticator } from '../support/authenticator';
 import { useBrowser } from '../support/browser';
@@ -58,8 +59,8 @@ describe('path 11: app lock', () => {
   const browser = useBrowser();
   const ownServer = useOwnServer();
   const scan = useLogScan(ownServer);
-  // WebAuthn refuses an IP address as its relying party; localhost is the same loopback server.
-  const baseUrl = () => ownServer().replace('127.0.0.1', 'localhost');
+  // WebAuthn refuses an IP address as its relying party: the address `npm start` prints.
+  const baseUrl = () => printedAddress(ownServer());
 
   it.each(pathRuns)(
     '$name: biometrics with five minutes, the timer, a cold start and five failures',

@@ -99,7 +99,10 @@ describe('WebAuthn user check', () => {
       origin: ORIGIN,
     });
     await expect(auth.authenticate(options)).rejects.toEqual(
-      new LocalAuthException('InvalidStateError', 'the platform authenticator failed: InvalidStateError'),
+      new LocalAuthException(
+        'InvalidStateError',
+        'the platform authenticator failed: InvalidStateError: busy',
+      ),
     );
   });
 });

@@ -64,9 +64,13 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
     try {
       return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch (error) {
-      throw new LocalAuthException('NotAvailable', 'the platform authenticator cannot be queried', {
-        cause: error,
-      });
+      throw new LocalAuthException(
+        'NotAvailable',
+        `the platform authenticator cannot be queried: ${reasonOf(error)}`,
+        {
+          cause: error,
+        },
+      );
     }
   }
 
@@ -83,7 +87,10 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
       if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
       if (error instanceof LocalAuthException) throw error;
       const name = error instanceof DOMException ? error.name : 'error';
-      throw new LocalAuthException(name, `the platform authenticator failed: ${name}`, { cause: error });
+      // The browser's reason ("This is an invalid domain.") is what tells a refusal's cause.
+      throw new LocalAuthException(name, `the platform authenticator failed: ${reasonOf(error)}`, {
+        cause: error,
+      });
     } finally {
       if (this.running === controller) this.running = undefined;
     }
@@ -155,6 +162,12 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
     return data.type === type && data.challenge === toBase64Url(challenge) && data.origin === this.origin;
   }
 }
+
+/** "SecurityError: This is an invalid domain." */
+const reasonOf = (error: unknown): string =>
+  error instanceof Error || error instanceof DOMException
+    ? [error.name, error.message].filter((part) => part !== '').join(': ')
+    : String(error);
 
 const userVerified = (authenticatorData: Uint8Array): boolean => {
   const flags = authenticatorData[FLAGS_OFFSET] ?? 0;

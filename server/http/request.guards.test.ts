@@ -129,7 +129,7 @@ describe('security headers', () => {
     expect(csp).toContain("style-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain('frame-src https://account.quenor.test:*;');
-    expect(csp).toContain("connect-src 'self' https://crash.example.net");
+    expect(csp).toContain("connect-src 'self' https://account.quenor.test:* https://crash.example.net");
     expect(csp).not.toContain('unsafe-inline');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');

@@ -2,6 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
+import { EXPLORER_BASE } from '../explorer/explorer.pages';
 import { accountSiteHost, requestHost } from './request.guards';
 
 /** The origin of a crash reporter's DSN ("https://key@host/project"), or null without one. */
@@ -42,7 +43,8 @@ export function appPolicy(config: ServerConfig): string {
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...(crash ? [crash] : [])],
+    // The account site too: the app asks its page's address to tell a failed load, which a frame does not.
+    'connect-src': ["'self'", `https://${accountSiteHost(config)}:*`, ...(crash ? [crash] : [])],
     'worker-src': ["'self'"],
     // Any port: `npm start` serves the account site beside the app, tests behind the default port.
     'frame-src': [`https://${accountSiteHost(config)}:*`],
@@ -55,6 +57,15 @@ export function appPolicy(config: ServerConfig): string {
 
 /** The API answers JSON only: nothing in it may run, load or be framed. */
 export const API_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+
+/** The explorer's pages: markup and the explorer's own stylesheet, nothing that runs, never framed. */
+export const EXPLORER_POLICY = policy({
+  'default-src': ["'none'"],
+  'style-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+});
 
 /** The account site's pages, which the app frames: only the app's origins may frame them. */
 export function accountSitePolicy(config: ServerConfig, appPort: number | undefined): string {
@@ -75,7 +86,14 @@ export function securityHeaders(context: ServerContext): MiddlewareHandler {
     await next();
     const forAccountSite = requestHost(c) === accountHost;
     const isApi = c.req.path === '/api' || c.req.path.startsWith('/api/');
-    const csp = forAccountSite ? accountSitePolicy(config, context.appPort) : isApi ? API_POLICY : app;
+    const isExplorer = c.req.path.startsWith(`${EXPLORER_BASE}/`);
+    const csp = forAccountSite
+      ? accountSitePolicy(config, context.appPort)
+      : isApi
+        ? API_POLICY
+        : isExplorer
+          ? EXPLORER_POLICY
+          : app;
     c.header('Content-Security-Policy', csp);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');

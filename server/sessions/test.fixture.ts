@@ -24,8 +24,10 @@ export const TEST_SERVER_CONFIG: Readonly<ServerConfig> = {
 };
 
 /** A real server on loopback with an in-memory database, and a client for it. */
-export async function startTestServer(): Promise<{ server: RunningServer; api: ApiClient }> {
-  const server = await startServer(TEST_SERVER_CONFIG);
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+): Promise<{ server: RunningServer; api: ApiClient }> {
+  const server = await startServer({ ...TEST_SERVER_CONFIG, ...settings });
   return { server, api: new ApiClient(server.url) };
 }
 

@@ -5,7 +5,12 @@ import { type FrontendTogglesResponse, toggleRoutes } from '#protocol/api/toggle
 
 import { createApp } from '../app';
 import type { RunningServer } from '../server';
-import { createSignedInUser, startTestServer, type TestUser } from '../sessions/test.fixture';
+import {
+  createSignedInUser,
+  startTestServer,
+  TEST_SERVER_CONFIG,
+  type TestUser,
+} from '../sessions/test.fixture';
 import { as } from '../wallets/wallet.test.fixture';
 
 let server: RunningServer;
@@ -28,31 +33,63 @@ const setToggle = (name: string, enabled: unknown, accessToken: string | null = 
     body: JSON.stringify({ enabled }),
   });
 
+const frontendToggle = (name: string) => ({
+  name,
+  enabled: true,
+  variant: { name: 'disabled', enabled: false },
+  impressionData: false,
+});
+
 describe('feature toggles', () => {
-  it('answer the enabled toggles in the front-end format; buying starts switched off', async () => {
-    const answer = await as(api, user)<FrontendTogglesResponse>('GET', toggleRoutes.frontend);
-    expect(answer).toEqual({
-      toggles: [
-        {
-          name: 'DisableBuyMobile',
-          enabled: true,
-          variant: { name: 'disabled', enabled: false },
-          impressionData: false,
-        },
+  it.each([
+    [
+      "every built screen's toggle by default, and buying hidden",
+      [],
+      [
+        'DisableBuyMobile',
+        'ImportPaperWallet',
+        'WalletBackupAlert',
+        'WalletExportTransaction',
+        'WalletMessageSigner',
+        'WalletUiLogInternal',
       ],
-    });
+    ],
+    [
+      'without those the setting turns off',
+      ['WalletBackupAlert', 'DisableBuyMobile'],
+      ['ImportPaperWallet', 'WalletExportTransaction', 'WalletMessageSigner', 'WalletUiLogInternal'],
+    ],
+  ])('answer the enabled toggles in the front-end format: %s', async (_case, togglesOff, expected) => {
+    const own = await startTestServer({ togglesOff });
+    try {
+      const someone = await createSignedInUser(own.api, 'defaults');
+      const answer = await as(own.api, someone)<FrontendTogglesResponse>('GET', toggleRoutes.frontend);
+      expect(answer).toEqual({ toggles: expected.map(frontendToggle) });
+    } finally {
+      await own.server.close();
+    }
+  });
+
+  it('refuse a setting that names a toggle that is not on by default', () => {
+    expect(() =>
+      createApp({ ...TEST_SERVER_CONFIG, togglesOff: ['WalletMessageSigner', 'WalletTypo'] }),
+    ).toThrow('QUENOR_TOGGLES_OFF names toggles that are not on by default: WalletTypo');
   });
 
   it('are set by tests in development mode', async () => {
-    expect((await setToggle('WalletMessageSigner', true)).status).toBe(200);
+    const names = async () =>
+      (await as(api, user)<FrontendTogglesResponse>('GET', toggleRoutes.frontend)).toggles.map((t) => t.name);
+    expect((await setToggle('WalletEarlyAccess', true)).status).toBe(200);
     expect((await setToggle('DisableBuyMobile', false)).status).toBe(200);
-    const { toggles } = await as(api, user)<FrontendTogglesResponse>('GET', toggleRoutes.frontend);
-    expect(toggles.map((t) => t.name)).toEqual(['WalletMessageSigner']);
+    const after = await names();
+    expect(after).toContain('WalletEarlyAccess');
+    expect(after).not.toContain('DisableBuyMobile');
+    expect((await setToggle('DisableBuyMobile', true)).status).toBe(200);
+    expect(await names()).toContain('DisableBuyMobile');
     expect((await setToggle('Bad name!', true)).status).toBe(400);
     // Everybody's setting changes only for a signed-in caller.
     expect((await setToggle('WalletMessageSigner', false, null)).status).toBe(401);
-    const after = await as(api, user)<FrontendTogglesResponse>('GET', toggleRoutes.frontend);
-    expect(after.toggles.map((t) => t.name)).toEqual(['WalletMessageSigner']);
+    expect(await names()).toContain('WalletMessageSigner');
     expect((await setToggle('WalletMessageSigner', 'yes')).status).toBe(400);
   });
 
@@ -72,24 +109,24 @@ describe('feature toggles', () => {
     await setToggle('WalletEarlyAccess', true);
     const before = await names(bob);
 
-    const answer = await setOwn(alice, 'WalletBackupAlert', true);
+    const answer = await setOwn(alice, 'WalletMobileClientDebugMode', true);
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as FrontendTogglesResponse).toggles.map((t) => t.name)).toEqual(
-      [...before, 'WalletBackupAlert'].sort(),
+      [...before, 'WalletMobileClientDebugMode'].sort(),
     );
     // Her own "off" hides one that is on for everybody; a later change for everybody leaves hers.
     expect((await setOwn(alice, 'WalletEarlyAccess', false)).status).toBe(200);
     await setToggle('WalletEarlyAccess', true);
-    await setToggle('WalletBackupAlert', false);
+    await setToggle('WalletMobileClientDebugMode', false);
     expect(await names(alice)).toEqual(
-      [...before.filter((n) => n !== 'WalletEarlyAccess'), 'WalletBackupAlert'].sort(),
+      [...before.filter((n) => n !== 'WalletEarlyAccess'), 'WalletMobileClientDebugMode'].sort(),
     );
     expect(await names(bob)).toEqual(before);
     expect(before).toContain('WalletEarlyAccess');
 
-    expect((await setOwn(null, 'WalletBackupAlert', true)).status).toBe(401);
+    expect((await setOwn(null, 'WalletMobileClientDebugMode', true)).status).toBe(401);
     expect((await setOwn(alice, 'Bad name!', true)).status).toBe(400);
-    expect((await setOwn(alice, 'WalletBackupAlert', 1)).status).toBe(400);
+    expect((await setOwn(alice, 'WalletMobileClientDebugMode', 1)).status).toBe(400);
   });
 
   it('cannot be set outside development mode', async () => {
@@ -109,10 +146,9 @@ describe('feature toggles', () => {
       403,
       { code: 403, error: 'Only available in development mode' },
     ]);
-    const enabled = context.db.prepare('SELECT name FROM feature_toggles WHERE enabled = 1').all();
-    expect(enabled).toEqual([{ name: 'DisableBuyMobile' }]);
+    expect(context.db.prepare('SELECT COUNT(*) AS n FROM feature_toggles').get()).toEqual({ n: 0 });
     // One user's own setting neither: the refusal comes before the session is looked at.
-    const own = await app.request(toggleRoutes.devUserToggle('WalletBackupAlert'), {
+    const own = await app.request(toggleRoutes.devUserToggle('WalletMobileClientDebugMode'), {
       method: 'PUT',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${'x'.repeat(32)}` },
       body: JSON.stringify({ enabled: true }),

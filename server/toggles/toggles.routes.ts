@@ -9,28 +9,29 @@ import { ApiError, badRequest } from '../http/errors';
 import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { routePattern } from '../wallets/route.pattern';
 import { requiredBoolean } from '../wallets/wallet.input';
+import { defaultToggles } from './default.toggles';
 
 const TOGGLE_NAME = /^[A-Za-z0-9._-]{1,100}$/;
 
 /**
- * The front-end format lists only the toggles that are on: everybody's setting, unless the user
- * has one of their own.
+ * The front-end format lists only the toggles that are on: the server's default, unless switched
+ * for everybody, unless the user has a setting of their own.
  */
-function enabledToggles(db: Db, userId: string): { toggles: FrontendToggle[] } {
-  const rows = db
-    .prepare(
-      `SELECT name FROM (
-         SELECT f.name, COALESCE(u.enabled, f.enabled) AS enabled
-           FROM feature_toggles f
-           LEFT JOIN user_feature_toggles u ON u.user_id = ? AND u.name = f.name
-         UNION ALL
-         SELECT u.name, u.enabled
-           FROM user_feature_toggles u
-          WHERE u.user_id = ? AND u.name NOT IN (SELECT name FROM feature_toggles)
-       )
-       WHERE enabled = 1 ORDER BY name`,
-    )
-    .all(userId, userId) as { name: string }[];
+function enabledToggles(
+  db: Db,
+  defaults: ReadonlySet<string>,
+  userId: string,
+): { toggles: FrontendToggle[] } {
+  const enabled = new Map([...defaults].map((name) => [name, true]));
+  const set = (rows: unknown[]) => {
+    for (const row of rows as { name: string; enabled: number }[]) enabled.set(row.name, row.enabled === 1);
+  };
+  set(db.prepare('SELECT name, enabled FROM feature_toggles').all());
+  set(db.prepare('SELECT name, enabled FROM user_feature_toggles WHERE user_id = ?').all(userId));
+  const rows = [...enabled]
+    .filter(([, on]) => on)
+    .map(([name]) => ({ name }))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return {
     toggles: rows.map(({ name }) => ({
       name,
@@ -52,6 +53,7 @@ async function toggleSetting(c: Context): Promise<{ name: string; enabled: 0 | 1
 export function toggleRouter(context: ServerContext): Hono<SessionEnv> {
   const router = new Hono<SessionEnv>();
   const { db } = context;
+  const defaults = defaultToggles(context.config.togglesOff);
   const auth = requireSession(context);
   // Tests switch toggles; outside development mode nobody can.
   const devOnly = async (_c: Context, next: () => Promise<void>) => {
@@ -59,7 +61,9 @@ export function toggleRouter(context: ServerContext): Hono<SessionEnv> {
     await next();
   };
 
-  router.get(underApi(toggleRoutes.frontend), auth, (c) => c.json(enabledToggles(db, sessionOf(c).userId)));
+  router.get(underApi(toggleRoutes.frontend), auth, (c) =>
+    c.json(enabledToggles(db, defaults, sessionOf(c).userId)),
+  );
 
   // For everybody without a setting of their own; signed in, as every development switch.
   router.put(routePattern(toggleRoutes.devToggle, 'name'), devOnly, auth, jsonBodyLimit, async (c) => {
@@ -67,7 +71,7 @@ export function toggleRouter(context: ServerContext): Hono<SessionEnv> {
     db.prepare(
       'INSERT INTO feature_toggles (name, enabled) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET enabled = excluded.enabled',
     ).run(name, enabled);
-    return c.json(enabledToggles(db, ''));
+    return c.json(enabledToggles(db, defaults, ''));
   });
 
   // For the signed-in user only, so a test's switch reaches no other test's user.
@@ -78,7 +82,7 @@ export function toggleRouter(context: ServerContext): Hono<SessionEnv> {
       `INSERT INTO user_feature_toggles (user_id, name, enabled) VALUES (?, ?, ?)
        ON CONFLICT (user_id, name) DO UPDATE SET enabled = excluded.enabled`,
     ).run(userId, name, enabled);
-    return c.json(enabledToggles(db, userId));
+    return c.json(enabledToggles(db, defaults, userId));
   });
 
   return router;

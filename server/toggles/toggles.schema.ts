@@ -1,6 +1,6 @@
 import type { SchemaModule } from '../db/database';
 
-// Buying is not offered in this app, so its toggle starts on. A user's own setting of a toggle
+// The rows are switches made in development mode over the server's defaults. A user's own setting of a toggle
 // (development mode: one test's switch reaches no other user) goes over everybody's.
 export const togglesSchema: SchemaModule = {
   name: 'toggles',
@@ -9,7 +9,6 @@ export const togglesSchema: SchemaModule = {
       name TEXT PRIMARY KEY,
       enabled INTEGER NOT NULL
     );
-    INSERT OR IGNORE INTO feature_toggles (name, enabled) VALUES ('DisableBuyMobile', 1);
     CREATE TABLE IF NOT EXISTS user_feature_toggles (
       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       name TEXT NOT NULL,

@@ -40,7 +40,8 @@ let sessions = 0;
 const chain = devChain(() => server.url);
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  // No file log: these sessions configure no log files.
+  server = await startLoopbackServer({ togglesOff: ['WalletUiLogInternal'] });
   await startCore(server.url);
   await openOlderStore();
 });

@@ -3,13 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createApp } from '#server/app';
+import type { ServerConfig } from '#server/config';
 import type { ServerContext } from '#server/context';
 import { type RunningServer, startServer } from '#server/server';
 import { TEST_SERVER_CONFIG } from '#server/sessions/test.fixture';
 
 /** The real server on loopback, in memory, with the dev chain routes. */
-export function startLoopbackServer(): Promise<RunningServer> {
-  return startServer(TEST_SERVER_CONFIG);
+export function startLoopbackServer(settings: Partial<ServerConfig> = {}): Promise<RunningServer> {
+  return startServer({ ...TEST_SERVER_CONFIG, ...settings });
 }
 
 /** The real server on loopback, with its context so tests can move its clock. */

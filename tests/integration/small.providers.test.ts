@@ -29,6 +29,7 @@ import {
 } from '#platform/shared.preferences/shared.preferences';
 import { toggleRoutes } from '#protocol/api/toggles';
 import type { RunningServer } from '#server/server';
+import { DEFAULT_ON_TOGGLES } from '#server/toggles/default.toggles';
 
 import { devChain } from './chain.fixture';
 import { type CoreRequests, startCore } from './core.fixture';
@@ -43,7 +44,10 @@ let requests: CoreRequests;
 let user: HostLogin;
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  // Only the buy entry's toggle on, so the tests see each switch arrive.
+  server = await startLoopbackServer({
+    togglesOff: [...DEFAULT_ON_TOGGLES].filter((name) => name !== 'DisableBuyMobile'),
+  });
   ({ requests } = await startCore(server.url));
   user = await logInThroughHost(server.url, 'sami');
 });

@@ -19,6 +19,7 @@ import { ViewBase } from '../core/view.base';
 import type { AccountDeletionViewModel } from './account.deletion.coordinator';
 import styles from './account.deletion.module.css';
 import { parseDeletionMessage } from './deletion.messages';
+import { probePage } from './page.probe';
 
 function ErrorDialog(props: { message: string }) {
   const texts = securityTexts.use();
@@ -101,6 +102,20 @@ function AccountDeletion(props: { url: string; viewKey: string }) {
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [allowed, props.viewKey, texts]);
+
+  // The frame's load event fires for the browser's own error page too: the address is asked directly.
+  useEffect(() => {
+    if (!allowed) return;
+    const stop = new AbortController();
+    void probePage(props.url, stop.signal).then((failure) => {
+      if (!failure) return;
+      logger.e(`The account deletion page did not load: ${failure.reason}`);
+      setLoading(false);
+      const description = failure.kind === 'timeout' ? texts.page_timed_out : texts.page_unreachable;
+      showDeletionErrorDialog(fillArgument(texts.failed_load_page, description));
+    });
+    return () => stop.abort();
+  }, [allowed, props.url, texts]);
 
   return (
     <div className={styles.page}>

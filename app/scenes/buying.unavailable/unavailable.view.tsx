@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { SvgGenImage } from '../../constants/quenor.images';
+import { EarlyAccessPicture } from '../../constants/pictures/pictures';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
@@ -13,11 +13,6 @@ import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import styles from './unavailable.view.module.css';
 import type { UnavailableViewModel } from './unavailable.viewmodel';
-
-const earlyAccess = {
-  light: new SvgGenImage('assets/images/icon/early_access.svg'),
-  dark: new SvgGenImage('assets/images/icon/early_access_dark.svg'),
-};
 
 /** Buying is not available here: the picture, the notice and a close button. */
 export class UnavailableView extends ViewBase<UnavailableViewModel> {
@@ -48,7 +43,7 @@ function UnavailableNotice() {
             <CloseButtonV1 onPressed={close} />
           </div>
           <div className={styles.picture}>
-            {(context.isDarkMode ? earlyAccess.dark : earlyAccess.light).svg({ width: 240, height: 167 })}
+            <EarlyAccessPicture width={240} height={167} />
           </div>
           <DialogTitle className={styles.title}>
             <Text variant="headingSmallSemiBold" color="textNorm">

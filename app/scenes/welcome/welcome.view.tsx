@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { SvgGenImage } from '../../constants/quenor.images';
+import { WelcomeHeadPicture } from '../../constants/pictures/pictures';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
 import { Text } from '../../theme/text';
@@ -14,11 +14,6 @@ import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import styles from './welcome.view.module.css';
 import type { WelcomeViewModel } from './welcome.viewmodel';
-
-const headImage = {
-  light: new SvgGenImage('assets/images/welcome/wallet_welcome_head.svg'),
-  dark: new SvgGenImage('assets/images/welcome/wallet_welcome_head_dark.svg'),
-};
 
 /** The first screen without a session: the art, the description and the two ways in. */
 export class WelcomeView extends ViewBase<WelcomeViewModel> {
@@ -90,19 +85,13 @@ export function WelcomBackground(props: { children: ReactNode }) {
 export function WelcomeImage() {
   const S = useS();
   const context = useBuildContext();
-  const image = context.isDarkMode ? headImage.dark : headImage.light;
   const boxHeight = context.multHeight();
+  // The art at its own aspect ratio, as large as the box allows.
+  const scale = Math.max(Math.min(Math.min(context.width, 450) / 450, (boxHeight - 16) / 320), 0);
   return (
     <div className={styles.image}>
-      <div
-        className={styles.headBox}
-        style={cssVars({
-          '--head-height': `${boxHeight}px`,
-          '--head-max-width': `${Math.min(context.width, 450)}px`,
-          '--head-max-height': `${Math.max(boxHeight - 16, 0)}px`,
-        })}
-      >
-        {image.svg({ fit: 'contain' })}
+      <div className={styles.headBox} style={cssVars({ '--head-height': `${boxHeight}px` })}>
+        <WelcomeHeadPicture width={450 * scale} height={320 * scale} />
         <div className={styles.headFade} aria-hidden="true" />
       </div>
       <h1 className={styles.logo}>
