@@ -74,7 +74,9 @@ export class EngineLib {
   async init(): Promise<void> {
     if (this.state) throw initialisedTwiceError();
     // Only the bare file name, from the registry the bundle carries: never a URL or a stored name.
-    const library = this.runtime.loader.open(NATIVE_LIBRARY_FILE_NAME);
+    // A library the bundle carries in a chunk of its own downloads here, at the first init.
+    const library = await this.runtime.loader.load(NATIVE_LIBRARY_FILE_NAME);
+    if (this.state) throw initialisedTwiceError();
     const binding = new GeneralBinding(library);
     const libraryHash = entryOf(binding, 'contentHash')();
     if (libraryHash !== NATIVE_CONTENT_HASH) throw contentHashMismatchError(NATIVE_CONTENT_HASH, libraryHash);
