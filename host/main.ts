@@ -5,13 +5,12 @@ import { startSqliteWorker } from '#platform/sqlite/sqlite.browser';
 
 import { afterFirstPaint } from './first.paint';
 
-// Evaluating the app's code is one long task: the page paints its pre-splash before it starts.
-// The app's code and the SQLite engine (a worker and its WebAssembly) then download side by side.
+// The SQLite engine (a worker and its WebAssembly, which the page preloads) starts at once: start-up
+// opens the databases before the first screen. Evaluating the app's code is one long task, so the
+// page paints its pre-splash before it starts; the code downloads beside the engine meanwhile.
+startSqliteWorker();
 afterFirstPaint()
-  .then(() => {
-    startSqliteWorker();
-    return import('./host.start');
-  })
+  .then(() => import('./host.start'))
   .then(({ start }) => start())
   .catch((error: unknown) => {
     console.error('the host page failed to start the app', error);
