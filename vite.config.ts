@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { fontPreloadPlugin } from './scripts/build/font.preload.plugin.ts';
 import { type Page, pageInputs, pagesIn, pagesPlugin } from './scripts/build/pages.plugin.ts';
 import { precompressPlugin } from './scripts/build/precompress.plugin.ts';
-import { preloadPlugin } from './scripts/build/preload.plugin.ts';
 import { importAliases } from './scripts/import.aliases.ts';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -31,21 +31,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pagesPlugin(projectRoot, pages),
-      // Welcome draws Inter's Latin faces in these three weights; the app page's database worker
-      // fetches the SQLite engine.
-      preloadPlugin([
-        ...[400, 500, 600].map((weight) => ({
-          file: new RegExp(`^assets/inter-latin-${weight}-normal-[\\w-]+\\.woff2$`),
-          as: 'font' as const,
-          type: 'font/woff2',
-        })),
-        {
-          file: /^assets\/sqlite3-[\w-]+\.wasm$/,
-          as: 'fetch',
-          type: 'application/wasm',
-          page: /^\/host\/index\.html$/,
-        },
-      ]),
+      // Welcome draws Inter's Latin faces in these three weights.
+      fontPreloadPlugin(
+        [400, 500, 600].map((weight) => new RegExp(`^assets/inter-latin-${weight}-normal-[\\w-]+\\.woff2$`)),
+      ),
       precompressPlugin(),
     ],
     build: {

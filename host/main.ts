@@ -5,9 +5,11 @@ import { startSqliteWorker } from '#platform/sqlite/sqlite.browser';
 
 import { afterFirstPaint } from './first.paint';
 
-// The SQLite engine (a worker and its WebAssembly, which the page preloads) starts at once: start-up
+// The SQLite engine (a worker and its WebAssembly) starts at once, from the page's first moment: start-up
 // opens the databases before the first screen. Evaluating the app's code is one long task, so the
 // page paints its pre-splash before it starts; the code downloads beside the engine meanwhile.
+// The page does not preload the engine's WebAssembly: the worker fetches it as a client of its own,
+// and the page-speed audit then counts a second download (LCP 4.5 s instead of 2.8 s).
 startSqliteWorker();
 afterFirstPaint()
   .then(() => import('./host.start'))
