@@ -9,7 +9,7 @@ import { afterFirstPaint } from './first.paint';
 // opens the databases before the first screen. Evaluating the app's code is one long task, so the
 // page paints its pre-splash before it starts; the code downloads beside the engine meanwhile.
 // The page does not preload the engine's WebAssembly: the worker fetches it as a client of its own,
-// and the page-speed audit then counts a second download (LCP 4.5 s instead of 2.8 s).
+// and with that preload the page-speed audit measured welcome's largest paint 4.5 s instead of 2.8 s.
 startSqliteWorker();
 afterFirstPaint()
   .then(() => import('./host.start'))
