@@ -31,7 +31,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pagesPlugin(projectRoot, pages),
-      fontPreloadPlugin(/^assets\/inter-latin-400-normal-[\w-]+\.woff2$/),
+      // Welcome draws Inter's Latin faces in these three weights.
+      fontPreloadPlugin(
+        [400, 500, 600].map((weight) => new RegExp(`^assets/inter-latin-${weight}-normal-[\\w-]+\\.woff2$`)),
+      ),
       precompressPlugin(),
     ],
     build: {

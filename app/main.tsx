@@ -15,7 +15,7 @@ import { browserSecureStorage } from '#platform/secure.storage/secure.storage.br
 import { browserSharedPreferences } from '#platform/shared.preferences/shared.preferences';
 import { BrowserSqliteStorage } from '#platform/sqlite/sqlite.browser';
 
-import { initEngineLogging, startNativeBridge } from './bridge/api/native.init';
+import { deferNativeBridge, initEngineLogging } from './bridge/api/native.init';
 import { AppConfig, appConfig } from './constants/app.config';
 import { appPackageInformation } from './constants/app.package';
 import { buildSettings } from './constants/build.settings';
@@ -72,8 +72,7 @@ async function runApp(reporter: CrashReporter): Promise<void> {
     onRecoverableError: viewErrorHandler(reporter, 'recoverable'),
   });
   AppConfig.initAppEnv();
-  // Only the locales the first screen shows are downloaded, beside the core's start, and awaited
-  // before the first draw.
+  // Only the locales the first screen shows are downloaded, and awaited before the first draw.
   const localeProvider = new LocaleProvider({
     preferences: browserSharedPreferences,
     deviceLanguages: browserLanguages.current,
@@ -81,7 +80,7 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   const texts = loadAppCatalogues(localeProvider, browserLanguages);
   // A rejection is awaited below; this keeps it from counting as unhandled before then.
   texts.catch(() => undefined);
-  await startNativeBridge(
+  deferNativeBridge(
     (message) => void reporter.captureMessage(message),
     (error) => {
       logger.e('native panic stream failed', error);

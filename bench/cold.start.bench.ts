@@ -13,7 +13,8 @@ import { serveProductionBuild } from './web.app';
 
 // A first visit on a phone: the page-speed audit's mobile run (simulated slow 4G and a four times
 // slower CPU) of the app's page with empty storage. Its Largest Contentful Paint over 2.5 s, the
-// "good" limit of the web's Core Web Vitals, is the ratio.
+// "good" limit of the web's Core Web Vitals, is the ratio; the performance score (goal 0.95) and
+// the bytes transferred are printed beside it.
 const GOOD_LCP_MS = 2500;
 
 function freePort(): Promise<number> {
@@ -100,7 +101,8 @@ const bench: MeasuredBenchmark = {
           `performance score ${lhr.categories.performance?.score ?? 'none'}`,
           `first contentful paint ${seconds(figure('first-contentful-paint'))}`,
           `time to interactive ${seconds(figure('interactive'))}`,
-          `downloaded ${(figure('total-byte-weight') / 1024).toFixed(0)} KiB`,
+          // Nothing acts on welcome here: the page's whole download is what welcome's paint waited on.
+          `bytes before welcome: ${(figure('total-byte-weight') / 1024).toFixed(0)} KiB transferred`,
           `largest contentful paint ${seconds(lcp)} (good: ${seconds(GOOD_LCP_MS)})`,
         ],
       };

@@ -2,16 +2,13 @@ import { callbackKinds } from './callbacks';
 import { contentHash, type InterfaceDescription } from './description';
 import { enums } from './enums';
 import { handles } from './handles';
+import { indexBy } from './lookup';
 import { operations } from './operations';
 import { records } from './records';
+
+export { recordByName } from './records';
 import { unions } from './unions';
-import type {
-  EnumDescription,
-  HandleDescription,
-  OperationDescription,
-  RecordDescription,
-  UnionDescription,
-} from './wire';
+import type { EnumDescription, HandleDescription, OperationDescription, UnionDescription } from './wire';
 
 export type { InterfaceDescription } from './description';
 export { BITCOIN_ADDRESS_SIGNING_CONTEXT } from './operations';
@@ -35,20 +32,6 @@ export function nativeContentHash(description: InterfaceDescription): number {
 /** The content hash that the bridge compares with the core's at start-up. */
 export const NATIVE_CONTENT_HASH: number = nativeContentHash(nativeInterface);
 
-function indexBy<T, K>(kind: string, items: readonly T[], key: (item: T) => K): (k: K) => T {
-  const byKey = new Map<K, T>();
-  for (const item of items) {
-    const k = key(item);
-    if (byKey.has(k)) throw new Error(`Duplicate native ${kind}: ${String(k)}`);
-    byKey.set(k, item);
-  }
-  return (k) => {
-    const item = byKey.get(k);
-    if (item === undefined) throw new Error(`Unknown native ${kind}: ${String(k)}`);
-    return item;
-  };
-}
-
 /** The operation of that name ("WalletClientImpl.getWallets", "CoreWallet.new", "initApp"). */
 export const operationByName: (name: string) => OperationDescription = indexBy(
   'operation',
@@ -61,7 +44,6 @@ export const operationById: (funcId: number) => OperationDescription = indexBy(
   operations,
   (op) => op.funcId,
 );
-export const recordByName: (name: string) => RecordDescription = indexBy('record', records, (r) => r.name);
 export const enumByName: (name: string) => EnumDescription = indexBy('enumeration', enums, (e) => e.name);
 export const unionByName: (name: string) => UnionDescription = indexBy('union', unions, (u) => u.name);
 export const handleByName: (name: string) => HandleDescription = indexBy(

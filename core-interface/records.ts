@@ -1,3 +1,4 @@
+import { indexBy } from './lookup';
 import { field, record, t } from './records.define';
 import { otherRecords } from './records.other';
 import { userRecords } from './records.users';
@@ -12,3 +13,6 @@ export const records: readonly RecordDescription[] = [
   // The maker's API answer to a refused request, carried by the bridge error's `apiResponse`.
   record('ResponseError', field('code', t.u16), field('error', t.string), field('details', t.string)),
 ];
+
+// Beside the records rather than in the index, so the app's record types need not load the operations.
+export const recordByName: (name: string) => RecordDescription = indexBy('record', records, (r) => r.name);

@@ -67,3 +67,33 @@ describe('the first paint', () => {
     await page.close();
   });
 });
+
+describe("welcome's downloads", () => {
+  const browser = useBrowser();
+  const CORE_CHUNK = /\/assets\/wallet\.core-[\w-]+\.js$/;
+  const SCANNER_CHUNK = /\/assets\/jsQR-[\w-]+\.js$/;
+  const SQLITE_ENGINE = /\/assets\/sqlite3-[\w-]+\.wasm$/;
+
+  it('take neither the wallet core nor the QR scanner until the user acts; sign-in starts the core', async () => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // The context sees the requests of the page and of its workers.
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('welcome').waitFor({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+
+    expect(requested.filter((path) => SQLITE_ENGINE.test(path)).length).toBeGreaterThan(0);
+    expect(requested.filter((path) => CORE_CHUNK.test(path) || SCANNER_CHUNK.test(path))).toEqual([]);
+
+    const coreRequested = page.waitForRequest((request) => CORE_CHUNK.test(new URL(request.url()).pathname));
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await coreRequested;
+    await page.getByTestId('host-sign-in').waitFor();
+    expect(requested.filter((path) => SCANNER_CHUNK.test(path))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -25,7 +25,14 @@ describe('the font', () => {
     await text.waitFor({ timeout: 20_000 });
 
     expect(await fontFamily(text)).toMatch(/^Inter\b/);
-    expect(await loadedInterWeights(page)).toContain('400');
+    expect(await loadedInterWeights(page)).toEqual(expect.arrayContaining(['400', '500', '600']));
+    // The page asks for the faces welcome draws at once, not when the style sheet finds them.
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+        (link) => /inter-latin-(\d+)-normal/.exec(new URL(link.href).pathname)?.[1] ?? link.href,
+      ),
+    );
+    expect(preloaded.sort()).toEqual(['400', '500', '600']);
     // A form control takes the page's font, not the browser's own.
     const controlFont = await page.evaluate(() => {
       const input = document.createElement('input');

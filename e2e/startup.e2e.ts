@@ -256,9 +256,11 @@ describe('start-up in-process with the real core', () => {
     expect(c.session).toBe(c.factory.get(UserManager));
     expect(c.databaseFolderPath).toBe(DATABASE_FOLDER);
     expect(statSync(databases).isDirectory()).toBe(true);
-    // Its init ran: the native wallet is open on its file in that folder.
+    // The native wallet is made by its login, not before the first screen, on its file in that folder.
     const wallets = c.factory.get(QuenorWalletManager);
     expect(wallets.databaseFolderPath).toBe(DATABASE_FOLDER);
+    expect(() => wallets.quenorWallet).toThrow(/not assigned/);
+    await wallets.login('user-1');
     expect(() => wallets.quenorWallet).not.toThrow();
     expect(wallets.walletKeyStore).toBeInstanceOf(WalletKeyStore);
   });

@@ -4,6 +4,7 @@ import type { DocumentsDirectory } from '#platform/documents/documents.directory
 import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
 
 import { CoinType } from '../constants/coin.type';
+import { isBitcoinAddress, shorterBitcoinAddress } from './bitcoin.address';
 import {
   AvatarColorHelper,
   BdkLibrary,
@@ -19,7 +20,7 @@ const MAIN_P2PKH = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
 const MAIN_P2SH = '37VucYSaXLCAsxYyAPfbSi9eh4iEcbShgf';
 const TEST_P2WPKH = 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx';
 
-describe('CommonHelper.isBitcoinAddress', () => {
+describe('isBitcoinAddress', () => {
   it.each([
     ['a native segwit address', MAIN_P2WPKH, true],
     ['the same in upper case', MAIN_P2WPKH.toUpperCase(), true],
@@ -31,17 +32,17 @@ describe('CommonHelper.isBitcoinAddress', () => {
     ['an e-mail address starting with 1', '1234567890abcdefghijklmnop@example.org', false],
     ['an e-mail address starting with bc', 'bcarlos.longername.here@mail.test', false],
     ['a testnet address', TEST_P2WPKH, false],
-  ])('on mainnet: %s', (_, text, expected) => expect(CommonHelper.isBitcoinAddress(text)).toBe(expected));
+  ])('on mainnet: %s', (_, text, expected) => expect(isBitcoinAddress(text)).toBe(expected));
 
   it('takes testnet addresses for the testnet coin only', () => {
-    expect(CommonHelper.isBitcoinAddress(TEST_P2WPKH, CoinType.bitcoinTestnet)).toBe(true);
-    expect(CommonHelper.isBitcoinAddress(MAIN_P2WPKH, CoinType.bitcoinTestnet)).toBe(false);
+    expect(isBitcoinAddress(TEST_P2WPKH, CoinType.bitcoinTestnet)).toBe(true);
+    expect(isBitcoinAddress(MAIN_P2WPKH, CoinType.bitcoinTestnet)).toBe(false);
   });
 
   it('shortens addresses only', () => {
-    expect(CommonHelper.shorterBitcoinAddress(MAIN_P2WPKH)).toBe('bc1qcr8t...6fyu');
-    expect(CommonHelper.shorterBitcoinAddress('hello')).toBe('hello');
-    expect(CommonHelper.shorterBitcoinAddress('someone.with.a.long.name@mail.test')).toBe(
+    expect(shorterBitcoinAddress(MAIN_P2WPKH)).toBe('bc1qcr8t...6fyu');
+    expect(shorterBitcoinAddress('hello')).toBe('hello');
+    expect(shorterBitcoinAddress('someone.with.a.long.name@mail.test')).toBe(
       'someone.with.a.long.name@mail.test',
     );
   });

@@ -1,5 +1,3 @@
-import { Address, NETWORK, TEST_NETWORK } from '@scure/btc-signer';
-
 import type { DocumentsDirectory } from '#platform/documents/documents.directory';
 
 import { appConfig } from '../constants/app.config';
@@ -12,40 +10,11 @@ import { formatLocaleTime, formatLocaleTimeWithSendOrReceiveOn } from './locale.
 import { logger } from './logger';
 import { formatDouble } from './number.format';
 
-/** The regression-test network's address forms, for any coin type other than the two known ones. */
-const REGTEST_NETWORK = { bech32: 'bcrt', pubKeyHash: 0x6f, scriptHash: 0xc4, wif: 0xef };
-
 // Until the configuration names its coin, it is bitcoin: the coin the build is made for.
 const configuredCoin = (): CoinType => appConfig.coinType;
 
-function addressNetwork(coin: CoinType) {
-  if (coin.equals(CoinType.bitcoin)) return NETWORK;
-  if (coin.equals(CoinType.bitcoinTestnet)) return TEST_NETWORK;
-  return REGTEST_NETWORK;
-}
-
 /** Shared helpers of screens and managers. */
 export const CommonHelper = {
-  /**
-   * True for an address of the configured coin's network: decoded with its checksum (base58check,
-   * bech32 or bech32m). E-mail addresses are never addresses, whatever they start with.
-   */
-  isBitcoinAddress(text: string, coin: CoinType = configuredCoin()): boolean {
-    if (text.includes('@')) return false;
-    try {
-      Address(addressNetwork(coin)).decode(text);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-
-  /** First 8 characters, "..." and the last 4 of an address; any other text unchanged. */
-  shorterBitcoinAddress(text: string): string {
-    if (!CommonHelper.isBitcoinAddress(text)) return text;
-    return `${text.slice(0, 8)}...${text.slice(-4)}`;
-  },
-
   /** The text itself when it has at most n characters; its first n, followed by ".." when n > 1. */
   getFirstNChar(text: string, n: number): string {
     if (n < 0) throw new RangeError(`getFirstNChar: n must not be negative, got ${n}`);

@@ -1,8 +1,8 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import type { HDKey } from '@scure/bip32';
 
+import { affine, bytesToNumber, type CurvePoint, Point, publicGeneratorMultiple } from './public.points';
 import { type BtcNetwork, scriptAddress, type ScriptTypeName } from './script.addresses';
 import { walletError } from './wallet.errors';
 
@@ -17,7 +17,7 @@ export const KEYCHAINS: readonly KeychainName[] = ['external_', 'internal'];
 export class AddressChain {
   private readonly addresses: string[] = [];
   private readonly indexes = new Map<string, number>();
-  private readonly parentPoint: InstanceType<typeof Point>;
+  private readonly parentPoint: CurvePoint;
   private readonly chainCode: Uint8Array;
   private readonly childData = new Uint8Array(37);
 
@@ -38,13 +38,7 @@ export class AddressChain {
    * than through a key object per child: syncing derives thousands of them.
    */
   childPublicKey(index: number): Uint8Array {
-    new DataView(this.childData.buffer).setUint32(33, index);
-    const tweak = bytesToNumber(hmac(sha512, this.chainCode, this.childData).subarray(0, 32));
-    // Vanishingly rare; BIP-32 leaves such an index unusable.
-    if (tweak === 0n || tweak >= Point.Fn.ORDER) throw new Error(`child key ${index} is not valid`);
-    const child = Point.BASE.multiply(tweak).add(this.parentPoint);
-    if (child.equals(Point.ZERO)) throw new Error(`child key ${index} is not valid`);
-    return child.toBytes(true);
+    return affine([this.childPoint(index)])[0]!.toBytes(true);
   }
 
   get derivedCount(): number {
@@ -72,12 +66,26 @@ export class AddressChain {
     return this.addresses;
   }
 
+  // The child point unnormalized: a run of children then shares one field inversion.
+  private childPoint(index: number): CurvePoint {
+    new DataView(this.childData.buffer).setUint32(33, index);
+    const tweak = bytesToNumber(hmac(sha512, this.chainCode, this.childData).subarray(0, 32));
+    // Vanishingly rare; BIP-32 leaves such an index unusable.
+    if (tweak === 0n || tweak >= Point.Fn.ORDER) throw new Error(`child key ${index} is not valid`);
+    // The tweak comes from the chain code and public key alone, so a variable-time multiply leaks
+    // nothing the extended public key does not already tell.
+    const child = publicGeneratorMultiple(tweak).add(this.parentPoint);
+    if (child.equals(Point.ZERO)) throw new Error(`child key ${index} is not valid`);
+    return child;
+  }
+
   private deriveTo(count: number): void {
     if (count > MAX_CHILDREN)
       throw walletError(`address index ${count - 1} is beyond the keychain's last index`);
-    for (let i = this.addresses.length; i < count; i++) {
-      this.push(scriptAddress(this.childPublicKey(i), this.scriptType, this.network));
-    }
+    const points: CurvePoint[] = [];
+    for (let i = this.addresses.length; i < count; i++) points.push(this.childPoint(i));
+    for (const point of affine(points))
+      this.push(scriptAddress(point.toBytes(true), this.scriptType, this.network));
   }
 
   private push(address: string): void {
@@ -86,12 +94,5 @@ export class AddressChain {
   }
 }
 
-const Point = secp256k1.Point;
 // Receive and change addresses are the non-hardened children: indexes below 2^31.
 const MAX_CHILDREN = 0x8000_0000;
-
-function bytesToNumber(bytes: Uint8Array): bigint {
-  let value = 0n;
-  for (const byte of bytes) value = (value << 8n) | BigInt(byte);
-  return value;
-}

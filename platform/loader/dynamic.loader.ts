@@ -45,33 +45,79 @@ class RegisteredLibrary implements DynamicLibrary {
 
 export class DynamicLoader {
   private readonly libraries = new Map<string, DynamicLibrary>();
+  private readonly deferred = new Map<string, () => Promise<LibraryExports>>();
+  private readonly loading = new Map<string, Promise<DynamicLibrary>>();
 
   /** Makes a library that the bundle carries available under its bare file name. */
   register(fileName: string, exports: LibraryExports): void {
-    if (!isBareFileName(fileName)) throw new ArgumentError(`not a bare library file name: "${fileName}"`);
-    if (this.libraries.has(fileName))
-      throw new ArgumentError(`a library is already registered as "${fileName}"`);
+    this.checkNewName(fileName);
     this.libraries.set(fileName, new RegisteredLibrary(fileName, Object.freeze({ ...exports })));
+  }
+
+  /**
+   * Makes a library that the bundle carries in a chunk of its own available under its bare file
+   * name; `exports` downloads and starts it at the first `load`.
+   */
+  registerDeferred(fileName: string, exports: () => Promise<LibraryExports>): void {
+    this.checkNewName(fileName);
+    this.deferred.set(fileName, exports);
   }
 
   /** Opens a registered library by its bare file name; no directory part is accepted. */
   open(fileName: string): DynamicLibrary {
+    const library = this.libraries.get(this.bareName(fileName));
+    if (!library) {
+      const reason = this.deferred.has(fileName)
+        ? 'its code is not loaded yet (open it with load)'
+        : `${fileName}: cannot open shared object file: No such file or directory`;
+      throw new ArgumentError(`Failed to load dynamic library '${fileName}': ${reason}`);
+    }
+    return library;
+  }
+
+  /**
+   * Opens a library, downloading a deferred one first. Calls while it downloads share the one
+   * download; a failed download is tried again by the next call.
+   */
+  async load(fileName: string): Promise<DynamicLibrary> {
+    const name = this.bareName(fileName);
+    const exports = this.deferred.get(name);
+    if (!exports || this.libraries.has(name)) return this.open(name);
+    let loading = this.loading.get(name);
+    if (!loading) {
+      loading = exports().then(
+        (loaded) => {
+          this.libraries.set(name, new RegisteredLibrary(name, Object.freeze({ ...loaded })));
+          this.loading.delete(name);
+          return this.open(name);
+        },
+        (error: unknown) => {
+          this.loading.delete(name);
+          throw error;
+        },
+      );
+      this.loading.set(name, loading);
+    }
+    return loading;
+  }
+
+  isRegistered(fileName: string): boolean {
+    return this.libraries.has(fileName) || this.deferred.has(fileName);
+  }
+
+  private bareName(fileName: string): string {
     if (!isBareFileName(fileName)) {
       throw new ArgumentError(
         `Failed to load dynamic library '${fileName}': only bare file names are searched`,
       );
     }
-    const library = this.libraries.get(fileName);
-    if (!library) {
-      throw new ArgumentError(
-        `Failed to load dynamic library '${fileName}': ${fileName}: cannot open shared object file: No such file or directory`,
-      );
-    }
-    return library;
+    return fileName;
   }
 
-  isRegistered(fileName: string): boolean {
-    return this.libraries.has(fileName);
+  private checkNewName(fileName: string): void {
+    if (!isBareFileName(fileName)) throw new ArgumentError(`not a bare library file name: "${fileName}"`);
+    if (this.isRegistered(fileName))
+      throw new ArgumentError(`a library is already registered as "${fileName}"`);
   }
 }
 

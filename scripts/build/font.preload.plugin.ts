@@ -1,10 +1,11 @@
 import type { Plugin } from 'vite';
 
 /**
- * Adds a preload of the font face the first screen draws with (Inter, Latin, regular weight) to
- * every page, so its download starts with the page instead of after the style sheet.
+ * Adds a preload of each font face the first screen draws with (Inter, Latin, in the weights
+ * welcome uses) to every page, so their downloads start with the page instead of after the style
+ * sheet, about a second later on a slow link.
  */
-export function fontPreloadPlugin(face: RegExp): Plugin {
+export function fontPreloadPlugin(faces: readonly RegExp[]): Plugin {
   let base = '/';
   return {
     name: 'quenor:font-preload',
@@ -15,12 +16,13 @@ export function fontPreloadPlugin(face: RegExp): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => face.test(file));
-        if (files.length !== 1) {
-          throw new Error(`expected one font file matching ${face} in the build, found ${files.length}`);
-        }
-        return [
-          {
+        const names = Object.keys(context.bundle ?? {});
+        return faces.map((face) => {
+          const files = names.filter((name) => face.test(name));
+          if (files.length !== 1) {
+            throw new Error(`expected one font file matching ${face} in the build, found ${files.length}`);
+          }
+          return {
             tag: 'link',
             attrs: {
               rel: 'preload',
@@ -29,9 +31,9 @@ export function fontPreloadPlugin(face: RegExp): Plugin {
               href: `${base}${files[0]}`,
               crossorigin: '',
             },
-            injectTo: 'head',
-          },
-        ];
+            injectTo: 'head' as const,
+          };
+        });
       },
     },
   };

@@ -107,7 +107,7 @@ describe('QuenorApiServiceManager', () => {
     const { app } = await loggedIn();
     const before = requests.sent.length;
     await expect(async () =>
-      app.apiService.authStore.setAuthHostCallback(async () => ''),
+      app.apiService.authStore!.setAuthHostCallback(async () => ''),
     ).rejects.toBeInstanceOf(SpentHandleError);
     const first = app.apiService.getQuenorUsersApiClient();
     const second = app.apiService.getQuenorUsersApiClient();

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import { logger } from '../../helper/logger';
 import { EngineLib } from '../engine.lib';
+import { notInitialisedError } from '../engine.lib.errors';
 
 /** The core's own file log, always this name inside the folder it is given. */
 export const ENGINE_LOG_FILE_NAME = 'app_engine_logs.log';
@@ -22,8 +23,8 @@ export const NATIVE_PANIC_PREFIX = 'Native core panic: ';
 export type PanicReporter = (message: string) => void;
 
 /**
- * The start-up step of the bridge: opens and checks the core, runs its initialisation, then listens
- * to its panics for the rest of the process.
+ * Opens and checks the core, runs its initialisation, then listens to its panics for the rest of
+ * the process.
  */
 export async function startNativeBridge(
   reportMessage: PanicReporter,
@@ -37,4 +38,42 @@ export async function startNativeBridge(
     },
     error: onStreamError,
   });
+}
+
+let panicReporters: { reportMessage: PanicReporter; onStreamError: (error: unknown) => void } | undefined;
+let starting: Promise<void> | undefined;
+
+/**
+ * Where the bridge's panics go once it starts. The app's start does not wait for the core: its
+ * code downloads when a manager or screen first needs it (`nativeBridgeReady`).
+ */
+export function deferNativeBridge(
+  reportMessage: PanicReporter,
+  onStreamError: (error: unknown) => void,
+): void {
+  panicReporters = { reportMessage, onStreamError };
+}
+
+/**
+ * Resolves once the core is open: the first call downloads and starts it (calls meanwhile share
+ * that start; a failed one is tried again by the next call). Without `deferNativeBridge` the bridge
+ * must have been started already (tests start it themselves).
+ */
+export function nativeBridgeReady(): Promise<void> {
+  if (EngineLib.instance.isInitialized) return Promise.resolve();
+  if (!panicReporters) return Promise.reject(notInitialisedError());
+  const { reportMessage, onStreamError } = panicReporters;
+  starting ??= startNativeBridge(reportMessage, onStreamError).catch((error: unknown) => {
+    starting = undefined;
+    throw error;
+  });
+  return starting;
+}
+
+/**
+ * Starts the core's download ahead of its first use (a screen that is likely next needs it). A
+ * failure here is not lost: that use starts it again and fails with it.
+ */
+export function preloadNativeBridge(): void {
+  nativeBridgeReady().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { recordByName } from '#core-interface/index';
+import { recordByName } from '#core-interface/records';
 import type { FieldDescription, WireType } from '#core-interface/wire';
 
 import { identityHash, valueEquals, valueHash } from './value.equality';

@@ -18,6 +18,7 @@ import type { TransactionClient } from '../../bridge/api/api_service/transaction
 import type { CoreUnleashClient } from '../../bridge/api/api_service/unleash.client';
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
+import { nativeBridgeReady } from '../../bridge/api/native.init';
 import type { ChildSession } from '../../bridge/quenor_api/service.records';
 import type { ApiEnv } from '../../constants/env';
 import { logger } from '../../helper/logger';
@@ -47,7 +48,8 @@ export const splitScopes = (scopes: string): string[] => scopes.split(',');
  * session at logout.
  */
 export class QuenorApiServiceManager implements Manager {
-  authStore: QuenorWalletAuthStore;
+  /** The session store the service took over; none before the first login. */
+  authStore: QuenorWalletAuthStore | undefined;
   private service: QuenorApiService | undefined;
   private readonly sessionKeys: SessionKeys;
 
@@ -57,7 +59,6 @@ export class QuenorApiServiceManager implements Manager {
     private readonly userAgent: ApiUserAgent,
   ) {
     this.sessionKeys = SessionKeys.of(secureStorageManager);
-    this.authStore = QuenorWalletAuthStore.new(env.toString());
   }
 
   /** The core calls it with every refreshed session and waits for its answer. */
@@ -70,11 +71,11 @@ export class QuenorApiServiceManager implements Manager {
     return SESSION_IGNORED_ACK;
   };
 
-  async init(): Promise<void> {
-    await this.authStore.setAuthHostCallback(this.callback);
-  }
+  // Nothing native before a session: the core's code downloads at the first login.
+  async init(): Promise<void> {}
 
   async login(_userID: string): Promise<void> {
+    await nativeBridgeReady();
     await this.initalOldApiService();
   }
 

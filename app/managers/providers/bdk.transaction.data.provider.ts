@@ -19,9 +19,10 @@ import {
   BDKSyncUpdated,
   DataProvider,
 } from './data.provider';
+import { SYNC_ERROR_COUNT_KEY } from './sync.keys';
 import type { UserSettingsDataProvider } from './user.settings.data.provider';
 
-export const SYNC_ERROR_COUNT_KEY = 'quenor_wallet_app_k_sync_error_count';
+export { SYNC_ERROR_COUNT_KEY } from './sync.keys';
 export const SYNC_ERROR_TIMER_KEY = 'quenor_wallet_app_k_sync_error_timmer';
 export const FULL_SYNCED_KEY_PREFIX = 'is_bdk_wallet_full_synced';
 export const POSITIVE_BALANCE_KEY_PREFIX = 'is_bdk_wallet_positive_balance';

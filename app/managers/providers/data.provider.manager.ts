@@ -3,40 +3,17 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 import type { SharedPreferences } from '#platform/shared.preferences/shared.preferences';
 
 import type { ApiEnv } from '../../constants/env';
-import { DBHelper } from '../../models/database/db.helper';
 import type { AppDatabase } from '../../models/typed/db/app.database';
-import { UserKeysQueries } from '../../models/typed/user.keys.queries';
-import { UserQueries } from '../../models/typed/users.queries';
-import { WalletUserSettingsQueries } from '../../models/typed/wallet.user.settings.queries';
 import type { QuenorApiServiceManager } from '../api.service/quenor.api.service.manager';
 import { type Manager, Priority } from '../manager';
 import { ManagerLogoutError } from '../manager.factory';
 import type { PreferencesManager } from '../preferences/preferences.manager';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import type { UserManager } from '../users/user.manager';
-import { WalletKeyStore } from '../wallet/wallet.key.store';
 import type { WalletManager } from '../wallet/wallet.manager';
-import { AddressKeyProvider } from './address.keys.provider';
-import { BackupAlertTimerProvider } from './backup.alert.timer.provider';
-import { BDKTransactionDataProvider } from './bdk.transaction.data.provider';
-import { BlockInfoDataProvider } from './blockinfo.data.provider';
-import { ConnectivityProvider } from './connectivity.provider';
-import { ContactsDataProvider } from './contacts.data.provider';
-import { ExclusiveInviteDataProvider } from './exclusive.invite.data.provider';
-import { LocalBitcoinAddressDataProvider } from './local.bitcoin.address.provider';
-import { PoolAddressDataProvider } from './pool.address.data.provider';
-import { PriceGraphDataProvider } from './price.graph.data.provider';
-import { QuenorAddressProvider } from './quenor.address.provider';
-import { ReceiveAddressDataProvider } from './receive.address.data.provider';
-import { ServerTransactionDataProvider } from './server.transaction.data.provider';
-import type { UnleashDataProvider } from './unleash.data.provider';
-import { UserDataProvider } from './user.data.provider';
-import { UserSettingsDataProvider } from './user.settings.data.provider';
-import { WalletsDataProvider } from './wallet.data.provider';
-import { WalletKeysProvider } from './wallet.keys.provider';
-import { WalletMnemonicProvider } from './wallet.mnemonic.provider';
-import { WalletNameProvider } from './wallet.name.provider';
-import { WalletPassphraseProvider } from './wallet.passphrase.provider';
+import type { SessionProviders } from './session.providers';
+
+export type { SessionProviders } from './session.providers';
 
 /** The platform services the session's providers use beside the managers. */
 export interface ProviderPlatform {
@@ -45,31 +22,6 @@ export interface ProviderPlatform {
   readonly connectivity: Connectivity;
   /** Where the feature-flag client keeps its toggles. */
   readonly sharedPreferences: SharedPreferences;
-}
-
-/** The session's providers, in the order they are built at login. */
-export interface SessionProviders {
-  userDataProvider: UserDataProvider;
-  walletPassphraseProvider: WalletPassphraseProvider;
-  walletDataProvider: WalletsDataProvider;
-  walletKeysProvider: WalletKeysProvider;
-  contactsDataProvider: ContactsDataProvider;
-  userSettingsDataProvider: UserSettingsDataProvider;
-  addressKeyProvider: AddressKeyProvider;
-  serverTransactionDataProvider: ServerTransactionDataProvider;
-  localBitcoinAddressDataProvider: LocalBitcoinAddressDataProvider;
-  quenorAddressProvider: QuenorAddressProvider;
-  blockInfoDataProvider: BlockInfoDataProvider;
-  backupAlertTimerProvider: BackupAlertTimerProvider;
-  exclusiveInviteDataProvider: ExclusiveInviteDataProvider;
-  connectivityProvider: ConnectivityProvider;
-  priceGraphDataProvider: PriceGraphDataProvider;
-  receiveAddressDataProvider: ReceiveAddressDataProvider;
-  poolAddressDataProvider: PoolAddressDataProvider;
-  walletMnemonicProvider: WalletMnemonicProvider;
-  walletNameProvider: WalletNameProvider;
-  unleashDataProvider: UnleashDataProvider;
-  bdkTransactionDataProvider: BDKTransactionDataProvider;
 }
 
 /** The order of the providers' `clear()` at logout. */
@@ -144,135 +96,22 @@ export class DataProviderManager implements Manager {
   }
 
   /**
-   * Builds every provider of the session, in order; waits for nothing but the download of the
-   * feature-flag client, whose library no screen before a session needs.
+   * Builds every provider of the session, in order; waits for nothing but the download of their
+   * code (and the feature-flag client's), which no screen before a session needs.
    */
   async login(userID: string): Promise<void> {
-    const { UnleashDataProvider } = await import('./unleash.data.provider');
-    const {
-      walletDao,
-      accountDao,
-      addressDao,
-      contactsDao,
-      transactionDao,
-      exchangeRateDao,
-      bitcoinAddressDao,
-    } = DBHelper;
-    if (!walletDao || !accountDao || !addressDao || !contactsDao || !transactionDao || !exchangeRateDao)
-      throw new Error('The older database is not open: the providers cannot be built');
-    if (!bitcoinAddressDao) throw new Error('The older database is not open: the providers cannot be built');
-    const walletManager = this.walletManager;
-    const userRecordID = this.userManager.userInfo.userId;
-    const api = this.apiServiceManager;
-    const reporter = this.platform.crashReporter;
-    const secure = this.secureStorageManager;
-    const preferences = this.preferencesManager;
-
-    const userDataProvider = new UserDataProvider(
-      api.getQuenorUsersApiClient(),
-      new UserQueries(this.appDatabase),
-      new UserKeysQueries(this.appDatabase),
+    const { buildSessionProviders } = await import('./session.providers');
+    this.session = buildSessionProviders({
       userID,
-      reporter,
-    );
-    // The user manager reads the user's keys through the same provider.
-    this.userManager.userDataProvider = userDataProvider;
-    const walletPassphraseProvider = new WalletPassphraseProvider(secure, reporter);
-    const walletDataProvider = new WalletsDataProvider(
-      secure,
-      walletDao,
-      accountDao,
-      addressDao,
-      api.getWalletClient(),
-      userID,
-      reporter,
-    );
-    const walletKeysProvider = new WalletKeysProvider(
-      this.userManager,
-      new WalletKeyStore(secure),
-      api.getWalletClient(),
-      reporter,
-    );
-    const contactsDataProvider = new ContactsDataProvider(
-      api.getQuenorContactsApiClient(),
-      contactsDao,
-      reporter,
-    );
-    const userSettingsDataProvider = new UserSettingsDataProvider(
-      userID,
-      api.getSettingsClient(),
-      preferences,
-      new WalletUserSettingsQueries(this.appDatabase),
-      reporter,
-    );
-    const addressKeyProvider = new AddressKeyProvider(api.getQuenorEmailAddrApiClient(), secure, reporter);
-    const serverTransactionDataProvider = new ServerTransactionDataProvider(
-      api.getWalletClient(),
-      walletDao,
-      accountDao,
-      exchangeRateDao,
-      transactionDao,
-      userRecordID,
-      reporter,
-    );
-    const localBitcoinAddressDataProvider = new LocalBitcoinAddressDataProvider(bitcoinAddressDao);
-    const quenorAddressProvider = new QuenorAddressProvider();
-    const blockInfoDataProvider = new BlockInfoDataProvider(api.getBlockClient(), reporter);
-    const backupAlertTimerProvider = new BackupAlertTimerProvider(preferences);
-    const exclusiveInviteDataProvider = new ExclusiveInviteDataProvider(api.getInviteClient(), reporter);
-    // Its first check starts with it and is not awaited.
-    const connectivityProvider = new ConnectivityProvider(this.platform.connectivity, reporter);
-    const priceGraphDataProvider = new PriceGraphDataProvider(api.getPriceGraphClient());
-    const receiveAddressDataProvider = new ReceiveAddressDataProvider(
-      api.getBitcoinAddrClient(),
-      api.getWalletClient(),
-      api.getBlockchainClient(),
-      walletDataProvider,
-      reporter,
-    );
-    const poolAddressDataProvider = new PoolAddressDataProvider(api.getBitcoinAddrClient());
-    const walletMnemonicProvider = new WalletMnemonicProvider(
-      walletKeysProvider,
-      walletDataProvider,
-      this.userManager,
-    );
-    const walletNameProvider = new WalletNameProvider(walletKeysProvider, accountDao, walletDao);
-    const unleashDataProvider = new UnleashDataProvider(
-      this.apiEnv,
-      api.getUnleashClient(),
-      this.platform.sharedPreferences,
-    );
-    const bdkTransactionDataProvider = new BDKTransactionDataProvider(
-      api.getWalletClient(),
-      api.getBlockchainClient(),
-      preferences,
-      walletManager,
-      userSettingsDataProvider,
-      { crashReporter: reporter },
-    );
-    this.session = {
-      userDataProvider,
-      walletPassphraseProvider,
-      walletDataProvider,
-      walletKeysProvider,
-      contactsDataProvider,
-      userSettingsDataProvider,
-      addressKeyProvider,
-      serverTransactionDataProvider,
-      localBitcoinAddressDataProvider,
-      quenorAddressProvider,
-      blockInfoDataProvider,
-      backupAlertTimerProvider,
-      exclusiveInviteDataProvider,
-      connectivityProvider,
-      priceGraphDataProvider,
-      receiveAddressDataProvider,
-      poolAddressDataProvider,
-      walletMnemonicProvider,
-      walletNameProvider,
-      unleashDataProvider,
-      bdkTransactionDataProvider,
-    };
+      apiEnv: this.apiEnv,
+      secureStorageManager: this.secureStorageManager,
+      preferencesManager: this.preferencesManager,
+      apiServiceManager: this.apiServiceManager,
+      appDatabase: this.appDatabase,
+      userManager: this.userManager,
+      walletManager: this.walletManager,
+      platform: this.platform,
+    });
   }
 
   /**

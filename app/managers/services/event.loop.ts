@@ -11,13 +11,13 @@ import type { AppStateManager } from '../app.state/app.state.manager';
 import { LoadingTask } from '../app.state/loading.task';
 import { type Manager, Priority } from '../manager';
 import type { PreferencesManager } from '../preferences/preferences.manager';
-import { SYNC_ERROR_COUNT_KEY } from '../providers/bdk.transaction.data.provider';
 import type { ConnectivityProvider } from '../providers/connectivity.provider';
 import { ConnectivityUpdated } from '../providers/data.provider';
 import type { DataProviderManager } from '../providers/data.provider.manager';
+import { SYNC_ERROR_COUNT_KEY } from '../providers/sync.keys';
 import type { UserManager } from '../users/user.manager';
 import type { WalletManager } from '../wallet/wallet.manager';
-import { applyServerEvent, type EventTargets } from './server.event.apply';
+import type { EventTargets } from './server.event.apply';
 import { Service, ServiceStopped, type ServiceTimers, systemTimers } from './service';
 import { runSidePolling } from './side.polling';
 
@@ -317,6 +317,8 @@ export class EventLoop extends Service implements Manager {
   /** Applies the event and stores its id; the third failure in a row of one event skips it. */
   private async applyOrSkip(event: QuenorEvent, generation: number): Promise<void> {
     try {
+      // The appliers' code (with the providers it writes to) loads at the first event, not at start-up.
+      const { applyServerEvent } = await import('./server.event.apply');
       await applyServerEvent(event, this.eventTargets(generation));
       if (this.failingEvent?.id === event.id) this.failingEvent = undefined;
     } catch (error) {

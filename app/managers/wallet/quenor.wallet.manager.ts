@@ -1,3 +1,4 @@
+import { nativeBridgeReady } from '../../bridge/api/native.init';
 import type { CoreQuenorRecovery } from '../../bridge/api/quenor_wallet/features/quenor.recovery';
 import { CoreQuenorWallet } from '../../bridge/api/quenor_wallet/features/quenor.wallet';
 import {
@@ -23,7 +24,7 @@ export const MNEMONICS_NOT_STORED = 'Mnemonics are not stored by the app';
 export type UserKeySource = Pick<UserManager, 'getDefaultKey' | 'getPrimaryKey'>;
 
 function unassigned(field: string): never {
-  throw new Error(`QuenorWalletManager.${field} is not assigned: init has not run`);
+  throw new Error(`QuenorWalletManager.${field} is not assigned: init (run by the first login) has not run`);
 }
 
 /**
@@ -35,6 +36,7 @@ export class QuenorWalletManager implements Manager {
   private walletKeyStoreHandle: CoreWalletKeyStore | undefined;
   private mnemonicStore: CoreWalletMnemonicStore | undefined;
   private wallet: CoreQuenorWallet | undefined;
+  private settingUp: Promise<void> | undefined;
 
   constructor(
     private readonly userManager: UserKeySource,
@@ -55,8 +57,20 @@ export class QuenorWalletManager implements Manager {
     return this.wallet ?? unassigned('quenorWallet');
   }
 
-  /** The stores, their six functions, then the native wallet; each step awaited in that order. */
-  async init(): Promise<void> {
+  /**
+   * The stores, their six functions, then the native wallet; each step awaited in that order. Run
+   * once, by the first login (or a caller that needs them sooner); a failed run is tried again.
+   */
+  init(): Promise<void> {
+    this.settingUp ??= this.setUpNative().catch((error: unknown) => {
+      this.settingUp = undefined;
+      throw error;
+    });
+    return this.settingUp;
+  }
+
+  private async setUpNative(): Promise<void> {
+    await nativeBridgeReady();
     const userKeys = CoreUserKeyStore.new();
     this.userKeyStore = userKeys;
     await userKeys.setGetDefaultUserKeyCallback(async () => ({ ...(await this.defaultUserKey()) }));
@@ -84,7 +98,9 @@ export class QuenorWalletManager implements Manager {
     });
   }
 
-  async login(_userID: string): Promise<void> {}
+  async login(_userID: string): Promise<void> {
+    await this.init();
+  }
 
   async logout(): Promise<void> {}
 

@@ -1,5 +1,6 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
+import { preloadNativeBridge } from '../../bridge/api/native.init';
 import { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import { ManagerFactory } from '../../managers/manager.factory';
 import type { LocaleProvider } from '../../provider/locale.provider';
@@ -52,8 +53,9 @@ export class AppCoordinator extends Coordinator {
     return this.view;
   }
 
-  /** Starts home's download while the stored session logs in. */
+  /** Starts the downloads of the wallet core and home while the stored session logs in. */
   preloadHome(): void {
+    preloadNativeBridge();
     homeScreen.preload();
   }
 

@@ -278,21 +278,29 @@ describe('the forced rebuilds at start-up', () => {
 });
 
 describe('the app screen over the real start-up', () => {
-  it('stops on the splash at the API service when the native core was never opened', async () => {
+  it('opens welcome without the native core: only the first login opens it', async () => {
     const { factory, viewModel, screens, reporter } = appScreen(nodeStartupPlatform());
     await viewModel.loadData();
 
-    expect(screens()).toEqual(['/']);
-    expect(viewModel.startupFailure).toBe('Quenor Wallet could not start. Please restart the app.');
-    expect(reporter.exceptions).toHaveLength(1);
-    expect(String(reporter.exceptions[0])).toMatch(/EngineLib has not been initialized/);
+    expect(screens()).toEqual(['WelcomeView']);
+    expect(viewModel.startupFailure).toBeUndefined();
+    expect(reporter.exceptions).toEqual([]);
     expect(factory.registeredTypes()).toEqual([
       'LocalAuthManager',
       'PlatformChannelManager',
       'SecureStorageManager',
       'PreferencesManager',
       'AppMigrationManager',
+      'QuenorApiServiceManager',
+      'AppStateManager',
+      'UserManager',
+      'DataProviderManager',
+      'WalletManager',
+      'QuenorWalletManager',
+      'EventLoop',
     ]);
+    // This process never opened the core: the login is the first to need it, and says so.
+    await expect(factory.login('user-1')).rejects.toThrow(/EngineLib has not been initialized/);
   });
 
   it('stops on the splash when the older database cannot be opened and reports the failure', async () => {

@@ -114,7 +114,8 @@ function databaseFolder(c: StartupContext): string {
  *  8. DBHelper.init: the older database opened and migrated
  *  9. AppMigrationManager (init), registered
  * 10. AppDatabase, the typed database (not registered; for the user and data-provider managers)
- * 11. QuenorApiServiceManager(env, secure storage) (init), registered
+ * 11. QuenorApiServiceManager(env, secure storage) (no init), registered; its login (level 2) opens
+ *     the wallet core, whose code no step before it needs
  * 12. AppStateManager (init), registered
  * 13. UserManager (no init), registered; it is the start-up session
  * 14. DataProviderManager(env, secure storage, preferences, API-service manager, typed database,
@@ -122,8 +123,8 @@ function databaseFolder(c: StartupContext): string {
  * 15. WalletManager(BdkLibrary over the documents directory, user manager, data-provider manager)
  *     (no init), registered and set as the data-provider manager's `walletManager` (level 4)
  * 16. the databases folder of the documents directory, created when missing
- * 17. QuenorWalletManager(user manager, databases folder, WalletKeyStore over secure storage) (init),
- *     registered
+ * 17. QuenorWalletManager(user manager, databases folder, WalletKeyStore over secure storage) (no
+ *     init), registered; its login (level 5) makes the core's stores and native wallet
  * 18. ConnectivityProvider over the platform's connectivity source; its first check starts with it
  *     and is not awaited (not registered; for the event loop)
  * 19. EventLoop(user manager, wallet manager, data-provider manager, app-state manager,
@@ -178,7 +179,7 @@ export const startupSteps: readonly StartupStep[] = [
   managerStep(
     QuenorApiServiceManager,
     (c) => new QuenorApiServiceManager(c.env, c.factory.get(SecureStorageManager), userAgent(c)),
-    { init: true },
+    { init: false },
   ),
   managerStep(
     AppStateManager,
@@ -248,7 +249,7 @@ export const startupSteps: readonly StartupStep[] = [
         databaseFolder(c),
         new WalletKeyStore(c.factory.get(SecureStorageManager)),
       ),
-    { init: true },
+    { init: false },
   ),
   step('ConnectivityProvider', async (c) => {
     // The constructor starts the first check without waiting; a failure there is logged and reported.

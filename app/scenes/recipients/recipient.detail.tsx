@@ -1,4 +1,4 @@
-import { CommonHelper } from '../../helper/common.helper';
+import { isBitcoinAddress, shorterBitcoinAddress } from '../../helper/bitcoin.address';
 import { useS } from '../../l10n/catalogue.scope';
 import { recipientsTexts } from '../../l10n/texts/recipients.texts';
 import { Text } from '../../theme/text';
@@ -62,7 +62,7 @@ function Note(props: { text: string }) {
 
 /** One recipient of the send sheet: remove badge, avatar, texts and notes, then its amount or a chevron. */
 export function RecipientDetail(props: RecipientDetailProps) {
-  return <RecipientDetailContent {...props} isBitcoinAddress={CommonHelper.isBitcoinAddress(props.email)} />;
+  return <RecipientDetailContent {...props} isBitcoinAddress={isBitcoinAddress(props.email)} />;
 }
 
 /** The card's row for a text known to be (or not to be) a bitcoin address. */
@@ -118,7 +118,7 @@ export function RecipientDetailContent(props: RecipientDetailProps & { isBitcoin
         )}
         {isBitcoinAddress && (
           <Text variant="body2Medium" className={styles.line}>
-            {CommonHelper.shorterBitcoinAddress(props.email)}
+            {shorterBitcoinAddress(props.email)}
           </Text>
         )}
         {props.isSelfBitcoinAddress === true && <Note text={S.error_you_can_not_send_to_self_account} />}

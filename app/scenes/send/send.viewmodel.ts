@@ -16,7 +16,7 @@ import {
   satoshiCurrencyWrapper,
 } from '../../constants/fiat.currencies';
 import { defaultExchangeRate } from '../../constants/script.type';
-import { CommonHelper } from '../../helper/common.helper';
+import { isBitcoinAddress } from '../../helper/bitcoin.address';
 import { localizedString, parseResponseError } from '../../helper/error.texts';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { FiatCurrencyHelper } from '../../helper/fiat.currency.helper';
@@ -482,7 +482,7 @@ export class SendViewModelImpl extends SendViewModel {
     try {
       await this.loadBitcoinAddresses();
       const address = this.bitcoinAddresses.get(text) ?? '';
-      if (CommonHelper.isBitcoinAddress(address) && !this.accountAddresses.includes(address)) {
+      if (isBitcoinAddress(address) && !this.accountAddresses.includes(address)) {
         const sameAddress = [...this.bitcoinAddresses.values()].filter((value) => value === address).length;
         if (sameAddress > 1) {
           this.snackbar(this.S.error_this_bitcoin_address_already_in_recipients);
@@ -492,7 +492,7 @@ export class SendViewModelImpl extends SendViewModel {
           const first = keys[0];
           if (first) this.recipientPublicKeys.set(text, first.publicKey);
         }
-      } else if (!CommonHelper.isBitcoinAddress(address)) {
+      } else if (!isBitcoinAddress(address)) {
         this.removeRecipientByEmail(text);
         if (!this.shouldInviteNewcomer && !this.shouldInviteEmailIntegration)
           this.snackbar(this.S.incorrect_bitcoin_address);
@@ -533,7 +533,7 @@ export class SendViewModelImpl extends SendViewModel {
       const text = recipient.email;
       if (this.bitcoinAddresses.has(text)) continue;
       let resolved = '';
-      if (CommonHelper.isBitcoinAddress(text)) {
+      if (isBitcoinAddress(text)) {
         resolved = text;
       } else if (text.includes('@')) {
         resolved = await this.resolveEmail(text);
@@ -596,7 +596,7 @@ export class SendViewModelImpl extends SendViewModel {
   }
 
   private isValidAddress(address: string): boolean {
-    return CommonHelper.isBitcoinAddress(address) && !this.accountAddresses.includes(address);
+    return isBitcoinAddress(address) && !this.accountAddresses.includes(address);
   }
 
   validRecipientCount(): number {
@@ -905,7 +905,7 @@ export class SendViewModelImpl extends SendViewModel {
         const resolved = this.bitcoinAddresses.get(recipient.email) ?? '';
         if (key === undefined || this.accountAddresses.includes(resolved)) continue;
         this.messageEncryptKeys.push(key);
-        if (CommonHelper.isBitcoinAddress(resolved)) recipientsMap.set(resolved, recipient.email);
+        if (isBitcoinAddress(resolved)) recipientsMap.set(resolved, recipient.email);
       }
 
       let body: string | undefined;

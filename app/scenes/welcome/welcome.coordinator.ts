@@ -1,5 +1,6 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
+import { preloadNativeBridge } from '../../bridge/api/native.init';
 import type { PlatformChannelManager } from '../../managers/channels/platform.channel.manager';
 import { ManagerFactory } from '../../managers/manager.factory';
 import { DataProviderManager } from '../../managers/providers/data.provider.manager';
@@ -41,14 +42,20 @@ export class WelcomeCoordinator extends Coordinator {
 
   /** The host's sign-in screen; a host that refuses is logged by the channel manager. */
   showNativeSignin(): void {
-    homeScreen.preload();
+    this.preloadSession();
     void this.platformChannelManager.switchToNativeLogin();
   }
 
   /** The host's sign-up screen. */
   showNativeSignup(): void {
-    homeScreen.preload();
+    this.preloadSession();
     void this.platformChannelManager.switchToNativeSignup();
+  }
+
+  /** What a login opens next: the wallet core (the managers' login needs it) and home. */
+  private preloadSession(): void {
+    preloadNativeBridge();
+    homeScreen.preload();
   }
 
   /** Where a failed login is reported: the app's reporter, else the session providers'. */

@@ -1,6 +1,7 @@
 import { memo, type ReactElement, useMemo } from 'react';
 
 import type { BitcoinUnit } from '../../../bridge/common/enums';
+import { shorterBitcoinAddress } from '../../../helper/bitcoin.address';
 import { BitcoinAmount } from '../../../helper/bitcoin.amount';
 import { CommonHelper } from '../../../helper/common.helper';
 import { useS } from '../../../l10n/catalogue.scope';
@@ -80,7 +81,7 @@ const HistoryRow = memo(function HistoryRow<E extends HistoryEntry>(props: {
   const shownName = props.display(source);
   return (
     <TransactionListTitle
-      name={CommonHelper.shorterBitcoinAddress(shownName)}
+      name={shorterBitcoinAddress(shownName)}
       amount={
         new BitcoinAmount({
           amountInSatoshi: entry.amountInSats,

@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQR from 'jsqr';
 
 /** A code the camera recognised; `text` is absent when the code carries none. */
 export interface ScannedCode {
@@ -13,9 +13,30 @@ export interface CameraScanner {
   dispose(): void;
 }
 
+/** The QR decoder of one RGBA frame. */
+export type QrDecoder = typeof jsQR;
+let decoder: Promise<QrDecoder> | undefined;
+
+/** The decoder, downloaded at the first scan (no screen draws it); a failed download is tried again. */
+export function loadQrDecoder(): Promise<QrDecoder> {
+  decoder ??= import('jsqr').then(
+    (module) => module.default,
+    (error: unknown) => {
+      decoder = undefined;
+      throw error;
+    },
+  );
+  return decoder;
+}
+
 /** Reads a QR code from one RGBA frame; null when the frame holds none. */
-export function decodeFrame(rgba: Uint8ClampedArray, width: number, height: number): ScannedCode | null {
-  const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });
+export function decodeFrame(
+  decode: QrDecoder,
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): ScannedCode | null {
+  const code = decode(rgba, width, height, { inversionAttempts: 'attemptBoth' });
   if (!code) return null;
   return { text: code.data === '' ? null : code.data };
 }
@@ -33,6 +54,7 @@ export async function openBrowserCameraScanner(
   if (!mediaDevices?.getUserMedia) throw new Error('this browser offers no camera');
   const window = video.ownerDocument.defaultView;
   if (!window) throw new Error('the camera view is not on a page');
+  const decode = await loadQrDecoder();
   const listeners = new Set<(code: ScannedCode) => void>();
   const canvas = video.ownerDocument.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -70,7 +92,7 @@ export async function openBrowserCameraScanner(
     canvas.height = video.videoHeight;
     context.drawImage(video, 0, 0);
     const image = context.getImageData(0, 0, canvas.width, canvas.height);
-    const code = decodeFrame(image.data, image.width, image.height);
+    const code = decodeFrame(decode, image.data, image.width, image.height);
     if (code) for (const listener of [...listeners]) listener(code);
   };
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { logger } from '../../../helper/logger';
 import { InEnglish } from '../pickers/test.catalogue';
-import { type CameraScanner, decodeFrame } from './camera.scanner';
+import { type CameraScanner, decodeFrame, loadQrDecoder } from './camera.scanner';
 import { FakeCamera } from './fake.camera';
 import { QRScanBottomSheet } from './qr.scanner.sheet';
 
@@ -157,13 +157,14 @@ function frameOf(text: string): { rgba: Uint8ClampedArray; size: number } {
 describe('decodeFrame', () => {
   it.each(['bitcoin:bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq?amount=0.001', privateKey])(
     'reads %s',
-    (text) => {
+    async (text) => {
       const { rgba, size } = frameOf(text);
-      expect(decodeFrame(rgba, size, size)).toEqual({ text });
+      expect(decodeFrame(await loadQrDecoder(), rgba, size, size)).toEqual({ text });
     },
   );
 
-  it('finds nothing in a blank frame', () => {
-    expect(decodeFrame(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
+  it('finds nothing in a blank frame', async () => {
+    const blank = new Uint8ClampedArray(64 * 64 * 4).fill(255);
+    expect(decodeFrame(await loadQrDecoder(), blank, 64, 64)).toBeNull();
   });
 });
