@@ -47,8 +47,10 @@ beforeEach(async () => {
   ErrorBottomSheet.reset();
   session = await walletSession(server.url, `homer${++sessions}`);
 });
-afterEach(() => {
+// Home stops its timers and subscriptions, and the test waits for the work it had started.
+afterEach(async () => {
   home?.viewModel.dispose();
+  await home?.viewModel.settled();
   home = undefined;
   vi.restoreAllMocks();
 });
@@ -258,7 +260,8 @@ describe('selection and navigation', () => {
     }
     const routes = h.screens().length;
     await vm.move(NavID.rbf);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing home started for it is still running: no screen is on its way.
+    await vm.settled();
     expect(h.screens()).toHaveLength(routes);
   });
 
@@ -384,7 +387,8 @@ describe('logout', () => {
     h.viewModel.walletBalanceBloc.handleTransactionUpdate();
     expect(balance).toHaveBeenCalledTimes(1);
     const loggingOut = h.viewModel.logout();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Logout cancelled home's timers; its one timer now is the bound on the wait for the read.
+    await until(() => h.timers.count === 1, 'logout waiting for the machines');
     expect(userLogout).not.toHaveBeenCalled();
     open();
     await loggingOut;
