@@ -434,3 +434,22 @@ describe('history setters', () => {
     expect([vm.currentHistoryPage, vm.transactionListFilterBy]).toEqual([1, 'send']);
   });
 });
+
+// The invite entry shows while at least one invitation of the month is left.
+describe('invitations left', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [5, true],
+  ])('with %i of 5 left, "Invite your friends" shows: %s', async (left, shown) => {
+    const h = await loadedHome();
+    await until(() => h.viewModel.remainingMonthlyInvitations?.available === 5, 'five invitations read');
+    const invites = session.user.service.getInviteClient();
+    for (let i = 0; i < 5 - left; i++)
+      await invites.sendNewcomerInvite({ inviteeEmail: `friend${i}@example.org`, inviterAddressId: '' });
+    // The next read of the count, as the event loop makes it.
+    await session.providers.exclusiveInviteDataProvider.preLoad();
+    await until(() => h.viewModel.remainingMonthlyInvitations?.available === left, `${left} left read`);
+    expect(h.viewModel.canInvite).toBe(shown);
+  });
+});
