@@ -4,7 +4,11 @@ import type { BlockClient } from '#app/bridge/api/api_service/block.client';
 import type { InviteClient } from '#app/bridge/api/api_service/invite.client';
 import type { RemainingMonthlyInvitations } from '#app/bridge/quenor_api/service.records';
 import { ApiEnv } from '#app/constants/env';
-import { BackupAlertTimerProvider } from '#app/managers/providers/backup.alert.timer.provider';
+import {
+  BACKUP_NEXT_ALERT_TIME_KEY,
+  BACKUP_REMINDER_COUNTER_KEY,
+  BackupAlertTimerProvider,
+} from '#app/managers/providers/backup.alert.timer.provider';
 import { BlockInfoDataProvider } from '#app/managers/providers/blockinfo.data.provider';
 import { ConnectivityProvider, hasConnectivityIn } from '#app/managers/providers/connectivity.provider';
 import {
@@ -253,6 +257,23 @@ describe('ExclusiveInviteDataProvider', () => {
 });
 
 describe('BackupAlertTimerProvider', () => {
+  // No reminder was postponed yet.
+  beforeEach(async () => {
+    await user.app.preferences.delete(BACKUP_NEXT_ALERT_TIME_KEY);
+    await user.app.preferences.delete(BACKUP_REMINDER_COUNTER_KEY);
+  });
+
+  it('on the clock it has in the app, counts in seconds: "Remind me later" is 3 days from now', async () => {
+    const provider = new BackupAlertTimerProvider(user.app.preferences);
+    const before = Math.floor(Date.now() / 1000);
+    await provider.remindMeLater();
+    const after = Math.floor(Date.now() / 1000);
+    const next = (await user.app.preferences.read(BACKUP_NEXT_ALERT_TIME_KEY)) as number;
+    expect(next).toBeGreaterThanOrEqual(before + 259_200);
+    expect(next).toBeLessThanOrEqual(after + 259_200);
+    expect(await provider.isExceedTimer()).toBe(false);
+  });
+
   it('postpones 3, 7, then 14 days every time, counting each postponement', async () => {
     const clock = { now: 1_000_000 };
     const provider = new BackupAlertTimerProvider(user.app.preferences, () => clock.now);
