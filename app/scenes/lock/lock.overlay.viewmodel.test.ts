@@ -3,16 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '#platform/app.lifecycle/app.lifecycle';
 import { ScriptedAppLifecycle } from '#platform/app.lifecycle/app.lifecycle.scripted';
 import { ScriptedLocalAuthentication } from '#platform/biometrics/local.authentication.scripted';
-import { RecordingCrashReporter } from '#platform/crash.reporter/crash.reporter.recording';
-import { nodeBoxStore } from '#platform/preference.box/preference.box.node';
-import { nodeSecureStorage } from '#platform/secure.storage/secure.storage.node';
 
-import { AppStateManager } from '../../managers/app.state/app.state.manager';
+import { memoryAppState } from '../../managers/app.state/app.state.fixture';
 import { LocalAuthManager } from '../../managers/app.state/local.auth.manager';
 import { LockStorageKeys, LockTimer, UnlockModel, UnlockType } from '../../managers/app.state/lock.settings';
-import { HivePreferenceImpl } from '../../managers/preferences/hive.preference.impl';
-import { PreferencesManager } from '../../managers/preferences/preferences.manager';
-import { SecureStorageManager } from '../../managers/secure.storage/secure.storage.manager';
 import { Coordinator } from '../core/coordinator';
 import { NavigatorState, Route } from '../core/navigator/navigator.state';
 import { fixedScreen } from '../core/screen.metrics';
@@ -35,16 +29,7 @@ class ManualWaits {
 }
 
 async function overlay(options: { unlockAtOnce?: boolean; timer?: LockTimer; awayS?: number } = {}) {
-  const secure = new SecureStorageManager(nodeSecureStorage());
-  const store = nodeBoxStore();
-  await store.init();
-  const box = new HivePreferenceImpl(store);
-  await box.init();
-  const clock = { now: 1_000 };
-  const appState = new AppStateManager(secure, new PreferencesManager(box), {
-    crashReporter: new RecordingCrashReporter(),
-    timeSinceBoot: async () => clock.now,
-  });
+  const { appState, secure, clock } = await memoryAppState();
   await appState.saveUnlockType(new UnlockModel(UnlockType.biometrics, ''));
   await appState.saveLockTimer(options.timer ?? LockTimer.immediately);
   await secure.set(LockStorageKeys.lastActivateTime, String(clock.now));
