@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BridgeError } from '#app/bridge/api/bridge.error';
+import { BitcoinUnit } from '#app/bridge/common/enums';
 import { CommonHelper } from '#app/helper/common.helper';
 import {
   AppCryptoFailed,
@@ -126,6 +127,22 @@ describe('home start-up', () => {
     });
     await h.eventLoop.onRecovery([LoadingTask.eligible, LoadingTask.homeRecheck]);
     expect(order).toEqual(['eligible', 'home']);
+  });
+});
+
+describe('dispose', () => {
+  it('ends what home listens to: a unit or a rate changed afterwards reaches it no more', async () => {
+    const h = await loadedHome();
+    const vm = h.viewModel;
+    const settings = session.providers.userSettingsDataProvider;
+    settings.updateBitcoinUnit(BitcoinUnit.sats);
+    expect(vm.bitcoinUnit).toBe(BitcoinUnit.sats);
+    const rate = vm.currentExchangeRate;
+    vm.dispose();
+    settings.updateBitcoinUnit(BitcoinUnit.mbtc);
+    settings.updateExchangeRate({ ...settings.exchangeRate, id: 'a later rate' });
+    expect(vm.bitcoinUnit).toBe(BitcoinUnit.sats);
+    expect(vm.currentExchangeRate).toBe(rate);
   });
 });
 
