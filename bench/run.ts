@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { register } from 'node:module';
 import { join } from 'node:path';
@@ -35,7 +36,26 @@ if (unknown.length) {
   process.exit(2);
 }
 if (selected.length === 0) console.log('no benchmarks yet');
-for (const bench of selected) {
+if (selected.length === 1) {
+  const [bench] = selected as [Benchmark | MeasuredBenchmark];
   if (bench.kind === 'measured') await runMeasuredBenchmark(bench);
   else await runBenchmark(bench);
+} else {
+  // Several benchmarks each run in a process of their own: the core and the page's libraries are
+  // process-wide, registered once, and each benchmark sets them up for its own server.
+  const failed: string[] = [];
+  for (const bench of selected) {
+    const child = spawnSync(
+      process.execPath,
+      [...process.execArgv, fileURLToPath(import.meta.url), bench.name],
+      {
+        stdio: 'inherit',
+      },
+    );
+    if (child.status !== 0) failed.push(`${bench.name} (${child.signal ?? `exit ${String(child.status)}`})`);
+  }
+  if (failed.length > 0) {
+    console.error(`benchmarks failed: ${failed.join(', ')}`);
+    process.exit(1);
+  }
 }

@@ -22,6 +22,9 @@ export interface RunningServer {
 export const STOP_GRACE_MS = 5_000;
 
 /** Starts the stand-in server and resolves once it listens. */
+/** How long an idle connection stays open. */
+const SERVER_KEEP_ALIVE_MS = 65_000;
+
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const { app, context } = createApp(config);
   const servers: Server[] = [];
@@ -32,6 +35,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         resolve,
       );
       servers.push(server as Server);
+      // Longer than a client keeps an idle connection: a busy client that misses the close would
+      // send its next request into a closed socket and see it fail.
+      (server as Server).keepAliveTimeout = SERVER_KEEP_ALIVE_MS;
       server.once('error', reject);
     });
     context.appPort = info.port;

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import * as Sentry from '@sentry/browser';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { DisabledCrashReporter, installCrashGuard, runGuarded } from './crash.reporter';
 import { RecordingCrashReporter } from './crash.reporter.recording';
@@ -28,8 +28,12 @@ describe('SentryCrashReporter', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   });
-  afterAll(async () => {
+  // The library's client is global: each test leaves none behind, so the next starts without one.
+  afterEach(async () => {
     await Sentry.close();
+    Sentry.getCurrentScope().setClient(undefined);
+  });
+  afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
   });
 

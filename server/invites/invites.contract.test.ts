@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiClient } from '#protocol/api/api.client';
 import { ApiErrorCode } from '#protocol/api/api.errors';
@@ -15,13 +15,14 @@ let api: ApiClient;
 let inviter: TestUser;
 let inviterAddress: string;
 
-beforeAll(async () => {
+// Each test has its own server and inviter: the allowance and the clock are the test's own.
+beforeEach(async () => {
   server = await startSecurityServer();
   api = server.api;
   inviter = await createSignedInUser(api, 'inviter');
   inviterAddress = (await setUpAddress(api, inviter)).id;
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const remaining = async () =>
   (await as(api, inviter)<RemainingInvitationsResponse>('GET', inviteRoutes.remaining)).remaining;
@@ -112,7 +113,6 @@ describe('invitations', () => {
   });
 });
 
-// Last in the file: these move the server's clock months ahead.
 describe('count by calendar month (UTC), not by a rolling window', () => {
   /** Moves the server's clock to `when` and signs the user in afresh there. */
   async function at(when: string, user: TestUser): Promise<TestUser> {

@@ -123,13 +123,18 @@ const storedPoolFlags = (address: string) =>
 
 const txidOf = (hex: string) => decodeTransaction(fromHex(hex)).txid;
 
-async function request(hex: string, txid: string, extra: Partial<BroadcastPaymentRequest> = {}) {
+async function request(
+  hex: string,
+  txid: string,
+  extra: Partial<BroadcastPaymentRequest> = {},
+  from: Party = payer,
+) {
   return {
     signedTransactionHex: hex,
-    encryptedTransactionId: await encryptTo(payer.key, txid),
+    encryptedTransactionId: await encryptTo(from.key, txid),
     hashedTransactionId: createHmac('sha256', walletSecret).update(txid).digest('base64'),
     label: 'ZW5jcnlwdGVkIG1lbW8=',
-    addressId: payer.address.id,
+    addressId: from.address.id,
     isAnonymous: 0,
     ...extra,
   } satisfies BroadcastPaymentRequest;
@@ -174,29 +179,33 @@ afterAll(() => server.close());
 
 describe('a payment between two users by e-mail', () => {
   it('records it for the payer and, with body and sender, for the payee; marks the pool address used', async () => {
-    const address = await lookup(payee.address.email);
+    // Its own payer and payee: their records, events and contacts hold this payment alone.
+    const from = await party('lunchpayer', []);
+    const to = await party('lunchpayee', [50, 51]);
+    const address = await lookup(to.address.email, from.user);
     const { hex, txid } = pay([address]);
-    const body = await encryptTo(payee.key, 'thanks for lunch');
-    const { exchangeRate } = await as(api, payer.user)<ExchangeRateResponse>(
+    const body = await encryptTo(to.key, 'thanks for lunch');
+    const { exchangeRate } = await as(api, from.user)<ExchangeRateResponse>(
       'GET',
       `${priceRoutes.exchangeRate}?currency=usd`,
     );
-    const payerBefore = await latestEvent(payer.user);
-    const payeeBefore = await latestEvent(payee.user);
+    const payerBefore = await latestEvent(from.user);
+    const payeeBefore = await latestEvent(to.user);
 
-    const sent = await request(hex, txid, {
-      body,
-      recipients: { [address]: payee.address.email },
-      exchangeRateId: exchangeRate.id,
-    });
-    const answer = await broadcast(sent);
+    const sent = await request(
+      hex,
+      txid,
+      { body, recipients: { [address]: to.address.email }, exchangeRateId: exchangeRate.id },
+      from,
+    );
+    const answer = await broadcast(sent, from.user, from.walletId, from.accountId);
 
     expect(answer.txid).toBe(txid);
     expect(chain.store.tx(txid)?.block_height).toBeNull();
     expect(answer.transaction).toMatchObject({
       type: TRANSACTION_TYPE.quenorToQuenorSend,
-      walletId: payer.walletId,
-      walletAccountId: payer.accountId,
+      walletId: from.walletId,
+      walletAccountId: from.accountId,
       label: sent.label,
       transactionId: sent.encryptedTransactionId,
       hashedTransactionId: sent.hashedTransactionId,
@@ -204,44 +213,44 @@ describe('a payment between two users by e-mail', () => {
       body,
     } satisfies Partial<WalletTransaction>);
     // The payer's own record names the address the payment was sent from.
-    expect(JSON.parse(await decryptWith(payer.key, answer.transaction.sender!))).toEqual({
-      name: payer.address.displayName || payer.address.email,
-      email: payer.address.email,
+    expect(JSON.parse(await decryptWith(from.key, answer.transaction.sender!))).toEqual({
+      name: from.address.displayName || from.address.email,
+      email: from.address.email,
     });
     expect(answer.transaction.exchangeRate?.id).toBe(exchangeRate.id);
-    expect(JSON.parse(await decryptWith(payer.key, answer.transaction.tolist!))).toEqual({
-      [address]: payee.address.email,
+    expect(JSON.parse(await decryptWith(from.key, answer.transaction.tolist!))).toEqual({
+      [address]: to.address.email,
     });
-    expect(await records(payer)).toEqual([answer.transaction]);
+    expect(await records(from)).toEqual([answer.transaction]);
 
-    const [received, ...others] = await records(payee);
+    const [received, ...others] = await records(to);
     expect(others).toEqual([]);
     expect(received).toMatchObject({
       type: TRANSACTION_TYPE.quenorToQuenorReceive,
-      walletId: payee.walletId,
-      walletAccountId: payee.accountId,
+      walletId: to.walletId,
+      walletAccountId: to.accountId,
       label: null,
       isAnonymous: 0,
       body,
     });
     expect(received!.exchangeRate?.id).toBe(exchangeRate.id);
-    expect(await decryptWith(payee.key, received!.transactionId)).toBe(txid);
-    expect(JSON.parse(await decryptWith(payee.key, received!.sender!))).toEqual({
-      name: payer.address.displayName || payer.address.email,
-      email: payer.address.email,
+    expect(await decryptWith(to.key, received!.transactionId)).toBe(txid);
+    expect(JSON.parse(await decryptWith(to.key, received!.sender!))).toEqual({
+      name: from.address.displayName || from.address.email,
+      email: from.address.email,
     });
-    expect(await decryptWith(payee.key, received!.body!)).toBe('thanks for lunch');
+    expect(await decryptWith(to.key, received!.body!)).toBe('thanks for lunch');
 
     // Stored at payment time, before any read of the pool looks at the chain.
     expect(storedPoolFlags(address)).toEqual({ fetched: 1, used: 1 });
-    const { contacts } = await as(api, payee.user)<ContactsResponse>('GET', contactRoutes.contacts);
-    expect(contacts.map((contact) => contact.email)).toContain(payer.address.email);
+    const { contacts } = await as(api, to.user)<ContactsResponse>('GET', contactRoutes.contacts);
+    expect(contacts.map((contact) => contact.email)).toContain(from.address.email);
 
-    const payerEvents = await eventsAfter(payer.user, payerBefore);
+    const payerEvents = await eventsAfter(from.user, payerBefore);
     expect(payerEvents.map((e) => e.walletTransactionEvents)).toEqual([
       [{ id: answer.transaction.id, action: 1, walletTransaction: answer.transaction }],
     ]);
-    const payeeEvents = await eventsAfter(payee.user, payeeBefore);
+    const payeeEvents = await eventsAfter(to.user, payeeBefore);
     expect(
       payeeEvents.map((e) =>
         e.walletTransactionEvents
@@ -250,7 +259,7 @@ describe('a payment between two users by e-mail', () => {
       ),
     ).toEqual([
       ['transaction', received!.id],
-      ['contact', expect.objectContaining({ email: payer.address.email, isQuenor: 1 })],
+      ['contact', expect.objectContaining({ email: from.address.email, isQuenor: 1 })],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiClient } from '#protocol/api/api.client';
 import {
@@ -52,7 +52,14 @@ const lookup = (user: TestUser, email: string) =>
     (answer) => answer.bitcoinAddress,
   );
 
-beforeAll(async () => {
+/** Publishes the addresses at `indexes` to the owner's pool. */
+const publish = (indexes: number[]) =>
+  as(api, owner)('POST', bitcoinAddressRoutes.pool(walletId, accountId), {
+    bitcoinAddresses: indexes.map(signed),
+  });
+
+// Each test has its own server, owner with an empty pool, and payer, and publishes what it needs.
+beforeEach(async () => {
   server = await startSecurityServer();
   api = server.api;
   owner = await createSignedInUser(api, 'owner');
@@ -62,7 +69,7 @@ beforeAll(async () => {
   accountId = await newAccount(owner, walletId, "84'/0'/0'");
   await as(api, owner)('PUT', walletRoutes.accountAddress(walletId, accountId, address.id));
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('publishing addresses', () => {
   it('keeps new addresses unfetched and unused, and answers which were refused', async () => {
@@ -104,6 +111,7 @@ describe('publishing addresses', () => {
 
 describe('lookup by e-mail', () => {
   it('hands out a different address each time, marks it fetched and asks the owner for a new one', async () => {
+    await publish([0, 1, 2, 3]);
     // Asked at the same time, as two senders might.
     const otherPayer = await createSignedInUser(api, 'otherpayer');
     const answers = await Promise.all([
@@ -138,6 +146,8 @@ describe('lookup by e-mail', () => {
   });
 
   it('makes the paid address a contact of the payer, once, with its event', async () => {
+    await publish([0, 1]);
+    await lookup(payer, 'owner@example.org');
     const before = (await as(api, payer)<LatestEventResponse>('GET', eventRoutes.latest)).eventId;
     const { contacts } = await as(api, payer)<ContactsResponse>('GET', contactRoutes.contacts);
     expect(contacts).toEqual([
@@ -162,6 +172,10 @@ describe('lookup by e-mail', () => {
   });
 
   it('skips addresses the chain has seen paid and answers their indexes as used', async () => {
+    await publish([0, 1, 2, 3, 4]);
+    // Two payers hold 0 and 1.
+    await lookup(payer, 'owner@example.org');
+    await lookup(await createSignedInUser(api, 'otherpayer'), 'owner@example.org');
     // Indexes 2 and 3 are next in line; pay them before anyone fetches them.
     await fetch(`${server.url}/api${chainPaths.faucet}`, {
       method: 'POST',
@@ -186,6 +200,8 @@ describe('lookup by e-mail', () => {
 
   it('answers nothing when the pool is spent, for a user without a wallet, or an unknown e-mail', async () => {
     const nothing = { bitcoinAddress: null, bitcoinAddressSignature: null };
+    await publish([0]);
+    await lookup(payer, 'owner@example.org');
     const lastPayer = await createSignedInUser(api, 'lastpayer');
     expect(await lookup(lastPayer, 'owner@example.org')).toEqual(nothing);
 
@@ -217,6 +233,7 @@ describe('lookup by e-mail', () => {
 
 describe("another user's pool", () => {
   it('is unreachable', async () => {
+    await publish([0]);
     const record = itemAt(await pool(), 0, 'the pool');
     const attempts: [string, string, unknown?][] = [
       ['GET', bitcoinAddressRoutes.pool(walletId, accountId)],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiClient } from '#protocol/api/api.client';
 import {
@@ -21,7 +21,6 @@ let payee: TestUser;
 let payer: TestUser;
 let walletId: string;
 let addressId: string;
-let firstAccount: string;
 
 const signed = (n: number) => ({
   bitcoinAddress: chainAddress(n),
@@ -56,7 +55,8 @@ const unfetched = async (accountId: string) =>
     )
   ).bitcoinAddresses.filter((record) => record.bitcoinAddress !== null && record.fetched === 0).length;
 
-beforeAll(async () => {
+// Each test has its own server, payee with a wallet, and payer.
+beforeEach(async () => {
   server = await startSecurityServer();
   api = server.api;
   payee = await createSignedInUser(api, 'payee');
@@ -64,12 +64,11 @@ beforeAll(async () => {
   addressId = (await setUpAddress(api, payee)).id;
   walletId = (await createWallet(api, payee)).wallet.id;
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('looking up e-mail addresses cannot drain a pool', () => {
   it('hands one requester the same unused address, however often it asks', async () => {
     const accountId = await receivingAccount("84'/0'/0'", [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    firstAccount = accountId;
     const answers = await Promise.all(Array.from({ length: 12 }, () => lookup(payer)));
     expect(new Set(answers)).toEqual(new Set([chainAddress(0)]));
     expect(await unfetched(accountId)).toBe(9);
@@ -80,6 +79,9 @@ describe('looking up e-mail addresses cannot drain a pool', () => {
   });
 
   it('hands out a new address once the held one is paid', async () => {
+    await receivingAccount("84'/0'/0'", [0, 1, 2, 3]);
+    expect(await lookup(payer)).toBe(chainAddress(0));
+    expect(await lookup(await createSignedInUser(api, 'other'))).toBe(chainAddress(1));
     const paid = await fetch(`${server.url}/api${chainPaths.faucet}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -91,14 +93,18 @@ describe('looking up e-mail addresses cannot drain a pool', () => {
   });
 
   it('hands out a new address once the held one expired', async () => {
+    await receivingAccount("84'/0'/0'", [0, 1, 2]);
+    expect(await lookup(payer)).toBe(chainAddress(0));
     server.advance(HANDOUT_LIFETIME_MS + 1);
     // The access tokens expired with the day; a new sign-in, same requester.
     payer = { ...payer, session: await signInWithPassword(api, 'payer', payer.password) };
     payee = { ...payee, session: await signInWithPassword(api, 'payee', payee.password) };
-    expect(await lookup(payer)).toBe(chainAddress(3));
+    expect(await lookup(payer)).toBe(chainAddress(1));
   });
 
   it('hands out an address of the newly linked account once the payee unlinks the old one', async () => {
+    const firstAccount = await receivingAccount("84'/0'/0'", [0, 1, 2]);
+    expect(await lookup(payer)).toBe(chainAddress(0));
     await as(api, payee)('DELETE', walletRoutes.accountAddress(walletId, firstAccount, addressId));
     const moved = await receivingAccount("84'/0'/1'", [20, 21]);
     expect(await lookup(payer)).toBe(chainAddress(20));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiClient } from '#protocol/api/api.client';
 import { type FrontendTogglesResponse, toggleRoutes } from '#protocol/api/toggles';
@@ -17,11 +17,12 @@ let server: RunningServer;
 let api: ApiClient;
 let user: TestUser;
 
-beforeAll(async () => {
+// Toggles are the server's: each test sets them on its own server.
+beforeEach(async () => {
   ({ server, api } = await startTestServer());
   user = await createSignedInUser(api, 'flags');
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const setToggle = (name: string, enabled: unknown, accessToken: string | null = user.session.accessToken) =>
   fetch(`${server.url}${toggleRoutes.devToggle(name)}`, {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ApiRequestError } from '#protocol/api/api.client';
 import { ApiErrorCode } from '#protocol/api/api.errors';
@@ -28,10 +28,11 @@ import {
 
 let server: SecurityServer;
 
-beforeAll(async () => {
+// The clock is the server's and tests move it: each test has its own server.
+beforeEach(async () => {
   server = await startSecurityServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const newUser = (name: string) => createSignedInUser(server.api, name);
 const settingsOf = async (user: TestUser) =>
@@ -124,7 +125,7 @@ describe('proofs once two-factor is on', () => {
   let secret: Uint8Array;
   let recoveryCodes: string[];
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     user = await newUser('guarded');
     ({ secret, recoveryCodes } = await turnOnTotp(server, user));
   });

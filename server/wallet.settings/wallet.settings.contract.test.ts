@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ApiRequestError } from '#protocol/api/api.client';
 import { eventRoutes, type EventsResponse } from '#protocol/api/events';
@@ -15,12 +15,13 @@ let server: SecurityServer;
 let alice: TestUser;
 let bob: TestUser;
 
-beforeAll(async () => {
+// Each test has its own server and users: settings start at the defaults.
+beforeEach(async () => {
   server = await startSecurityServer();
   alice = await createSignedInUser(server.api, 'alice');
   bob = await createSignedInUser(server.api, 'bob');
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const call = async (user: TestUser, method: 'GET' | 'PUT', path: string, body?: unknown) =>
   (

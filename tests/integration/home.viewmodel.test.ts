@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BridgeError } from '#app/bridge/api/bridge.error';
+import { BitcoinUnit } from '#app/bridge/common/enums';
 import { CommonHelper } from '#app/helper/common.helper';
 import {
   AppCryptoFailed,
@@ -50,8 +51,10 @@ beforeEach(async () => {
   ErrorBottomSheet.reset();
   session = await walletSession(server.url, `homer${++sessions}`);
 });
-afterEach(() => {
+// Home stops its timers and subscriptions, and the test waits for the work it had started.
+afterEach(async () => {
   home?.viewModel.dispose();
+  await home?.viewModel.settled();
   home = undefined;
   vi.restoreAllMocks();
 });
@@ -127,6 +130,22 @@ describe('home start-up', () => {
     });
     await h.eventLoop.onRecovery([LoadingTask.eligible, LoadingTask.homeRecheck]);
     expect(order).toEqual(['eligible', 'home']);
+  });
+});
+
+describe('dispose', () => {
+  it('ends what home listens to: a unit or a rate changed afterwards reaches it no more', async () => {
+    const h = await loadedHome();
+    const vm = h.viewModel;
+    const settings = session.providers.userSettingsDataProvider;
+    settings.updateBitcoinUnit(BitcoinUnit.sats);
+    expect(vm.bitcoinUnit).toBe(BitcoinUnit.sats);
+    const rate = vm.currentExchangeRate;
+    vm.dispose();
+    settings.updateBitcoinUnit(BitcoinUnit.mbtc);
+    settings.updateExchangeRate({ ...settings.exchangeRate, id: 'a later rate' });
+    expect(vm.bitcoinUnit).toBe(BitcoinUnit.sats);
+    expect(vm.currentExchangeRate).toBe(rate);
   });
 });
 
@@ -294,7 +313,8 @@ describe('selection and navigation', () => {
     }
     const routes = h.screens().length;
     await vm.move(NavID.rbf);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing home started for it is still running: no screen is on its way.
+    await vm.settled();
     expect(h.screens()).toHaveLength(routes);
   });
 
@@ -420,7 +440,8 @@ describe('logout', () => {
     h.viewModel.walletBalanceBloc.handleTransactionUpdate();
     expect(balance).toHaveBeenCalledTimes(1);
     const loggingOut = h.viewModel.logout();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Logout cancelled home's timers; its one timer now is the bound on the wait for the read.
+    await until(() => h.timers.count === 1, 'logout waiting for the machines');
     expect(userLogout).not.toHaveBeenCalled();
     open();
     await loggingOut;
@@ -464,5 +485,24 @@ describe('history setters', () => {
     vm.showMoreTransactionHistory();
     vm.updateTransactionListFilterBy('send');
     expect([vm.currentHistoryPage, vm.transactionListFilterBy]).toEqual([1, 'send']);
+  });
+});
+
+// The invite entry shows while at least one invitation of the month is left.
+describe('invitations left', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [5, true],
+  ])('with %i of 5 left, "Invite your friends" shows: %s', async (left, shown) => {
+    const h = await loadedHome();
+    await until(() => h.viewModel.remainingMonthlyInvitations?.available === 5, 'five invitations read');
+    const invites = session.user.service.getInviteClient();
+    for (let i = 0; i < 5 - left; i++)
+      await invites.sendNewcomerInvite({ inviteeEmail: `friend${i}@example.org`, inviterAddressId: '' });
+    // The next read of the count, as the event loop makes it.
+    await session.providers.exclusiveInviteDataProvider.preLoad();
+    await until(() => h.viewModel.remainingMonthlyInvitations?.available === left, `${left} left read`);
+    expect(h.viewModel.canInvite).toBe(shown);
   });
 });

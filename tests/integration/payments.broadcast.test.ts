@@ -1,7 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { NETWORK, p2wpkh, WIF } from '@scure/btc-signer';
 import type { PrivateKey } from 'openpgp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { QuenorApiService } from '#app/bridge/api/api_service/quenor.api.service';
 import { QuenorApi } from '#app/bridge/api/api_service/top.level.api';
@@ -120,8 +120,10 @@ afterAll(() => server.close());
 
 describe('broadcastPsbt', () => {
   let user: Payer;
-  beforeAll(async () => {
-    user = await payer('payer');
+  let payers = 0;
+  // Each test has its own user, wallet and newly funded coin, synced with what the chain holds.
+  beforeEach(async () => {
+    user = await payer(`payer${++payers}`);
   });
 
   it('puts the payment on the chain and records it: the txid encrypted to the payer and hashed with the wallet key', async () => {
@@ -153,8 +155,6 @@ describe('broadcastPsbt', () => {
 
   it('retries a fee bump once without body and recipients when the server refuses the recipients', async () => {
     const { account } = user;
-    // The earlier payment's change is what pays now.
-    await CoreAccountSyncer.new(client, account).partialSync();
     const built = await (await account.buildTx()).addRecipient(outsider(2), 10_000n).setFeeRate(2n);
     const first = await account.sign(await built.createPbst('bitcoin'), 'bitcoin');
     const oldTxid = await client.broadcastPsbt(first, user.walletId, user.accountId, null, false);

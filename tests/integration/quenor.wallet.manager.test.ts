@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CoreQuenorRecoveryImpl } from '#app/bridge/api/quenor_wallet/features/quenor.recovery';
 import { SpentHandleError } from '#app/bridge/errors/bridge.failure';
@@ -67,28 +67,46 @@ const walletKey = (walletId: string) => ({
   walletKeySignature: `signature of ${walletId}`,
 });
 
-describe('QuenorWalletManager', () => {
-  let manager: QuenorWalletManager;
-  let secure: SecureStorageManager;
-  let native: QuenorWallet;
+/** A manager over its own empty secure storage; `init` opens the core's wallet through it. */
+function newManager(): { manager: QuenorWalletManager; secure: SecureStorageManager } {
+  const secure = new SecureStorageManager(nodeSecureStorage());
+  return {
+    manager: new QuenorWalletManager(userSource(), '/documents/databases', new WalletKeyStore(secure)),
+    secure,
+  };
+}
 
+describe('QuenorWalletManager set-up', () => {
   it('fails to hand out the recovery feature before init', () => {
-    secure = new SecureStorageManager(nodeSecureStorage());
-    manager = new QuenorWalletManager(userSource(), '/documents/databases', new WalletKeyStore(secure));
+    const { manager } = newManager();
     expect(() => manager.getQuenorRecoveryFeature()).toThrow(/not assigned/);
   });
 
   it('makes the stores, registers their functions and opens the wallet, in that order', async () => {
+    const { manager } = newManager();
+    const before = entered.length;
     await manager.init();
-    expect(entered.map((e) => e.name)).toEqual(SET_UP);
+    expect(entered.slice(before).map((e) => e.name)).toEqual(SET_UP);
     expect(entered.at(-1)!.args.dbPath).toBe(`/documents/databases/${NATIVE_WALLET_DATABASE_FILE}`);
     // The stores were moved into the native wallet.
     for (const store of [manager.coreUserKeyStore, manager.coreWalletKeyStore, manager.coreMnemonicStore])
       expect(() => store.arc.address).toThrow(SpentHandleError);
     expect(manager.getQuenorRecoveryFeature()).toBeInstanceOf(CoreQuenorRecoveryImpl);
     expect(manager.getQuenorRecoveryFeature()).not.toBe(manager.getQuenorRecoveryFeature());
+    expect(openWalletOf(core).databasePath).toBe(`/documents/databases/${NATIVE_WALLET_DATABASE_FILE}`);
+  });
+});
+
+describe('QuenorWalletManager answering the core', () => {
+  let secure: SecureStorageManager;
+  let native: QuenorWallet;
+
+  // Each test has its own manager, empty storage and core wallet.
+  beforeEach(async () => {
+    let manager: QuenorWalletManager;
+    ({ manager, secure } = newManager());
+    await manager.init();
     native = openWalletOf(core);
-    expect(native.databasePath).toBe(`/documents/databases/${NATIVE_WALLET_DATABASE_FILE}`);
   });
 
   it('answers the default key whatever text comes with the request, and the passphrase', async () => {

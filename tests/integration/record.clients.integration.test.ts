@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { QuenorApi } from '#app/bridge/api/api_service/top.level.api';
 import { sendLastUsedIndex, type WalletClient } from '#app/bridge/api/api_service/wallet.client';
@@ -75,12 +75,14 @@ const poolAddress = (n: number) => ({
 describe('wallet client against the server', () => {
   let user: HostLogin;
   let wallets: WalletClient;
-  /** The plan allows three wallets: the account tests share this one. */
+  /** The plan allows three wallets: the user's first, which the account tests use. */
   let shared: ApiWalletData;
+  let users = 0;
   const accountOf = async (account: ApiWalletAccount) =>
     (await wallets.getWalletAccounts(account.walletId)).find((a) => a.id === account.id);
-  beforeAll(async () => {
-    user = await logIn('wanda');
+  // Each test has its own user, signed in last, so its wallets and the core's session are its own.
+  beforeEach(async () => {
+    user = await logIn(`wanda${++users}`);
     wallets = user.service.getWalletClient();
     shared = await newWallet(user, wallets);
   });
@@ -215,6 +217,8 @@ describe('wallet client against the server', () => {
   it('refuses a wallet past the plan limit, and deletes an account and a wallet only with the password scope', async () => {
     const { wallet } = await newWallet(user, wallets);
     const account = await newAccount(wallets, wallet.id);
+    // The third and last of the plan.
+    await newWallet(user, wallets);
     expect(responseCode(await failureOf(newWallet(user, wallets)))).toBe(2504);
     await failureOf(wallets.deleteWalletAccount(ids(account)));
     await failureOf(wallets.deleteWallet(wallet.id));
@@ -238,8 +242,10 @@ describe('wallet client against the server', () => {
 describe('bitcoin-address pool against the server', () => {
   let owner: HostLogin;
   let account: ApiWalletAccount;
-  beforeAll(async () => {
-    owner = await logIn('petra');
+  let owners = 0;
+  // Each test has its own owner with an empty pool, signed in last.
+  beforeEach(async () => {
+    owner = await logIn(`petra${++owners}`);
     const wallets = owner.service.getWalletClient();
     const { wallet } = await newWallet(owner, wallets);
     account = await newAccount(wallets, wallet.id);
@@ -286,10 +292,11 @@ describe('bitcoin-address pool against the server', () => {
   });
 
   it('a lookup by e-mail hands out an address of the linked account; an unknown e-mail offers none', async () => {
+    await topLevel.publishBitcoinAddresses(ids(account), [poolAddress(10)]);
     const payer = await logIn('quinn');
     // The payer's session is the registered one now.
     const found = await topLevel.lookupBitcoinAddress(owner.email);
-    expect(found.bitcoinAddress).toMatch(/^bc1/);
+    expect(found.bitcoinAddress).toBe(chainAddress(10));
     expect(found.bitcoinAddressSignature).toEqual(expect.any(String));
     // The same payer keeps getting the address it was handed while that one is unused.
     const second = await topLevel.lookupBitcoinAddress(owner.email);

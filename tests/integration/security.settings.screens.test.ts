@@ -100,11 +100,16 @@ describe('security settings', () => {
     await expect.poll(() => viewModel.twoFactorEnabled).toBe(true);
     expect(requests.count('GET /api/settings')).toBeGreaterThan(before);
     viewModel.dispose();
+    // A screen still open hears the same change after the closed one would have: its read is the
+    // only one.
+    const open = (await securityScreen()).viewModel;
+    await open.loadData();
     setServerTwoFa(0);
     const after = requests.sent.length;
     session.providers.userDataProvider.enabled2FA(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests.sent.slice(after).some((r) => r.includes('settings'))).toBe(false);
+    await expect.poll(() => open.twoFactorEnabled).toBe(false);
+    expect(requests.sent.slice(after).filter((r) => r.includes('settings'))).toEqual(['GET /api/settings']);
+    open.dispose();
   });
 
   it('choosing the stored type asks for no check; a passed check stores the new type under the lock flag', async () => {

@@ -2,7 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { CoreBlockchainClient } from '#app/bridge/api/bdk_wallet/core.blockchain.client';
 import { sendFeeRates } from '#app/bridge/api/bdk_wallet/fee.targets';
+import { bitcoinCurrencyWrapper } from '#app/constants/fiat.currencies';
+import { SendFlowStatus, TransactionFeeMode } from '#app/scenes/send/send.flow';
 import type { SendViewModelImpl } from '#app/scenes/send/send.viewmodel';
+import { chainPaths } from '#protocol/chain/chain.paths';
+import type { ChainTx } from '#protocol/chain/chain.types';
+import { testWallet } from '#server/chain/chain.fixture';
 import type { RunningServer } from '#server/server';
 
 import { devChain } from './chain.fixture';
@@ -114,5 +119,44 @@ describe('fee rates', () => {
     expect(rates).toEqual([20, 15, 10]);
     expect(viewModel.balance).toBe(50_000n);
     expect(notices.shown.errorDialogs).toEqual([]);
+  });
+});
+
+// Each priority pays its own rate: the fee of the transaction on the chain over its virtual size.
+describe('the rate paid', () => {
+  const estimates = async () =>
+    new Map([
+      ['1', 20],
+      ['3', 12],
+      ['6', 5],
+    ]);
+
+  it.each([
+    ['high', 20, TransactionFeeMode.highPriority, 1],
+    ['median', 12, TransactionFeeMode.medianPriority, 2],
+    ['low', 5, TransactionFeeMode.lowPriority, 3],
+  ] as const)('%s priority: the broadcast pays %i sat/vB', async (_, rate, mode, n) => {
+    const { viewModel, rates } = await sheetWith(false, { getFeesEstimation: estimates });
+    expect(rates).toEqual([20, 12, 5]);
+    viewModel.fiatCurrencyNotifier.set(bitcoinCurrencyWrapper);
+    await expect.poll(() => viewModel.isBitcoinBase).toBe(true);
+    const payee = testWallet('p2wpkh', 400 + n).address;
+    viewModel.recipientTextController.text = payee;
+    await viewModel.addRecipient();
+    await viewModel.updatePageStatus(SendFlowStatus.editAmount);
+    viewModel.amountTextController.text = '0.0002';
+    viewModel.splitAmountToRecipients();
+    await viewModel.updatePageStatus(SendFlowStatus.reviewTransaction);
+    expect(await viewModel.selectFeeMode(mode)).toBe(true);
+    expect(await viewModel.confirm()).toBe(true);
+
+    const response = await chain.get(chainPaths.addressTxsMempool(payee));
+    const [tx, ...others] = (await response.json()) as ChainTx[];
+    expect(others).toEqual([]);
+    expect(tx!.fee).toBe(Number(viewModel.selectedFee));
+    // The signatures may come out a byte shorter than the estimate: a rate a little above, never below.
+    const paid = tx!.fee / tx!.vsize;
+    expect(paid).toBeGreaterThanOrEqual(rate);
+    expect(paid).toBeLessThan(rate * 1.05);
   });
 });

@@ -17,7 +17,14 @@ import type { RunningServer } from '#server/server';
 import { devChain } from './chain.fixture';
 import { startCore } from './core.fixture';
 import { openOlderStore } from './provider.fixture';
-import { emailPayee, fundedPayer, loadedSendSheet, quietUser, testSendEnvironment } from './send.fixture';
+import {
+  emailPayee,
+  fundedPayer,
+  loadedSendSheet,
+  quietUser,
+  sessionCollaborators,
+  testSendEnvironment,
+} from './send.fixture';
 import { startLoopbackServer } from './server.fixture';
 import { type WalletSession, walletSession } from './wallet.session.fixture';
 
@@ -335,6 +342,7 @@ describe('reviewed builds', () => {
   async function reviewing(
     amount: string,
     replaced: (session: WalletSession) => Partial<SendCollaborators> = () => ({}),
+    to = outsider(6),
   ) {
     const payer = await payerWith([300_000]);
     const opened = await sheetOf(payer.session, payer.wallet.walletID, payer.accounts[0]!.accountID, {
@@ -343,7 +351,7 @@ describe('reviewed builds', () => {
     const { viewModel } = opened;
     viewModel.fiatCurrencyNotifier.set(bitcoinCurrencyWrapper);
     await expect.poll(() => viewModel.isBitcoinBase).toBe(true);
-    await enter(viewModel, outsider(6));
+    await enter(viewModel, to);
     await viewModel.updatePageStatus(SendFlowStatus.editAmount);
     viewModel.amountTextController.text = amount;
     viewModel.splitAmountToRecipients();
@@ -388,6 +396,37 @@ describe('reviewed builds', () => {
     release();
     expect(await confirming).toBe(true);
     expect(await mempoolOutputs(outsider(6))).toEqual([50_000]);
+  });
+
+  it('Confirm tapped again and Enter pressed while the broadcast is held: one broadcast, one success', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let broadcasts = 0;
+    const { viewModel, notices } = await reviewing(
+      '0.0005',
+      (session) => {
+        const real = sessionCollaborators(session).blockchainClient;
+        const client = Object.create(real) as typeof real;
+        client.broadcastPsbt = async (...args) => {
+          broadcasts++;
+          await held;
+          return real.broadcastPsbt(...args);
+        };
+        return { blockchainClient: client };
+      },
+      outsider(8),
+    );
+    const tapped = viewModel.confirm();
+    await expect.poll(() => broadcasts).toBe(1);
+    expect(viewModel.canConfirm).toBe(false);
+    // The second tap and the Enter key reach the same confirm while the first send is in flight.
+    const again = [viewModel.confirm(), viewModel.confirm()];
+    release();
+    expect(await Promise.all([tapped, ...again])).toEqual([true, false, false]);
+    expect(broadcasts).toBe(1);
+    expect(viewModel.sendFlowStatus).toBe(SendFlowStatus.sendSuccess);
+    expect(notices.shown.toasts).toEqual(['Syncing new data']);
+    expect(await mempoolOutputs(outsider(8))).toEqual([50_000]);
   });
 
   it('a broadcast the chain refuses (coins spent meanwhile) shows the server text, goes back to review and records nothing', async () => {

@@ -1,10 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { BlockClient } from '#app/bridge/api/api_service/block.client';
 import type { InviteClient } from '#app/bridge/api/api_service/invite.client';
 import type { RemainingMonthlyInvitations } from '#app/bridge/quenor_api/service.records';
 import { ApiEnv } from '#app/constants/env';
-import { BackupAlertTimerProvider } from '#app/managers/providers/backup.alert.timer.provider';
+import {
+  BACKUP_NEXT_ALERT_TIME_KEY,
+  BACKUP_REMINDER_COUNTER_KEY,
+  BackupAlertTimerProvider,
+} from '#app/managers/providers/backup.alert.timer.provider';
 import { BlockInfoDataProvider } from '#app/managers/providers/blockinfo.data.provider';
 import { ConnectivityProvider, hasConnectivityIn } from '#app/managers/providers/connectivity.provider';
 import {
@@ -95,13 +99,22 @@ describe('UnleashDataProvider', () => {
     await provider.refreshing;
   };
 
-  beforeAll(() => {
+  // Each test starts with the server's toggles as a new server has them, and its own provider.
+  beforeEach(async () => {
+    for (const [name, enabled] of [
+      ['DisableBuyMobile', true],
+      ['WalletEarlyAccess', false],
+      ['WalletMessageSigner', false],
+      ['ImportPaperWallet', false],
+    ] as const)
+      await setToggle(name, enabled);
     preferences = memorySharedPreferences();
     timer = new ManualTimer();
+    provider = provide();
   });
+  afterEach(() => provider.clear());
 
   it('before any fetch and with nothing stored, only the buy entry is disabled', () => {
-    provider = provide();
     expect(provider.isBuyMobileDisabled).toBe(true);
     expect([
       provider.isTraceLoggerEnabled,
@@ -118,17 +131,19 @@ describe('UnleashDataProvider', () => {
 
   it('start fetches through the core, stores the set and its session id, and starts one 120 s timer', async () => {
     await setToggle('WalletEarlyAccess', true);
+    const fetched = requests.count(`GET ${toggleRoutes.frontend}`);
     await provider.start();
     await provider.start();
     expect(provider.isWalletEarlyAccess).toBe(true);
     expect(timer.started.map((entry) => entry.ms)).toEqual([120_000]);
-    expect(requests.count(`GET ${toggleRoutes.frontend}`)).toBeGreaterThanOrEqual(2);
+    expect(requests.count(`GET ${toggleRoutes.frontend}`)).toBeGreaterThanOrEqual(fetched + 2);
     const stored = JSON.parse(preferences.getString(UNLEASH_REPO_KEY)!) as { name: string }[];
     expect(stored.map((toggle) => toggle.name)).toEqual(['DisableBuyMobile', 'WalletEarlyAccess']);
     expect(preferences.getString(UNLEASH_SESSION_ID_KEY)).toMatch(/^"\d+"$/);
   });
 
   it('a toggle switched on the server arrives at the next tick; a set without DisableBuyMobile turns buying on', async () => {
+    await provider.start();
     await setToggle('WalletMessageSigner', true);
     await setToggle('DisableBuyMobile', false);
     expect(provider.isWalletMessageSigner).toBe(false);
@@ -141,6 +156,8 @@ describe('UnleashDataProvider', () => {
     ['a 304', 304, []],
     ['a refusal', 500, ['Unleash error: {"type":"HttpError","code":500}']],
   ])('%s keeps the set in force', async (_name, status, errors) => {
+    await setToggle('WalletMessageSigner', true);
+    await provider.start();
     await setToggle('ImportPaperWallet', true);
     requests.intercept = (url, init) =>
       url.pathname === toggleRoutes.frontend
@@ -158,10 +175,12 @@ describe('UnleashDataProvider', () => {
     expect(log.records.filter((record) => record.level === 'error').map((record) => record.message)).toEqual(
       errors,
     );
-    await setToggle('ImportPaperWallet', false);
   });
 
-  it('a new provider over the same preferences starts from the stored set', () => {
+  it('a new provider over the same preferences starts from the stored set', async () => {
+    await setToggle('WalletMessageSigner', true);
+    await provider.start();
+    provider.clear();
     const later = new UnleashDataProvider(
       ApiEnv.prod,
       user.service.getUnleashClient(),
@@ -172,12 +191,12 @@ describe('UnleashDataProvider', () => {
   });
 
   it('clear stops the timer; a later start makes a new one', async () => {
+    await provider.start();
     provider.clear();
     expect(timer.cleared).toEqual([1]);
     expect(provider.hasRefreshTimer).toBe(false);
     await provider.start();
     expect(timer.started).toHaveLength(2);
-    provider.clear();
   });
 });
 
@@ -245,6 +264,23 @@ describe('ExclusiveInviteDataProvider', () => {
 });
 
 describe('BackupAlertTimerProvider', () => {
+  // No reminder was postponed yet.
+  beforeEach(async () => {
+    await user.app.preferences.delete(BACKUP_NEXT_ALERT_TIME_KEY);
+    await user.app.preferences.delete(BACKUP_REMINDER_COUNTER_KEY);
+  });
+
+  it('on the clock it has in the app, counts in seconds: "Remind me later" is 3 days from now', async () => {
+    const provider = new BackupAlertTimerProvider(user.app.preferences);
+    const before = Math.floor(Date.now() / 1000);
+    await provider.remindMeLater();
+    const after = Math.floor(Date.now() / 1000);
+    const next = (await user.app.preferences.read(BACKUP_NEXT_ALERT_TIME_KEY)) as number;
+    expect(next).toBeGreaterThanOrEqual(before + 259_200);
+    expect(next).toBeLessThanOrEqual(after + 259_200);
+    expect(await provider.isExceedTimer()).toBe(false);
+  });
+
   it('postpones 3, 7, then 14 days every time, counting each postponement', async () => {
     const clock = { now: 1_000_000 };
     const provider = new BackupAlertTimerProvider(user.app.preferences, () => clock.now);

@@ -100,7 +100,8 @@ describe('an account synced against the simulated chain', () => {
   });
 
   it('sees a mempool payment from another wallet after a partial sync, as funds not yet trusted', async () => {
-    const primary = account("m/84'/0'/0'");
+    // An account of its own: the first test counts the primary account's balance exactly.
+    const primary = account("m/84'/0'/3'");
     await fullSync(primary);
     const before = sats((await primary.getBalance()).total());
     const other = testWallet('p2wpkh', 7);
@@ -322,17 +323,19 @@ describe('wallets, amounts and the account store', () => {
   });
 
   it('keeps its store in the databases folder under a name the cache clearing removes, and starts afresh without it', async () => {
-    const primary = account("m/84'/0'/0'");
-    await fullSync(primary);
+    const stored = account("m/84'/0'/4'");
+    await fund((await stored.getAddress(0)).address, 10_000);
+    await mine();
+    await fullSync(stored);
     const names = await documents.list(DATABASES);
-    const name = names.find((item) => item.includes('73c5da0a_m_84h_0h_0h'))!;
+    const name = names.find((item) => item.includes('73c5da0a_m_84h_0h_4h'))!;
     expect(name).toContain('_m_');
     // A new wallet object reads what the last one stored.
-    expect((await account("m/84'/0'/0'").getTransactions()).length).toBeGreaterThan(0);
+    expect((await account("m/84'/0'/4'").getTransactions()).length).toBe(1);
 
     // The app's cache clearing at logout: the core's account starts from nothing afterwards.
     await new BdkLibrary(documents).clearLocalCache();
-    expect(await primary.getTransactions()).toEqual([]);
+    expect(await stored.getTransactions()).toEqual([]);
     expect(await documents.exists(`${DATABASES}/${name}`)).toBe(false);
   });
 });

@@ -178,8 +178,6 @@ describe('wallet settings', () => {
     const early = await settingsOf(made.wallet.walletID, false);
     const route = requests.sent.length;
     early.viewModel.bitcoinUnitNotifier.set('sats');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests.sent.slice(route).filter((entry) => entry.includes('settings'))).toEqual([]);
     early.state.isHomeInitialized = true;
     early.viewModel.bitcoinUnitNotifier.set('mbtc');
     await vi.waitFor(async () =>
@@ -187,6 +185,13 @@ describe('wallet settings', () => {
         (await session.providers.userSettingsDataProvider.getSettings())?.bitcoinUnit.toLowerCase(),
       ).toBe('mbtc'),
     );
+    // The later unit's request came; the earlier one's never did, before it or since.
+    const settingsRequests = requests.sent
+      .map((entry, i) => `${entry} ${requests.bodies[i] ?? ''}`)
+      .slice(route)
+      .filter((entry) => entry.includes('settings'));
+    expect(settingsRequests).toHaveLength(1);
+    expect(settingsRequests[0]).toMatch(/mbtc/i);
   });
 
   it('unlinking: a double tap makes one call and turns the switch off; an address the server keeps leaves it on', async () => {

@@ -233,6 +233,10 @@ export class HomeViewModelImpl extends HomeViewModel {
   /** The chain's height when home's first sync ended; 0 while it was not known yet. */
   private heightAtFirstSync: number | undefined;
   private readonly pendingTimers = new Set<unknown>();
+  /** Subscriptions without a field of their own; dispose ends them with the rest. */
+  private readonly otherSubscriptions: Subscription[] = [];
+  /** Work started without waiting, until it ends; `settled` waits for it. */
+  private readonly running = new Set<Promise<void>>();
   private disposed = false;
   private displayBalanceChanges = 0;
 
@@ -253,25 +257,27 @@ export class HomeViewModelImpl extends HomeViewModel {
 
   async loadData(): Promise<void> {
     const d = this.deps;
-    void this.setupLogger();
+    void this.track(this.setupLogger());
     await this.initAppStateSubscription();
     await this.initSubscription();
     const agent = new UserAgent({ deviceInfo: d.deviceInfo, packageInfo: appPackageInfo });
     this.appVersion = await agent.display;
     await this.eligibleCheck();
-    d.userSettingsDataProvider.exchangeRateUpdateController.stream.subscribe(() => {
-      this.currentExchangeRate = d.userSettingsDataProvider.exchangeRate;
-      this.sinkAddSafe();
-    });
-    d.userSettingsDataProvider.bitcoinUnitUpdateController.stream.subscribe(() => {
-      this.bitcoinUnit = d.userSettingsDataProvider.bitcoinUnit;
-      this.sinkAddSafe();
-    });
+    this.otherSubscriptions.push(
+      d.userSettingsDataProvider.exchangeRateUpdateController.stream.subscribe(() => {
+        this.currentExchangeRate = d.userSettingsDataProvider.exchangeRate;
+        this.sinkAddSafe();
+      }),
+      d.userSettingsDataProvider.bitcoinUnitUpdateController.stream.subscribe(() => {
+        this.bitcoinUnit = d.userSettingsDataProvider.bitcoinUnit;
+        this.sinkAddSafe();
+      }),
+    );
     // The rate may have arrived before this subscription.
     this.currentExchangeRate = d.userSettingsDataProvider.exchangeRate;
     this.searchSubscription = this.transactionSearchController.subscribe(() => this.sinkAddSafe());
     await d.addressKeyProvider.getAddressKeysForTL();
-    void this.preLoadHomeData();
+    void this.track(this.preLoadHomeData());
   }
 
   async setupLogger(): Promise<void> {
@@ -363,7 +369,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   async recover(tasks: readonly LoadingTask[]): Promise<void> {
     for (const task of tasks) {
       if (task === LoadingTask.syncRecheck) this.walletTransactionBloc.syncWallet(false, true);
-      else if (task === LoadingTask.homeRecheck) void this.preLoadHomeData();
+      else if (task === LoadingTask.homeRecheck) void this.track(this.preLoadHomeData());
       else if (task === LoadingTask.eligible) await this.eligibleCheck();
     }
   }
@@ -383,13 +389,15 @@ export class HomeViewModelImpl extends HomeViewModel {
         () => void this.guard('setOnBoard', this.setOnBoard()),
         () => this.selectDefaultWallet(),
       );
-      this.walletListBloc.stream.subscribe((state) => {
-        for (const entry of state.walletMenuModels) {
-          if (entry.walletModel.walletID !== d.walletsDataProvider.selectedServerWalletID) continue;
-          this.showWalletRecovery = entry.walletModel.showWalletRecovery === 1;
-          void this.guard('checkPreference', this.checkPreference());
-        }
-      });
+      this.otherSubscriptions.push(
+        this.walletListBloc.stream.subscribe((state) => {
+          for (const entry of state.walletMenuModels) {
+            if (entry.walletModel.walletID !== d.walletsDataProvider.selectedServerWalletID) continue;
+            this.showWalletRecovery = entry.walletModel.showWalletRecovery === 1;
+            void this.guard('checkPreference', this.checkPreference());
+          }
+        }),
+      );
       void this.guard('invite preload', d.exclusiveInviteDataProvider.preLoad());
       void this.guard('user preload', d.userDataProvider.preLoad());
       this.schedule(DISCOVER_AND_CONTACTS_DELAY_MS, () => {
@@ -825,8 +833,14 @@ export class HomeViewModelImpl extends HomeViewModel {
     this.balanceSubscription?.unsubscribe();
     this.searchSubscription?.();
     this.connectivitySubscription?.unsubscribe();
+    for (const subscription of this.otherSubscriptions.splice(0)) subscription.unsubscribe();
     this.closeMachines();
     super.dispose();
+  }
+
+  /** Resolves once the work home started without waiting has ended, work started meanwhile included. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
   // Helpers
@@ -871,12 +885,22 @@ export class HomeViewModelImpl extends HomeViewModel {
   }
 
   /** Work started without waiting: its failure is logged and reported, never lost. */
-  private async guard(what: string, work: Promise<unknown>): Promise<void> {
-    try {
-      await work;
-    } catch (error) {
-      logger.e(`home ${what} failed: ${String(error)}`, error, stackOf(error));
-      void this.deps.crashReporter.captureException(error, stackOf(error));
-    }
+  private guard(what: string, work: Promise<unknown>): Promise<void> {
+    return this.track(
+      work.then(
+        () => undefined,
+        (error: unknown) => {
+          logger.e(`home ${what} failed: ${String(error)}`, error, stackOf(error));
+          void this.deps.crashReporter.captureException(error, stackOf(error));
+        },
+      ),
+    );
+  }
+
+  /** Keeps `work` among the running until it ends; it must not reject (its failures are its own). */
+  private track(work: Promise<void>): Promise<void> {
+    const tracked = work.finally(() => this.running.delete(tracked));
+    this.running.add(tracked);
+    return tracked;
   }
 }

@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { startBareCore } from '#tests/integration/core.fixture';
 
 import { drawSheetRoot, openSheet } from '../upgrade/sheet.test.root';
 import { ImportCoordinator } from './import.coordinator';
 import { ImportView } from './import.view';
 import { ImportViewModelImpl } from './import.viewmodel';
 
-vi.mock('./mnemonic.validation', () => ({
-  // The core's word list stands in as three words; the count rule is the real one's.
-  mnemonicValidation: (text: string, labels: { word: string; length: string }) => {
-    const words = text.split(' ');
-    const bad = words.find((word) => !['apple', 'bread', 'cider'].includes(word));
-    if (bad !== undefined) return { valid: false, detail: `\n${labels.word} \`${bad}\`` };
-    return [12, 18, 24].includes(words.length)
-      ? { valid: true, detail: '' }
-      : { valid: false, detail: `\n${labels.length} ${words.length}` };
-  },
-}));
-
+// The phrase is checked by the real rule over the core's own word list.
+beforeAll(() => startBareCore());
 afterEach(cleanup);
 
 async function openImport() {
@@ -40,7 +32,7 @@ async function openImport() {
   return { vm, closed };
 }
 
-const twelve = (word = 'apple') => Array.from({ length: 12 }, () => word).join(' ');
+const twelve = (word = 'abandon') => Array.from({ length: 12 }, () => word).join(' ');
 
 describe('the import sheet', () => {
   it('checks the phrase when its field is left: the word or the length, then the import button', async () => {
@@ -51,27 +43,27 @@ describe('the import sheet', () => {
     const importButton = () => screen.getByRole('button', { name: 'Import' });
     expect(importButton().getAttribute('aria-disabled')).toBe('true');
 
-    await user.type(field, twelve().replace('apple', 'appel'));
+    await user.type(field, twelve().replace('abandon', 'abandun'));
     await user.tab();
     expect(
-      await screen.findByText(/Sorry, this is not a valid wallet seed phrase\s*Word: `appel`/),
+      await screen.findByText(/Sorry, this is not a valid wallet seed phrase\s*Word: `abandun`/),
     ).toBeTruthy();
 
     await user.clear(field);
-    await user.type(field, 'apple bread cider');
+    await user.type(field, 'abandon ability able');
     await user.tab();
     expect(await screen.findByText(/Length: 3/)).toBeTruthy();
 
     await user.clear(field);
-    await user.type(field, `  ${twelve('bread')}  `);
+    await user.type(field, `  ${twelve('ability')}  `);
     await user.tab();
-    expect((field as HTMLTextAreaElement).value).toBe(twelve('bread'));
+    expect((field as HTMLTextAreaElement).value).toBe(twelve('ability'));
     expect(importButton().getAttribute('aria-disabled')).toBeNull();
   });
 
   it('the phrase and passphrase are gone once the sheet closes', async () => {
     const { vm, closed } = await openImport();
-    vm.setMnemonic(twelve('cider'));
+    vm.setMnemonic(twelve('able'));
     vm.setPassphrase('secret words');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Close' }));
     await closed;

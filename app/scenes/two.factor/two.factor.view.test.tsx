@@ -76,6 +76,29 @@ describe('the set-up wizard', () => {
     expect(document.activeElement).toBe(box(6));
   });
 
+  it('one digit at a time, box 1 to 6, the focus moves on each time; Backspace walks back to box 1', async () => {
+    const viewModel = draw(3);
+    const user = userEvent.setup();
+    await user.click(box(1));
+    const focusAfterDigit = [2, 3, 4, 5, 6, 6];
+    for (const [i, digit] of ['7', '1', '5', '2', '8', '3'].entries()) {
+      expect(document.activeElement, `before digit ${i + 1}`).toBe(box(i + 1));
+      await user.keyboard(digit);
+      expect(box(i + 1).value).toBe(digit);
+      expect(document.activeElement, `after digit ${i + 1}`).toBe(box(focusAfterDigit[i]!));
+    }
+    expect(viewModel.digits.join('')).toBe('715283');
+    // Each Backspace empties the focused box and goes to the one before; box 1 keeps the focus.
+    const focusAfterBackspace = [5, 4, 3, 2, 1, 1];
+    for (const [i, n] of [6, 5, 4, 3, 2, 1].entries()) {
+      expect(document.activeElement, `before Backspace in box ${n}`).toBe(box(n));
+      await user.keyboard('{Backspace}');
+      expect(box(n).value).toBe('');
+      expect(document.activeElement, `after Backspace in box ${n}`).toBe(box(focusAfterBackspace[i]!));
+    }
+    expect(viewModel.digits.join('')).toBe('');
+  });
+
   it('"Cancel" on the confirmation returns to the QR code; a failure toasts and stays', async () => {
     const viewModel = draw(3);
     viewModel.setupAnswer = false;
