@@ -15,12 +15,13 @@ import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
 import { Text } from '../../theme/text';
 import { CheckCircleIcon } from '../components/fields/field.icons';
+import { filterEdit } from '../components/fields/input.filter';
 import { PickerField } from '../components/pickers/picker.field';
 import { PickerSheet } from '../components/pickers/picker.sheet';
 import { useValueNotifier, type ValueNotifier } from '../components/pickers/value.notifier';
 import { useKeyboardInset } from '../components/sheets/keyboard.inset';
 import { Button } from '../core/primitives/button';
-import { filterAmountText } from '../recipients/recipient.detail';
+import { editAmountText } from '../recipients/amount.edit';
 import { amountToSats, fiatToBtc, formatRatio, readDecimal, satsToFiat } from './send.amounts';
 import styles from './send.view.module.css';
 import type { FocusNode, TextController } from './text.controller';
@@ -55,8 +56,9 @@ export interface TextFieldSendBTCV2Props {
 }
 
 /**
- * The main amount field: a prefix for the unit, digits with at most one point (an edit that does
- * not fit empties the field), and the estimate in the other unit below it.
+ * The main amount field: a prefix for the unit, digits with at most one point (a comma reads as
+ * the point; an edit that does not fit leaves the text as it was), and the estimate in the other
+ * unit below it.
  */
 export function TextFieldSendBTCV2(props: TextFieldSendBTCV2Props) {
   const S = useS();
@@ -101,7 +103,7 @@ export function TextFieldSendBTCV2(props: TextFieldSendBTCV2Props) {
           autoComplete="off"
           placeholder={props.hintText}
           value={text}
-          onChange={(event) => props.controller.set(filterAmountText(event.target.value))}
+          onChange={(event) => props.controller.set(filterEdit(event.target, text, editAmountText))}
           onFocus={() => {
             setFocused(true);
             binding.onFocus();
