@@ -22,6 +22,7 @@ import { useValueNotifier, type ValueNotifier } from '../components/pickers/valu
 import { useKeyboardInset } from '../components/sheets/keyboard.inset';
 import { Button } from '../core/primitives/button';
 import { editAmountText } from '../recipients/amount.edit';
+import { useReportAfterPress } from './press.release';
 import { amountToSats, fiatToBtc, formatRatio, readDecimal, satsToFiat } from './send.amounts';
 import styles from './send.view.module.css';
 import type { FocusNode, TextController } from './text.controller';
@@ -184,6 +185,8 @@ export function ReviewTextArea(props: {
   const text = useValueNotifier(props.controller);
   const inset = useKeyboardInset();
   const binding = focusBinding(props.focusNode);
+  // The editor closes when it loses the focus; a press elsewhere (Confirm and send) ends first.
+  const press = useReportAfterPress(binding.onBlur);
   const area = useRef<HTMLTextAreaElement | null>(null);
   useAttachFocus(props.focusNode, area);
   useEffect(() => {
@@ -202,8 +205,11 @@ export function ReviewTextArea(props: {
         rows={3}
         value={text}
         onChange={(event) => props.controller.set(event.target.value.slice(0, 256))}
-        onFocus={binding.onFocus}
-        onBlur={binding.onBlur}
+        onFocus={() => {
+          press.focused();
+          binding.onFocus();
+        }}
+        onBlur={press.blurred}
       />
       <span className={styles.counter}>{`${text.length}/256`}</span>
     </div>
