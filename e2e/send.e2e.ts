@@ -231,6 +231,48 @@ describe('the amount field on both windows', () => {
   );
 });
 
+describe('confirming with an editor open', () => {
+  const browser = useBrowser();
+
+  it.each(windows)(
+    'on the %s: with the note being written, one press on Confirm and send sends, and the button stays under it',
+    async (name, viewport) => {
+      const user = await payerUser(inject('baseUrl'), [
+        { path: "m/84'/0'/0'", scriptType: 3, amount: 300_000 },
+      ]);
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
+      await openSend(page);
+      await addRecipient(page, outsider(50 + (name === 'phone' ? 0 : 1)));
+      await continueTo(page, 'Continue', 'Amount');
+      await inBtc(page);
+      await typeAmount(page, '0.0004');
+      await continueTo(page, 'Review', 'Final review');
+      await sheetOf(page).getByRole('button', { name: 'Private note to myself' }).click();
+      const note = sheetOf(page).getByLabel('Private note to myself');
+      await note.pressSequentially('Lunch with Ana');
+      expect(await note.evaluate((element) => element === document.activeElement)).toBe(true);
+      await saveScreenshot(page, `send-review-editing-${name}`);
+
+      const confirm = sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true });
+      const before = await confirm.boundingBox();
+      await page.mouse.move(before!.x + before!.width / 2, before!.y + before!.height / 2);
+      await page.mouse.down();
+      // Pressed: nothing moved, and the editor has lost the focus.
+      expect(await confirm.boundingBox()).toEqual(before);
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+      await page.mouse.up();
+      await sheetOf(page).getByText('Sending transaction to the Bitcoin network.').last().waitFor();
+      await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
+      expect(await mempoolOutputs(inject('baseUrl'), outsider(50 + (name === 'phone' ? 0 : 1)))).toEqual([
+        40_000,
+      ]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    180_000,
+  );
+});
+
 describe('recipients that cannot be paid, and refusals', () => {
   const browser = useBrowser();
   let user: Awaited<ReturnType<typeof payerUser>>;
