@@ -13,6 +13,7 @@ import {
 } from '../../helper/fiat.currency.helper';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
+import figureStyles from '../../theme/figures.module.css';
 import { Text } from '../../theme/text';
 import { CheckCircleIcon } from '../components/fields/field.icons';
 import { filterEdit } from '../components/fields/input.filter';
@@ -98,7 +99,7 @@ export function TextFieldSendBTCV2(props: TextFieldSendBTCV2Props) {
         <input
           id={id}
           ref={input}
-          className={styles.amountInput}
+          className={`${styles.amountInput} ${figureStyles.figures}`}
           aria-label={props.label}
           inputMode="decimal"
           autoComplete="off"
