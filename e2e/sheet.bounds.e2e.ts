@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { controlLabelTables } from '#app/l10n/control.labels';
 import { lookupS } from '#app/l10n/s';
+import { backupTexts } from '#app/l10n/texts/backup.texts';
 
 import { useBrowser } from './support/browser';
 import { openedSheet } from './support/path.steps';
@@ -12,7 +13,8 @@ import { openMoreItem } from './support/settings.flows';
 import { walletSettingsSteps } from './support/wallet.settings.steps';
 
 // Sheets taller than the window: the sheet stays inside it, its title and close button in view,
-// and its body scrolls, before and after scrolling to the end.
+// and its body scrolls, before and after scrolling to the end. Its controls have names that say
+// which is which, and no dialog is left without a title.
 
 const S = lookupS('en-US');
 const openMenu = controlLabelTables.en.open_menu;
@@ -93,6 +95,10 @@ describe('sheets taller than the window', () => {
       viewport,
       colorScheme: look,
     });
+    const untitled: string[] = [];
+    page.on('console', (message) => {
+      if (/has no DialogTitle/.test(message.text())) untitled.push(message.text());
+    });
     await waitForHomeBalance(page);
     // The drawer's entries last: on a phone the drawer stays open behind its sheets.
     const sheets: [string, boolean, (page: Page) => Promise<Locator>][] = [
@@ -116,6 +122,7 @@ describe('sheets taller than the window', () => {
     ];
     for (const [sheetName, tall, open] of sheets) {
       const sheet = await open(page);
+      await namesOf(sheetName, sheet);
       await expectHeaderInWindow(sheet, `${sheetName} opened`);
       // A sheet taller than the window scrolls its body; a short one has nothing to scroll.
       if (tall) expect(await scrollToEnd(sheet), `${sheetName} scrolls`).toBeGreaterThan(0);
@@ -124,10 +131,29 @@ describe('sheets taller than the window', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
     }
+    expect(untitled).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
 });
+
+/** The names assistive technology reads: pickers by label and choice, repeated rows with their account. */
+async function namesOf(sheetName: string, sheet: Locator) {
+  if (sheetName === 'settings') {
+    for (const label of [S.theme_mode, S.languages])
+      expect(await sheet.getByRole('button', { name: new RegExp(`^${label} \\S`) }).count(), label).toBe(1);
+  }
+  if (sheetName === 'wallet-preferences') {
+    for (const account of ['account 0', 'account 3']) {
+      const names = [
+        `${S.receive_inbox_transfer} ${account}`,
+        `${backupTexts.tables.en.account_settings_menu} ${account}`,
+      ];
+      expect(await sheet.getByRole('switch', { name: names[0], exact: true }).count(), names[0]).toBe(1);
+      expect(await sheet.getByRole('button', { name: names[1], exact: true }).count(), names[1]).toBe(1);
+    }
+  }
+}
 
 describe('phone pages on a desktop', () => {
   const browser = useBrowser();

@@ -144,6 +144,7 @@ export function CurrencyPicker(props: {
   return (
     <>
       <PickerField
+        name={props.label}
         text={toShortName(value)}
         width={124}
         padding={{ left: 12, top: 4, right: 4, bottom: 4 }}
