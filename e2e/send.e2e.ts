@@ -126,6 +126,11 @@ describe('the send sheet on both windows', () => {
       const shares = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true });
       await expect.poll(() => shares.count()).toBe(3);
       expect(await shares.nth(1).inputValue()).toBe('0.00100000');
+      // A recipient's own field reads a comma as the point and keeps its text when a key does not fit.
+      await shares.nth(1).fill('');
+      await shares.nth(1).pressSequentially('0,0015x');
+      expect(await shares.nth(1).inputValue()).toBe('0.0015');
+      await shares.nth(1).blur();
       expect(await seriousViolationsExceptThemePairs(page), 'amount').toEqual([]);
       await saveScreenshot(page, `send-amount-${name}`);
 
