@@ -6,6 +6,7 @@ import { lookupS } from '#app/l10n/s';
 import { backupTexts } from '#app/l10n/texts/backup.texts';
 
 import { useBrowser } from './support/browser';
+import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { openedSheet } from './support/path.steps';
 import { looks, saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
@@ -127,6 +128,7 @@ describe('sheets taller than the window', () => {
       // A sheet taller than the window scrolls its body; a short one has nothing to scroll.
       if (tall) expect(await scrollToEnd(sheet), `${sheetName} scrolls`).toBeGreaterThan(0);
       await expectHeaderInWindow(sheet, `${sheetName} scrolled`);
+      expect(await seriousViolationsExceptThemePairs(page), sheetName).toEqual([]);
       await saveScreenshot(page, `sheet-${sheetName}-scrolled-${name}-${look}`);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
