@@ -1,7 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
+import { testWallet } from '#server/chain/chain.fixture';
+
 import { collectPageErrors, useBrowser } from './support/browser';
+import { moneySteps } from './support/money.steps';
+import { fundedUser, homeSession, waitForHomeBalance } from './support/session';
+
+const testAddress = testWallet('p2wpkh', 760).address;
 
 /** The Inter faces the page has downloaded, as "weight" strings. */
 const loadedInterWeights = (page: Page) =>
@@ -66,5 +72,60 @@ describe('the font', () => {
     expect(await loadedInterWeights(page)).toEqual(expect.arrayContaining(['400', '600']));
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+/** The font features an element is drawn with, as a map ("calt" 0, "tnum" 1); none set is empty. */
+const features = (locator: Locator) =>
+  locator.first().evaluate((element) => {
+    const value = getComputedStyle(element).fontFeatureSettings;
+    if (value === 'normal') return {};
+    return Object.fromEntries(
+      value.split(',').map((part) => {
+        const [tag = '', on] = part.trim().split(/\s+/);
+        return [
+          tag.replace(/["']/g, ''),
+          on === undefined ? 1 : Number(on === 'on' ? 1 : on === 'off' ? 0 : on),
+        ];
+      }),
+    );
+  });
+
+describe('addresses, codes and amounts are drawn as typed', () => {
+  const browser = useBrowser();
+
+  it('no contextual alternates on addresses and transaction texts; amounts also in tabular figures', async () => {
+    const user = await fundedUser(inject('baseUrl'), [{ name: 'Main wallet', amounts: [150_000] }]);
+    const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user);
+    await waitForHomeBalance(page);
+    const asTyped = { calt: 0 };
+    const amount = { calt: 0, tnum: 1 };
+    expect(await features(page.getByTestId('bitcoin-balance')), 'balance').toEqual(amount);
+    expect(await features(page.getByTestId('fiat-balance')), 'fiat balance').toEqual(amount);
+    // Plain text too: nothing on the page is drawn other than typed.
+    expect(await features(page.getByTestId('home-title')), 'title').toEqual(asTyped);
+
+    const steps = moneySteps(page, 'en-US');
+    await steps.receiveAddress(async () => {
+      expect(await features(page.getByTestId('shown-address')), 'receive address').toEqual(asTyped);
+    });
+
+    const row = page.getByTestId('history-box').getByRole('listitem').first();
+    const details = await steps.openDetails(row);
+    expect(await features(details.getByTestId('btc-amount')), 'details amount').toEqual(amount);
+    expect(await features(details.getByTestId('fiat-amount')), 'details fiat').toEqual(amount);
+    await steps.closeDetails();
+
+    await steps.openSend();
+    const recipient = page.getByRole('combobox', { name: 'Recipient email or BTC address' });
+    expect(await features(recipient), 'recipient field').toEqual(asTyped);
+    await steps.addRecipient(testAddress);
+    await steps.toAmountInBtc();
+    const field = page
+      .locator('[data-sheet="SendView"]')
+      .getByRole('textbox', { name: 'Amount', exact: true });
+    expect(await features(field), 'amount field').toEqual(amount);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

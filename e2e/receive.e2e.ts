@@ -9,6 +9,7 @@ import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions
 import { scannedQr } from './support/qr.read';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, homeSession, waitForHomeBalance } from './support/session';
+import { buttonsUnderToast } from './support/toast.cover';
 import { checkVisibleTexts } from './support/visible.texts';
 
 // Receive, the address list and the transaction details, opened from home in chromium against the
@@ -51,6 +52,11 @@ describe('receive, addresses and details from home', () => {
       await sheet.getByRole('button', { name: /Copy address/ }).click();
       await page.getByRole('status').filter({ hasText: 'Copied address' }).waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first);
+      // The notice sits where it covers none of the sheet's buttons.
+      expect(
+        await buttonsUnderToast(page.getByRole('status').filter({ hasText: 'Copied address' }), sheet),
+      ).toEqual([]);
+      await saveScreenshot(page, `receive-copied-${name}`);
 
       await sheet.getByRole('button', { name: 'Generate new address' }).click();
       await expect.poll(() => shown.textContent(), { timeout: 30_000 }).not.toBe(first);

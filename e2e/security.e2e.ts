@@ -9,6 +9,7 @@ import { addPlatformAuthenticator } from './support/authenticator';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
 import { setHidden } from './support/page.visibility';
+import { settled } from './support/path.steps';
 import { saveScreenshot, windows } from './support/screens';
 import { type FundedUser, fundedUser, signInThroughHost } from './support/session';
 
@@ -55,6 +56,33 @@ async function openMore(page: Page, phone: boolean, item: 'security' | 'recovery
 
 const lockOverlay = (page: Page) => page.getByRole('dialog', { name: 'App locked' });
 
+/**
+ * The cover's box, the points of a grid over the window where something else is on top (the
+ * drawer, the balance), and whether what it paints is opaque.
+ */
+async function coverOf(page: Page) {
+  return lockOverlay(page).evaluate((dialog) => {
+    const rect = dialog.getBoundingClientRect();
+    const uncovered: string[] = [];
+    for (let x = 1; x < window.innerWidth; x += 40) {
+      for (let y = 1; y < window.innerHeight; y += 40) {
+        const top = document.elementFromPoint(x, y);
+        if (!top || !dialog.contains(top))
+          uncovered.push(`${x},${y}: ${top?.outerHTML.slice(0, 80) ?? 'nothing'}`);
+      }
+    }
+    const painted = [dialog, ...dialog.querySelectorAll('*')].filter(
+      (element) => element.getBoundingClientRect().width >= rect.width - 1,
+    );
+    const opaque = painted.some((element) => /^rgb\(/.test(getComputedStyle(element).backgroundColor));
+    return {
+      box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+      uncovered,
+      opaque,
+    };
+  });
+}
+
 describe('security from home', () => {
   const browser = useBrowser();
   let user: FundedUser;
@@ -86,6 +114,12 @@ describe('security from home', () => {
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
       await setHidden(page, true);
       await lockOverlay(page).waitFor();
+      await settled(page);
+      expect(await coverOf(page)).toEqual({
+        box: { x: 0, y: 0, width: viewport.width, height: viewport.height },
+        uncovered: [],
+        opaque: true,
+      });
       await saveScreenshot(page, `lock-covered-${name}`);
       await page.clock.fastForward(299_000);
       await setHidden(page, false);

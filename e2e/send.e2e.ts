@@ -8,7 +8,7 @@ import { devChain } from '#tests/integration/chain.fixture';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
-import { moneySteps } from './support/money.steps';
+import { moneySteps, satsOf } from './support/money.steps';
 import { saveScreenshot, windows } from './support/screens';
 import { mempoolOutputs, payeeUser, payerUser, quietWalletUser, walletlessUser } from './support/send.payer';
 import { homeSession, waitForHomeBalance } from './support/session';
@@ -23,6 +23,9 @@ const sheetOf = (page: Page) => moneySteps(page, 'en-US').sheet;
 const openSend = (page: Page) => moneySteps(page, 'en-US').openSend();
 const addRecipient = (page: Page, text: string) => moneySteps(page, 'en-US').addRecipient(text);
 const typeAmount = (page: Page, amount: string) => moneySteps(page, 'en-US').typeAmount(amount);
+/** The satoshis the review's total pays, as its counter holds them. */
+const reviewSats = (page: Page) =>
+  sheetOf(page).getByTestId('review-sats').locator('[data-value]').getAttribute('data-value');
 
 /** Chooses BTC as the input unit on the amount step. */
 async function inBtc(page: Page) {
@@ -123,6 +126,11 @@ describe('the send sheet on both windows', () => {
       const shares = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true });
       await expect.poll(() => shares.count()).toBe(3);
       expect(await shares.nth(1).inputValue()).toBe('0.00100000');
+      // A recipient's own field reads a comma as the point and keeps its text when a key does not fit.
+      await shares.nth(1).fill('');
+      await shares.nth(1).pressSequentially('0,0015x');
+      expect(await shares.nth(1).inputValue()).toBe('0.0015');
+      await shares.nth(1).blur();
       expect(await seriousViolationsExceptThemePairs(page), 'amount').toEqual([]);
       await saveScreenshot(page, `send-amount-${name}`);
 
@@ -151,6 +159,118 @@ describe('the send sheet on both windows', () => {
       await sheetOf(page).getByRole('button', { name: 'Done', exact: true }).click();
       await sheetOf(page).waitFor({ state: 'detached' });
       expect((await mempoolOutputs(inject('baseUrl'), outsider(10))).length).toBe(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    180_000,
+  );
+});
+
+describe('the amount field on both windows', () => {
+  const browser = useBrowser();
+
+  /** Picks the input unit by its full name in the currency picker. */
+  async function inUnit(page: Page, current: RegExp, unit: RegExp) {
+    await sheetOf(page).getByRole('button', { name: current }).click();
+    await page.getByRole('option', { name: unit }).click();
+    await page.getByRole('option', { name: unit }).waitFor({ state: 'detached' });
+  }
+
+  // Keys typed one by one into the emptied field; what it shows, then the satoshis the review pays.
+  const typed = [
+    ['BTC', '0,001', '0.001', 100_000n],
+    ['BTC', '-0,0005', '0.0005', 50_000n],
+    ['BTC', '0,00e23', '0.0023', 230_000n],
+    ['SATS', '25000', '25000', 25_000n],
+    ['SATS', '-3x0000', '30000', 30_000n],
+  ] as const;
+
+  it.each(windows)(
+    'on the %s: typed texts per unit show what the rule keeps, and the review pays them',
+    async (name, viewport) => {
+      const user = await payerUser(inject('baseUrl'), [
+        { path: "m/84'/0'/0'", scriptType: 3, amount: 500_000 },
+      ]);
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
+      await openSend(page);
+      await addRecipient(page, outsider(40));
+      await continueTo(page, 'Continue', 'Amount');
+      const field = sheetOf(page).getByRole('textbox', { name: 'Amount', exact: true }).first();
+
+      // In the fiat currency first: the comma is the point, and the review pays what the estimate said.
+      await field.pressSequentially('12,50');
+      expect(await field.inputValue()).toBe('12.50');
+      const estimate = satsOf((await sheetOf(page).getByTestId('amount-estimate').textContent()) ?? '');
+      await field.blur();
+      await continueTo(page, 'Review', 'Final review');
+      expect(await sheetOf(page).getByTestId('review-fiat').textContent()).toBe('$12.50 USD');
+      expect(BigInt((await reviewSats(page)) ?? '')).toBe(estimate);
+      await saveScreenshot(page, `send-amount-typed-review-${name}`);
+      await sheetOf(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Amount' }).waitFor();
+
+      let unit: RegExp = /USD/;
+      for (const [input, keys, shown, sats] of typed) {
+        const next = input === 'BTC' ? /BTC \(₿\) - Bitcoin/ : /SATS \(sat\) - Satoshi/;
+        if (!unit.test(input)) {
+          await inUnit(page, unit, next);
+          unit = new RegExp(input);
+        }
+        await field.clear();
+        await field.pressSequentially(keys);
+        expect(await field.inputValue(), keys).toBe(shown);
+        // A pasted text the rule refuses leaves the field as it was.
+        await field.fill('1e-3');
+        expect(await field.inputValue(), `${keys} pasted over`).toBe(shown);
+        await field.blur();
+        await continueTo(page, 'Review', 'Final review');
+        await expect.poll(() => reviewSats(page), { message: keys }).toBe(String(sats));
+        await sheetOf(page).getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('dialog', { name: 'Amount' }).waitFor();
+      }
+      await saveScreenshot(page, `send-amount-typed-${name}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    180_000,
+  );
+});
+
+describe('confirming with an editor open', () => {
+  const browser = useBrowser();
+
+  it.each(windows)(
+    'on the %s: with the note being written, one press on Confirm and send sends, and the button stays under it',
+    async (name, viewport) => {
+      const user = await payerUser(inject('baseUrl'), [
+        { path: "m/84'/0'/0'", scriptType: 3, amount: 300_000 },
+      ]);
+      const { context, page, errors } = await homeSession(browser(), inject('baseUrl'), user, { viewport });
+      await openSend(page);
+      await addRecipient(page, outsider(50 + (name === 'phone' ? 0 : 1)));
+      await continueTo(page, 'Continue', 'Amount');
+      await inBtc(page);
+      await typeAmount(page, '0.0004');
+      await continueTo(page, 'Review', 'Final review');
+      await sheetOf(page).getByRole('button', { name: 'Private note to myself' }).click();
+      const note = sheetOf(page).getByLabel('Private note to myself');
+      await note.pressSequentially('Lunch with Ana');
+      expect(await note.evaluate((element) => element === document.activeElement)).toBe(true);
+      await saveScreenshot(page, `send-review-editing-${name}`);
+
+      const confirm = sheetOf(page).getByRole('button', { name: 'Confirm and send', exact: true });
+      const before = await confirm.boundingBox();
+      await page.mouse.move(before!.x + before!.width / 2, before!.y + before!.height / 2);
+      await page.mouse.down();
+      // Pressed: nothing moved, and the editor has lost the focus.
+      expect(await confirm.boundingBox()).toEqual(before);
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+      await page.mouse.up();
+      await sheetOf(page).getByText('Sending transaction to the Bitcoin network.').last().waitFor();
+      await sheetOf(page).getByText('Your Bitcoin is on its way!').last().waitFor({ timeout: 60_000 });
+      expect(await mempoolOutputs(inject('baseUrl'), outsider(50 + (name === 'phone' ? 0 : 1)))).toEqual([
+        40_000,
+      ]);
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -259,7 +259,14 @@ describe('wallet preferences', () => {
         if (!element || element === document.body) return null;
         const style = getComputedStyle(element);
         const label =
-          element.getAttribute('aria-label') ?? (element as HTMLInputElement).labels?.[0]?.textContent ?? '';
+          element.getAttribute('aria-label') ??
+          element
+            .getAttribute('aria-labelledby')
+            ?.split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ') ??
+          (element as HTMLInputElement).labels?.[0]?.textContent ??
+          '';
         return {
           name: `${label || element.textContent?.trim() || ''}`,
           // A text field draws its ring on its frame.
@@ -274,7 +281,8 @@ describe('wallet preferences', () => {
       expect(stop.ring, stop.name).toBe(true);
       stops.push(stop.name);
     }
-    expect(stops).toContain(backup.account_settings_menu);
+    // Each card's menu button names its account.
+    expect(stops).toContain(`${backup.account_settings_menu} account 0`);
     expect(
       stops.some(
         (stop) => stop.includes(en.setting_bitcoin_unit_label) || stop === 'BTC' || stop.includes('SATS'),

@@ -56,7 +56,7 @@ export function BitcoinUnitLabelWidget(props: {
   }, [sats]);
 
   return (
-    <Text {...style} className={styles.label} data-value={String(sats)}>
+    <Text {...style} figures className={styles.label} data-value={String(sats)}>
       {`${unitDigits(unit, shown)} ${unit.toUpperCase()}`}
     </Text>
   );

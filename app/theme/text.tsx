@@ -3,6 +3,7 @@ import type { ElementType, ReactNode } from 'react';
 import { cssColor, type QuenorColorName } from '../constants/quenor.colors';
 import type { TextStyleName } from '../constants/quenor.styles';
 import { cssVars } from './css.vars';
+import figureStyles from './figures.module.css';
 import styles from './text.styles.module.css';
 
 /**
@@ -17,6 +18,8 @@ export interface TextProps {
   readonly size?: number;
   readonly weight?: number;
   readonly decoration?: 'underline' | 'line-through';
+  /** An amount: digits of one width. */
+  readonly figures?: boolean;
   readonly id?: string;
   readonly className?: string;
   readonly children: ReactNode;
@@ -30,6 +33,7 @@ export function Text(props: TextProps) {
     variant && styles[variant],
     color && styles.colored,
     decoration && styles[decoration],
+    props.figures && figureStyles.figures,
     className,
   ];
   return (

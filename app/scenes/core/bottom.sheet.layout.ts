@@ -56,14 +56,17 @@ export function mobileSheetLayout(screen: ScreenMetrics, options: BottomSheetOpt
   };
 }
 
-/** Wider screens: a centred, rounded card of at most max(600, a third of the width) when poppable. */
+/**
+ * Wider screens: a centred, rounded card of at most max(600, a third of the width) when poppable,
+ * never taller than the screen.
+ */
 export function desktopSheetLayout(screen: ScreenMetrics, options: BottomSheetOptions): SheetLayout {
   return {
     form: 'desktop',
     minWidth: 0,
     maxWidth: options.canPop ? Math.max(600, screen.width / 3) : Infinity,
     minHeight: screen.height,
-    maxHeight: Infinity,
+    maxHeight: screen.height,
     background: options.backgroundColor ?? cssColor('backgroundNorm'),
     cornerRadius: options.canPop ? 24 : 0,
     verticalMargin: options.canPop ? 30 : 0,

@@ -86,10 +86,15 @@ function PageScaffold(props: {
       ) : (
         <div className={styles.bar}>
           {menu}
-          <div className={styles.barContent}>{props.appBar}</div>
+          <div className={styles.barContent} inert={open}>
+            {props.appBar}
+          </div>
         </div>
       )}
-      <div className={styles.body}>{props.body}</div>
+      {/* Behind the open drawer nothing is reached, by pointer, keyboard or assistive technology. */}
+      <div className={styles.body} inert={open}>
+        {props.body}
+      </div>
       {props.drawer !== undefined && open && (
         <>
           {/* A pointer target only, hidden from assistive technology: the menu button closes the drawer too. */}

@@ -49,7 +49,8 @@ describe('bottom sheet sizes', () => {
     ['own background', screen(1200, 1000), { backgroundColor: '#123456' }, { background: '#123456' }],
   ])('desktop form: %s', (_case, metrics, options, expected) => {
     const layout = desktopSheetLayout(metrics, { ...defaultSheetOptions, ...options });
-    expect(layout).toMatchObject({ ...expected, minWidth: 0, minHeight: 1000, padding: 10 });
+    // Never taller than the window: its body scrolls instead.
+    expect(layout).toMatchObject({ ...expected, minWidth: 0, minHeight: 1000, maxHeight: 1000, padding: 10 });
   });
 
   it('gives the desktop sheet the theme background by default', () => {

@@ -187,6 +187,12 @@ describe('layouts by screen width', () => {
     expect(within(screen.getByRole('navigation')).getByText('wallets')).toBeDefined();
     expect(menu.getAttribute('aria-expanded')).toBe('true');
     expect(opened).toEqual([true]);
+    // What lies behind the open drawer is inert; the menu button still closes it.
+    expect(screen.getByText('balance').closest('[inert]')).not.toBeNull();
+    expect(menu.closest('[inert]')).toBeNull();
+    await userEvent.click(menu);
+    expect(screen.getByText('balance').closest('[inert]')).toBeNull();
+    await userEvent.click(menu);
 
     unmount();
     expect(Coordinator.nestedNavigatorKey).toBeNull();

@@ -56,6 +56,8 @@ function EditIbx(props: { viewModel: EditIbxViewModel }) {
   return (
     <div className={styles.sheet}>
       <SheetHeader sheet={EDIT_IBX_VIEW_KEY} />
+      {/* While the addresses load, the sheet is named all the same. */}
+      {!viewModel.isLoaded && <DialogTitle className={styles.hiddenTitle}>{S.email_integration}</DialogTitle>}
       <PageLayoutV1
         backgroundColor="backgroundSecondary"
         isReady={viewModel.isLoaded}

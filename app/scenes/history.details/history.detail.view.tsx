@@ -83,14 +83,14 @@ function HistoryDetailScreen(props: { viewModel: HistoryDetailViewModel }) {
         </Text>
       </p>
       <span className={styles.fiat}>
-        <Text variant="headlineHugeSemibold" data-testid="fiat-amount">
+        <Text variant="headlineHugeSemibold" figures data-testid="fiat-amount">
           {`${fiat.sign}${vm.displayBalance ? fiat.value(vm.amount) : HIDDEN}`}
         </Text>
         <Text variant="body2Medium" color="textWeak">
           {fiat.code}
         </Text>
       </span>
-      <Text variant="body2Regular" color="textHint" data-testid="btc-amount">
+      <Text variant="body2Regular" color="textHint" figures data-testid="btc-amount">
         {btcLabel(vm.amount)}
       </Text>
     </div>

@@ -63,6 +63,7 @@ export function FiatBalance(props: {
     <Text
       as="p"
       variant="textAmount"
+      figures
       className={props.className}
       data-testid="fiat-balance"
       data-value={fiatBalanceText(viewModel, balance)}
@@ -332,7 +333,7 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
       {model.bitcoin === undefined ? (
         skeleton(context, 16, 140)
       ) : (
-        <Text as="p" variant="body2Regular" color="textWeak" data-testid="bitcoin-balance">
+        <Text as="p" variant="body2Regular" color="textWeak" figures data-testid="bitcoin-balance">
           {model.bitcoin}
         </Text>
       )}

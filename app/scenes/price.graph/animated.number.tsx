@@ -33,7 +33,7 @@ export function AnimatedNumber(props: {
   const { value } = props;
   const drawn = useCountTo(value, COUNT_MS);
   return (
-    <Text variant={props.variant} color={props.color} size={props.size} data-value={String(value)}>
+    <Text variant={props.variant} color={props.color} size={props.size} figures data-value={String(value)}>
       {`${props.prefix ?? ''}${fixedDigits(drawn, props.digits)}${props.suffix ?? ''}`}
     </Text>
   );

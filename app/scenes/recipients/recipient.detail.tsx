@@ -4,15 +4,10 @@ import { recipientsTexts } from '../../l10n/texts/recipients.texts';
 import { Text } from '../../theme/text';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { Button } from '../core/primitives/button';
+import { editAmountText } from './amount.edit';
 import { LetterAvatar } from './email.avatar';
 import styles from './recipient.detail.module.css';
 import { ChevronRightIcon, InfoCircleIcon, SmallCloseIcon } from './recipients.icons';
-
-/** Digits with at most one point: the only amount texts a card's field takes. */
-export const amountPattern = /^\d*\.?\d*$/;
-
-/** An edit of an amount field: the new text when it matches as a whole, else an empty field. */
-export const filterAmountText = (text: string): string => (amountPattern.test(text) ? text : '');
 
 /** A recipient's own amount field: its text, its changes and its focus changes. */
 export interface RecipientAmountField {
@@ -135,7 +130,8 @@ export function RecipientDetailContent(props: RecipientDetailProps & { isBitcoin
           <TextFieldTextV2
             labelText={S.amount}
             value={props.amount.value}
-            onChange={(text) => props.amount?.onChange(filterAmountText(text))}
+            inputFilter={editAmountText}
+            onChange={(text) => props.amount?.onChange(text)}
             inputMode="decimal"
             validation={() => ''}
           />

@@ -14,7 +14,7 @@ import { Route } from '../core/navigator/navigator.state';
 import { NavigatorView } from '../core/navigator/navigator.view';
 import { fixedScreen, ScreenMetricsContext } from '../core/screen.metrics';
 import { QuenorMailAutoComplete } from './quenor.mail.auto.complete';
-import { filterAmountText, RecipientDetail, type RecipientSheetData } from './recipient.detail';
+import { RecipientDetail, type RecipientSheetData } from './recipient.detail';
 import { RecipientDetailSheet } from './recipient.detail.sheet';
 
 afterEach(() => {
@@ -211,16 +211,6 @@ describe('RecipientDetail', () => {
     expect(onRemove).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['12.5', '12.5'],
-    ['.5', '.5'],
-    ['12.5.', ''],
-    ['1a', ''],
-    ['', ''],
-  ])('the amount field takes %j as %j', (typed, kept) => {
-    expect(filterAmountText(typed)).toBe(kept);
-  });
-
   it('with an amount field: labelled Amount, a decimal keyboard, focus changes reported', async () => {
     const user = userEvent.setup();
     const focus: boolean[] = [];
@@ -231,10 +221,14 @@ describe('RecipientDetail', () => {
     render(<WithAmount />);
     const amount = screen.getByLabelText<HTMLInputElement>('Amount');
     expect(amount.inputMode).toBe('decimal');
-    await user.type(amount, '0.5');
+    await user.type(amount, '0,5');
     expect(amount.value).toBe('0.5');
-    await user.type(amount, 'x');
-    expect(amount.value).toBe('');
+    // A refused key leaves the text and the caret as they were.
+    amount.setSelectionRange(1, 1);
+    await user.keyboard('x');
+    expect([amount.value, amount.selectionStart]).toEqual(['0.5', 1]);
+    await user.keyboard('7');
+    expect([amount.value, amount.selectionStart]).toEqual(['07.5', 2]);
     await user.click(document.body);
     expect(focus[0]).toBe(true);
     expect(focus.at(-1)).toBe(false);

@@ -13,14 +13,17 @@ import {
 } from '../../helper/fiat.currency.helper';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
+import figureStyles from '../../theme/figures.module.css';
 import { Text } from '../../theme/text';
 import { CheckCircleIcon } from '../components/fields/field.icons';
+import { filterEdit } from '../components/fields/input.filter';
 import { PickerField } from '../components/pickers/picker.field';
 import { PickerSheet } from '../components/pickers/picker.sheet';
 import { useValueNotifier, type ValueNotifier } from '../components/pickers/value.notifier';
 import { useKeyboardInset } from '../components/sheets/keyboard.inset';
 import { Button } from '../core/primitives/button';
-import { filterAmountText } from '../recipients/recipient.detail';
+import { editAmountText } from '../recipients/amount.edit';
+import { useReportAfterPress } from './press.release';
 import { amountToSats, fiatToBtc, formatRatio, readDecimal, satsToFiat } from './send.amounts';
 import styles from './send.view.module.css';
 import type { FocusNode, TextController } from './text.controller';
@@ -55,8 +58,9 @@ export interface TextFieldSendBTCV2Props {
 }
 
 /**
- * The main amount field: a prefix for the unit, digits with at most one point (an edit that does
- * not fit empties the field), and the estimate in the other unit below it.
+ * The main amount field: a prefix for the unit, digits with at most one point (a comma reads as
+ * the point; an edit that does not fit leaves the text as it was), and the estimate in the other
+ * unit below it.
  */
 export function TextFieldSendBTCV2(props: TextFieldSendBTCV2Props) {
   const S = useS();
@@ -95,13 +99,13 @@ export function TextFieldSendBTCV2(props: TextFieldSendBTCV2Props) {
         <input
           id={id}
           ref={input}
-          className={styles.amountInput}
+          className={`${styles.amountInput} ${figureStyles.figures}`}
           aria-label={props.label}
           inputMode="decimal"
           autoComplete="off"
           placeholder={props.hintText}
           value={text}
-          onChange={(event) => props.controller.set(filterAmountText(event.target.value))}
+          onChange={(event) => props.controller.set(filterEdit(event.target, text, editAmountText))}
           onFocus={() => {
             setFocused(true);
             binding.onFocus();
@@ -140,6 +144,7 @@ export function CurrencyPicker(props: {
   return (
     <>
       <PickerField
+        name={props.label}
         text={toShortName(value)}
         width={124}
         padding={{ left: 12, top: 4, right: 4, bottom: 4 }}
@@ -182,6 +187,8 @@ export function ReviewTextArea(props: {
   const text = useValueNotifier(props.controller);
   const inset = useKeyboardInset();
   const binding = focusBinding(props.focusNode);
+  // The editor closes when it loses the focus; a press elsewhere (Confirm and send) ends first.
+  const press = useReportAfterPress(binding.onBlur);
   const area = useRef<HTMLTextAreaElement | null>(null);
   useAttachFocus(props.focusNode, area);
   useEffect(() => {
@@ -200,8 +207,11 @@ export function ReviewTextArea(props: {
         rows={3}
         value={text}
         onChange={(event) => props.controller.set(event.target.value.slice(0, 256))}
-        onFocus={binding.onFocus}
-        onBlur={binding.onBlur}
+        onFocus={() => {
+          press.focused();
+          binding.onFocus();
+        }}
+        onBlur={press.blurred}
       />
       <span className={styles.counter}>{`${text.length}/256`}</span>
     </div>

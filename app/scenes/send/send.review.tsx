@@ -184,7 +184,7 @@ export function ReviewPage(props: {
           <Text variant="body2Medium" color="textWeak">
             {S.you_are_sending}
           </Text>
-          <Text variant="headline" data-testid="review-fiat">
+          <Text variant="headline" figures data-testid="review-fiat">
             {`${getFiatCurrencySign(rate.fiatCurrency)}${fiatTotal} ${code}`}
           </Text>
           <span data-testid="review-sats">{ExchangeCalculator.getBitcoinUnitLabelWidget(unit, total)}</span>
@@ -258,6 +258,7 @@ export function ReviewPage(props: {
             value={
               <Text
                 variant="body1Medium"
+                figures
                 data-testid="review-fee-fiat"
               >{`${code} ${fiatText(vm, fee)}`}</Text>
             }
@@ -270,7 +271,7 @@ export function ReviewPage(props: {
           <TransactionHistoryItemV2
             title={S.trans_total}
             value={
-              <Text variant="body1Medium" data-testid="review-total-fiat">
+              <Text variant="body1Medium" figures data-testid="review-total-fiat">
                 {`${code} ${fiatText(vm, fee + vm.totalAmountInSats)}`}
               </Text>
             }

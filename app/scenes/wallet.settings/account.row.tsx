@@ -45,6 +45,13 @@ export function AccountRow(props: {
 
   return (
     <section className={styles.accountCard} aria-label={info.label || menu.label}>
+      {/* Each card's controls repeat: their names end with the account's. */}
+      <span id={`account-${account.accountID}`} hidden>
+        {info.label || menu.label}
+      </span>
+      <span id={`menu-${account.accountID}`} hidden>
+        {texts.account_settings_menu}
+      </span>
       <div className={styles.labelRow}>
         <TextFieldTextV2
           value={info.label}
@@ -58,7 +65,7 @@ export function AccountRow(props: {
         <button
           type="button"
           className={styles.more}
-          aria-label={texts.account_settings_menu}
+          aria-labelledby={`menu-${account.accountID} account-${account.accountID}`}
           onClick={() => viewModel.showWalletAccountSetting(menu)}
         >
           <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
@@ -87,7 +94,7 @@ export function AccountRow(props: {
           role="switch"
           className={styles.switch}
           aria-checked={enabled}
-          aria-labelledby={`ibx-${account.accountID}`}
+          aria-labelledby={`ibx-${account.accountID} account-${account.accountID}`}
           disabled={enabled && viewModel.isRemovingIbx}
           onClick={onSwitch}
         />

@@ -9,6 +9,7 @@ import { useKeyboardInset } from '../sheets/keyboard.inset';
 import { CheckCircleIcon, VisibilityIcon } from './field.icons';
 import styles from './fields.module.css';
 import { useFormState } from './form.context';
+import { filterEdit, type InputFilter } from './input.filter';
 
 /** Inputs that hold secrets: no spelling, completion, capitals or correction, ever. */
 export const secretInputProps = {
@@ -24,6 +25,8 @@ export const refocusDelay = 200;
 export interface TextFieldTextV2Props {
   readonly value: string;
   readonly onChange: (text: string) => void;
+  /** Decides what an edit keeps (the field shows only that). */
+  readonly inputFilter?: InputFilter;
   readonly labelText: string;
   readonly hintText?: string;
   readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'email' | 'url' | 'search';
@@ -137,6 +140,8 @@ export function TextFieldTextV2(props: TextFieldTextV2Props) {
     );
   }
 
+  const edited = (element: HTMLInputElement | HTMLTextAreaElement) =>
+    props.inputFilter ? filterEdit(element, props.value, props.inputFilter) : element.value;
   const shared = {
     id,
     ref: input,
@@ -174,12 +179,12 @@ export function TextFieldTextV2(props: TextFieldTextV2Props) {
             {props.labelText}
           </label>
           {multiline ? (
-            <textarea {...shared} rows={props.maxLines} onChange={(e) => props.onChange(e.target.value)} />
+            <textarea {...shared} rows={props.maxLines} onChange={(e) => props.onChange(edited(e.target))} />
           ) : (
             <input
               {...shared}
               type={password && obscured ? 'password' : 'text'}
-              onChange={(e) => props.onChange(e.target.value)}
+              onChange={(e) => props.onChange(edited(e.target))}
             />
           )}
         </div>

@@ -152,8 +152,10 @@ export function TransactionHistorySendItem(props: TransactionHistorySendItemProp
       </span>
       {props.bitcoinAmount && (
         <span className={styles.amounts}>
-          <Text variant="body2Regular">{props.bitcoinAmount.toFiatCurrencyString(props.displayBalance)}</Text>
-          <Text variant="body2Regular" color="textHint">
+          <Text variant="body2Regular" figures>
+            {props.bitcoinAmount.toFiatCurrencyString(props.displayBalance)}
+          </Text>
+          <Text variant="body2Regular" color="textHint" figures>
             {props.bitcoinAmount.toString({ displayBalance: props.displayBalance })}
           </Text>
         </span>

@@ -44,6 +44,7 @@ export function DropdownButtonV2<T>(props: DropdownButtonV2Props<T>) {
     <>
       <PickerField
         label={props.labelText}
+        name={props.title}
         text={shownLabel(props.items, props.itemsText, value)}
         width={props.width}
         padding={props.padding ?? DEFAULT_PICKER_PADDING}

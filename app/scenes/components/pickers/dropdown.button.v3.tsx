@@ -33,6 +33,7 @@ export function DropdownButtonV3<T>(props: DropdownButtonV3Props<T>) {
     <>
       <PickerField
         label={props.displayLabel === false ? undefined : props.title}
+        name={props.title}
         text={props.itemsText[index < 0 ? 0 : index] ?? ''}
         width={props.width}
         padding={props.padding ?? DEFAULT_V3_PADDING}

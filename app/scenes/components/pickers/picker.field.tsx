@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 
 import { useS } from '../../../l10n/catalogue.scope';
 import { cssVars } from '../../../theme/css.vars';
@@ -16,6 +16,8 @@ export interface Padding {
 export interface PickerFieldProps {
   /** Shown above the choice; absent: no label. */
   readonly label?: string;
+  /** Without a shown label: what the field is named by, with its choice ("Languages, English"). */
+  readonly name?: string;
   readonly text: string;
   readonly width?: number;
   readonly padding: Padding;
@@ -36,6 +38,8 @@ export interface PickerFieldProps {
 
 /** A picker's read-only field: the label, the current choice and a down arrow; a tap opens the sheet. */
 export function PickerField(props: PickerFieldProps) {
+  const id = useId();
+  const named = props.label === undefined && props.name !== undefined;
   const vars = {
     '--picker-width': props.width === undefined ? undefined : `${props.width}px`,
     '--picker-padding': `${props.padding.top}px ${props.padding.right}px ${props.padding.bottom}px ${props.padding.left}px`,
@@ -53,7 +57,7 @@ export function PickerField(props: PickerFieldProps) {
             {props.label}
           </Text>
         )}
-        <Text variant="body1Medium" className={styles.value}>
+        <Text variant="body1Medium" id={`${id}-value`} className={styles.value}>
           {props.text}
         </Text>
       </span>
@@ -70,8 +74,14 @@ export function PickerField(props: PickerFieldProps) {
       className={styles.field}
       style={cssVars(vars)}
       aria-haspopup="dialog"
+      aria-labelledby={named ? `${id}-name ${id}-value` : undefined}
       onClick={props.onOpen}
     >
+      {named && (
+        <span id={`${id}-name`} hidden>
+          {props.name}
+        </span>
+      )}
       {content}
     </button>
   ) : (

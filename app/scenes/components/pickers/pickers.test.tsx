@@ -250,8 +250,10 @@ describe('DropdownButtonV3', () => {
         />
       </InEnglish>,
     );
-    const field = screen.getByRole('button');
-    expect(field.textContent).toBe('English');
+    // Named by its title and its choice; only the choice is shown.
+    const field = screen.getByRole('button', { name: 'Language English' });
+    expect(screen.getByText('Language').hidden).toBe(true);
+    expect(screen.getByText('English').closest('[hidden]')).toBeNull();
     expect(field.querySelector('svg')).toBeNull();
   });
 });

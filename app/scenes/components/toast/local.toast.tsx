@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { cssColor } from '../../../constants/quenor.colors';
 import { cssVars } from '../../../theme/css.vars';
@@ -6,6 +6,7 @@ import { Text } from '../../../theme/text';
 import { useExternalStore } from '../../core/external.store';
 import { keyboardInset } from '../sheets/keyboard.inset';
 import styles from './toast.module.css';
+import { type Box, toastTop } from './toast.place';
 import { ToastQueue, type ToastState } from './toast.queue';
 import { ToastType, toastTypeColor } from './toast.type';
 
@@ -67,14 +68,70 @@ export const LocalToast = {
   },
 };
 
+const actionSelector = 'button, a[href], [role="button"], input[type="submit"]';
+
+/** The boxes of the action buttons of the sheet in front (the last dialog not made inert). */
+function currentSheetActions(document: Document): Box[] {
+  const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+    (dialog) => dialog.closest('[inert]') === null,
+  );
+  const front = dialogs.at(-1);
+  if (!front) return [];
+  return [...front.querySelectorAll(actionSelector)]
+    .map((action) => action.getBoundingClientRect())
+    .filter((box) => box.width > 0 && box.height > 0);
+}
+
+/**
+ * Moves the notice where it covers no action button of the sheet in front, and follows while it
+ * shows (the next sheet may open under it): the region's top, a run-time value, on the region.
+ */
+function useClearOfActions(toastId: number | undefined) {
+  const region = useRef<HTMLDivElement>(null);
+  const placed = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = region.current;
+    const element = placed.current;
+    const view = element?.ownerDocument.defaultView;
+    if (toastId === undefined || !host || !element || !view) return;
+    const place = () => {
+      const box = element.getBoundingClientRect();
+      const window = { width: view.innerWidth, height: view.innerHeight };
+      host.style.setProperty(
+        '--toast-top',
+        `${toastTop(window, box, currentSheetActions(element.ownerDocument))}px`,
+      );
+      host.dataset.placed = 'true';
+    };
+    place();
+    const observer = new MutationObserver(place);
+    observer.observe(element.ownerDocument.body, { childList: true, subtree: true });
+    view.addEventListener('resize', place);
+    return () => {
+      observer.disconnect();
+      view.removeEventListener('resize', place);
+      host.style.removeProperty('--toast-top');
+      delete host.dataset.placed;
+    };
+  }, [toastId]);
+  return { region, placed };
+}
+
 /** Draws a queue's current notice in a polite live region that is always present. */
 export function ToastHost(props: { queue?: ToastQueue }) {
   const state: ToastState = useExternalStore(props.queue ?? fToast);
   const toast = state.current;
+  // Centred over the keyboard, the notice keeps that place.
+  const { region, placed } = useClearOfActions(toast && !toast.centred ? toast.id : undefined);
   return (
-    <div className={styles.region} role="status" data-centred={toast?.centred ? 'true' : 'false'}>
+    <div
+      ref={region}
+      className={styles.region}
+      role="status"
+      data-centred={toast?.centred ? 'true' : 'false'}
+    >
       {toast && (
-        <div key={toast.id} className={styles.placed} data-phase={state.phase}>
+        <div key={toast.id} ref={placed} className={styles.placed} data-phase={state.phase}>
           <ToastView toastType={toast.toastType} icon={toast.icon} message={toast.message} />
         </div>
       )}
