@@ -98,6 +98,30 @@ describe('WalletManager.loadWalletWithID', () => {
     expect(await session.walletManager.getWalletAccountBalance(wallet.walletID, good!.accountID)).toBe(0n);
   });
 
+  it('answers absent for an account this session deleted, as expected, and logs an unknown one as a fault', async () => {
+    const { wallet, accounts } = await walletOf([
+      { label: 'kept', path: "m/84'/0'/0'" },
+      { label: 'deleted', path: "m/84'/0'/1'" },
+    ]);
+    const error = vi.spyOn(logger, 'e');
+    try {
+      await session.providers.walletDataProvider.deleteWalletAccount(accounts[1]!.accountID);
+      expect(
+        await session.walletManager.loadWalletWithID(wallet.walletID, accounts[1]!.accountID),
+      ).toBeUndefined();
+      expect(error).not.toHaveBeenCalled();
+      expect(await session.walletManager.loadWalletWithID(wallet.walletID, 'never-stored')).toBeUndefined();
+      expect(error).toHaveBeenCalledWith(
+        `loadWalletWithID: no account row for account never-stored of wallet ${wallet.walletID}`,
+      );
+      expect(
+        await session.walletManager.loadWalletWithID(wallet.walletID, accounts[0]!.accountID),
+      ).toBeDefined();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('answers absent for a wallet without a mnemonic, logged once, without fetching the wallets again', async () => {
     const error = vi.spyOn(logger, 'e');
     const { wallet, accounts } = await storedWallet(session, {

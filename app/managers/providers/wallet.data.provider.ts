@@ -106,6 +106,8 @@ export class WalletsDataProvider extends DataProvider {
   readonly newBroadcastTransactionController = new StreamController<NewBroadcastTransaction>(
     'NewBroadcastTransaction',
   );
+  /** Accounts deleted in this session: a load or sync still queued for one finds no row, rightly. */
+  private readonly deletedAccounts = new Set<string>();
 
   constructor(
     private readonly secureStorage: SecureStorageManager,
@@ -353,7 +355,13 @@ export class WalletsDataProvider extends DataProvider {
   }
 
   /** Deleting the selected account clears the account selection without a selection notice. */
+  /** Whether this session deleted the account (its row is gone on purpose). */
+  wasAccountDeleted(accountID: string): boolean {
+    return this.deletedAccounts.has(accountID);
+  }
+
   async deleteWalletAccount(accountID: string, addToStream = true): Promise<void> {
+    this.deletedAccounts.add(accountID);
     await this.accountDao.deleteByServerID(accountID);
     await this.addressDao.deleteByServerAccountID(accountID);
     if (accountID === this.selectedServerAccountID) this.selectedServerAccountID = '';

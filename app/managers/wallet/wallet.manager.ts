@@ -134,12 +134,15 @@ export class WalletManager implements Manager {
     }
     if (wallet.passphrase === 1 && passphrase === undefined) return undefined;
 
-    const coreWallet = CoreWallet.new(appConfig.coinType.network, mnemonic, passphrase ?? null);
     const row = await accountDao.findByServerID(accountID);
     if (!row) {
-      logger.e(`loadWalletWithID: no account row for account ${accountID} of wallet ${walletID}`);
+      // A load queued before the account's deletion finds it gone: expected, not a fault.
+      if (this.providers.walletDataProvider.wasAccountDeleted(accountID))
+        logger.i(`loadWalletWithID: account ${accountID} of wallet ${walletID} was deleted; not loaded`);
+      else logger.e(`loadWalletWithID: no account row for account ${accountID} of wallet ${walletID}`);
       return undefined;
     }
+    const coreWallet = CoreWallet.new(appConfig.coinType.network, mnemonic, passphrase ?? null);
     const opened = coreWallet.getAccount(row.derivationPath);
     if (opened) return opened;
 

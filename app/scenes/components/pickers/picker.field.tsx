@@ -77,11 +77,6 @@ export function PickerField(props: PickerFieldProps) {
       aria-labelledby={named ? `${id}-name ${id}-value` : undefined}
       onClick={props.onOpen}
     >
-      {named && (
-        <span id={`${id}-name`} hidden>
-          {props.name}
-        </span>
-      )}
       {content}
     </button>
   ) : (
@@ -89,7 +84,23 @@ export function PickerField(props: PickerFieldProps) {
       {content}
     </div>
   );
-  return props.outerBox ? <div className={styles.outer}>{field}</div> : field;
+  // The name lies beside the button, not in it: the button's own text stays the choice alone.
+  const name = named && (
+    <span id={`${id}-name`} hidden>
+      {props.name}
+    </span>
+  );
+  return props.outerBox ? (
+    <div className={styles.outer}>
+      {name}
+      {field}
+    </div>
+  ) : (
+    <>
+      {name}
+      {field}
+    </>
+  );
 }
 
 /** What a picker shows in place of its field when it has no values. */
