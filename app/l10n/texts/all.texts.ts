@@ -2,6 +2,7 @@ import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
 import { homeTexts } from './home.texts';
 import { messageSignerTexts } from './message.signer.texts';
+import { paymentTexts } from './payment.texts';
 import { priceGraphTexts } from './price.graph.texts';
 import { rbfTexts } from './rbf.texts';
 import { receiveTexts } from './receive.texts';
@@ -20,4 +21,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   messageSignerTexts,
   backupTexts,
   priceGraphTexts,
+  paymentTexts,
 ];
