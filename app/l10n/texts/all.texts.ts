@@ -5,6 +5,7 @@ import { messageSignerTexts } from './message.signer.texts';
 import { paymentTexts } from './payment.texts';
 import { priceGraphTexts } from './price.graph.texts';
 import { rbfTexts } from './rbf.texts';
+import { reachTexts } from './reach.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
 import { securityTexts } from './security.texts';
@@ -22,4 +23,5 @@ export const allTextTables: readonly TextTable<string>[] = [
   backupTexts,
   priceGraphTexts,
   paymentTexts,
+  reachTexts,
 ];

@@ -28,6 +28,7 @@ import {
   AppSessionFailed,
   AppUnlockFailedState,
   AppUnlockForceLogoutState,
+  ServerReachabilityChanged,
   UnlockTypeUpdated,
 } from '../../managers/app.state/app.states';
 import { LoadingTask } from '../../managers/app.state/loading.task';
@@ -196,6 +197,8 @@ export abstract class HomeViewModel extends ViewModel<HomeCoordinator> {
   appVersion = '';
   /** The device has no network: home shows what it has and the offline notice. */
   isOffline = false;
+  /** The device is online but the server does not answer: home says so, with what it has. */
+  isServerUnreachable = false;
 
   abstract readonly walletNameBloc: WalletNameBloc;
   abstract readonly walletListBloc: WalletListBloc;
@@ -284,6 +287,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   }
 
   async initAppStateSubscription(): Promise<void> {
+    this.isServerUnreachable = !this.deps.appStateManager.isConnectionOk;
     this.appStateSubscription = this.deps.appStateManager.stream.subscribe({
       next: (state) => {
         if (state instanceof UnlockTypeUpdated) void this.guard('checkPreference', this.checkPreference());
@@ -292,6 +296,10 @@ export class HomeViewModelImpl extends HomeViewModel {
         else if (state instanceof AppUnlockForceLogoutState) void this.guard('logout', this.logout());
         else if (state instanceof AppSessionFailed) showLogoutErrorDialog(() => this.logout());
         else if (state instanceof AppCryptoFailed) showAppCryptoErrorDialog();
+        else if (state instanceof ServerReachabilityChanged) {
+          this.isServerUnreachable = !state.reachable;
+          this.sinkAddSafe();
+        }
       },
       error: (error: unknown) => {
         void this.deps.crashReporter.captureException(error, stackOf(error));
