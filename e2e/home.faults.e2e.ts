@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { lookupS } from '#app/l10n/s';
 import { reachTexts } from '#app/l10n/texts/reach.texts';
 import type { RunningServer } from '#server/server';
 
@@ -69,6 +70,25 @@ describe('home when the server fails', () => {
     await note.getByRole('button', { name: texts.history_retry }).click();
     await note.waitFor({ state: 'detached', timeout: 90_000 });
     expect(await page.getByTestId('history-empty').count()).toBe(0);
+    await context.close();
+  }, 300_000);
+
+  it('terms left unaccepted with a wallet made: home asks for them at its start until they are accepted', async () => {
+    const user = await fundedUser(url(), undefined, { termsAccepted: false });
+    const S = lookupS('en-US');
+    const { page, context } = await homeSession(browser(), url(), user);
+    const terms = page.getByRole('dialog', { name: S.welcome_to });
+    await terms.waitFor({ timeout: 60_000 });
+    expect(await terms.textContent()).toContain(user.email);
+    await saveScreenshot(page, 'home-terms-asked');
+    await terms.getByRole('button', { name: S.continue_buttion, exact: true }).click();
+    await terms.waitFor({ state: 'detached', timeout: 60_000 });
+
+    // Accepted, the next start of home does not ask again.
+    await page.reload();
+    await waitForHomeBalance(page);
+    await page.getByTestId('history-box').getByRole('listitem').first().waitFor({ timeout: 60_000 });
+    expect(await terms.count()).toBe(0);
     await context.close();
   }, 300_000);
 

@@ -197,6 +197,8 @@ export abstract class HomeViewModel extends ViewModel<HomeCoordinator> {
   appVersion = '';
   /** The device has no network: home shows what it has and the offline notice. */
   isOffline = false;
+  /** The terms sheet was opened at this start because the settings said they were not accepted. */
+  protected termsAsked = false;
   /** The device is online but the server does not answer: home says so, with what it has. */
   isServerUnreachable = false;
 
@@ -736,6 +738,19 @@ export class HomeViewModelImpl extends HomeViewModel {
         BitcoinUnit.fromName(settings.bitcoinUnit, { ignoreCase: true }),
       );
     this.sinkAddSafe();
+    if (settings && !settings.acceptTermsAndConditions) await this.askTermsAgain();
+  }
+
+  /**
+   * Terms left unaccepted with a wallet made (the page closed on the first wallet's terms sheet, or
+   * during its import) are asked once more at home's start; without a wallet, its set-up asks.
+   */
+  private async askTermsAgain(): Promise<void> {
+    if (this.termsAsked) return;
+    const wallets = await this.deps.walletsDataProvider.getWallets();
+    if (!wallets || wallets.length === 0 || this.termsAsked) return;
+    this.termsAsked = true;
+    await this.move(NavID.acceptTermsConditionDialog);
   }
 
   async loadContacts(): Promise<void> {
