@@ -6,7 +6,7 @@ import { testWallet } from '#server/chain/chain.fixture';
 import { devChain } from '#tests/integration/chain.fixture';
 import { passwordOf } from '#tests/integration/host.login.fixture';
 import { payingAccount } from '#tests/integration/paying.wallet.fixture';
-import { walletSession } from '#tests/integration/wallet.session.fixture';
+import { acceptTerms, walletSession } from '#tests/integration/wallet.session.fixture';
 
 import { useBrowser } from './support/browser';
 import { seriousViolationsExceptThemePairs } from './support/contrast.exceptions';
@@ -31,6 +31,7 @@ const FOREIGN_ERRORS = ['isLockTimerNeedUnlock error'];
 async function userWithPayment(baseUrl: string, payee: string) {
   const username = `booster${process.pid.toString(36)}${Date.now().toString(36)}${++users}`;
   const session = await walletSession(baseUrl, username);
+  await acceptTerms(session);
   const chain = devChain(() => baseUrl);
   const { walletID, accountID, account } = await payingAccount(session, chain, 60_000);
   const client = session.user.app.apiService.getBlockchainClient();

@@ -8,7 +8,7 @@ import { startCore } from '#tests/integration/core.fixture';
 import { emailOf, passwordOf } from '#tests/integration/host.login.fixture';
 import { openOlderStore } from '#tests/integration/provider.fixture';
 import { emailPayee, fundedPayer } from '#tests/integration/send.fixture';
-import { storedWallet, walletSession } from '#tests/integration/wallet.session.fixture';
+import { acceptTerms, storedWallet, walletSession } from '#tests/integration/wallet.session.fixture';
 
 let nodeSide: Promise<unknown> | undefined;
 /** The core and the older store of this test file's process, once. */
@@ -26,6 +26,7 @@ export async function payerUser(
   await startNodeSide(baseUrl);
   const name = username('payer');
   const session = await walletSession(baseUrl, name);
+  await acceptTerms(session);
   const paid = await fundedPayer(
     session,
     devChain(() => baseUrl),
@@ -50,6 +51,7 @@ export async function payeeUser(baseUrl: string) {
   await startNodeSide(baseUrl);
   const name = username('payee');
   const payee = await emailPayee(baseUrl, name);
+  await acceptTerms(payee.session);
   return {
     username: name,
     password: passwordOf(name),
@@ -75,6 +77,7 @@ export async function walletlessUser(baseUrl: string) {
 export async function quietWalletUser(baseUrl: string) {
   await startNodeSide(baseUrl);
   const session = await walletSession(baseUrl, username('quiet'));
+  await acceptTerms(session);
   await storedWallet(session, {
     name: 'quiet',
     mnemonic: generateMnemonic(wordlist),

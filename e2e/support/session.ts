@@ -8,7 +8,12 @@ import { startCore } from '#tests/integration/core.fixture';
 import { emailOf, passwordOf } from '#tests/integration/host.login.fixture';
 import { fundedWallet } from '#tests/integration/machines.fixture';
 import { makeServerWallet, openOlderStore } from '#tests/integration/provider.fixture';
-import { loaded, type WalletSession, walletSession } from '#tests/integration/wallet.session.fixture';
+import {
+  acceptTerms,
+  loaded,
+  type WalletSession,
+  walletSession,
+} from '#tests/integration/wallet.session.fixture';
 
 import { collectPageErrors } from './browser';
 
@@ -56,10 +61,13 @@ let users = 0;
 export async function fundedUser(
   baseUrl: string,
   wallets: readonly WalletSpec[] = [{ name: 'Main wallet', amounts: [150_000, 0] }],
+  /** A user whose wallets were made elsewhere has accepted the terms there, unless told otherwise. */
+  { termsAccepted = true }: { termsAccepted?: boolean } = {},
 ): Promise<FundedUser> {
   await nodeSide(baseUrl);
   const username = `home${process.pid.toString(36)}${Date.now().toString(36)}${++users}`;
   const session = await walletSession(baseUrl, username);
+  if (termsAccepted) await acceptTerms(session);
   const chain = devChain(() => baseUrl);
   const made: FundedWallet[] = [];
   for (const wanted of wallets) {

@@ -1,3 +1,4 @@
+import { retryingImport } from '#app/helper/code.loader';
 import { logger } from '#app/helper/logger';
 import type { UserInfoJson } from '#platform/method.channels/quenor.channels';
 import { accountRoutes, type SignUpRequest, type SignUpResponse } from '#protocol/api/accounts';
@@ -12,7 +13,8 @@ import { makeVerifier } from '#protocol/srp/srp.verifier';
 import { deriveKeyPassphrase, newKeySalt } from './key.passphrase';
 import { checkSignUp } from './sign.up.rules';
 
-// The PGP library is loaded on first use (`await import('openpgp')`): it is large and start-up needs no key.
+// The PGP library is loaded on first use: it is large and start-up needs no key.
+const loadPgp = retryingImport(() => import('openpgp'));
 
 export { MIN_PASSWORD_LENGTH } from './sign.up.rules';
 
@@ -29,7 +31,7 @@ export interface SignUpInput {
  * passphrase reach the server.
  */
 export async function createAccount(api: ApiClient, input: SignUpInput): Promise<SignUpResponse> {
-  const { encryptKey, generateKey } = await import('openpgp');
+  const { encryptKey, generateKey } = await loadPgp();
   // The form checks the same rules; a caller without it still makes no key for a bad name or address.
   const mistakes = Object.values(checkSignUp({ ...input, confirmation: input.password }));
   if (mistakes.length > 0) throw new Error(mistakes.join('. '));
@@ -73,7 +75,7 @@ export async function signInForApp(
   password: string,
   askCode?: SecondFactorPrompt,
 ): Promise<UserInfoJson> {
-  const { decryptKey, readPrivateKey } = await import('openpgp');
+  const { decryptKey, readPrivateKey } = await loadPgp();
   const session = await signInWithPassword(api, username, password, askCode);
   const { user } = await api.request<UserResponse>('GET', userRoutes.user, {
     accessToken: session.accessToken,

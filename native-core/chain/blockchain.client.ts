@@ -1,12 +1,12 @@
 import { ADDRESS_BATCH_LIMIT, chainPaths } from '#protocol/chain/chain.paths';
 import type {
-  AddressBatchResponse,
   ChainTx,
   FeeEstimates,
   RecommendedFees as ChainRecommendedFees,
 } from '#protocol/chain/chain.types';
 
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
+import { addressBatchAnswer } from './chain.answers';
 import type { ChainHttp } from './chain.http';
 
 /** The record `RecommendedFees` as the codec writes it: whole sat/vB, one byte each. */
@@ -38,7 +38,7 @@ export class BlockchainClient {
     }
     const answers = await Promise.all(
       batches.map((batch) =>
-        this.http.post<AddressBatchResponse>(chainPaths.addressBatch, { addresses: batch }),
+        this.http.post<unknown>(chainPaths.addressBatch, { addresses: batch }).then(addressBatchAnswer),
       ),
     );
     for (const answer of answers) {

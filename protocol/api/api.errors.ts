@@ -33,3 +33,9 @@ export const ApiErrorCode = {
   /** The fork selector is unknown, expired or already used. */
   invalidForkSelector: 10014,
 } as const;
+
+/**
+ * The server's own fault (an HTTP 5xx status, which the API also answers as the code): the request
+ * may or may not have taken effect. The API's own codes (2000 and up) are refusals.
+ */
+export const isServerFaultCode = (code: number): boolean => code >= 500 && code < 600;

@@ -9,6 +9,12 @@ export const paymentRoutes = {
     `/api/wallet/wallets/${enc(walletId)}/accounts/${enc(accountId)}/transactions/broadcast`,
 } as const;
 
+/**
+ * `details.reason` of the refusal of a payment that would replace another unconfirmed payment of
+ * the same account without being its fee bump.
+ */
+export const SPENT_BY_PAYMENT_REASON = 'spent-by-unconfirmed-payment';
+
 /** The answer to a recipients map with an address that no output of the transaction pays. */
 export const RECIPIENTS_NOT_VALID = { code: 2001, error: 'Recipients list is not valid' } as const;
 

@@ -20,6 +20,7 @@ import { ownEmailAddress, type UserEmailAddress } from '../wallets/email.address
 import { routePattern } from '../wallets/route.pattern';
 import { ownAccount } from '../wallets/wallet.accounts.store';
 import { addPaymentRecord } from '../wallets/wallet.transactions.store';
+import { refuseReplacingOwnPayment } from './payment.conflicts';
 import { type PaymentInput, readPaymentInput } from './payment.input';
 
 /** The record a payee's account gets, with its texts already encrypted to the payee. */
@@ -55,6 +56,7 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
       const sender = shownSender ? await encryptTo(payerKey, senderText(shownSender)) : null;
 
       const transaction = db.transaction(() => {
+        refuseReplacingOwnPayment(db, chain.store, accountId, input.tx);
         broadcast(input.hex);
         ownAccount(db, userId, walletId, accountId);
         const now = context.now();
@@ -79,6 +81,7 @@ export function paymentRouter(context: ServerContext): Hono<SessionEnv> {
             body: input.body,
             sender,
             tolist,
+            chainTxid: input.tx.txid,
           },
           now,
         );

@@ -162,6 +162,8 @@ export interface PaymentRecord {
   body: string | null;
   sender: string | null;
   tolist: string | null;
+  /** The payer's own record: the txid in the clear, the server's alone, to know its payments on the chain. */
+  chainTxid?: string;
 }
 
 /**
@@ -178,8 +180,8 @@ export function addPaymentRecord(db: Db, record: PaymentRecord, now: number): Wa
   const id = newId();
   db.prepare(
     `INSERT INTO wallet_transactions (id, account_id, wallet_id, type, label, transaction_id, transaction_time,
-       is_anonymous, exchange_rate_id, hashed_transaction_id, body, sender, tolist, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_anonymous, exchange_rate_id, hashed_transaction_id, body, sender, tolist, chain_txid, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     record.accountId,
@@ -194,6 +196,7 @@ export function addPaymentRecord(db: Db, record: PaymentRecord, now: number): Wa
     record.body,
     record.sender,
     record.tolist,
+    record.chainTxid ?? null,
     now,
   );
   const created = toTransaction(ownTransaction(db, record.accountId, id), seconds(now));

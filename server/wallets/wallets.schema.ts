@@ -1,4 +1,4 @@
-import type { SchemaModule } from '../db/database';
+import { addColumnIfMissing, type SchemaModule } from '../db/database';
 
 // Names, labels, mnemonics and transaction texts arrive encrypted; the server keeps them as given.
 // Deleting a wallet removes its accounts, and with them their links, pool and transaction records.
@@ -63,8 +63,15 @@ export const walletsSchema: SchemaModule = {
       body TEXT,
       sender TEXT,
       tolist TEXT,
+      chain_txid TEXT,
       created_at INTEGER NOT NULL,
       UNIQUE (account_id, hashed_transaction_id)
     );
   `,
+  upgrade: (db) => {
+    addColumnIfMissing(db, 'wallet_transactions', 'chain_txid', 'TEXT');
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS wallet_transactions_by_chain_txid ON wallet_transactions(chain_txid)',
+    );
+  },
 };

@@ -67,12 +67,13 @@ export function sessionCollaborators(session: WalletSession): SendCollaborators 
     random: () => 0,
   });
   appStateManager.isHomeInitialized = true;
+  const connectivityProvider = new ConnectivityProvider(new ScriptedConnectivity(['wifi']), reporter);
   const eventLoop = new EventLoop(
     user.app.users,
     walletManager,
     providers,
     appStateManager,
-    new ConnectivityProvider(new ScriptedConnectivity(['wifi']), reporter),
+    connectivityProvider,
     user.app.preferences,
     user.app.apiService,
     { crashReporter: reporter, sharedPreferences: memorySharedPreferences() },
@@ -91,6 +92,7 @@ export function sessionCollaborators(session: WalletSession): SendCollaborators 
     userSettingsDataProvider: providers.userSettingsDataProvider,
     walletsDataProvider: providers.walletDataProvider,
     bdkTransactionDataProvider: providers.bdkTransactionDataProvider,
+    connectivityProvider,
     inviteClient: user.service.getInviteClient(),
     blockchainClient: user.service.getBlockchainClient(),
   };

@@ -58,6 +58,11 @@ export async function walletSession(url: string, username: string): Promise<Wall
   return walletSessionOf(await logInThroughHost(url, username));
 }
 
+/** The user accepts the terms, as the first wallet's set-up on another device has them do. */
+export async function acceptTerms(session: WalletSession): Promise<void> {
+  await session.user.service.getSettingsClient().acceptTermsAndConditions();
+}
+
 /** A wallet made on the server and stored as the wallets provider stores a fetched one; answers its rows. */
 export async function storedWallet(
   session: WalletSession,

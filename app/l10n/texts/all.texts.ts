@@ -2,8 +2,10 @@ import type { TextTable } from '../text.table';
 import { backupTexts } from './backup.texts';
 import { homeTexts } from './home.texts';
 import { messageSignerTexts } from './message.signer.texts';
+import { paymentTexts } from './payment.texts';
 import { priceGraphTexts } from './price.graph.texts';
 import { rbfTexts } from './rbf.texts';
+import { reachTexts } from './reach.texts';
 import { receiveTexts } from './receive.texts';
 import { recipientsTexts } from './recipients.texts';
 import { screenTexts } from './screen.texts';
@@ -21,5 +23,7 @@ export const allTextTables: readonly TextTable<string>[] = [
   messageSignerTexts,
   backupTexts,
   priceGraphTexts,
+  paymentTexts,
+  reachTexts,
   screenTexts,
 ];

@@ -15,6 +15,7 @@ import {
   AppSessionFailed,
   AppUnlockFailedState,
   AppUnlockForceLogoutState,
+  ServerReachabilityChanged,
   UnlockTypeUpdated,
 } from './app.states';
 import { LoadingTask } from './loading.task';
@@ -64,11 +65,17 @@ describe('AppStateManager: triage of native errors', () => {
     expect(manager.isConnectionOk).toBe(true);
   });
 
-  it('a network failure marks the connection doubtful and emits nothing', async () => {
+  it('a network failure marks the connection doubtful and says so once; an answer again says so too', async () => {
     const { manager, states } = await setUp();
     expect(manager.updateStateFrom(BridgeError.dunelClient('offline'))).toBe(false);
+    expect(manager.updateStateFrom(BridgeError.dunelClient('offline'))).toBe(false);
     expect(manager.isConnectionOk).toBe(false);
-    expect(await delivered(states)).toEqual([]);
+    manager.isConnectionOk = true;
+    manager.isConnectionOk = true;
+    expect(await delivered(states)).toEqual([
+      new ServerReachabilityChanged(false),
+      new ServerReachabilityChanged(true),
+    ]);
   });
 
   it('an expired session is emitted once while it lasts, and again after logout and a new session', async () => {
@@ -98,7 +105,13 @@ describe('AppStateManager: triage of native errors', () => {
 describe('AppStateManager: the triage steps alone', () => {
   type Step = 'handleDunelClientError' | 'handleSessionError' | 'handleForceUpgrade';
   it.each<[Step, BridgeError, boolean | undefined, DataState[], boolean]>([
-    ['handleDunelClientError', BridgeError.dunelClient('offline'), undefined, [], false],
+    [
+      'handleDunelClientError',
+      BridgeError.dunelClient('offline'),
+      undefined,
+      [new ServerReachabilityChanged(false)],
+      false,
+    ],
     ['handleDunelClientError', BridgeError.dunelAuthSession('expired'), undefined, [], true],
     [
       'handleSessionError',

@@ -12,6 +12,7 @@ import {
   AppSessionFailed,
   AppUnlockFailedState,
   AppUnlockForceLogoutState,
+  ServerReachabilityChanged,
   UnlockTypeUpdated,
 } from './app.states';
 import { LoadingTask } from './loading.task';
@@ -61,11 +62,22 @@ const pageTimeSinceBoot = async (): Promise<number> =>
  */
 export class AppStateManager extends DataProvider implements Manager {
   isHomeInitialized = false;
-  isConnectionOk = true;
+  private connectionOk = true;
   isLocked = false;
   isAuthenticating = false;
   isInBackground = false;
   failedLoadingTasks: LoadingTask[] = [];
+
+  /** The server answered the app's last requests; a change is announced, so home can say so. */
+  get isConnectionOk(): boolean {
+    return this.connectionOk;
+  }
+
+  set isConnectionOk(ok: boolean) {
+    if (ok === this.connectionOk) return;
+    this.connectionOk = ok;
+    this.emitState(new ServerReachabilityChanged(ok));
+  }
 
   /** The app's crash reporter, for screens that report the failures they catch. */
   readonly crashReporter: CrashReporter;
@@ -94,6 +106,7 @@ export class AppStateManager extends DataProvider implements Manager {
   async logout(): Promise<void> {
     this.isLocked = false;
     this.isAuthenticating = false;
+    this.connectionOk = true;
     this.resetToInitial();
   }
 

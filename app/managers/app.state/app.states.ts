@@ -38,3 +38,10 @@ export class UnlockTypeUpdated extends DataState {
     super();
   }
 }
+
+/** Whether the server answered the app's last requests; home says so while it does not. */
+export class ServerReachabilityChanged extends DataState {
+  constructor(readonly reachable: boolean) {
+    super();
+  }
+}

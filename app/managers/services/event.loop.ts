@@ -203,7 +203,8 @@ export class EventLoop extends Service implements Manager {
       }
     }
     const seconds = await app.getEventloopDuration();
-    return seconds * 1000;
+    // While the server cannot be reached, it is asked again soon, so home's notice goes once it answers.
+    return app.isConnectionOk ? seconds * 1000 : OFFLINE_PERIOD_MS;
   }
 
   private async fullCycle(generation: number): Promise<void> {

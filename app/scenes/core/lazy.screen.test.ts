@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { reachTexts } from '../../l10n/texts/reach.texts';
 import { LazyScreen } from './lazy.screen';
 import { TestCoordinator } from './test.screen';
 
@@ -31,8 +32,14 @@ describe('LazyScreen', () => {
     const screen = new LazyScreen(load);
     // An opening during the preload shares its load, and so its failure.
     screen.preload();
-    await expect(screen.start((m) => new m.TestCoordinator())).rejects.toThrow('chunk load 1 failed');
-    await expect(screen.start((m) => new m.TestCoordinator())).rejects.toThrow('chunk load 2 failed');
+    // The failure says, in the user's words, that the app could not be reached; it keeps the cause.
+    const failed = (n: number) =>
+      expect.objectContaining({
+        message: reachTexts.tables.en.code_not_loaded,
+        failure: new Error(`chunk load ${n} failed`),
+      }) as unknown;
+    await expect(screen.start((m) => new m.TestCoordinator())).rejects.toEqual(failed(1));
+    await expect(screen.start((m) => new m.TestCoordinator())).rejects.toEqual(failed(2));
     const view = await screen.start((m) => new m.TestCoordinator('SendView'));
     expect(view.key).toBe('SendView');
     expect(counter.loads).toBe(3);

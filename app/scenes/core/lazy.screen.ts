@@ -1,3 +1,4 @@
+import { retryingImport } from '../../helper/code.loader';
 import type { Coordinator } from './coordinator';
 import type { AnyView } from './view.base';
 
@@ -10,17 +11,15 @@ import type { AnyView } from './view.base';
  *   await this.push(await sendScreen.start((m) => new m.SendCoordinator(...)));
  */
 export class LazyScreen<M> {
-  private loading: Promise<M> | undefined;
+  private readonly load: () => Promise<M>;
 
-  constructor(private readonly load: () => Promise<M>) {}
+  constructor(load: () => Promise<M>) {
+    this.load = retryingImport(load);
+  }
 
-  /** The screen's module; a load that failed is tried again by the next call. */
+  /** The screen's module; a load that failed is tried again by the next call (a `CodeLoadError`). */
   module(): Promise<M> {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
-    return this.loading;
+    return this.load();
   }
 
   /** Starts the download without opening the screen. A failure here is not lost: the opening loads again and fails with it. */

@@ -6,6 +6,7 @@ import { CommonHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { homeTexts } from '../../l10n/texts/home.texts';
+import { reachTexts } from '../../l10n/texts/reach.texts';
 import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
 import { showAppCryptoErrorDialog } from '../components/dialogs/root.dialogs';
@@ -153,7 +154,8 @@ export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildCo
   const s = context.local;
   const { wallet } = readSelection(list.walletMenuModels);
   const empty = history.historyTransaction.length === 0;
-  const emptyAndIdle = empty && !history.isSyncing;
+  // A history that failed to load is no empty wallet: no first-steps offer under a balance.
+  const emptyAndIdle = empty && !history.isSyncing && !history.historyLoadFailed;
   return (
     <div className={styles.scroll}>
       <div className={styles.column}>
@@ -162,6 +164,12 @@ export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildCo
           <div className={styles.alertWarning} role="status" data-testid="offline-notice">
             <WarningIcon />
             <Text variant="body2Regular">{homeTexts.for(s).offline_notice}</Text>
+          </div>
+        )}
+        {!viewModel.isOffline && viewModel.isServerUnreachable && (
+          <div className={styles.alertWarning} role="status" data-testid="server-unreachable-notice">
+            <WarningIcon />
+            <Text variant="body2Regular">{reachTexts.for(s).server_unreachable}</Text>
           </div>
         )}
         {list.initialized && wallet?.hasError && (
@@ -273,7 +281,7 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
       errorMessage: history.errorMessage,
       balance,
       rateIsDefault: viewModel.currentExchangeRate.id === defaultExchangeRate.id,
-      offline: viewModel.isOffline,
+      offline: viewModel.isOffline || viewModel.isServerUnreachable,
       displayBalance: viewModel.displayBalance,
       unit: viewModel.bitcoinUnit,
       fiat: fiatBalanceText(viewModel, balance),

@@ -5,6 +5,8 @@ import { BrowserInAppReview, type InAppReview } from '#platform/in.app.review/in
 
 import type { CoreTransactionDetails } from '../../bridge/api/bdk_wallet/core.transaction.details';
 import { cssColor } from '../../constants/quenor.colors';
+import { CodeLoadError } from '../../helper/code.loader';
+import { CommonHelper } from '../../helper/common.helper';
 import { ExternalUrl } from '../../helper/external.links';
 import { logger } from '../../helper/logger';
 import { QuenorApiServiceManager } from '../../managers/api.service/quenor.api.service.manager';
@@ -43,6 +45,7 @@ import { PassphraseCoordinator } from '../passphrase/passphrase.coordinator';
 import { ReceiveCoordinator } from '../receive/receive.coordinator';
 import { RecoveryCoordinator } from '../recovery/recovery.coordinator';
 import { SecuritySettingCoordinator } from '../security.settings/security.setting.coordinator';
+import type { SendCoordinator } from '../send/send.coordinator';
 import { SettingsCoordinator } from '../settings/settings.coordinator';
 import { AcceptTermsConditionCoordinator } from '../terms/accept.terms.condition.coordinator';
 import { TwoFactorAuthDisableCoordinator } from '../two.factor.disable/two.factor.disable.coordinator';
@@ -68,6 +71,7 @@ export interface HomeOptions {
   readonly deviceInfo?: DeviceInfoSource;
 }
 
+const sendScreen = new LazyScreen(() => import('../send/send.coordinator'));
 const sendInviteScreen = new LazyScreen(() => import('../send.invite/send.invite.coordinator'));
 const statementExportScreen = new LazyScreen(
   () => import('../statement.export/statement.export.coordinator'),
@@ -310,11 +314,17 @@ export class HomeCoordinator extends Coordinator {
   }
 
   async showSend(walletID: string, accountID: string): Promise<boolean> {
-    // The send sheet's code loads when it is first opened.
-    const { SendCoordinator } = await import('../send/send.coordinator');
-    const coordinator = new SendCoordinator(walletID, accountID);
-    const view = coordinator.start();
-    return (await this.showInBottomSheet(view, { ...secondary, ...coordinator.sheetOptions })) === true;
+    // The send sheet's code loads when it is first opened; a failed download is said, and loads again at the next tap.
+    let coordinator: SendCoordinator | undefined;
+    let view: AnyView;
+    try {
+      view = await sendScreen.start((m) => (coordinator = new m.SendCoordinator(walletID, accountID)));
+    } catch (error) {
+      logger.e('The send sheet could not open', error);
+      CommonHelper.showErrorDialog(error instanceof CodeLoadError ? error.message : String(error));
+      return false;
+    }
+    return (await this.showInBottomSheet(view, { ...secondary, ...coordinator?.sheetOptions })) === true;
   }
 
   showSendInvite(): void {

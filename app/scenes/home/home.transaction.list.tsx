@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
+import { reachTexts } from '../../l10n/texts/reach.texts';
 import { receiveTexts } from '../../l10n/texts/receive.texts';
 import { Text } from '../../theme/text';
 import { CustomLoading } from '../components/buttons/custom.loading';
@@ -28,6 +29,7 @@ import {
   InfoIcon,
   RefreshIcon,
   SearchIcon,
+  WarningIcon,
 } from './home.icons';
 import type { HomeViewModelImpl } from './home.viewmodel';
 
@@ -144,7 +146,21 @@ export function TransactionList(props: { viewModel: HomeViewModelImpl; context: 
         displayBalance={viewModel.displayBalance}
         counterpartyText={counterparty}
       />
+      {state.historyLoadFailed && (
+        <div className={styles.historyFailed} role="status" data-testid="history-not-loaded">
+          <WarningIcon />
+          <Text as="p" variant="body2Regular" className={styles.historyFailedText}>
+            {reachTexts.for(s).history_not_loaded}
+          </Text>
+          <Button
+            className={styles.historyRetry}
+            label={reachTexts.for(s).history_retry}
+            onClick={() => viewModel.walletTransactionBloc.reloadHistory()}
+          />
+        </div>
+      )}
       {empty &&
+        !state.historyLoadFailed &&
         (state.isSyncing ? (
           <div className={styles.historyEmpty} data-testid="history-syncing">
             <CustomLoading durationInMilliseconds={1200} size={40} strokeWidth={3} />

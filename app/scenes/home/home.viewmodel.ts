@@ -28,6 +28,7 @@ import {
   AppSessionFailed,
   AppUnlockFailedState,
   AppUnlockForceLogoutState,
+  ServerReachabilityChanged,
   UnlockTypeUpdated,
 } from '../../managers/app.state/app.states';
 import { LoadingTask } from '../../managers/app.state/loading.task';
@@ -197,6 +198,10 @@ export abstract class HomeViewModel extends ViewModel<HomeCoordinator> {
   appVersion = '';
   /** The device has no network: home shows what it has and the offline notice. */
   isOffline = false;
+  /** The terms sheet was opened at this start because the settings said they were not accepted. */
+  protected termsAsked = false;
+  /** The device is online but the server does not answer: home says so, with what it has. */
+  isServerUnreachable = false;
 
   abstract readonly walletNameBloc: WalletNameBloc;
   abstract readonly walletListBloc: WalletListBloc;
@@ -294,6 +299,7 @@ export class HomeViewModelImpl extends HomeViewModel {
   }
 
   async initAppStateSubscription(): Promise<void> {
+    this.isServerUnreachable = !this.deps.appStateManager.isConnectionOk;
     this.appStateSubscription = this.deps.appStateManager.stream.subscribe({
       next: (state) => {
         if (state instanceof UnlockTypeUpdated) void this.guard('checkPreference', this.checkPreference());
@@ -302,6 +308,10 @@ export class HomeViewModelImpl extends HomeViewModel {
         else if (state instanceof AppUnlockForceLogoutState) void this.guard('logout', this.logout());
         else if (state instanceof AppSessionFailed) showLogoutErrorDialog(() => this.logout());
         else if (state instanceof AppCryptoFailed) showAppCryptoErrorDialog();
+        else if (state instanceof ServerReachabilityChanged) {
+          this.isServerUnreachable = !state.reachable;
+          this.sinkAddSafe();
+        }
       },
       error: (error: unknown) => {
         void this.deps.crashReporter.captureException(error, stackOf(error));
@@ -749,6 +759,19 @@ export class HomeViewModelImpl extends HomeViewModel {
         BitcoinUnit.fromName(settings.bitcoinUnit, { ignoreCase: true }),
       );
     this.sinkAddSafe();
+    if (settings && !settings.acceptTermsAndConditions) await this.askTermsAgain();
+  }
+
+  /**
+   * Terms left unaccepted with a wallet made (the page closed on the first wallet's terms sheet, or
+   * during its import) are asked once more at home's start; without a wallet, its set-up asks.
+   */
+  private async askTermsAgain(): Promise<void> {
+    if (this.termsAsked) return;
+    const wallets = await this.deps.walletsDataProvider.getWallets();
+    if (!wallets || wallets.length === 0 || this.termsAsked) return;
+    this.termsAsked = true;
+    await this.move(NavID.acceptTermsConditionDialog);
   }
 
   async loadContacts(): Promise<void> {

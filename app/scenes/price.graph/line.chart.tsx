@@ -2,6 +2,7 @@ import type { IChartApi, IPriceLine, ISeriesApi, UTCTimestamp } from 'lightweigh
 import { useEffect, useRef, useState } from 'react';
 
 import { colorProperty, type QuenorColorName } from '../../constants/quenor.colors';
+import { retryingImport } from '../../helper/code.loader';
 import { logger } from '../../helper/logger';
 import { cssVars } from '../../theme/css.vars';
 import styles from './price.graph.module.css';
@@ -10,14 +11,7 @@ import { type PriceStatistics, tickLabel, wholePrice } from './price.stats';
 type ChartLibrary = typeof import('lightweight-charts');
 
 // The chart library loads apart from the first screen: on the first chart drawn.
-let loading: Promise<ChartLibrary> | undefined;
-function loadChartLibrary(): Promise<ChartLibrary> {
-  loading ??= import('lightweight-charts').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+const loadChartLibrary: () => Promise<ChartLibrary> = retryingImport(() => import('lightweight-charts'));
 
 /** The chart library once loaded; null meanwhile, or after a failed load (logged). */
 export function useChartLibrary(): ChartLibrary | null {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { QuenorExchangeRate } from '../../bridge/quenor_api/wallet.records';
+import { retryingImport } from '../../helper/code.loader';
 import { ExchangeCalculator, SATS_PER_BITCOIN } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
@@ -32,7 +33,7 @@ export interface PriceBoxProps {
 }
 
 // The detail sheet loads on the first tap, apart from home's first screen.
-const detailSheet = () => import('./price.detail.sheet');
+const detailSheet = retryingImport(() => import('./price.detail.sheet'));
 
 /** The price of one bitcoin in the rate's currency, as the counters show it. */
 export const bitcoinPrice = (rate: QuenorExchangeRate): number =>

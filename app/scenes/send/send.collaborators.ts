@@ -7,6 +7,7 @@ import type { S } from '../../l10n/s';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
 import type { AddressKeyProvider } from '../../managers/providers/address.keys.provider';
 import type { BDKTransactionDataProvider } from '../../managers/providers/bdk.transaction.data.provider';
+import type { ConnectivityProvider } from '../../managers/providers/connectivity.provider';
 import type { ContactsDataProvider } from '../../managers/providers/contacts.data.provider';
 import type { ExclusiveInviteDataProvider } from '../../managers/providers/exclusive.invite.data.provider';
 import type { UnleashDataProvider } from '../../managers/providers/unleash.data.provider';
@@ -42,6 +43,8 @@ export interface SendCollaborators {
   readonly walletsDataProvider: Pick<WalletsDataProvider, 'getWallet' | 'newBroadcastTransaction'>;
   /** Syncs the paying account after a broadcast, so the history lists the payment. */
   readonly bdkTransactionDataProvider: Pick<BDKTransactionDataProvider, 'syncWallet'>;
+  /** Offline, a confirmed payment is not handed to the network at all. */
+  readonly connectivityProvider: Pick<ConnectivityProvider, 'hasConnectivity'>;
   readonly inviteClient: InviteClient;
   readonly blockchainClient: CoreBlockchainClient;
 }

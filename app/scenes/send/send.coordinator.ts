@@ -68,6 +68,7 @@ export function sessionSendCollaborators(factory: ManagerFactory = ManagerFactor
     userSettingsDataProvider: providers.userSettingsDataProvider,
     walletsDataProvider: providers.walletDataProvider,
     bdkTransactionDataProvider: providers.bdkTransactionDataProvider,
+    connectivityProvider: providers.connectivityProvider,
     inviteClient: api.getInviteClient(),
     blockchainClient: api.getBlockchainClient(),
   };

@@ -21,6 +21,7 @@ import { localizedString, parseResponseError } from '../../helper/error.texts';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { FiatCurrencyHelper } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
+import { paymentTexts } from '../../l10n/texts/payment.texts';
 import type { WalletData } from '../../managers/providers/wallet.data.provider';
 import { ExchangeRateService } from '../../managers/services/exchange.rate.service';
 import { WalletManager } from '../../managers/wallet/wallet.manager';
@@ -32,6 +33,7 @@ import { ValueNotifier } from '../components/pickers/value.notifier';
 import type { Coordinator } from '../core/coordinator';
 import type { NavID } from '../core/nav.id';
 import { ViewModel } from '../core/viewmodel';
+import { isBroadcastOutcomeUnknown, isSpentByOtherPayment } from './broadcast.outcome';
 import {
   amountToSats,
   convertAmount,
@@ -183,6 +185,11 @@ export class SendViewModelImpl extends SendViewModel {
   exchangeRateJobRunning = false;
   previousFiatCurrencyWrapper: FiatCurrencyWrapper | undefined;
   private committed: CommittedBuild | undefined;
+  /**
+   * A signed payment whose broadcast got no answer the core could settle: confirming again sends
+   * this same transaction, never a new build, until its fate is known.
+   */
+  private unsettled: CorePsbt | undefined;
   /** The builder of the last successful estimate or build. */
   txBuilder: CoreTxBuilder | undefined;
   private buildSequence = 0;
@@ -889,6 +896,12 @@ export class SendViewModelImpl extends SendViewModel {
    */
   async sendCoin(committed: CommittedBuild | undefined = this.committed): Promise<boolean> {
     this.messageEncryptKeys = [];
+    if (!(await this.c.connectivityProvider.hasConnectivity())) {
+      this.notices.errorDialog(paymentTexts.for(this.S).offline_not_sent);
+      return false;
+    }
+    // The transaction handed to the server; until then a failure leaves nothing on the chain.
+    let signed: CorePsbt | undefined;
     try {
       const sender = this.userAddressValueNotifier.value;
       this.isAnonymous = sender.id === ANONYMOUS_SENDER_ID;
@@ -934,13 +947,18 @@ export class SendViewModelImpl extends SendViewModel {
 
       const account = this.account;
       if (!account) throw new Error(ACCOUNT_NOT_LOADED);
-      if (!committed) throw new Error(REVIEW_CHANGED);
-      const unsigned = await committed.builder.createPbst(this.env.network);
-      if (!matchesReview(unsigned, committed)) throw new Error(REVIEW_CHANGED);
-      this.psbt = unsigned;
-      this.psbt = await account.sign(unsigned, this.env.network);
+      if (this.unsettled) {
+        this.psbt = this.unsettled;
+      } else {
+        if (!committed) throw new Error(REVIEW_CHANGED);
+        const unsigned = await committed.builder.createPbst(this.env.network);
+        if (!matchesReview(unsigned, committed)) throw new Error(REVIEW_CHANGED);
+        this.psbt = unsigned;
+        this.psbt = await account.sign(unsigned, this.env.network);
+      }
       const accountModel = this.accountModel;
       if (!accountModel) throw new Error('The account is not stored');
+      signed = this.psbt;
       const txid = await this.c.blockchainClient.broadcastPsbt(
         this.psbt,
         wallet.walletID,
@@ -956,9 +974,17 @@ export class SendViewModelImpl extends SendViewModel {
         },
       );
       logger.i(`broadcast ${txid} from account ${accountModel.accountID}`);
+      this.unsettled = undefined;
     } catch (error) {
       if (error instanceof BridgeError) {
         this.c.appStateManager.updateStateFrom(error);
+        if (signed && isBroadcastOutcomeUnknown(error)) {
+          this.unsettled = signed;
+          logger.e(`the broadcast's outcome is unknown: ${error.message}`);
+          this.notices.errorDialog(paymentTexts.for(this.S).outcome_unknown);
+          return false;
+        }
+        if (isSpentByOtherPayment(error)) return this.refusedAsSpent(error);
         return this._processError(error);
       }
       this.errorMessage = errorText(error);
@@ -970,6 +996,17 @@ export class SendViewModelImpl extends SendViewModel {
     }
     await this.afterBroadcast();
     return true;
+  }
+
+  /**
+   * The server refused the payment because another payment of this wallet just spent its coins:
+   * the user is told so, and the account syncs to learn that payment.
+   */
+  private async refusedAsSpent(error: BridgeError): Promise<false> {
+    logger.e(`the payment's coins were spent by another payment: ${error.message}`);
+    this.notices.errorDialog(paymentTexts.for(this.S).coins_already_spent);
+    await this.afterBroadcast();
+    return false;
   }
 
   /** The account learns of its payment by syncing; home and the history then reload. */

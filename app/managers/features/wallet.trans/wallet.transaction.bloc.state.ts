@@ -12,6 +12,8 @@ export class WalletTransactionState implements SelfComparing {
     readonly isSyncing = false,
     readonly syncedWithError = false,
     readonly errorMessage = '',
+    /** The last load could not read all of the history: what it shows is what was stored before. */
+    readonly historyLoadFailed = false,
   ) {}
 
   /** `isSyncing` is no unless named; the rest is kept unless named. */
@@ -21,6 +23,7 @@ export class WalletTransactionState implements SelfComparing {
     isSyncing?: boolean;
     syncedWithError?: boolean;
     errorMessage?: string;
+    historyLoadFailed?: boolean;
   }): WalletTransactionState {
     return new WalletTransactionState(
       change.historyTransaction ?? this.historyTransaction,
@@ -28,6 +31,7 @@ export class WalletTransactionState implements SelfComparing {
       change.isSyncing ?? false,
       change.syncedWithError ?? this.syncedWithError,
       change.errorMessage ?? this.errorMessage,
+      change.historyLoadFailed ?? this.historyLoadFailed,
     );
   }
 
@@ -37,6 +41,7 @@ export class WalletTransactionState implements SelfComparing {
       other.isSyncing === this.isSyncing &&
       other.syncedWithError === this.syncedWithError &&
       other.errorMessage === this.errorMessage &&
+      other.historyLoadFailed === this.historyLoadFailed &&
       sameItems(other.historyTransaction, this.historyTransaction) &&
       sameItems(other.bitcoinAddresses, this.bitcoinAddresses)
     );

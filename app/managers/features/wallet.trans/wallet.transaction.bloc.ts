@@ -227,9 +227,12 @@ export class WalletTransactionBloc extends EventStateContainer<
     const key = await this.getUnlockedWalletKey(walletModel);
     if (!current()) return;
     const collected: HistoryTransaction[] = [];
+    let historyLoadFailed = false;
     for (const account of event.walletMenuModel.accounts) {
-      collected.push(...(await this.historyOrNone(walletModel, account, key)));
+      const loaded = await this.historyOrShown(walletModel, account, key);
       if (!current()) return;
+      collected.push(...loaded.entries);
+      historyLoadFailed ||= loaded.failed;
     }
     sortHistoryTransaction(collected);
     const provider = this.parts.bdkTransactionDataProvider;
@@ -242,7 +245,9 @@ export class WalletTransactionBloc extends EventStateContainer<
         }
       if (!current()) return;
       if (anySynced) {
-        this.emit(this.state.copyWith({ historyTransaction: collected, bitcoinAddresses: [] }));
+        this.emit(
+          this.state.copyWith({ historyTransaction: collected, bitcoinAddresses: [], historyLoadFailed }),
+        );
         await this.delay(FIRST_SELECTION_SYNC_DELAY_MS);
         if (!current()) return;
       }
@@ -255,7 +260,14 @@ export class WalletTransactionBloc extends EventStateContainer<
       }
       isSyncing ||= provider.isSyncing(accountModel);
     }
-    this.emit(this.state.copyWith({ historyTransaction: collected, isSyncing, bitcoinAddresses: [] }));
+    this.emit(
+      this.state.copyWith({
+        historyTransaction: collected,
+        isSyncing,
+        bitcoinAddresses: [],
+        historyLoadFailed,
+      }),
+    );
   }
 
   private async selectAccount(event: SelectAccount): Promise<void> {
@@ -274,10 +286,9 @@ export class WalletTransactionBloc extends EventStateContainer<
     this.lastSelection = event;
     const key = await this.getUnlockedWalletKey(walletModel);
     if (!current()) return;
-    const history = sortHistoryTransaction(
-      await this.historyOrNone(walletModel, event.accountMenuModel, key),
-    );
+    const loaded = await this.historyOrShown(walletModel, event.accountMenuModel, key);
     if (!current()) return;
+    const history = sortHistoryTransaction(loaded.entries);
     const provider = this.parts.bdkTransactionDataProvider;
     if (!event.skipSync) {
       await provider.syncWallet(walletModel, accountModel, false, false);
@@ -288,26 +299,37 @@ export class WalletTransactionBloc extends EventStateContainer<
         historyTransaction: history,
         isSyncing: provider.isSyncing(accountModel),
         bitcoinAddresses: [],
+        historyLoadFailed: loaded.failed,
       }),
     );
   }
 
-  private async historyOrNone(
+  /**
+   * The account's history; when it cannot be read, the entries of the account shown so far, and a
+   * failure the view tells apart from an account without transactions.
+   */
+  private async historyOrShown(
     wallet: WalletModel,
     account: AccountMenuModel,
     key: CoreUnlockedWalletKey,
-  ): Promise<HistoryTransaction[]> {
+  ): Promise<{ entries: HistoryTransaction[]; failed: boolean }> {
+    const failures: unknown[] = [];
     try {
-      return await this.getHistoryTransactions(wallet, account, key);
+      const entries = await this.getHistoryTransactions(wallet, account, key, failures);
+      return { entries, failed: failures.length > 0 };
     } catch (error) {
       // Work still running when home closed the bloc at logout meets the wiped session: nothing is lost.
       if (this.isClosed) {
         logger.d(`history load ended by logout: ${String(error)}`);
-        return [];
+        return { entries: [], failed: false };
       }
       logger.e(`getHistoryTransactions error: ${String(error)} stacktrace: ${stackOf(error)}`);
       void this.crashReporter?.captureException(error, stackOf(error));
-      return [];
+      const accountID = account.accountModel.accountID;
+      const shown = this.state.historyTransaction.filter(
+        (entry) => entry.accountModel.accountID === accountID,
+      );
+      return { entries: [...shown], failed: true };
     }
   }
 
@@ -317,6 +339,12 @@ export class WalletTransactionBloc extends EventStateContainer<
     if (!(last instanceof SelectWallet)) return;
     const entry = await entryWithNewAccounts(this.parts.walletsDataProvider, last.walletMenuModel);
     if (entry && this.lastSelection === last) this.add(new SelectWallet(entry, false, false));
+  }
+
+  /** Reads the history again after a failed load: the records, then a sync of the chain. */
+  reloadHistory(): void {
+    this.handleTransactionDataProviderUpdate();
+    this.syncWallet(true, false);
   }
 
   private async selectionRule(): Promise<void> {
@@ -346,6 +374,8 @@ export class WalletTransactionBloc extends EventStateContainer<
     wallet: WalletModel,
     accountEntry: AccountMenuModel,
     walletKey: CoreUnlockedWalletKey,
+    /** Collects the failure of the server's records; without it, that failure is thrown. */
+    failures?: unknown[],
   ): Promise<HistoryTransaction[]> {
     const account = accountEntry.accountModel;
     const parts = this.parts;
@@ -355,8 +385,7 @@ export class WalletTransactionBloc extends EventStateContainer<
       account,
     );
     if (transactions.length === 0) return [];
-    const { transactions: records } =
-      await parts.serverTransactionDataProvider.getServerTransactionDataByWalletAccount(wallet, account);
+    const records = await this.recordsOrNone(wallet, account, failures);
     const handle = await parts.walletManager.loadWalletWithID(wallet.walletID, account.accountID, {
       serverScriptType: account.scriptType,
     });
@@ -391,6 +420,30 @@ export class WalletTransactionBloc extends EventStateContainer<
       entries.set(entry.key, entry);
     }
     return [...entries.values()];
+  }
+
+  /**
+   * The account's server records (notes, senders, messages). When they cannot be loaded and the
+   * caller collects failures, the chain's entries still show, without them.
+   */
+  private async recordsOrNone(
+    wallet: WalletModel,
+    account: AccountModel,
+    failures: unknown[] | undefined,
+  ): Promise<readonly TransactionModel[]> {
+    try {
+      return (
+        await this.parts.serverTransactionDataProvider.getServerTransactionDataByWalletAccount(
+          wallet,
+          account,
+        )
+      ).transactions;
+    } catch (error) {
+      if (!failures) throw error;
+      logger.e(`the transaction records of account ${account.accountID} did not load: ${String(error)}`);
+      failures.push(error);
+      return [];
+    }
   }
 
   /** The records by clear txid, from one decryption call; a record whose id does not decrypt is left out. */
