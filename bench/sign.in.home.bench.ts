@@ -11,7 +11,7 @@ import { type ServedApp, serveProductionBuild } from './web.app';
 // one with a single wallet, each in a fresh browser context of the same browser and build.
 const MANY = 10;
 const DESKTOP = { width: 1280, height: 800 };
-const TRIES = 3;
+const TRIES = 5;
 
 interface Setup {
   app: ServedApp;

@@ -236,7 +236,8 @@ describe('WalletListBloc: loading', () => {
         },
       },
     });
-    await until(() => expect(asked).toBe(1));
+    // Both entries build side by side: each has asked for its key while the first still waits.
+    await until(() => expect(asked).toBe(2));
     session.providers.walletDataProvider.updateSelected(b.wallet.walletID, b.accounts[0]!.accountID);
     gate.resolve();
     await until(() => expect(bloc.state.initialized).toBe(true));

@@ -183,8 +183,8 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
           entry.accounts.map((account) => [account.accountModel.accountID, account.balance] as const),
         ),
       );
-      const entries: WalletMenuModel[] = [];
-      for (const [index, data] of wallets.entries()) entries.push(await this.entryFor(data, index, balances));
+      // Built side by side: each waits on its own keys and stores, and the list keeps the wallets' order.
+      const entries = await Promise.all(wallets.map((data, index) => this.entryFor(data, index, balances)));
       // The selection as it is now: one made while the list was building is not lost.
       const anySelected = this.markSelection(entries);
       this.emit(new WalletListState(true, entries));
