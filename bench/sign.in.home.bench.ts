@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '#e2e/support/chromium';
 
-import { type MeasuredBenchmark,median } from './harness';
+import { type MeasuredBenchmark, median } from './harness';
 import { homeInteractive } from './home.page';
 import { type ServedApp, serveProductionBuild } from './web.app';
 
