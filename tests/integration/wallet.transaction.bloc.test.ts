@@ -169,6 +169,31 @@ describe('WalletTransactionBloc: one account', () => {
     expect(first.recipients).not.toBe('');
     expect(first.recipients.split(', ')).not.toContain(own);
   });
+
+  it("marks the account's own output addresses used, one row per address even when payments repeat it", async () => {
+    const { wallet, accounts } = await fundedWallet(session, chain, [4_000], 'Used');
+    const account = accounts[0]!;
+    const handle = await loaded(session, wallet.walletID, account.accountID);
+    const [first, repeated] = [(await handle.getAddress(0)).address, (await handle.getAddress(3)).address];
+    const dao = DBHelper.bitcoinAddressDao!;
+    const rowsBefore = await dao.findByWalletAccount(wallet.walletID, account.accountID);
+    expect(rowsBefore.map((row) => row.bitcoinAddress)).not.toContain(repeated);
+    await chain.fund(repeated, 1_100);
+    await chain.fund(repeated, 1_200);
+    await chain.mine(1);
+    await session.providers.bdkTransactionDataProvider.syncWallet(wallet, account, true, true);
+
+    const { bloc } = historyBloc();
+    session.providers.walletDataProvider.updateSelected(wallet.walletID, account.accountID);
+    await vi.waitFor(() => expect(bloc.state.historyTransaction).toHaveLength(3), { timeout: 10_000 });
+    const rows = await dao.findByWalletAccount(wallet.walletID, account.accountID);
+    const used = (address: string) =>
+      rows.filter((row) => row.bitcoinAddress === address).map((row) => [row.bitcoinAddressIndex, row.used]);
+    expect({ first: used(first), repeated: used(repeated) }).toEqual({
+      first: [[0, 1]],
+      repeated: [[3, 1]],
+    });
+  });
 });
 
 describe('WalletTransactionBloc: records that do not fit', () => {

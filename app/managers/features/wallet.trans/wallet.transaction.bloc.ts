@@ -18,6 +18,7 @@ import { appConfig } from '../../../constants/app.config';
 import { defaultExchangeRate } from '../../../constants/script.type';
 import { logger } from '../../../helper/logger';
 import type { AccountModel } from '../../../models/account.model';
+import type { BitcoinAddressModel } from '../../../models/bitcoin.address.model';
 import type { ExchangeRateDao } from '../../../models/database/exchangerate.database';
 import type { TransactionModel } from '../../../models/transaction.model';
 import type { WalletModel } from '../../../models/wallet.model';
@@ -83,7 +84,7 @@ export interface WalletTransactionCollaborators {
   readonly walletKeysProvider: Pick<WalletKeysProvider, 'getWalletSecretKey'>;
   readonly localBitcoinAddressDataProvider: Pick<
     LocalBitcoinAddressDataProvider,
-    'getBitcoinAddress' | 'findBitcoinAddressInAccount' | 'insertOrUpdate'
+    'getBitcoinAddress' | 'findBitcoinAddressInAccount' | 'insertOrUpdate' | 'rowsOfAccount'
   >;
   readonly walletsDataProvider: Pick<
     WalletsDataProvider,
@@ -357,11 +358,16 @@ export class WalletTransactionBloc extends EventStateContainer<
       userKeyPassword: parts.userManager.getUserKeyPassphrase(),
     };
     const recordsByTxid = await this.recordsByTxid(records, keyring);
+    // One read of the account's address rows instead of one per output.
+    const rows = await parts.localBitcoinAddressDataProvider.rowsOfAccount(
+      wallet.walletID,
+      account.accountID,
+    );
     const keyBase64 = walletKey.toBase64();
     const entries = new Map<string, HistoryTransaction>();
     for (const details of transactions) {
       const txid = details.txid;
-      const foreign = await this.markOwnOutputs(details, handle, account, wallet, derived);
+      const foreign = await this.markOwnOutputs(details, handle, account, wallet, derived, rows);
       const record = recordsByTxid.get(txid);
       const entry = new HistoryTransaction(
         txid,
@@ -413,6 +419,7 @@ export class WalletTransactionBloc extends EventStateContainer<
     account: AccountModel,
     wallet: WalletModel,
     derived: ReadonlyMap<string, { index: number }>,
+    rows: Map<string, BitcoinAddressModel>,
   ): Promise<string[]> {
     const foreign: string[] = [];
     const addresses = this.parts.localBitcoinAddressDataProvider;
@@ -423,7 +430,7 @@ export class WalletTransactionBloc extends EventStateContainer<
         foreign.push(address);
         continue;
       }
-      const row = await addresses.findBitcoinAddressInAccount(address, account.accountID);
+      const row = rows.get(address);
       if (row) {
         if (row.used !== 1) {
           row.used = 1;
@@ -432,7 +439,7 @@ export class WalletTransactionBloc extends EventStateContainer<
         continue;
       }
       const known = derived.get(address);
-      if (known)
+      if (known) {
         await addresses.insertOrUpdate({
           serverWalletID: wallet.walletID,
           serverAccountID: account.accountID,
@@ -441,6 +448,10 @@ export class WalletTransactionBloc extends EventStateContainer<
           inEmailIntegrationPool: 0,
           used: 1,
         });
+        // Later outputs to the same address find the row just written.
+        const written = await addresses.findBitcoinAddressInAccount(address, account.accountID);
+        if (written) rows.set(address, written);
+      }
     }
     return foreign;
   }
