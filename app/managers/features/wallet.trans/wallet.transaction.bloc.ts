@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { CoreAccount } from '../../../bridge/api/bdk_wallet/core.account';
-import { CoreAddress } from '../../../bridge/api/bdk_wallet/core.address';
 import type { CoreTransactionDetails } from '../../../bridge/api/bdk_wallet/core.transaction.details';
 import type { CoreUnlockedWalletKey } from '../../../bridge/api/quenor_wallet/crypto/wallet.key';
 import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';
@@ -14,7 +13,6 @@ import {
 import { BitcoinUnit } from '../../../bridge/common/enums';
 import { FiatCurrency } from '../../../bridge/common/fiat.currency';
 import type { QuenorExchangeRate } from '../../../bridge/quenor_api/wallet.records';
-import { appConfig } from '../../../constants/app.config';
 import { defaultExchangeRate } from '../../../constants/script.type';
 import { logger } from '../../../helper/logger';
 import type { AccountModel } from '../../../models/account.model';
@@ -426,7 +424,8 @@ export class WalletTransactionBloc extends EventStateContainer<
     for (const output of details.outputs) {
       const address = output.address;
       if (address === null) continue;
-      if (!handle || !(await handle.isMine(CoreAddress.new(address, appConfig.coinType.network)))) {
+      // The details say which outputs are the account's: no call into the account per output.
+      if (!handle || !output.isMine) {
         foreign.push(address);
         continue;
       }
