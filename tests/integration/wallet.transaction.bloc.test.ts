@@ -307,6 +307,39 @@ describe('WalletTransactionBloc: selections and syncs', () => {
     expect(states.flatMap((s) => s.historyTransaction.map((e) => e.amountInSats))).not.toContain(1_000n);
   });
 
+  it('an account synced before shows its stored history while its sync runs; one never synced waits for it', async () => {
+    const synced = await fundedWallet(session, chain, [2_500], 'Synced');
+    const fresh = await fundedWallet(session, chain, [3_500], 'Fresh');
+    const engine = session.providers.bdkTransactionDataProvider;
+    await engine.syncWallet(synced.wallet, synced.accounts[0]!, true, true);
+    const gate = deferred();
+    const syncs: string[] = [];
+    const { bloc } = historyBloc({
+      bdkTransactionDataProvider: Object.assign(Object.create(engine) as typeof engine, {
+        syncWallet: async (...args: Parameters<typeof engine.syncWallet>) => {
+          syncs.push(args[1].accountID);
+          await gate.promise;
+          return engine.syncWallet(...args);
+        },
+      }),
+    });
+    const select = session.providers.walletDataProvider;
+    select.updateSelected(synced.wallet.walletID, synced.accounts[0]!.accountID);
+    await vi.waitFor(() =>
+      expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([2_500n]),
+    );
+    expect(syncs).toEqual([synced.accounts[0]!.accountID]);
+
+    select.updateSelected(fresh.wallet.walletID, fresh.accounts[0]!.accountID);
+    await vi.waitFor(() => expect(syncs).toHaveLength(2));
+    expect(bloc.state.historyTransaction).toEqual([]);
+    gate.resolve();
+    await vi.waitFor(
+      () => expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([3_500n]),
+      { timeout: 10_000 },
+    );
+  });
+
   it('shows a sync error, then done after a successful sync; a broadcast starts a forced sync shown as syncing', async () => {
     const { wallet, accounts } = await fundedWallet(session, chain, [3_000], 'Syncs');
     const account = accounts[0]!;

@@ -272,6 +272,11 @@ export class WalletTransactionBloc extends EventStateContainer<
     if (!current()) return;
     const provider = this.parts.bdkTransactionDataProvider;
     if (!event.skipSync) {
+      // An account synced before shows its stored history while the sync runs.
+      if (await provider.hasFullSynced(walletModel, accountModel)) {
+        if (!current()) return;
+        this.emit(this.state.copyWith({ historyTransaction: history, bitcoinAddresses: [] }));
+      }
       await provider.syncWallet(walletModel, accountModel, false, false);
       if (!current()) return;
     }
