@@ -15,6 +15,7 @@ import { FiatCurrency } from '../../../bridge/common/fiat.currency';
 import type { QuenorExchangeRate } from '../../../bridge/quenor_api/wallet.records';
 import { defaultExchangeRate } from '../../../constants/script.type';
 import { logger } from '../../../helper/logger';
+import { stepPacer } from '../../../helper/main.thread';
 import type { AccountModel } from '../../../models/account.model';
 import type { BitcoinAddressModel } from '../../../models/bitcoin.address.model';
 import type { ExchangeRateDao } from '../../../models/database/exchangerate.database';
@@ -368,7 +369,10 @@ export class WalletTransactionBloc extends EventStateContainer<
     );
     const keyBase64 = walletKey.toBase64();
     const entries = new Map<string, HistoryTransaction>();
+    // Thousands of entries are built in steps: a tap in between is answered.
+    const pace = stepPacer();
     for (const details of transactions) {
+      await pace();
       const txid = details.txid;
       const foreign = await this.markOwnOutputs(details, handle, account, wallet, derived, rows);
       const record = recordsByTxid.get(txid);
