@@ -7,6 +7,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium, launchBrowser } from '#e2e/support/chromium';
 
 import type { Benchmark } from './harness';
+import { homeInteractive } from './home.page';
 import { serveProductionBuild } from './web.app';
 
 // What ten wallets add to a start: a new page of the app with the session stored in the browser
@@ -19,23 +20,6 @@ const DESKTOP = { width: 1280, height: 800 };
 async function withoutCache(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-}
-
-/** Home is interactive: every wallet in the drawer, the balance shown and Send taking taps. */
-async function homeInteractive(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (wallets) => {
-      const send = [...document.querySelectorAll('[data-testid="home-actions"] button')].at(-1);
-      return (
-        document.querySelectorAll('[data-testid="sidebar-wallet"]').length === wallets &&
-        document.querySelector('[data-testid="balance-header"][data-state="shown"]') !== null &&
-        send !== undefined &&
-        send.getAttribute('aria-disabled') !== 'true'
-      );
-    },
-    WALLETS,
-    { timeout: 120_000, polling: 'raf' },
-  );
 }
 
 const bench: Benchmark = {
@@ -69,7 +53,7 @@ const bench: Benchmark = {
     const first = await signedIn.newPage();
     await first.goto(app.url);
     await signInThroughHost(first, { username: 'benchhome', password: passwordOf('benchhome') });
-    await homeInteractive(first);
+    await homeInteractive(first, WALLETS);
     await first.close();
 
     return {
@@ -77,7 +61,7 @@ const bench: Benchmark = {
         const page = await signedIn.newPage();
         await withoutCache(page);
         await page.goto(app.url);
-        await homeInteractive(page);
+        await homeInteractive(page, WALLETS);
         await page.close();
       },
       baseline: async () => {

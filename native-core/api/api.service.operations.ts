@@ -1,4 +1,5 @@
 import type { AppCallback } from '../callbacks/app.callbacks';
+import { sessionKeysOf } from '../crypto/session.keys';
 import { type NativeRef, registerOperation } from '../dispatch/operation.registry';
 import { ApiClientHandle } from './api.client.handle';
 import { QuenorApiService, setCurrentApiService } from './api.service';
@@ -21,9 +22,11 @@ registerOperation('QuenorWalletAuthStore.new', ({ core, args }) => {
   return core.newObject('QuenorWalletAuthStore', new QuenorWalletAuthStore(environment));
 });
 
+// Keys unlocked in one session are never reused in the next: a session's start and end forget them.
 registerOperation('QuenorWalletAuthStore.fromSession', ({ core, args }) => {
   const environment = args.environment as string;
   apiOriginFor(environment, apiSettingsOf(core));
+  sessionKeysOf(core).wipe();
   return core.newObject('QuenorWalletAuthStore', new QuenorWalletAuthStore(environment, sessionOf(args)));
 });
 
@@ -60,11 +63,15 @@ registerOperation('QuenorApiServiceImpl.setQuenorApi', ({ core, receiver }) => {
   setCurrentApiService(core, receiver as QuenorApiService);
 });
 
-registerOperation('QuenorApiServiceImpl.updateAuth', ({ receiver, args }) => {
+registerOperation('QuenorApiServiceImpl.updateAuth', ({ core, receiver, args }) => {
+  sessionKeysOf(core).wipe();
   (receiver as QuenorApiService).updateAuth(sessionOf(args));
 });
 
-registerOperation('QuenorApiServiceImpl.logout', ({ receiver }) => (receiver as QuenorApiService).logout());
+registerOperation('QuenorApiServiceImpl.logout', ({ core, receiver }) => {
+  sessionKeysOf(core).wipe();
+  return (receiver as QuenorApiService).logout();
+});
 
 // The arc's reference keeps the service alive after the app lets go of its own service handle.
 registerOperation('QuenorApiServiceImpl.getArc', ({ core, receiver }) => {

@@ -3,21 +3,14 @@ import type { PrivateKey } from 'openpgp';
 import { registerOperation } from '../dispatch/operation.registry';
 import type { CoreContext } from '../library/core.context';
 import { cryptoFailure } from './crypto.errors';
-import {
-  type AddressKeyValue,
-  unlockAddressKey,
-  unlockAddressKeys,
-  unlockUserKey,
-  unlockUserKeys,
-  type UserKeyValue,
-} from './pgp.keys';
+import { type AddressKeyValue, unlockAddressKeys, type UserKeyValue } from './pgp.keys';
+import { sessionKeysOf } from './session.keys';
 import {
   decryptText,
   encryptText,
   lockWalletKey,
   readArmoredKeys,
   signWithContext,
-  unlockWalletKey,
   verifyWithContext,
 } from './transition.layer';
 import {
@@ -47,21 +40,29 @@ async function decryptionKeys(
   addrKeys: readonly AddressKeyValue[],
   passphrase: string,
 ): Promise<PrivateKey[]> {
-  const users = await unlockUserKeys(userKeys, passphrase);
-  const addresses = await unlockAddressKeys(addrKeys, users, (reason) =>
-    core.logger.warn('crypto', `an address key is left out: ${reason}`),
+  const session = sessionKeysOf(core);
+  const users = await session.userKeys(userKeys, passphrase);
+  const addresses = await unlockAddressKeys(
+    addrKeys,
+    users,
+    (reason) => core.logger.warn('crypto', `an address key is left out: ${reason}`),
+    (key, unlockedUsers) => session.addressKey(key, unlockedUsers),
   );
   return [...users, ...addresses];
 }
 
 registerOperation('CoreTransitionLayer.decryptWalletKey', async ({ core, args }) => {
-  const userKey = await unlockUserKey(args.userKey as UserKeyValue, args.userKeyPassword as string);
+  const session = sessionKeysOf(core);
+  const userKey = await session.userKey(args.userKey as UserKeyValue, args.userKeyPassword as string);
   const locked = args.walletKey as { walletKey: string; walletKeySignature: string };
-  return newUnlockedKey(core, await unlockWalletKey(locked, userKey));
+  return newUnlockedKey(core, await session.walletKey(locked, userKey));
 });
 
-registerOperation('CoreTransitionLayer.decryptWalletKeyLegacy', async ({ args }) => {
-  const keys = await unlockUserKeys(args.userKeys as UserKeyValue[], args.userKeyPassword as string);
+registerOperation('CoreTransitionLayer.decryptWalletKeyLegacy', async ({ core, args }) => {
+  const keys = await sessionKeysOf(core).userKeys(
+    args.userKeys as UserKeyValue[],
+    args.userKeyPassword as string,
+  );
   return decryptText(args.encryptedText as string, keys);
 });
 
@@ -106,7 +107,7 @@ registerOperation('CoreTransitionLayer.decryptTransactionIds', async ({ core, ar
   return answers;
 });
 
-registerOperation('CoreTransitionLayer.encryptMessagesWithKeys', async ({ args }) => {
+registerOperation('CoreTransitionLayer.encryptMessagesWithKeys', async ({ core, args }) => {
   const recipients = await readArmoredKeys(args.armoredKeys as string[]);
   const userKeys = args.userKeys as UserKeyValue[] | null;
   const addrKeys = args.addrKeys as AddressKeyValue[] | null;
@@ -116,7 +117,8 @@ registerOperation('CoreTransitionLayer.encryptMessagesWithKeys', async ({ args }
   if (userKeys !== null || addrKeys !== null || passphrase !== null) {
     if (userKeys === null || addrKeys === null || passphrase === null || addrKeys.length === 0)
       throw cryptoFailure.walletCrypto('signing needs the user keys, an address key and the passphrase');
-    signingKey = await unlockAddressKey(addrKeys[0]!, await unlockUserKeys(userKeys, passphrase));
+    const session = sessionKeysOf(core);
+    signingKey = await session.addressKey(addrKeys[0]!, await session.userKeys(userKeys, passphrase));
   }
   return encryptText(args.message as string, recipients, signingKey);
 });
@@ -130,7 +132,10 @@ registerOperation('CoreTransitionLayer.encryptWalletKey', async (call) => {
   const { core, args } = call;
   const moved = call.take('walletKey');
   try {
-    const userKey = await unlockUserKey(args.userKey as UserKeyValue, args.userKeyPassword as string);
+    const userKey = await sessionKeysOf(core).userKey(
+      args.userKey as UserKeyValue,
+      args.userKeyPassword as string,
+    );
     const lockedKey = await lockWalletKey(moved.value as UnlockedWalletKey, userKey);
     return { lockedKey };
   } finally {
@@ -142,9 +147,10 @@ registerOperation('CoreTransitionLayer.getHmacHashedString', ({ args }) =>
   hmacHashedString(args.key as string, args.text as string),
 );
 
-registerOperation('CoreTransitionLayer.sign', async ({ args }) => {
-  const userKeys = await unlockUserKeys(args.userKeys as UserKeyValue[], args.userKeyPassword as string);
-  const addressKey = await unlockAddressKey(args.addrKey as AddressKeyValue, userKeys);
+registerOperation('CoreTransitionLayer.sign', async ({ core, args }) => {
+  const session = sessionKeysOf(core);
+  const userKeys = await session.userKeys(args.userKeys as UserKeyValue[], args.userKeyPassword as string);
+  const addressKey = await session.addressKey(args.addrKey as AddressKeyValue, userKeys);
   return signWithContext(args.message as string, addressKey, args.context as string);
 });
 

@@ -31,7 +31,11 @@ export async function readArmoredKey(armored: string): Promise<Key> {
 }
 
 /** Unlocks one user key with the passphrase; the failure names the key, never the passphrase. */
-export async function unlockUserKey(key: UserKeyValue, passphrase: string): Promise<PrivateKey> {
+export async function unlockUserKey(
+  key: UserKeyValue,
+  passphrase: string,
+  derived: () => void = () => undefined,
+): Promise<PrivateKey> {
   const { decryptKey, readPrivateKey } = await import('openpgp');
   let locked: PrivateKey;
   try {
@@ -40,6 +44,7 @@ export async function unlockUserKey(key: UserKeyValue, passphrase: string): Prom
     throw cryptoFailure.walletCrypto(`user key ${key.id} cannot be read: ${reasonOf(error)}`);
   }
   if (locked.isDecrypted()) return locked;
+  derived();
   try {
     return await decryptKey({ privateKey: locked, passphrase });
   } catch (error) {
@@ -51,13 +56,14 @@ export async function unlockUserKey(key: UserKeyValue, passphrase: string): Prom
 export async function unlockUserKeys(
   keys: readonly UserKeyValue[],
   passphrase: string,
+  unlockOne: (key: UserKeyValue, passphrase: string) => Promise<PrivateKey> = unlockUserKey,
 ): Promise<PrivateKey[]> {
   if (keys.length === 0) throw cryptoFailure.walletDecryption('no user key was given');
   const unlocked: PrivateKey[] = [];
   let firstFailure: unknown;
   for (const key of keys) {
     try {
-      unlocked.push(await unlockUserKey(key, passphrase));
+      unlocked.push(await unlockOne(key, passphrase));
     } catch (error) {
       firstFailure ??= error;
     }
@@ -74,6 +80,7 @@ export async function unlockUserKeys(
 export async function unlockAddressKey(
   key: AddressKeyValue,
   userKeys: readonly PrivateKey[],
+  derived: () => void = () => undefined,
 ): Promise<PrivateKey> {
   const { decrypt, decryptKey, readMessage, readPrivateKey } = await import('openpgp');
   if (!key.privateKey || !key.token || !key.signature)
@@ -97,7 +104,9 @@ export async function unlockAddressKey(
     throw cryptoFailure.walletDecryption(`the token of address key ${key.id} is not signed by the user key`);
   try {
     const locked = await readPrivateKey({ armoredKey: key.privateKey });
-    return locked.isDecrypted() ? locked : await decryptKey({ privateKey: locked, passphrase });
+    if (locked.isDecrypted()) return locked;
+    derived();
+    return await decryptKey({ privateKey: locked, passphrase });
   } catch (error) {
     throw cryptoFailure.walletDecryption(`address key ${key.id} does not unlock: ${reasonOf(error)}`);
   }
@@ -111,12 +120,16 @@ export async function unlockAddressKeys(
   keys: readonly AddressKeyValue[],
   userKeys: readonly PrivateKey[],
   skipped: (reason: string) => void,
+  unlockOne: (
+    key: AddressKeyValue,
+    userKeys: readonly PrivateKey[],
+  ) => Promise<PrivateKey> = unlockAddressKey,
 ): Promise<PrivateKey[]> {
   const unlocked: PrivateKey[] = [];
   for (const key of keys) {
     if (!key.privateKey) continue;
     try {
-      unlocked.push(await unlockAddressKey(key, userKeys));
+      unlocked.push(await unlockOne(key, userKeys));
     } catch (error) {
       skipped(reasonOf(error));
     }

@@ -1,6 +1,6 @@
 import { AppCallbackError } from '../callbacks/app.callbacks';
-import { unlockUserKey, type UserKeyValue } from '../crypto/pgp.keys';
-import { unlockWalletKey } from '../crypto/transition.layer';
+import type { UserKeyValue } from '../crypto/pgp.keys';
+import { sessionKeysOf } from '../crypto/session.keys';
 import type { UnlockedWalletKey } from '../crypto/wallet.key';
 import { CoreBridgeError } from '../dispatch/core.bridge.error';
 import type { NativeRef } from '../dispatch/operation.registry';
@@ -74,7 +74,8 @@ export class QuenorWallet implements Disposable {
     const stored = (await this.walletKeys()).find((key) => key.walletId === walletId);
     if (!stored) throw CoreBridgeError.generic(`no wallet key is stored for wallet ${walletId}`);
     const { key, passphrase } = await this.userKey(userId);
-    return unlockWalletKey(stored, await unlockUserKey(key, passphrase));
+    const session = sessionKeysOf(this.core);
+    return session.walletKey(stored, await session.userKey(key, passphrase));
   }
 
   /**

@@ -98,16 +98,18 @@ export function sessionCollaborators(session: WalletSession): SendCollaborators 
   };
 }
 
-/** A send sheet's view model over the session, loaded. */
-export async function loadedSendSheet(
+type SendSheetOptions = {
+  collaborators?: Partial<SendCollaborators>;
+  mounted?: boolean;
+  environment?: Partial<SendEnvironment>;
+};
+
+/** A send sheet's view model over the session, before it loads. */
+export async function openSendSheet(
   session: WalletSession,
   walletID: string,
   accountID: string,
-  options: {
-    collaborators?: Partial<SendCollaborators>;
-    mounted?: boolean;
-    environment?: Partial<SendEnvironment>;
-  } = {},
+  options: SendSheetOptions = {},
 ) {
   const notices = recordingNotices(options.mounted ?? true);
   const collaborators = { ...sessionCollaborators(session), ...options.collaborators };
@@ -125,8 +127,19 @@ export async function loadedSendSheet(
     DATABASES,
     new WalletKeyStore(session.user.app.secure),
   ).init();
-  await viewModel.loadData();
   return { viewModel, notices, collaborators };
+}
+
+/** A send sheet's view model over the session, loaded. */
+export async function loadedSendSheet(
+  session: WalletSession,
+  walletID: string,
+  accountID: string,
+  options: SendSheetOptions = {},
+) {
+  const opened = await openSendSheet(session, walletID, accountID, options);
+  await opened.viewModel.loadData();
+  return opened;
 }
 
 /** A payer with one funded account per script path; answers the wallet, accounts and key. */

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { CoreAccountSyncer } from '#app/bridge/api/bdk_wallet/core.account.syncer';
 import { CoreWallet } from '#app/bridge/api/bdk_wallet/core.wallet';
@@ -21,6 +21,7 @@ import {
   emailPayee,
   fundedPayer,
   loadedSendSheet,
+  openSendSheet,
   quietUser,
   sessionCollaborators,
   testSendEnvironment,
@@ -108,6 +109,40 @@ describe('loading', () => {
     const { viewModel } = await sheetOf(session, wallet.walletID, '');
     expect(viewModel.accountModel?.accountID).toBe(accounts[0]!.accountID);
     expect(viewModel.balance).toBe(100_000n);
+  });
+  it('a sheet closed while it loads keeps no exchange-rate refresh and no subscription', async () => {
+    const { session, wallet, accounts } = await payerWith([100_000]);
+    const { viewModel } = await openSendSheet(session, wallet.walletID, accounts[0]!.accountID);
+    // The refresh's interval is the one of the environment's period; the core's own timers differ.
+    const refreshes = new Set<unknown>();
+    const setInterval = vi.spyOn(globalThis, 'setInterval');
+    const clearInterval = vi.spyOn(globalThis, 'clearInterval');
+    const released: boolean[] = [];
+    const subscribe = viewModel.fiatCurrencyNotifier.subscribe;
+    vi.spyOn(viewModel.fiatCurrencyNotifier, 'subscribe').mockImplementation((listener) => {
+      const at = released.push(false) - 1;
+      const unsubscribe = subscribe(listener);
+      return () => {
+        released[at] = true;
+        unsubscribe();
+      };
+    });
+    try {
+      const loading = viewModel.loadData();
+      viewModel.dispose();
+      await loading;
+      setInterval.mock.calls.forEach(([, ms], i) => {
+        if (ms === testSendEnvironment.exchangeRateRefreshMs)
+          refreshes.add(setInterval.mock.results[i]!.value);
+      });
+      for (const [id] of clearInterval.mock.calls) refreshes.delete(id);
+    } finally {
+      setInterval.mockRestore();
+      clearInterval.mockRestore();
+    }
+    expect(viewModel.exchangeRateJobRunning).toBe(false);
+    expect(refreshes.size).toBe(0);
+    expect(released).toEqual([true]);
   });
 });
 

@@ -201,6 +201,27 @@ describe('WalletListBloc: loading', () => {
     sync.mockRestore();
   });
 
+  it("syncs the shown wallet's accounts first and the other wallets' once those syncs ended", async () => {
+    const a = await wallet('A', ['a0']);
+    const b = await wallet('B', ['b0']);
+    const shown = await wallet('Shown', ['s0', 's1']);
+    session.providers.walletDataProvider.updateSelected(shown.wallet.walletID, '');
+    const gate = deferred();
+    const synced: string[] = [];
+    const sync = vi
+      .spyOn(session.providers.bdkTransactionDataProvider, 'syncWallet')
+      .mockImplementation((walletModel, account) => {
+        synced.push(account.accountID);
+        return walletModel.walletID === shown.wallet.walletID ? gate.promise : Promise.resolve();
+      });
+    listBloc();
+    const ids = (made: { accounts: readonly AccountModel[] }) => made.accounts.map((x) => x.accountID);
+    await until(() => expect(synced).toEqual(ids(shown)));
+    gate.resolve();
+    await until(() => expect(synced).toEqual([...ids(shown), ...ids(a), ...ids(b)]));
+    sync.mockRestore();
+  });
+
   it('keeps a selection made while a slow load builds', async () => {
     const a = await wallet('A', ['a0']);
     const b = await wallet('B', ['b0']);
@@ -215,7 +236,8 @@ describe('WalletListBloc: loading', () => {
         },
       },
     });
-    await until(() => expect(asked).toBe(1));
+    // Both entries build side by side: each has asked for its key while the first still waits.
+    await until(() => expect(asked).toBe(2));
     session.providers.walletDataProvider.updateSelected(b.wallet.walletID, b.accounts[0]!.accountID);
     gate.resolve();
     await until(() => expect(bloc.state.initialized).toBe(true));

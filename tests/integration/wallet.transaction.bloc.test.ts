@@ -170,6 +170,31 @@ describe('WalletTransactionBloc: one account', () => {
     expect(first.recipients).not.toBe('');
     expect(first.recipients.split(', ')).not.toContain(own);
   });
+
+  it("marks the account's own output addresses used, one row per address even when payments repeat it", async () => {
+    const { wallet, accounts } = await fundedWallet(session, chain, [4_000], 'Used');
+    const account = accounts[0]!;
+    const handle = await loaded(session, wallet.walletID, account.accountID);
+    const [first, repeated] = [(await handle.getAddress(0)).address, (await handle.getAddress(3)).address];
+    const dao = DBHelper.bitcoinAddressDao!;
+    const rowsBefore = await dao.findByWalletAccount(wallet.walletID, account.accountID);
+    expect(rowsBefore.map((row) => row.bitcoinAddress)).not.toContain(repeated);
+    await chain.fund(repeated, 1_100);
+    await chain.fund(repeated, 1_200);
+    await chain.mine(1);
+    await session.providers.bdkTransactionDataProvider.syncWallet(wallet, account, true, true);
+
+    const { bloc } = historyBloc();
+    session.providers.walletDataProvider.updateSelected(wallet.walletID, account.accountID);
+    await vi.waitFor(() => expect(bloc.state.historyTransaction).toHaveLength(3), { timeout: 10_000 });
+    const rows = await dao.findByWalletAccount(wallet.walletID, account.accountID);
+    const used = (address: string) =>
+      rows.filter((row) => row.bitcoinAddress === address).map((row) => [row.bitcoinAddressIndex, row.used]);
+    expect({ first: used(first), repeated: used(repeated) }).toEqual({
+      first: [[0, 1]],
+      repeated: [[3, 1]],
+    });
+  });
 });
 
 describe('WalletTransactionBloc: records that do not fit', () => {
@@ -299,6 +324,39 @@ describe('WalletTransactionBloc: selections and syncs', () => {
     expect(readsOfA).toEqual([]);
     expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([2_000n]);
     expect(states.flatMap((s) => s.historyTransaction.map((e) => e.amountInSats))).not.toContain(1_000n);
+  });
+
+  it('an account synced before shows its stored history while its sync runs; one never synced waits for it', async () => {
+    const synced = await fundedWallet(session, chain, [2_500], 'Synced');
+    const fresh = await fundedWallet(session, chain, [3_500], 'Fresh');
+    const engine = session.providers.bdkTransactionDataProvider;
+    await engine.syncWallet(synced.wallet, synced.accounts[0]!, true, true);
+    const gate = deferred();
+    const syncs: string[] = [];
+    const { bloc } = historyBloc({
+      bdkTransactionDataProvider: Object.assign(Object.create(engine) as typeof engine, {
+        syncWallet: async (...args: Parameters<typeof engine.syncWallet>) => {
+          syncs.push(args[1].accountID);
+          await gate.promise;
+          return engine.syncWallet(...args);
+        },
+      }),
+    });
+    const select = session.providers.walletDataProvider;
+    select.updateSelected(synced.wallet.walletID, synced.accounts[0]!.accountID);
+    await vi.waitFor(() =>
+      expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([2_500n]),
+    );
+    expect(syncs).toEqual([synced.accounts[0]!.accountID]);
+
+    select.updateSelected(fresh.wallet.walletID, fresh.accounts[0]!.accountID);
+    await vi.waitFor(() => expect(syncs).toHaveLength(2));
+    expect(bloc.state.historyTransaction).toEqual([]);
+    gate.resolve();
+    await vi.waitFor(
+      () => expect(bloc.state.historyTransaction.map((e) => e.amountInSats)).toEqual([3_500n]),
+      { timeout: 10_000 },
+    );
   });
 
   it('shows a sync error, then done after a successful sync; a broadcast starts a forced sync shown as syncing', async () => {

@@ -44,6 +44,12 @@ export class LocalBitcoinAddressDataProvider extends DataProvider {
     return this.bitcoinAddressDao.insertOrUpdate(row);
   }
 
+  /** The account's `bitcoinAddress` rows by address, in one read. */
+  async rowsOfAccount(walletID: string, accountID: string): Promise<Map<string, BitcoinAddressModel>> {
+    const rows = await this.bitcoinAddressDao.findByWalletAccount(walletID, accountID);
+    return new Map(rows.map((row) => [row.bitcoinAddress, row]));
+  }
+
   findBitcoinAddressInAccount(address: string, accountID: string): Promise<BitcoinAddressModel | undefined> {
     return this.bitcoinAddressDao.findBitcoinAddressInAccount(address, accountID);
   }

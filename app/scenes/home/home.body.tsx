@@ -196,9 +196,11 @@ export function HomeBody(props: { viewModel: HomeViewModelImpl; context: BuildCo
         {viewModel.canInvite && (
           <Banner text={s.invite_your_friends} onTap={() => void viewModel.move(NavID.sendInvite)} />
         )}
-        {viewModel.doneSecuritySteps < 4 && !history.isSyncing && (
+        {viewModel.doneSecuritySteps < 4 && (
+          // Hidden while a sync runs, its place kept: the history below does not jump each sync.
           <Banner
             accent
+            hidden={history.isSyncing}
             text={s.secure_your_wallet}
             onTap={() => void viewModel.move(NavID.secureYourWallet)}
           />
@@ -247,11 +249,21 @@ export function PriceBoxSlot(props: { viewModel: HomeViewModelImpl; context: Bui
   );
 }
 
-function Banner(props: { icon?: ReactNode; text: string; accent?: boolean; onTap: () => void }) {
+function Banner(props: {
+  icon?: ReactNode;
+  text: string;
+  accent?: boolean;
+  /** Invisible and out of reach, its place kept. */
+  hidden?: boolean;
+  onTap: () => void;
+}) {
+  const look = props.accent ? styles.bannerAccent : styles.banner;
   return (
     <button
       type="button"
-      className={props.accent ? styles.bannerAccent : styles.banner}
+      className={props.hidden ? `${look} ${styles.reserved}` : look}
+      inert={props.hidden}
+      aria-hidden={props.hidden}
       onClick={props.onTap}
     >
       {props.icon}
@@ -310,8 +322,8 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
             />
           )}
         </div>
-        {skeleton(context, 36, 200)}
-        {skeleton(context, 16, 140)}
+        <div className={styles.amountRow}>{skeleton(context, 36, 200)}</div>
+        <div className={styles.bitcoinLine}>{skeleton(context, 16, 140)}</div>
       </div>
     );
   }
@@ -339,9 +351,16 @@ function BalanceHeader(props: { viewModel: HomeViewModelImpl; context: BuildCont
         />
       </div>
       {model.bitcoin === undefined ? (
-        skeleton(context, 16, 140)
+        <div className={styles.bitcoinLine}>{skeleton(context, 16, 140)}</div>
       ) : (
-        <Text as="p" variant="body2Regular" color="textWeak" figures data-testid="bitcoin-balance">
+        <Text
+          as="p"
+          variant="body2Regular"
+          color="textWeak"
+          figures
+          className={styles.bitcoinLine}
+          data-testid="bitcoin-balance"
+        >
           {model.bitcoin}
         </Text>
       )}

@@ -232,7 +232,7 @@ export class SendViewModelImpl extends SendViewModel {
 
   async loadData(): Promise<void> {
     try {
-      this.cleanups.push(
+      this.own(
         this.addressFocusNode.addListener((focused) => {
           if (!focused && this.recipientTextController.text !== '') this.addressAutoCompleteCallback();
         }),
@@ -263,8 +263,8 @@ export class SendViewModelImpl extends SendViewModel {
       this.isBitcoinBase = !isFiat(first);
       this.displayDigits = this.inputDigits;
       this.previousFiatCurrencyWrapper = first;
-      this.cleanups.push(this.fiatCurrencyNotifier.subscribe(() => void this.onInputCurrencyChanged()));
-      this.cleanups.push(this.amountFocusNode.addListener(() => this.splitAmountToRecipients()));
+      this.own(this.fiatCurrencyNotifier.subscribe(() => void this.onInputCurrencyChanged()));
+      this.own(this.amountFocusNode.addListener(() => this.splitAmountToRecipients()));
 
       await this.updateFeeRate();
 
@@ -289,7 +289,7 @@ export class SendViewModelImpl extends SendViewModel {
         this.walletData?.accounts[0] ??
         (await DBHelper.accountDao?.findDefaultAccountByWalletID(this.walletID));
       this.accountValueNotifier = new ValueNotifier(this.accountModel);
-      this.cleanups.push(
+      this.own(
         this.accountValueNotifier.subscribe(() => {
           this.accountModel = this.accountValueNotifier.value;
           this.updateWallet().catch((error: unknown) => this.showPlainError('Init sending error ', error));
@@ -342,6 +342,8 @@ export class SendViewModelImpl extends SendViewModel {
   // Exchange rates
 
   startExchangeRateUpdateService(): void {
+    // A sheet closed while it loaded starts no refresh: nothing would stop it.
+    if (this.disposed) return;
     this.exchangeRateJobRunning = true;
     this.exchangeRateTimer = setInterval(() => {
       this.updateExchangeRateJob().catch((error: unknown) => {
@@ -478,7 +480,7 @@ export class SendViewModelImpl extends SendViewModel {
         return;
       }
       const recipient = new QuenorRecipient(text, await this.c.contactsDataProvider.getContactName(text));
-      this.cleanups.push(
+      this.own(
         recipient.amountFocusNode.addListener(() => {
           this.updateTotalAmount();
           this.sinkAddSafe();
@@ -1103,6 +1105,12 @@ export class SendViewModelImpl extends SendViewModel {
   }
 
   async move(_to: NavID): Promise<void> {}
+
+  /** Releases `cleanup` at disposal; a listener added after the sheet closed is released at once. */
+  private own(...cleanups: (() => void)[]): void {
+    if (this.disposed) for (const cleanup of cleanups) cleanup();
+    else this.cleanups.push(...cleanups);
+  }
 
   override dispose(): void {
     if (this.disposed) return;

@@ -183,8 +183,8 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
           entry.accounts.map((account) => [account.accountModel.accountID, account.balance] as const),
         ),
       );
-      const entries: WalletMenuModel[] = [];
-      for (const [index, data] of wallets.entries()) entries.push(await this.entryFor(data, index, balances));
+      // Built side by side: each waits on its own keys and stores, and the list keeps the wallets' order.
+      const entries = await Promise.all(wallets.map((data, index) => this.entryFor(data, index, balances)));
       // The selection as it is now: one made while the list was building is not lost.
       const anySelected = this.markSelection(entries);
       this.emit(new WalletListState(true, entries));
@@ -246,17 +246,33 @@ export class WalletListBloc extends EventStateContainer<WalletListEvent, WalletL
     return entry;
   }
 
-  /** The syncs of the first load, started without waiting, for accounts never fully synced. */
+  /**
+   * The syncs of the first load, started without waiting, for accounts never fully synced. The
+   * wallet home shows (the selection, else the first that opens, as the default selection picks)
+   * syncs first; the others start once its syncs have ended, so its balance does not wait for the
+   * scans of every other wallet.
+   */
   private async startFirstSyncs(entries: readonly WalletMenuModel[]): Promise<void> {
+    const unsynced: { entry: WalletMenuModel; account: AccountMenuModel }[] = [];
     for (const entry of entries) {
       if (!entry.hasValidPassphrase) continue;
-      for (const { accountModel } of entry.accounts) {
-        if (await this.bdkTransactionDataProvider.hasFullSynced(entry.walletModel, accountModel)) continue;
-        this.bdkTransactionDataProvider
-          .syncWallet(entry.walletModel, accountModel, false, false)
-          .catch((error: unknown) => this.report('first sync', error));
-      }
+      for (const account of entry.accounts)
+        if (!(await this.bdkTransactionDataProvider.hasFullSynced(entry.walletModel, account.accountModel)))
+          unsynced.push({ entry, account });
     }
+    const shown =
+      entries.find(
+        (entry) => entry.walletModel.walletID === this.walletsDataProvider.selectedServerWalletID,
+      ) ?? entries.find((entry) => entry.hasValidPassphrase);
+    const sync = ({ entry, account }: (typeof unsynced)[number]) =>
+      this.bdkTransactionDataProvider
+        .syncWallet(entry.walletModel, account.accountModel, false, false)
+        .catch((error: unknown) => this.report('first sync', error));
+    const first = unsynced.filter(({ entry }) => entry === shown);
+    const later = unsynced.filter(({ entry }) => entry !== shown);
+    void Promise.all(first.map(sync)).then(() => {
+      if (!this.isClosed) for (const item of later) void sync(item);
+    });
   }
 
   /** Marks the provider's selection on the entries; answers whether anything is selected. */

@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { CoreAccount } from '../../../bridge/api/bdk_wallet/core.account';
-import { CoreAddress } from '../../../bridge/api/bdk_wallet/core.address';
 import type { CoreTransactionDetails } from '../../../bridge/api/bdk_wallet/core.transaction.details';
 import type { CoreUnlockedWalletKey } from '../../../bridge/api/quenor_wallet/crypto/wallet.key';
 import { CoreWalletKeyHelper } from '../../../bridge/api/quenor_wallet/crypto/wallet.key.helper';
@@ -14,10 +13,11 @@ import {
 import { BitcoinUnit } from '../../../bridge/common/enums';
 import { FiatCurrency } from '../../../bridge/common/fiat.currency';
 import type { QuenorExchangeRate } from '../../../bridge/quenor_api/wallet.records';
-import { appConfig } from '../../../constants/app.config';
 import { defaultExchangeRate } from '../../../constants/script.type';
 import { logger } from '../../../helper/logger';
+import { stepPacer } from '../../../helper/main.thread';
 import type { AccountModel } from '../../../models/account.model';
+import type { BitcoinAddressModel } from '../../../models/bitcoin.address.model';
 import type { ExchangeRateDao } from '../../../models/database/exchangerate.database';
 import type { TransactionModel } from '../../../models/transaction.model';
 import type { WalletModel } from '../../../models/wallet.model';
@@ -87,7 +87,7 @@ export interface WalletTransactionCollaborators {
   readonly walletKeysProvider: Pick<WalletKeysProvider, 'getWalletSecretKey'>;
   readonly localBitcoinAddressDataProvider: Pick<
     LocalBitcoinAddressDataProvider,
-    'getBitcoinAddress' | 'findBitcoinAddressInAccount' | 'insertOrUpdate'
+    'getBitcoinAddress' | 'findBitcoinAddressInAccount' | 'insertOrUpdate' | 'rowsOfAccount'
   >;
   readonly walletsDataProvider: Pick<
     WalletsDataProvider,
@@ -291,6 +291,11 @@ export class WalletTransactionBloc extends EventStateContainer<
     const history = sortHistoryTransaction(loaded.entries);
     const provider = this.parts.bdkTransactionDataProvider;
     if (!event.skipSync) {
+      // An account synced before shows its stored history while the sync runs.
+      if (await provider.hasFullSynced(walletModel, accountModel)) {
+        if (!current()) return;
+        this.emit(this.state.copyWith({ historyTransaction: history, bitcoinAddresses: [] }));
+      }
       await provider.syncWallet(walletModel, accountModel, false, false);
       if (!current()) return;
     }
@@ -401,11 +406,19 @@ export class WalletTransactionBloc extends EventStateContainer<
       userKeyPassword: parts.userManager.getUserKeyPassphrase(),
     };
     const recordsByTxid = await this.recordsByTxid(records, keyring);
+    // One read of the account's address rows instead of one per output.
+    const rows = await parts.localBitcoinAddressDataProvider.rowsOfAccount(
+      wallet.walletID,
+      account.accountID,
+    );
     const keyBase64 = walletKey.toBase64();
     const entries = new Map<string, HistoryTransaction>();
+    // Thousands of entries are built in steps: a tap in between is answered.
+    const pace = stepPacer();
     for (const details of transactions) {
+      await pace();
       const txid = details.txid;
-      const foreign = await this.markOwnOutputs(details, handle, account, wallet, derived);
+      const foreign = await this.markOwnOutputs(details, handle, account, wallet, derived, rows);
       const record = recordsByTxid.get(txid);
       const entry = new HistoryTransaction(
         txid,
@@ -481,17 +494,19 @@ export class WalletTransactionBloc extends EventStateContainer<
     account: AccountModel,
     wallet: WalletModel,
     derived: ReadonlyMap<string, { index: number }>,
+    rows: Map<string, BitcoinAddressModel>,
   ): Promise<string[]> {
     const foreign: string[] = [];
     const addresses = this.parts.localBitcoinAddressDataProvider;
     for (const output of details.outputs) {
       const address = output.address;
       if (address === null) continue;
-      if (!handle || !(await handle.isMine(CoreAddress.new(address, appConfig.coinType.network)))) {
+      // The details say which outputs are the account's: no call into the account per output.
+      if (!handle || !output.isMine) {
         foreign.push(address);
         continue;
       }
-      const row = await addresses.findBitcoinAddressInAccount(address, account.accountID);
+      const row = rows.get(address);
       if (row) {
         if (row.used !== 1) {
           row.used = 1;
@@ -500,7 +515,7 @@ export class WalletTransactionBloc extends EventStateContainer<
         continue;
       }
       const known = derived.get(address);
-      if (known)
+      if (known) {
         await addresses.insertOrUpdate({
           serverWalletID: wallet.walletID,
           serverAccountID: account.accountID,
@@ -509,6 +524,10 @@ export class WalletTransactionBloc extends EventStateContainer<
           inEmailIntegrationPool: 0,
           used: 1,
         });
+        // Later outputs to the same address find the row just written.
+        const written = await addresses.findBitcoinAddressInAccount(address, account.accountID);
+        if (written) rows.set(address, written);
+      }
     }
     return foreign;
   }
