@@ -9,8 +9,8 @@ import { HdWallet } from '#native-core/wallet/hd.wallet';
 import { btcNetwork } from '#native-core/wallet/script.addresses';
 import { WalletAccount } from '#native-core/wallet/wallet.account';
 import { NodeDocumentsDirectory } from '#platform/documents/documents.directory.nodejs';
-import { chainPaths } from '#protocol/chain/chain.paths';
 import { startServer } from '#server/server';
+import { devChain } from '#tests/integration/chain.fixture';
 
 import type { Benchmark } from './harness';
 
@@ -35,14 +35,7 @@ const bench: Benchmark = {
       databasePath: ':memory:',
       devMode: true,
     });
-    const post = async (path: string, body: unknown) => {
-      const response = await fetch(`${server.url}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    };
+    const chain = devChain(() => server.url);
     const wallet = HdWallet.fromMnemonic('bitcoin', MNEMONIC, null);
     const accountKey = wallet.accountKeyAt(PATH);
     const network = btcNetwork('bitcoin');
@@ -52,10 +45,10 @@ const bench: Benchmark = {
       const payments = receive
         .range(tx * perTx, (tx + 1) * perTx)
         .map((address) => ({ address, amount: 10_000 }));
-      await post(chainPaths.faucet, { payments });
-      if (tx % 100 === 99) await post(chainPaths.mine, { blocks: 1 });
+      await chain.faucet(payments);
+      if (tx % 100 === 99) await chain.mine();
     }
-    await post(chainPaths.mine, { blocks: 1 });
+    await chain.mine();
 
     const client = new BlockchainClient(new FetchChainHttp(`${server.url}/api`));
     const documents = new NodeDocumentsDirectory();

@@ -1,22 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 
-import { chainPaths } from '#protocol/chain/chain.paths';
 import { testWallet } from '#server/chain/chain.fixture';
+import { devChain } from '#tests/integration/chain.fixture';
 
 import { collectPageErrors, useBrowser } from './support/browser';
 import { looks, saveScreenshot, windows } from './support/screens';
 
 // The stand-in's explorer pages in chromium: drawn by their own stylesheet under a policy that runs nothing.
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${inject('baseUrl')}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const chain = devChain(() => inject('baseUrl'));
 
 describe('the explorer pages', () => {
   const browser = useBrowser();
@@ -26,10 +18,8 @@ describe('the explorer pages', () => {
       `on the %s, ${look}: a transaction, then its output's address`,
       async (name, viewport) => {
         const wallet = testWallet('p2wpkh', 40 + looks.indexOf(look) * 2 + (name === 'phone' ? 0 : 1));
-        const { txid } = await post<{ txid: string }>(chainPaths.faucet, {
-          payments: [{ address: wallet.address, amount: 73_000 }],
-        });
-        await post(chainPaths.mine, { blocks: 1 });
+        const txid = await chain.fund(wallet.address, 73_000);
+        await chain.mine();
         const context = await browser().newContext({ viewport, colorScheme: look });
         const page = await context.newPage();
         const errors = collectPageErrors(page);

@@ -4,6 +4,7 @@ import { chainPaths } from '#protocol/chain/chain.paths';
 
 import { configFromEnv, isLoopbackHost, signUpLimits } from './config';
 import { type RunningServer, startServer } from './server';
+import { devPost } from './sessions/test.fixture';
 
 describe('server configuration', () => {
   it.each([
@@ -139,11 +140,7 @@ describe('the server started from its environment', () => {
     expect(configFromEnv(dev === undefined ? {} : { QUENOR_DEV: dev }).devMode).toBe(status === 200);
     const server = await start(dev === undefined ? {} : { QUENOR_DEV: dev });
     try {
-      const mined = await api(server, chainPaths.mine, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ blocks: 1 }),
-      });
+      const mined = await devPost(server.url, chainPaths.mine, { blocks: 1 });
       expect(mined.status).toBe(status);
       expect(await tipHeight(server)).toBe(status === 200 ? 1 : 0);
     } finally {

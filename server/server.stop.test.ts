@@ -3,12 +3,13 @@ import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer, STOP_GRACE_MS } from './server';
-import { TEST_SERVER_CONFIG } from './sessions/test.fixture';
+import { devAccessToken, TEST_SERVER_CONFIG } from './sessions/test.fixture';
 
 const BODY = JSON.stringify({ blocks: 1 });
 
 /** A request to mine a block whose body is held back after its first byte, so it stays in flight. */
 async function heldRequest(server: RunningServer): Promise<{ socket: Socket; answer: Promise<string> }> {
+  const token = await devAccessToken(server.url);
   const socket = connect(server.port, '127.0.0.1');
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   let received = '';
@@ -16,6 +17,7 @@ async function heldRequest(server: RunningServer): Promise<{ socket: Socket; ans
   const answer = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
   socket.write(
     'POST /api/chain/dev/mine HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `Authorization: Bearer ${token}\r\n` +
       `Content-Length: ${BODY.length}\r\nConnection: close\r\n\r\n${BODY.slice(0, 1)}`,
   );
   return { socket, answer };

@@ -8,19 +8,17 @@ import {
   USER_INFO_FIELDS,
 } from '#platform/method.channels/quenor.channels';
 import { ApiClient } from '#protocol/api/api.client';
+import { type DevBugReportsResponse, devReportRoutes } from '#protocol/api/dev.reports';
+import { FORK_SELECTOR_CLIENT_ID, sessionRoutes } from '#protocol/api/sessions';
 import { type RunningServer, startServer } from '#server/server';
+import { createSignedInUser, TEST_SERVER_CONFIG, type TestUser } from '#server/sessions/test.fixture';
 
 import { type HostScreens, installHostChannels } from './host.channels';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    databasePath: ':memory:',
-    devMode: true,
-  });
+  // Sign-up limits raised: the tests make more users than one address may in an hour.
+  server = await startServer(TEST_SERVER_CONFIG);
 });
 afterAll(() => server.close());
 
@@ -109,11 +107,66 @@ describe('host channel handlers', () => {
     );
     await expect(nativeViews.invokeMethod('native.navigation.report', null)).rejects.toThrow(PlatformError);
     await expect(nativeViews.invokeMethod('native.unknown')).rejects.toThrow(MissingPluginError);
-    await nativeViews.invokeMethod('native.navigation.report', { username: 'u', email: 'e' });
+    await nativeViews.invokeMethod('native.navigation.report', {
+      username: 'u',
+      email: 'e',
+      selector: await forkSelector(await createSignedInUser(new ApiClient(server.url), 'olga')),
+    });
     expect(screens.shown).not.toBeNull();
     await nativeViews.invokeMethod('native.account.logout');
     expect(screens.shown).toBeNull();
     host.uninstall();
     await expect(nativeViews.invokeMethod('native.navigation.login')).rejects.toThrow(MissingPluginError);
   });
+
+  describe('the bug report', () => {
+    const open = async (selector: string) => {
+      const { nativeViews, screens } = setUp();
+      await nativeViews.invokeMethod('native.navigation.report', { username: 'bob', email: 'x', selector });
+      return screens.props<{ onSend: (r: object) => Promise<void>; onClose: () => void }>();
+    };
+    const own = async (user: TestUser) =>
+      (
+        await new ApiClient(server.url).request<DevBugReportsResponse>('GET', devReportRoutes.bugReports, {
+          accessToken: user.session.accessToken,
+        })
+      ).reports.map(({ username, email, title }) => ({ username, email, title }));
+
+    it('is filed under the user whose session forked it, whatever name the app shows', async () => {
+      const api = new ApiClient(server.url);
+      const pia = await createSignedInUser(api, 'pia');
+      const bob = await createSignedInUser(api, 'bob');
+      const screen = await open(await forkSelector(pia));
+      await screen.onSend({ title: 'Shown as bob', description: 'it broke' });
+      expect(await own(pia)).toEqual([{ username: 'pia', email: 'pia@example.org', title: 'Shown as bob' }]);
+      expect(await own(bob)).toEqual([]);
+    });
+
+    it('does not open on a selector that was spent or never made', async () => {
+      const ida = await createSignedInUser(new ApiClient(server.url), 'ida');
+      const selector = await forkSelector(ida);
+      await open(selector);
+      for (const spent of [selector, 'A'.repeat(43)]) {
+        const { nativeViews, screens } = setUp();
+        await expect(
+          nativeViews.invokeMethod('native.navigation.report', {
+            username: 'ida',
+            email: 'e',
+            selector: spent,
+          }),
+        ).rejects.toThrow(PlatformError);
+        expect(screens.shown).toBeNull();
+      }
+    });
+  });
 });
+
+/** A fork selector of `user`'s session, as the app makes one for the host. */
+async function forkSelector(user: TestUser): Promise<string> {
+  const { selector } = await new ApiClient(server.url).request<{ selector: string }>(
+    'POST',
+    sessionRoutes.forkSelector,
+    { body: { clientId: FORK_SELECTOR_CLIENT_ID }, accessToken: user.session.accessToken },
+  );
+  return selector;
+}

@@ -15,10 +15,10 @@ import {
   type UserInfoJson,
   userInfoToJson,
 } from '#platform/method.channels/quenor.channels';
-import { accountRoutes, type BugReportRequest } from '#protocol/api/accounts';
 import { ApiClient } from '#protocol/api/api.client';
 
 import { ScreenHost } from '../screens/screen.host';
+import { claimReportSession } from './report.session';
 
 const hostScreens = () => import('./host.screens');
 
@@ -102,18 +102,22 @@ export function installHostChannels(options: HostChannelOptions): {
     );
   };
 
-  const showReport = async (username: string, email: string): Promise<void> => {
+  // The name and e-mail are shown only: the server files the report under the forked session's user.
+  const showReport = async (username: string, email: string, selector: string): Promise<void> => {
     const { BugReportScreen } = await hostScreens();
+    const session = await claimReportSession(api, selector);
     screens.show(
       createElement(BugReportScreen, {
         username,
         email,
         onSend: async (report) => {
-          const request: BugReportRequest = { username, email, ...report };
-          await api.request('POST', accountRoutes.bugReports, { body: request });
+          await session.send(report);
           logger.i('Bug report sent');
         },
-        onClose: () => screens.close(),
+        onClose: () => {
+          screens.close();
+          session.end().catch((error: unknown) => logger.e("the bug report's session did not end", error));
+        },
       }),
     );
   };
@@ -140,8 +144,8 @@ export function installHostChannels(options: HostChannelOptions): {
         screens.close();
         return null;
       case NativeViewsMethod.report: {
-        const args = textArgs(call, ['username', 'email']);
-        return showReport(args.username, args.email).then(() => null);
+        const args = textArgs(call, ['username', 'email', 'selector']);
+        return showReport(args.username, args.email, args.selector).then(() => null);
       }
       default:
         throw new MissingPluginError(NATIVE_VIEWS_CHANNEL, call.method);

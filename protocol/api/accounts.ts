@@ -29,9 +29,8 @@ export interface SignUpResponse {
   keyId: string;
 }
 
+/** Filed under the account of the request's session; without a session, anonymously. */
 export interface BugReportRequest {
-  username: string;
-  email: string;
   title: string;
   description: string;
 }

@@ -141,12 +141,7 @@ describe('sign-up', () => {
   });
 
   it('takes a bug report without a session', async () => {
-    const answer = await post(accountRoutes.bugReports, {
-      username: 'alice',
-      email: 'alice@example.org',
-      title: 'T',
-      description: 'D',
-    });
+    const answer = await post(accountRoutes.bugReports, { title: 'T', description: 'D' });
     expect(answer).toMatchObject({ status: 201, body: { reportId: expect.any(String) } });
     expect((await post(accountRoutes.bugReports, { title: 'T' })).status).toBe(400);
   });

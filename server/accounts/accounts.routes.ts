@@ -16,7 +16,7 @@ import { unlockProof } from '../dev.faults/dev.faults';
 import { clientAddress } from '../http/client.address';
 import { badRequest } from '../http/errors';
 import { type RatePolicy, takeRequest } from '../limits/request.rate';
-import { requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
+import { optionalSession, requireSession, type SessionEnv, sessionOf } from '../sessions/auth.middleware';
 import { grantScope } from '../sessions/sessions.store';
 import { verifySrpProofs } from '../srp/srp.handshakes';
 import { readSrpProofs } from '../srp/srp.input';
@@ -120,19 +120,21 @@ export function accountRouter(context: ServerContext): Hono<SessionEnv> {
   });
 
   router.post(underApi(accountRoutes.bugReports), jsonBodyLimit, async (c) => {
+    // A report is filed under the session's account, or under nobody: never under a name it claims.
+    const session = optionalSession(context, c);
     const body = await readJsonObject(c);
+    const claimed = ['username', 'email'].filter((field) => field in body);
+    if (claimed.length > 0)
+      throw badRequest('A report is filed under the signed-in account; it names no user', { claimed });
     const report = {
-      username: requiredText(body, 'username', { min: 0, max: 254 }),
-      email: requiredText(body, 'email', { min: 0, max: 254 }),
       title: requiredText(body, 'title', { max: 200 }),
       description: requiredText(body, 'description', { max: 10_000 }),
     };
     // Anyone may report without a session, so the reports of one address, and of all, are bounded.
-    const size =
-      report.username.length + report.email.length + report.title.length + report.description.length;
+    const size = report.title.length + report.description.length;
     takeRequest(db, `bug-reports:${clientAddress(c)}`, BUG_REPORTS_PER_ADDRESS, context.now(), size);
     takeRequest(db, 'bug-reports:all', BUG_REPORTS_IN_ALL, context.now(), size);
-    const reportId = insertBugReport(db, report, context.now());
+    const reportId = insertBugReport(db, { ...report, userId: session?.userId ?? null }, context.now());
     return c.json({ reportId }, 201);
   });
 

@@ -1,4 +1,4 @@
-import type { SchemaModule } from '../db/database';
+import { addColumnIfMissing, type SchemaModule } from '../db/database';
 
 // Accounts keep only the SRP verifier, never a password; private keys arrive locked.
 export const accountsSchema: SchemaModule = {
@@ -47,6 +47,7 @@ export const accountsSchema: SchemaModule = {
     );
     CREATE TABLE IF NOT EXISTS bug_reports (
       id TEXT PRIMARY KEY,
+      user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
       username TEXT NOT NULL,
       email TEXT NOT NULL,
       title TEXT NOT NULL,
@@ -54,4 +55,7 @@ export const accountsSchema: SchemaModule = {
       created_at INTEGER NOT NULL
     );
   `,
+  // Reports of an older server named their user only by a claimed name: they stay anonymous.
+  upgrade: (db) =>
+    addColumnIfMissing(db, 'bug_reports', 'user_id', 'TEXT REFERENCES users(id) ON DELETE CASCADE'),
 };

@@ -170,14 +170,17 @@ export function getUser(db: Db, userId: string): QuenorUser {
 export const getKeySalts = (db: Db, userId: string): KeySalt[] =>
   keyRows(db, userId).map((key) => ({ id: key.id, keySalt: key.key_salt }));
 
+/** Files a report under `userId`, its name and e-mail read from the account; null files it anonymously. */
 export function insertBugReport(
   db: Db,
-  report: { username: string; email: string; title: string; description: string },
+  report: { userId: string | null; title: string; description: string },
   now: number,
 ): string {
   const id = newId();
   db.prepare(
-    'INSERT INTO bug_reports (id, username, email, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, report.username, report.email, report.title, report.description, now);
+    `INSERT INTO bug_reports (id, user_id, username, email, title, description, created_at)
+     SELECT ?, u.id, coalesce(u.name, ''), coalesce(u.email, ''), ?, ?, ?
+     FROM (SELECT 1) LEFT JOIN users u ON u.id = ?`,
+  ).run(id, report.title, report.description, now, report.userId);
   return id;
 }

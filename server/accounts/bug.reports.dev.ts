@@ -9,20 +9,18 @@ import { underApi } from './request.input';
 
 /**
  * Tests read back what the host's bug-report screen stored: only in development mode, and only the
- * reports sent under the caller's own account name.
+ * reports filed under the caller's own account.
  */
 export function devBugReportRouter(context: ServerContext): Hono<SessionEnv> {
   const router = new Hono<SessionEnv>();
   router.get(underApi(devReportRoutes.bugReports), requireSession(context), (c) => {
     if (!context.config.devMode) throw new ApiError(403, 403, 'Only available in development mode');
-    const user = context.db.prepare('SELECT name FROM users WHERE id = ?').get(sessionOf(c).userId) as
-      { name: string } | undefined;
     const rows = context.db
       .prepare(
         `SELECT id, username, email, title, description, created_at FROM bug_reports
-         WHERE username = ? COLLATE NOCASE ORDER BY created_at, id`,
+         WHERE user_id = ? ORDER BY created_at, id`,
       )
-      .all(user?.name ?? '') as {
+      .all(sessionOf(c).userId) as {
       id: string;
       username: string;
       email: string;

@@ -76,7 +76,7 @@ describe('auth info for known and unknown names', () => {
 describe('bug reports without a session', () => {
   const report = (description: string) =>
     server.api.request<{ reportId: string }>('POST', accountRoutes.bugReports, {
-      body: { username: '', email: '', title: 'It broke', description },
+      body: { title: 'It broke', description },
     });
 
   it('takes twenty reports an hour from one address, then refuses until the hour is over', async () => {

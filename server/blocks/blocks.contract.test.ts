@@ -6,7 +6,7 @@ import { type DiscoveryContentsResponse, discoveryRoutes } from '#protocol/api/d
 import { chainPaths } from '#protocol/chain/chain.paths';
 
 import type { RunningServer } from '../server';
-import { createSignedInUser, startTestServer, type TestUser } from '../sessions/test.fixture';
+import { createSignedInUser, devPost, startTestServer, type TestUser } from '../sessions/test.fixture';
 import { as, chainAddress } from '../wallets/wallet.test.fixture';
 
 let server: RunningServer;
@@ -20,11 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const dev = (path: string, body: unknown) =>
-  fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((response) => expect(response.status).toBe(200));
+  devPost(server.url, path, body).then((response) => expect(response.status).toBe(200));
 
 describe('chain figures for the wallet clients', () => {
   it('answer the tip height of the simulated chain as it grows', async () => {

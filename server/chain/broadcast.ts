@@ -27,7 +27,7 @@ export class BroadcastRefused extends Error {
   }
 }
 
-const MAX_MONEY = 21_000_000n * 100_000_000n;
+export const MAX_MONEY = 21_000_000n * 100_000_000n;
 
 /**
  * Checks a signed transaction against the UTXO set and relay policy and adds it to the mempool,

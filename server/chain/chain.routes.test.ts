@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ApiClient } from '#protocol/api/api.client';
 import { chainPaths } from '#protocol/chain/chain.paths';
-import type {
-  AddressBatchResponse,
-  BroadcastResponse,
-  ChainTip,
-  ChainTx,
-  FeeEstimates,
-  MempoolInfo,
-  RecommendedFees,
-  Utxo,
+import {
+  type AddressBatchResponse,
+  type BroadcastResponse,
+  type ChainTip,
+  type ChainTx,
+  FEE_TARGETS,
+  type FeeEstimates,
+  type MempoolInfo,
+  type RecommendedFees,
+  type Utxo,
 } from '#protocol/chain/chain.types';
 
 import { type RunningServer, startServer } from '../server';
-import { createSignedInUser } from '../sessions/test.fixture';
+import { devAccessToken } from '../sessions/test.fixture';
 import { itemAt } from '../test.values';
 import { spend, testWallet } from './chain.fixture';
 
@@ -38,10 +38,19 @@ async function start(devMode = true) {
     devMode,
   });
   const base = `${server.url}/api`;
-  const call = async <T>(path: string, body?: unknown): Promise<{ status: number; body: T }> => {
+  const session = await devAccessToken(server.url);
+  /** Reads, or posts `body`; with the development user's session unless `token` says otherwise. */
+  const call = async <T>(
+    path: string,
+    body?: unknown,
+    token: string | null = session,
+  ): Promise<{ status: number; body: T }> => {
     const res = await fetch(base + path, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as T };
@@ -55,6 +64,24 @@ async function start(devMode = true) {
     ok<{ txid: string }>(chainPaths.faucet, { payments: [{ address, amount }] }).then((r) => r.txid);
   const mine = (blocks = 1) => ok<{ tip: ChainTip }>(chainPaths.mine, { blocks });
   return { call, ok, faucet, mine };
+}
+
+const DEV_ROUTES = [
+  ['faucet', chainPaths.faucet, { payments: [{ address: alice.address, amount: 10_000 }] }],
+  ['mine', chainPaths.mine, { blocks: 1 }],
+  ['fees', chainPaths.fees, { estimates: { '1': 5, '2': 5, '3': 5, '6': 5, '12': 5, '25': 5, '144': 5 } }],
+  ['time', chainPaths.time, { time: 1_900_000_000 }],
+] as const;
+
+const payment = (amount: unknown) => ({ address: alice.address, amount });
+
+/** What the development routes move: the tip, the mempool and the fee estimates. */
+async function chainState(ok: <T>(path: string) => Promise<T>) {
+  return {
+    tip: await ok<ChainTip>(chainPaths.tip),
+    mempool: await ok<MempoolInfo>(chainPaths.mempoolInfo),
+    fees: await ok<FeeEstimates>(chainPaths.feeEstimates),
+  };
 }
 
 describe('chain API', () => {
@@ -199,20 +226,10 @@ describe('chain API', () => {
 
   it('sets the chain clock in development mode, signed in, from the last block to five years ahead', async () => {
     const { call, mine } = await start();
-    const { session } = await createSignedInUser(new ApiClient(server!.url), 'clocksetter');
-    const setTime = (time: unknown, token: string | null = session.accessToken) =>
-      fetch(`${server!.url}/api${chainPaths.time}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify({ time }),
-      });
+    const setTime = (time: unknown) => call(chainPaths.time, { time });
     const tip = async () => (await call<ChainTip>(chainPaths.tip)).body;
-    expect((await setTime(1_900_000_000, null)).status).toBe(401);
     const set = await setTime(1_900_000_000);
-    expect([set.status, await set.json()]).toEqual([200, { time: 1_900_000_000 }]);
+    expect([set.status, set.body]).toEqual([200, { time: 1_900_000_000 }]);
     expect((await mine()).tip.time).toBe(1_900_000_000);
     const fiveYears = Math.floor(Date.now() / 1000) + 5 * 366 * 24 * 3600;
     for (const time of [1_899_999_999, 0, fiveYears + 60, Number.MAX_SAFE_INTEGER, -1, 1.5, '1900000000']) {
@@ -225,18 +242,60 @@ describe('chain API', () => {
     expect((await mine()).tip.time).toBeLessThan(1_900_000_000 + 3600);
   });
 
+  it.each(DEV_ROUTES)(
+    'refuses the %s route outside development mode, signed in or not',
+    async (_name, path, body) => {
+      const { call, ok } = await start(false);
+      const before = await chainState(ok);
+      for (const token of [undefined, null]) expect((await call(path, body, token)).status).toBe(403);
+      expect(await chainState(ok)).toEqual(before);
+    },
+  );
+
+  it.each(DEV_ROUTES)('answers the %s route only with a live session', async (_name, path, body) => {
+    const { call, ok } = await start();
+    const before = await chainState(ok);
+    for (const token of [null, 'A'.repeat(43)]) {
+      const refused = await call<{ code: number }>(path, body, token);
+      expect([token, refused.status]).toEqual([token, 401]);
+    }
+    expect(await chainState(ok)).toEqual(before);
+    expect((await call(path, body)).status).toBe(200);
+  });
+
+  const rates = (rate: unknown) => ({ estimates: Object.fromEntries(FEE_TARGETS.map((t) => [t, rate])) });
   it.each([
-    ['faucet', chainPaths.faucet, { payments: [{ address: alice.address, amount: 10_000 }] }],
-    ['mine', chainPaths.mine, { blocks: 1 }],
-    ['fees', chainPaths.fees, { estimates: { '1': 5, '2': 5, '3': 5, '6': 5, '12': 5, '25': 5, '144': 5 } }],
-    ['time', chainPaths.time, { time: 1_900_000_000 }],
-  ])('refuses the %s route outside development mode', async (_name, path, body) => {
-    const { call, ok } = await start(false);
-    const tip = await ok<ChainTip>(chainPaths.tip);
-    const res = await call<{ code: number }>(path, body);
-    expect(res.status).toBe(403);
-    expect(await ok(chainPaths.tip)).toEqual(tip);
-    expect((await ok<MempoolInfo>(chainPaths.mempoolInfo)).size).toBe(0);
+    ['faucet', 'no payments', chainPaths.faucet, { payments: [] }],
+    ['faucet', '1001 payments', chainPaths.faucet, { payments: Array(1001).fill(payment(10_000)) }],
+    ['faucet', 'payments not a list', chainPaths.faucet, { payments: payment(10_000) }],
+    ['faucet', 'a payment that is null', chainPaths.faucet, { payments: [null] }],
+    [
+      'faucet',
+      'an address of another network',
+      chainPaths.faucet,
+      { payments: [{ ...payment(10_000), address: 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx' }] },
+    ],
+    ['faucet', 'dust', chainPaths.faucet, { payments: [payment(545)] }],
+    ['faucet', 'a fraction of a satoshi', chainPaths.faucet, { payments: [payment(1000.5)] }],
+    ['faucet', 'more than all bitcoin', chainPaths.faucet, { payments: [payment(2_100_000_000_000_001)] }],
+    ['faucet', 'an amount as text', chainPaths.faucet, { payments: [payment('10000')] }],
+    ['mine', 'no blocks', chainPaths.mine, { blocks: 0 }],
+    ['mine', '1001 blocks', chainPaths.mine, { blocks: 1001 }],
+    ['mine', 'half a block', chainPaths.mine, { blocks: 1.5 }],
+    ['mine', 'blocks as text', chainPaths.mine, { blocks: '1' }],
+    ['mine', 'a list for a body', chainPaths.mine, [1]],
+    ['fees', 'no estimates', chainPaths.fees, {}],
+    ['fees', 'a rate below 1 sat/vB', chainPaths.fees, rates(0.5)],
+    ['fees', 'a rate above 255 sat/vB', chainPaths.fees, rates(256)],
+    ['fees', 'a rate as text', chainPaths.fees, rates('5')],
+    ['fees', 'a missing target', chainPaths.fees, { estimates: { ...rates(5).estimates, '6': undefined } }],
+    ['fees', 'an unknown target', chainPaths.fees, { estimates: { ...rates(5).estimates, '5': 5 } }],
+  ])('refuses a %s call with %s (400), the chain unchanged', async (_route, _what, path, body) => {
+    const { call, ok } = await start();
+    const before = await chainState(ok);
+    const refused = await call<{ code: number; error: string }>(path, body);
+    expect([refused.status, refused.body.error]).toEqual([400, expect.any(String)]);
+    expect(await chainState(ok)).toEqual(before);
   });
 
   it.each([

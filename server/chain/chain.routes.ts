@@ -16,7 +16,7 @@ import {
 import type { ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { requireSession, type SessionEnv } from '../sessions/auth.middleware';
-import { BroadcastRefused } from './broadcast';
+import { BroadcastRefused, MAX_MONEY } from './broadcast';
 import { isChainAddress, isHexBytes } from './chain.network';
 import { chainOf } from './chain.service';
 import { DUST_LIMIT, FaucetError } from './faucet';
@@ -25,6 +25,7 @@ const MAX_BLOCKS_PER_MINE = 1000;
 // Recommended fees travel to the app as one byte each.
 const MAX_FEE_RATE = 255;
 const MAX_FAUCET_PAYMENTS = 1000;
+const MAX_FAUCET_AMOUNT = Number(MAX_MONEY);
 const TXID = /^[0-9a-f]{64}$/;
 // The chain's clock may run ahead of the server's by this much at most.
 const MAX_CLOCK_AHEAD_SECONDS = 5 * 366 * 24 * 60 * 60;
@@ -34,10 +35,12 @@ export function chainRoutes(context: ServerContext): Hono<SessionEnv> {
   const chain = chainOf(context);
   const routes = new Hono<SessionEnv>().basePath(CHAIN_BASE);
 
+  // Every user's chain moves with these, so each needs a session; outside development mode none answers.
   routes.use('/dev/*', async (_c, next) => {
     if (!context.config.devMode) throw new ApiError(403, 403, 'Only available in development mode');
     await next();
   });
+  routes.use('/dev/*', requireSession(context));
 
   routes.get('/blocks/tip', (c) => c.json(chain.reader().tip()));
   routes.get('/block/:hash', (c) => {
@@ -119,8 +122,8 @@ export function chainRoutes(context: ServerContext): Hono<SessionEnv> {
     chain.setFeeEstimates(feeEstimatesBody(body.estimates));
     return c.json(chain.feeEstimates());
   });
-  // Every user's chain moves with it: a session is needed, and the time stays where blocks can follow.
-  routes.post('/dev/time', requireSession(context), async (c) => {
+  // The time stays where blocks can follow.
+  routes.post('/dev/time', async (c) => {
     const body = await jsonBody<SetTimeRequest>(c);
     const time = body.time;
     if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0)
@@ -174,10 +177,13 @@ function faucetPayments(payments: unknown): FaucetPayment[] {
     if (typeof payment?.address !== 'string' || !isChainAddress(payment.address)) {
       throw badRequest(`Payment ${index}: invalid address`);
     }
-    if (!Number.isSafeInteger(payment.amount) || payment.amount! < DUST_LIMIT) {
-      throw badRequest(`Payment ${index}: amount must be whole satoshis, at least ${DUST_LIMIT}`);
+    const amount = payment.amount;
+    if (!Number.isSafeInteger(amount) || amount! < DUST_LIMIT || amount! > MAX_FAUCET_AMOUNT) {
+      throw badRequest(
+        `Payment ${index}: amount must be whole satoshis from ${DUST_LIMIT} to ${MAX_FAUCET_AMOUNT}`,
+      );
     }
-    return { address: payment.address, amount: payment.amount! };
+    return { address: payment.address, amount: amount! };
   });
 }
 

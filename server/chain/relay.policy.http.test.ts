@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chainPaths } from '#protocol/chain/chain.paths';
 
 import type { RunningServer } from '../server';
-import { startTestServer } from '../sessions/test.fixture';
+import { devPost, startTestServer } from '../sessions/test.fixture';
 import { type Coin, spend, testWallet } from './chain.fixture';
 
 const alice = testWallet('p2wpkh', 11);
@@ -16,11 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const answer = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const answer = await devPost(server.url, path, body);
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 

@@ -4,7 +4,7 @@ import { chainPaths } from '#protocol/chain/chain.paths';
 
 import { spend, testWallet } from '../chain/chain.fixture';
 import type { RunningServer } from '../server';
-import { startTestServer } from '../sessions/test.fixture';
+import { devPost, startTestServer } from '../sessions/test.fixture';
 
 const alice = testWallet('p2wpkh', 11);
 const bob = testWallet('p2tr', 12);
@@ -16,11 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const post = async <T>(path: string, body: unknown): Promise<T> => {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await devPost(server.url, path, body);
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 };

@@ -22,9 +22,9 @@ const PUBLIC_ROUTES = new Set([
   'POST /api/auth/refresh',
   'POST /api/auth/sessions/fork-selectors/claim',
 ]);
-// The chain's reads and its faucet and mining are public; its clock, shared by every user, is not.
+// The chain's reads are public; its development routes, which move every user's chain, are not.
 const isPublic = (route: string) =>
-  PUBLIC_ROUTES.has(route) || (/ \/api\/chain\//.test(route) && route !== 'POST /api/chain/dev/time');
+  PUBLIC_ROUTES.has(route) || (/ \/api\/chain\//.test(route) && !/ \/api\/chain\/dev\//.test(route));
 
 /** Every route the server registers, as "METHOD /path", read from the application itself. */
 function registeredRoutes(): string[] {

@@ -9,7 +9,7 @@ import { accountRoutes } from '#protocol/api/accounts';
 import { chainPaths } from '#protocol/chain/chain.paths';
 
 import { type RunningServer, startServer } from '../server';
-import { signUpRequest, TEST_SERVER_CONFIG } from '../sessions/test.fixture';
+import { devAccessToken, signUpRequest, TEST_SERVER_CONFIG } from '../sessions/test.fixture';
 
 interface RawAnswer {
   status: number;
@@ -71,7 +71,7 @@ describe('bodies must be JSON, so a cross-site form cannot act', () => {
       server.url,
       'POST',
       `/api${chainPaths.mine}`,
-      { 'content-type': contentType },
+      { 'content-type': contentType, authorization: `Bearer ${await devAccessToken(server.url)}` },
       '{"blocks":1}',
     );
     expect(answer.status).toBe(status);

@@ -6,10 +6,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { chainPaths } from '#protocol/chain/chain.paths';
 import { precompressFolder } from '#scripts/build/precompress.plugin';
 
 import { type RunningServer, startServer } from '../server';
-import { TEST_SERVER_CONFIG } from '../sessions/test.fixture';
+import { devAccessToken, TEST_SERVER_CONFIG } from '../sessions/test.fixture';
 
 interface RawAnswer {
   status: number;
@@ -162,8 +163,11 @@ describe('the API beside the files', () => {
   ])('compresses an answer above 1 KiB by Accept-Encoding "%s" as %s', async (accept, encoding) => {
     // Thirty block hashes: about 2 KiB of JSON.
     const answer = await raw(
-      `${server.url}/api/chain/dev/mine`,
-      accept ? { 'Accept-Encoding': accept } : {},
+      `${server.url}/api${chainPaths.mine}`,
+      {
+        authorization: `Bearer ${await devAccessToken(server.url)}`,
+        ...(accept ? { 'Accept-Encoding': accept } : {}),
+      },
       'POST',
       {
         blocks: 30,

@@ -14,7 +14,7 @@ import { eventRoutes, type EventsResponse, type LatestEventResponse } from '#pro
 import { type WalletAccountResponse, walletRoutes } from '#protocol/api/wallets';
 import { chainPaths } from '#protocol/chain/chain.paths';
 
-import { createSignedInUser, refusal, type TestUser } from '../sessions/test.fixture';
+import { createSignedInUser, devPost, refusal, type TestUser } from '../sessions/test.fixture';
 import { itemAt } from '../test.values';
 import { type SecurityServer, startSecurityServer, unlockPassword } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
@@ -177,15 +177,11 @@ describe('lookup by e-mail', () => {
     await lookup(payer, 'owner@example.org');
     await lookup(await createSignedInUser(api, 'otherpayer'), 'owner@example.org');
     // Indexes 2 and 3 are next in line; pay them before anyone fetches them.
-    await fetch(`${server.url}/api${chainPaths.faucet}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        payments: [
-          { address: chainAddress(2), amount: 10_000 },
-          { address: chainAddress(3), amount: 10_000 },
-        ],
-      }),
+    await devPost(server.url, chainPaths.faucet, {
+      payments: [
+        { address: chainAddress(2), amount: 10_000 },
+        { address: chainAddress(3), amount: 10_000 },
+      ],
     }).then((response) => expect(response.status).toBe(200));
     const { indexes } = await as(api, owner)<UsedIndexesResponse>(
       'GET',

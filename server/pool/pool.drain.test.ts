@@ -10,7 +10,7 @@ import { signInWithPassword } from '#protocol/api/sign.in';
 import { type WalletAccountResponse, walletRoutes } from '#protocol/api/wallets';
 import { chainPaths } from '#protocol/chain/chain.paths';
 
-import { createSignedInUser, type TestUser } from '../sessions/test.fixture';
+import { createSignedInUser, devPost, type TestUser } from '../sessions/test.fixture';
 import { type SecurityServer, startSecurityServer } from '../two.factor/security.fixture';
 import { as, chainAddress, createWallet, setUpAddress } from '../wallets/wallet.test.fixture';
 import { HANDOUT_LIFETIME_MS } from './pool.store';
@@ -82,10 +82,8 @@ describe('looking up e-mail addresses cannot drain a pool', () => {
     await receivingAccount("84'/0'/0'", [0, 1, 2, 3]);
     expect(await lookup(payer)).toBe(chainAddress(0));
     expect(await lookup(await createSignedInUser(api, 'other'))).toBe(chainAddress(1));
-    const paid = await fetch(`${server.url}/api${chainPaths.faucet}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ payments: [{ address: chainAddress(0), amount: 10_000 }] }),
+    const paid = await devPost(server.url, chainPaths.faucet, {
+      payments: [{ address: chainAddress(0), amount: 10_000 }],
     });
     expect(paid.status).toBe(200);
     expect(await lookup(payer)).toBe(chainAddress(2));

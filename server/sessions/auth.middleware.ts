@@ -18,14 +18,25 @@ const unauthorized = () => new ApiError(401, ApiErrorCode.unauthorized, 'Invalid
 /** Refuses a request without a live access token; one answer for every reason, so nothing leaks. */
 export function requireSession(context: ServerContext): MiddlewareHandler<SessionEnv> {
   return async (c, next) => {
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(c.req.header('authorization') ?? '');
-    const token = match?.[1];
-    const session = token ? authenticate(context.db, token, context.now()) : null;
+    const session = optionalSession(context, c);
     if (!session) throw unauthorized();
-    failIfArmed(context, session.userId, c.req.method, c.req.path);
     c.set('session', session);
     await next();
   };
+}
+
+/**
+ * The caller's session for a route anyone may call: null without an `authorization` header, and
+ * refused, as `requireSession` refuses, when the header carries no live access token.
+ */
+export function optionalSession(context: ServerContext, c: Context): AuthSession | null {
+  const header = c.req.header('authorization');
+  if (header === undefined) return null;
+  const token = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header)?.[1];
+  const session = token ? authenticate(context.db, token, context.now()) : null;
+  if (!session) throw unauthorized();
+  failIfArmed(context, session.userId, c.req.method, c.req.path);
+  return session;
 }
 
 export const sessionOf = (c: Context<SessionEnv>): AuthSession => c.var.session;

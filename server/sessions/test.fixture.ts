@@ -92,3 +92,41 @@ export async function refusal(run: () => Promise<unknown>): Promise<ApiRequestEr
   if (!(err instanceof ApiRequestError)) throw new Error(`expected an API refusal, got ${String(err)}`);
   return err;
 }
+
+const devUsers = new Map<string, Promise<TestUser>>();
+let devUserCount = 0;
+
+/**
+ * The access token of the one user per server that calls its development routes, signed up on first
+ * use; `renew` signs it in again, for a token that lapsed (a test moved the server's clock).
+ */
+export async function devAccessToken(url: string, renew = false): Promise<string> {
+  const api = new ApiClient(url);
+  const known = devUsers.get(url);
+  // A lapsed token signs in again; a failed sign-up or sign-in is forgotten, so the next call starts over.
+  const user = !known
+    ? createSignedInUser(api, `devchain${++devUserCount}-${process.pid}`)
+    : renew
+      ? known.then(async (u) => ({ ...u, session: await signInWithPassword(api, u.username, u.password) }))
+      : known;
+  devUsers.set(url, user);
+  user.catch(() => devUsers.get(url) === user && devUsers.delete(url));
+  return (await user).session.accessToken;
+}
+
+/** POSTs `body` to a development route of the server at `url` (`path` below /api) as its development user. */
+export async function devPost(url: string, path: string, body: unknown): Promise<Response> {
+  const send = async (renew: boolean) =>
+    fetch(`${url}/api${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await devAccessToken(url, renew)}`,
+      },
+      body: JSON.stringify(body),
+    });
+  const first = await send(false);
+  if (first.status !== 401) return first;
+  await first.body?.cancel();
+  return send(true);
+}

@@ -4,6 +4,7 @@ import { CoreWallet } from '#app/bridge/api/bdk_wallet/core.wallet';
 import { newWalletMobilePersisterFactory } from '#app/bridge/api/bdk_wallet/wallet.mobile.persister.factory';
 import type { ScriptType } from '#app/bridge/common/enums';
 import { chainPaths } from '#protocol/chain/chain.paths';
+import { devPost } from '#server/sessions/test.fixture';
 
 import { logInThroughHost } from './host.login.fixture';
 
@@ -28,9 +29,12 @@ export function walletAccount(
   );
 }
 
-/** The dev-mode chain routes of the server at `url()`: read late, since the server starts in beforeAll. */
+/**
+ * The dev-mode chain routes of the server at `url()`: read late, since the server starts in beforeAll.
+ * They need a session: the server's development user is signed up on first use.
+ */
 export interface DevChain {
-  /** Posts to a chain route and answers its JSON; a refusal fails the test. */
+  /** Posts to a chain route, signed in, and answers its JSON; a refusal fails the test. */
   post<T>(path: string, body: unknown): Promise<T>;
   /** Reads a chain route and answers the response as is, so a test can check a refusal's status. */
   get(path: string): Promise<Response>;
@@ -43,11 +47,7 @@ export interface DevChain {
 
 export function devChain(url: () => string): DevChain {
   async function post<T>(path: string, body: unknown): Promise<T> {
-    const response = await fetch(`${url()}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const response = await devPost(url(), path, body);
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
     return (await response.json()) as T;
   }

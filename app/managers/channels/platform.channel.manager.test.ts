@@ -133,7 +133,7 @@ describe('PlatformChannelManager: requests to the host', () => {
     });
     await manager.initalNativeApiEnv(ApiEnv.prod, 'android-wallet@1.0.0.1', 'QuenorWallet/1.0.0 (Linux; x)');
     await manager.switchToNativeSignup();
-    await manager.nativeReportBugs('ann', 'ann@example.com');
+    await manager.nativeReportBugs('ann', 'ann@example.com', 'fork selector');
     expect(calls).toEqual([
       {
         method: 'native.initialize.core.environment',
@@ -144,7 +144,10 @@ describe('PlatformChannelManager: requests to the host', () => {
         },
       },
       { method: 'native.navigation.signup', arguments: null },
-      { method: 'native.navigation.report', arguments: { username: 'ann', email: 'ann@example.com' } },
+      {
+        method: 'native.navigation.report',
+        arguments: { username: 'ann', email: 'ann@example.com', selector: 'fork selector' },
+      },
     ]);
   });
 

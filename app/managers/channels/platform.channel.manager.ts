@@ -92,8 +92,9 @@ export class PlatformChannelManager
     return this.send(NativeViewsMethod.logout, null, 'Failed to native logout');
   }
 
-  nativeReportBugs(username: string, email: string): Promise<void> {
-    return this.send(NativeViewsMethod.report, { username, email }, 'Failed to native report bugs');
+  /** `selector` forks the session the host files the report with, so it is filed under this user. */
+  nativeReportBugs(username: string, email: string, selector: string): Promise<void> {
+    return this.send(NativeViewsMethod.report, { username, email, selector }, 'Failed to native report bugs');
   }
 
   directEmitExample(state: NativeLoginSuccess): void {

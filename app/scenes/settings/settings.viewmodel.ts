@@ -181,7 +181,11 @@ export class SettingsViewModelImpl extends SettingsViewModel {
 
   async move(to: NavID): Promise<void> {
     if (to === NavID.natvieReportBugs)
-      await this.sources.channelManager.nativeReportBugs(this.userName, this.email);
+      await this.sources.channelManager.nativeReportBugs(
+        this.userName,
+        this.email,
+        await this.sources.forkSelector(),
+      );
     else if (to === NavID.logs) await this.coordinator.showLogs();
   }
 
