@@ -4,14 +4,25 @@ import { appConfig } from '../constants/app.config';
 import { CoinType } from '../constants/coin.type';
 import { QuenorColors } from '../constants/quenor.colors';
 import { ScriptTypeInfo } from '../constants/script.type';
-import { ErrorBottomSheet } from '../scenes/components/sheets/error.bottom.sheet';
-import { Coordinator } from '../scenes/core/coordinator';
 import { formatLocaleTime, formatLocaleTimeWithSendOrReceiveOn } from './locale.time';
 import { logger } from './logger';
 import { formatDouble } from './number.format';
 
 // Until the configuration names its coin, it is bitcoin: the coin the build is made for.
 const configuredCoin = (): CoinType => appConfig.coinType;
+
+/** Opens the error sheet on the root navigator when it is drawn (else nothing); see `installErrorSheet`. */
+type ErrorSheetOpener = (message: string, callback?: () => void) => void;
+
+let errorSheet: ErrorSheetOpener | undefined;
+
+/**
+ * The screen framework hands over how the error sheet opens when it loads (`coordinator.ts`), so
+ * this helper layer never imports a screen; before that no navigator exists to open it on.
+ */
+export function installErrorSheet(opener: ErrorSheetOpener): void {
+  errorSheet = opener;
+}
 
 /** Shared helpers of screens and managers. */
 export const CommonHelper = {
@@ -35,10 +46,8 @@ export const CommonHelper = {
    * otherwise nothing. Never fails: a sheet that cannot open is logged.
    */
   showErrorDialog(message: string, callback?: () => void): void {
-    const navigator = Coordinator.rootNavigatorKey.currentState;
-    if (!navigator) return;
     try {
-      ErrorBottomSheet.show(navigator.context, message, callback);
+      errorSheet?.(message, callback);
     } catch (error) {
       logger.e('the error sheet could not open', error);
     }

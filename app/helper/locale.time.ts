@@ -1,6 +1,6 @@
+import type { BuildContext } from '../core/build.context';
 import { platformLocaleName } from '../l10n/platform.locale';
 import { homeTexts } from '../l10n/texts/home.texts';
-import type { BuildContext } from '../scenes/core/screen.metrics';
 import { logger } from './logger';
 
 const MINUTE_MS = 60_000;

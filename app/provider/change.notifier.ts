@@ -1,4 +1,4 @@
-import { ChangeCounter } from '../scenes/core/external.store';
+import { ChangeCounter } from '../core/external.store';
 
 /** A value holder that tells its subscribers when it changed (the providers' base). */
 export class ChangeNotifier extends ChangeCounter {

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { useExternalStore } from '../scenes/core/external.store';
+import { useExternalStore } from '../core/external.store';
 import type { LocaleProvider } from './locale.provider';
 import type { ThemeProvider } from './theme.provider';
 import type { UserSettingProvider } from './user.setting.provider';

@@ -5,6 +5,7 @@ import '#app/theme/app.theme.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { ChangeCounter } from '#app/core/external.store';
 import { CommonHelper } from '#app/helper/common.helper';
 import { CatalogueScope, useS } from '#app/l10n/catalogue.scope';
 import { useControlLabels } from '#app/l10n/control.labels';
@@ -30,7 +31,6 @@ import { HomeModalBottomSheet } from '#app/scenes/components/sheets/home.modal.b
 import { LocalToast, ToastHost } from '#app/scenes/components/toast/local.toast';
 import { BuildContextExtension, SnackbarHost } from '#app/scenes/components/toast/snackbar.host';
 import { Coordinator } from '#app/scenes/core/coordinator';
-import { ChangeCounter } from '#app/scenes/core/external.store';
 import { backTarget, BrowserBackBinding } from '#app/scenes/core/navigator/browser.back';
 import { NavigatorChangesContext } from '#app/scenes/core/navigator/navigator.changes';
 import { Route } from '#app/scenes/core/navigator/navigator.state';

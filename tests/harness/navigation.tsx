@@ -3,8 +3,8 @@ import '#app/theme/app.theme.css';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { ChangeCounter } from '#app/core/external.store';
 import { Coordinator } from '#app/scenes/core/coordinator';
-import { ChangeCounter } from '#app/scenes/core/external.store';
 import type { NavID } from '#app/scenes/core/nav.id';
 import { backTarget, BrowserBackBinding } from '#app/scenes/core/navigator/browser.back';
 import { NavigatorChangesContext } from '#app/scenes/core/navigator/navigator.changes';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { QuenorAddress } from '#app/bridge/quenor_api/user.records';
+import type { BuildContext } from '#app/core/build.context';
 import { CommonHelper } from '#app/helper/common.helper';
 import { AvailableUpdated } from '#app/managers/providers/data.provider';
-import type { BuildContext } from '#app/scenes/core/screen.metrics';
 import { inviterAddressId, sendInvitation } from '#app/scenes/send.invite/send.invitation';
 import { SendInviteCoordinator } from '#app/scenes/send.invite/send.invite.coordinator';
 import {

@@ -2,8 +2,8 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { QuenorEmailAddressClient } from '../../bridge/api/api_service/quenor.email.addr.client';
 import type { AllKeyAddressKey, QuenorAddress, QuenorAddressKey } from '../../bridge/quenor_api/user.records';
+import { SafeStreamController, StreamController } from '../../core/stream.controller';
 import { logger } from '../../helper/logger';
-import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { DataProvider, DataUpdated } from './data.provider';
 

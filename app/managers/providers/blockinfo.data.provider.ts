@@ -1,7 +1,7 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { BlockClient } from '../../bridge/api/api_service/block.client';
-import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
+import { SafeStreamController, StreamController } from '../../core/stream.controller';
 import { DataProvider, DataUpdated } from './data.provider';
 
 export const BLOCK_HEIGHT_UPDATED = 'Block height updated!';

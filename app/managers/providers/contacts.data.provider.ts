@@ -2,10 +2,10 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { ContactsClient } from '../../bridge/api/api_service/contacts.client';
 import type { ApiContactEmails } from '../../bridge/quenor_api/user.records';
+import { StreamController } from '../../core/stream.controller';
 import { logger } from '../../helper/logger';
 import type { ContactsModel } from '../../models/contacts.model';
 import type { ContactsDao } from '../../models/database/contacts.database';
-import { StreamController } from '../../scenes/core/stream.controller';
 import { DataProvider, type DataUpdated } from './data.provider';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);

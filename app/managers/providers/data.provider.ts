@@ -3,8 +3,8 @@ import { type Observable, Subject } from 'rxjs';
 
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
+import type { ExternalStore } from '../../core/external.store';
 import { logger } from '../../helper/logger';
-import type { ExternalStore } from '../../scenes/core/external.store';
 
 /** A state that defines its own equality; every other state is compared by value. */
 export interface SelfComparing {

@@ -2,7 +2,7 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { InviteClient } from '../../bridge/api/api_service/invite.client';
 import type { RemainingMonthlyInvitations } from '../../bridge/quenor_api/service.records';
-import { StreamController } from '../../scenes/core/stream.controller';
+import { StreamController } from '../../core/stream.controller';
 import { AvailableUpdated, DataProvider, type DataUpdated } from './data.provider';
 
 /** How many invitations the user may still send this month. */

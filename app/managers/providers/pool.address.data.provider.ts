@@ -1,6 +1,6 @@
 import type { BitcoinAddressClient } from '../../bridge/api/api_service/bitcoin.address.client';
 import type { ApiWalletBitcoinAddress } from '../../bridge/quenor_api/wallet.records';
-import { StreamController } from '../../scenes/core/stream.controller';
+import { StreamController } from '../../core/stream.controller';
 import { DataProvider, DataUpdated } from './data.provider';
 
 /** The addresses an account published for payments by e-mail, as the server lists them. */

@@ -9,9 +9,9 @@ import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.bloc
 import type { CoreAddressInfo } from '../../bridge/common/engine.records';
 import type { FiatCurrency } from '../../bridge/common/fiat.currency';
 import { appConfig } from '../../constants/app.config';
+import { StreamController } from '../../core/stream.controller';
 import { logger } from '../../helper/logger';
 import type { AccountModel } from '../../models/account.model';
-import { StreamController } from '../../scenes/core/stream.controller';
 import { WalletManager } from '../wallet/wallet.manager';
 import { DataProvider, DataUpdated } from './data.provider';
 import type { WalletsDataProvider } from './wallet.data.provider';

@@ -3,6 +3,7 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 import type { WalletClient } from '../../bridge/api/api_service/wallet.client';
 import { TransactionType } from '../../bridge/common/enums';
 import type { QuenorExchangeRate, WalletTransaction } from '../../bridge/quenor_api/wallet.records';
+import { StreamController } from '../../core/stream.controller';
 import { logger } from '../../helper/logger';
 import type { AccountModel } from '../../models/account.model';
 import type { AccountDao } from '../../models/database/account.database';
@@ -12,7 +13,6 @@ import type { WalletDao } from '../../models/database/wallet.database';
 import { ExchangeRateModel } from '../../models/exchangerate.model';
 import { TransactionModel } from '../../models/transaction.model';
 import type { WalletModel } from '../../models/wallet.model';
-import { StreamController } from '../../scenes/core/stream.controller';
 import { DataProvider, DataUpdated, UpdateType } from './data.provider';
 
 /** The stored server records of one account. */

@@ -2,12 +2,12 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
 import type { QuenorUsersClient } from '../../bridge/api/api_service/quenor.users.client';
 import type { QuenorUser, QuenorUserSettings } from '../../bridge/quenor_api/user.records';
+import { StreamController } from '../../core/stream.controller';
 import { logger } from '../../helper/logger';
 import { DriftUserKey } from '../../models/typed/tables/user.keys';
 import { DriftQuenorUser } from '../../models/typed/tables/users';
 import type { UserKeysQueries } from '../../models/typed/user.keys.queries';
 import type { UserQueries } from '../../models/typed/users.queries';
-import { StreamController } from '../../scenes/core/stream.controller';
 import {
   DataProvider,
   type DataUpdated,

@@ -7,11 +7,11 @@ import type { ApiWalletUserSettings } from '../../bridge/quenor_api/user.records
 import type { QuenorExchangeRate } from '../../bridge/quenor_api/wallet.records';
 import { appConfig } from '../../constants/app.config';
 import { defaultExchangeRate } from '../../constants/script.type';
+import { SafeStreamController, StreamController } from '../../core/stream.controller';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { logger } from '../../helper/logger';
 import { WalletUserSettings } from '../../models/typed/tables/wallet.user.settings';
 import type { WalletUserSettingsQueries } from '../../models/typed/wallet.user.settings.queries';
-import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
 import type { PreferencesManager } from '../preferences/preferences.manager';
 import { ExchangeRateService } from '../services/exchange.rate.service';
 import {

@@ -13,6 +13,7 @@ import type {
 } from '../../bridge/quenor_api/wallet.records';
 import type { CoinType } from '../../constants/coin.type';
 import type { ScriptTypeInfo } from '../../constants/script.type';
+import { SafeStreamController, StreamController } from '../../core/stream.controller';
 import { logger } from '../../helper/logger';
 import { AccountModel } from '../../models/account.model';
 import { AddressModel } from '../../models/address.model';
@@ -20,7 +21,6 @@ import type { AccountDao } from '../../models/database/account.database';
 import type { AddressDao } from '../../models/database/address.database';
 import type { WalletDao } from '../../models/database/wallet.database';
 import { WalletModel } from '../../models/wallet.model';
-import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { DataProvider, DataUpdated, NewBroadcastTransaction, SelectedWalletUpdated } from './data.provider';
 import { WalletMnemonic } from './models/wallet.mnemonic';

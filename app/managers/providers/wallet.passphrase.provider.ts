@@ -1,6 +1,6 @@
 import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 
-import { SafeStreamController, StreamController } from '../../scenes/core/stream.controller';
+import { SafeStreamController, StreamController } from '../../core/stream.controller';
 import type { SecureStorageManager } from '../secure.storage/secure.storage.manager';
 import { DataProvider, DataUpdated } from './data.provider';
 import { WalletPassphrase } from './models/wallet.passphrase';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { useS } from '../../l10n/catalogue.scope';
 import { backupTexts } from '../../l10n/texts/backup.texts';
 import { Text } from '../../theme/text';
@@ -10,7 +11,6 @@ import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { LocalToast } from '../components/toast/local.toast';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
-import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';

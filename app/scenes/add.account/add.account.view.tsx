@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useState } from 'react';
 
 import { ScriptTypeInfo } from '../../constants/script.type';
+import { useExternalStore } from '../../core/external.store';
 import { ExternalUrl } from '../../helper/external.links';
 import { useS } from '../../l10n/catalogue.scope';
 import type { S } from '../../l10n/s';
@@ -16,7 +17,6 @@ import { DropdownButtonV2 } from '../components/pickers/dropdown.button.v2';
 import { CustomHeader } from '../components/sheets/custom.header';
 import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
-import { useExternalStore } from '../core/external.store';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import styles from './add.account.view.module.css';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import type { CoreAddressDetails } from '../../bridge/api/bdk_wallet/core.address.details';
 import type { QuenorExchangeRate } from '../../bridge/quenor_api/wallet.records';
+import { useExternalStore } from '../../core/external.store';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
 import { useS } from '../../l10n/catalogue.scope';
@@ -11,7 +12,6 @@ import { ButtonV6 } from '../components/buttons/button.v6';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { TextFieldText } from '../components/fields/text.field.text';
 import { PageLayoutV2 } from '../components/layouts/page.layouts';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memorySharedPreferences } from '#platform/shared.preferences/shared.preferences';
 
 import { QuenorImages } from '../../constants/quenor.images';
+import type { BuildContext } from '../../core/build.context';
 import { CatalogueScope, useS } from '../../l10n/catalogue.scope';
 import { platformCatalogue } from '../../l10n/platform.catalogue';
 import { type S, SDe, SEn, SEs419, SNo, SZhTw } from '../../l10n/s';
@@ -15,12 +16,7 @@ import { ProviderScope } from '../../provider/provider.scope';
 import { ThemeProvider } from '../../provider/theme.provider';
 import { NavigatorKey } from '../core/navigator/navigator.key';
 import { NavigatorView } from '../core/navigator/navigator.view';
-import {
-  type BuildContext,
-  fixedScreen,
-  ScreenMetricsContext,
-  useBuildContext,
-} from '../core/screen.metrics';
+import { fixedScreen, ScreenMetricsContext, useBuildContext } from '../core/screen.metrics';
 import { AppCatalogueScope } from './app.catalogue';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

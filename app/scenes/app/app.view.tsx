@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
+import { ChangeCounter } from '../../core/external.store';
 import { ProviderScope } from '../../provider/provider.scope';
 import { UserSettingProvider } from '../../provider/user.setting.provider';
 import { ToastHost } from '../components/toast/local.toast';
 import { SnackbarHost } from '../components/toast/snackbar.host';
 import { Coordinator } from '../core/coordinator';
-import { ChangeCounter } from '../core/external.store';
 import { backTarget, BrowserBackBinding } from '../core/navigator/browser.back';
 import { NavigatorChangesContext } from '../core/navigator/navigator.changes';
 import { Route } from '../core/navigator/navigator.state';

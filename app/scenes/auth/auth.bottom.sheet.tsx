@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
@@ -11,7 +12,6 @@ import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import styles from './auth.bottom.sheet.module.css';
 import { asksForCode } from './reauthenticate';
 

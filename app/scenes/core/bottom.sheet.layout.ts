@@ -1,5 +1,5 @@
 import { cssColor } from '../../constants/quenor.colors';
-import type { ScreenMetrics } from './screen.metrics';
+import type { ScreenMetrics } from '../../core/build.context';
 
 export interface BottomSheetOptions {
   /** Desktop form only; the theme's normal background when absent. */

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 
+import { installErrorSheet } from '../../helper/common.helper';
 import { logger } from '../../helper/logger';
+import { ErrorBottomSheet } from '../components/sheets/error.bottom.sheet';
 import { type OwnRoute, RouteContext } from '../components/sheets/route.context';
 import {
   type BottomSheetOptions,
@@ -97,3 +99,9 @@ export abstract class Coordinator {
     return result;
   }
 }
+
+// The app-wide error sheet (`CommonHelper.showErrorDialog`) opens on the root navigator, when it is drawn.
+installErrorSheet((message, callback) => {
+  const navigator = Coordinator.rootNavigatorKey.currentState;
+  if (navigator) ErrorBottomSheet.show(navigator.context, message, callback);
+});

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { useControlLabels } from '../../l10n/control.labels';
 import { Coordinator } from './coordinator';
 import styles from './drawer.layouts.module.css';
@@ -15,7 +16,7 @@ import { NavigatorKey } from './navigator/navigator.key';
 import { NestedNavigator } from './navigator/nested.navigator';
 import { Button } from './primitives/button';
 import { Responsive, ViewSize } from './responsive';
-import { type BuildContext, useBuildContext } from './screen.metrics';
+import { useBuildContext } from './screen.metrics';
 import type { ViewModel } from './viewmodel';
 
 export type ContextBuilder = (context: BuildContext) => ReactNode;

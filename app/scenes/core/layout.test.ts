@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import type { ScreenMetrics } from '../../core/build.context';
 import { defaultSheetOptions, desktopSheetLayout, mobileSheetLayout } from './bottom.sheet.layout';
 import { Responsive, ViewSize } from './responsive';
-import type { ScreenMetrics } from './screen.metrics';
 
 const at = (width: number, height = 800, topInset = 0) => ({ screen: { width, height, topInset } });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { type BuildContext, useBuildContext } from './screen.metrics';
+import type { BuildContext } from '../../core/build.context';
+import { useBuildContext } from './screen.metrics';
 
 /** Layout size classes. */
 export enum ViewSize {

@@ -1,41 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import { imagesFor, type QuenorImages } from '../../constants/quenor.images';
+import { imagesFor } from '../../constants/quenor.images';
+import type { BuildContext, BuildContextSources, ScreenMetrics } from '../../core/build.context';
+import { type ExternalStore, useExternalStore } from '../../core/external.store';
 import { useOptionalS } from '../../l10n/catalogue.scope';
-import type { S } from '../../l10n/s';
 import { useOptionalThemeProvider } from '../../provider/provider.scope';
-import type { ThemeProvider } from '../../provider/theme.provider';
-import { type ExternalStore, useExternalStore } from './external.store';
-
-/** The screen in logical pixels, with the top safe-area inset (status bar, notch). */
-export interface ScreenMetrics {
-  readonly width: number;
-  readonly height: number;
-  readonly topInset: number;
-}
-
-/** What a view's build receives: the screen it is drawn on, its texts and its theme. */
-export interface BuildContext {
-  readonly screen: ScreenMetrics;
-  readonly width: number;
-  readonly height: number;
-  /** The larger of the screen width and 450. */
-  maxWidth(): number;
-  /** 0.4 times the screen height. */
-  multHeight(): number;
-  /** The message catalogue above the view (`S.of`); throws when there is none. */
-  readonly local: S;
-  /** Throws when no theme provider is offered above the view. */
-  readonly themeProvider: ThemeProvider;
-  readonly isDarkMode: boolean;
-  readonly images: QuenorImages;
-}
-
-/** What a build context reads besides the screen; either may be missing above a view. */
-export interface BuildContextSources {
-  readonly catalogue: S | null;
-  readonly theme: ThemeProvider | null;
-}
 
 /** A build context over a screen; the catalogue and theme fail only when read while missing. */
 export function createBuildContext(screen: ScreenMetrics, sources: BuildContextSources): BuildContext {

@@ -1,13 +1,14 @@
 import { Component, type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { logger } from '../../helper/logger';
 import { useOptionalS } from '../../l10n/catalogue.scope';
 import { platformCatalogue } from '../../l10n/platform.catalogue';
 import { screenTexts } from '../../l10n/texts/screen.texts';
 import { type ContextBuilder, DrawerNavigator } from './drawer.layouts';
-import { useExternalStore } from './external.store';
 import { Responsive } from './responsive';
-import { type BuildContext, useBuildContext } from './screen.metrics';
+import { useBuildContext } from './screen.metrics';
 import styles from './view.base.module.css';
 import type { ViewModel } from './viewmodel';
 

@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
 
+import type { ExternalStore } from '../../core/external.store';
+import { SafeStreamController, StreamController } from '../../core/stream.controller';
 import { Coordinator } from './coordinator';
-import type { ExternalStore } from './external.store';
 import type { NavID } from './nav.id';
 import type { NavigatorKey } from './navigator/navigator.key';
 import type { ViewSize } from './responsive';
-import { SafeStreamController, StreamController } from './stream.controller';
 
 export interface NavigationFlowInterface {
   move(to: NavID): Promise<void>;

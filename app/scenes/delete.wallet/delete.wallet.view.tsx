@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { CommonHelper } from '../../helper/common.helper';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
@@ -13,7 +14,6 @@ import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { Coordinator } from '../core/coordinator';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
@@ -7,7 +8,6 @@ import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
 import { LocalToast } from '../components/toast/local.toast';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
+import type { BuildContext } from '../../core/build.context';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
@@ -9,7 +10,7 @@ import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { sheetContentWidth } from '../receive/receive.view';
 import { QuenorMailAutoComplete } from '../recipients/quenor.mail.auto.complete';
 import styles from './history.detail.module.css';

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { BitcoinAmount } from '../../helper/bitcoin.amount';
 import { CommonHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
@@ -19,7 +20,6 @@ import {
 } from '../components/history/transaction.history.item';
 import { CustomCardLoadingBuilder } from '../components/layouts/custom.card.loading';
 import { PageLayoutV2 } from '../components/layouts/page.layouts';
-import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';

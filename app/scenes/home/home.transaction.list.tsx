@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { useS } from '../../l10n/catalogue.scope';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { reachTexts } from '../../l10n/texts/reach.texts';
@@ -13,10 +15,8 @@ import { CustomTooltip } from '../components/layouts/custom.tooltip';
 import { useValueNotifier } from '../components/pickers/value.notifier';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
-import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
-import type { BuildContext } from '../core/screen.metrics';
 import { historyCounterparty } from './history.counterparty';
 import styles from './home.body.module.css';
 import {

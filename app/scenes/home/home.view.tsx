@@ -1,12 +1,12 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { homeTexts } from '../../l10n/texts/home.texts';
 import { useOptionalUserSettingProvider } from '../../provider/provider.scope';
 import { BlockingProgressOverlay } from '../components/progress/blocking.progress';
 import { Coordinator } from '../core/coordinator';
-import { useExternalStore } from '../core/external.store';
 import { Button } from '../core/primitives/button';
-import type { BuildContext } from '../core/screen.metrics';
 import { type AnyView, ViewBase } from '../core/view.base';
 import { HomeBody } from './home.body';
 import { WalletIcon } from './home.icons';

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { useS } from '../../l10n/catalogue.scope';
 import { walletSetupTexts } from '../../l10n/texts/wallet.setup.texts';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import styles from '../terms/accept.terms.condition.view.module.css';
 import type { AcceptTermsConditionViewModel } from '../terms/accept.terms.condition.viewmodel';

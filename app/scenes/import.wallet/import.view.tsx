@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { ExternalUrl } from '../../helper/external.links';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -7,7 +8,6 @@ import { ButtonV6 } from '../components/buttons/button.v6';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { Underline } from '../components/layouts/underline';
 import { CustomHeader } from '../components/sheets/custom.header';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { SetupCurrencyPicker, TermsLine } from '../onboarding/onboarding.guide.view';
 import { WalletBadge } from '../onboarding/wallet.badge';

@@ -1,6 +1,6 @@
+import type { BuildContext } from '../../core/build.context';
 import { ExternalUrl } from '../../helper/external.links';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
-import type { BuildContext } from '../core/screen.metrics';
 import { HelpSheet } from '../passphrase/passphrase.tutorial.sheet';
 
 /** What a wallet seed phrase is. */

@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 
 import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
+import type { BuildContext } from '../../core/build.context';
 import { useS } from '../../l10n/catalogue.scope';
 import { fillArgument } from '../../l10n/message.fill';
 import { securityTexts } from '../../l10n/texts/security.texts';
@@ -8,7 +9,7 @@ import { Text } from '../../theme/text';
 import { ButtonV5 } from '../components/buttons/button.v5';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import type { LockOverlayViewModel } from './lock.overlay.viewmodel';
 import styles from './lock.view.module.css';

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
 import type { SigningType } from '../../bridge/common/enums';
+import { useExternalStore } from '../../core/external.store';
 import { logger } from '../../helper/logger';
 import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
@@ -15,7 +16,6 @@ import { ArrowDownIcon } from '../components/pickers/picker.icons';
 import { useValueNotifier, type ValueNotifier } from '../components/pickers/value.notifier';
 import { LocalToast } from '../components/toast/local.toast';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { getCountryIcon } from '../../helper/currency.icons';
 import { ExternalUrl } from '../../helper/external.links';
 import { FiatCurrencyHelper } from '../../helper/fiat.currency.helper';
@@ -14,8 +16,6 @@ import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { Underline } from '../components/layouts/underline';
 import { DropdownCurrencyV1, PICKER_FIAT_CURRENCIES } from '../components/pickers/dropdown.currency.v1';
 import { CustomHeader } from '../components/sheets/custom.header';
-import { useExternalStore } from '../core/external.store';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { PassphraseTutorialSheet } from '../passphrase/passphrase.tutorial.sheet';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';

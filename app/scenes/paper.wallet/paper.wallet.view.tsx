@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { CommonHelper } from '../../helper/common.helper';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -9,7 +10,6 @@ import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { TransactionHistoryItem } from '../components/history/transaction.history.item';
 import { Coordinator } from '../core/coordinator';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
 import { setupPicture, sheetContentWidth } from '../upgrade/themed.image';

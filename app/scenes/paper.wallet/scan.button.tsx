@@ -1,7 +1,7 @@
+import type { BuildContext } from '../../core/build.context';
 import { walletSetupTexts } from '../../l10n/texts/wallet.setup.texts';
 import { showQRScanBottomSheet } from '../components/qr.scanner/show.qr.scan.sheet';
 import { Button } from '../core/primitives/button';
-import type { BuildContext } from '../core/screen.metrics';
 import styles from './paper.wallet.view.module.css';
 import type { PaperWalletViewModel } from './paper.wallet.viewmodel';
 

@@ -1,3 +1,4 @@
+import type { BuildContext } from '../../core/build.context';
 import { ExternalUrl } from '../../helper/external.links';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -6,7 +7,7 @@ import { Underline } from '../components/layouts/underline';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { type SetupPicture, setupPicture } from '../upgrade/themed.image';
 import styles from './passphrase.view.module.css';
 

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { useS } from '../../l10n/catalogue.scope';
 import { walletSetupTexts } from '../../l10n/texts/wallet.setup.texts';
 import { Text } from '../../theme/text';
 import { ButtonV6 } from '../components/buttons/button.v6';
 import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from '../upgrade/own.sheet';
 import { sheetContentWidth } from '../upgrade/themed.image';

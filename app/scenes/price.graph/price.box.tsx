@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { QuenorExchangeRate } from '../../bridge/quenor_api/wallet.records';
+import type { BuildContext } from '../../core/build.context';
 import { retryingImport } from '../../helper/code.loader';
 import { ExchangeCalculator, SATS_PER_BITCOIN } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign } from '../../helper/fiat.currency.helper';
@@ -12,7 +13,7 @@ import { CustomLoading } from '../components/buttons/custom.loading';
 import { CustomCardLoadingBuilder } from '../components/layouts/custom.card.loading';
 import { ValueNotifier } from '../components/pickers/value.notifier';
 import { Responsive } from '../core/responsive';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { AnimatedNumber } from './animated.number';
 import { LineChart } from './line.chart';
 import styles from './price.graph.module.css';

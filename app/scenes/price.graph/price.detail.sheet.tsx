@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Timeframe } from '../../bridge/common/enums';
 import type { QuenorExchangeRate } from '../../bridge/quenor_api/wallet.records';
+import type { BuildContext } from '../../core/build.context';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { useS } from '../../l10n/catalogue.scope';
 import { priceGraphTexts } from '../../l10n/texts/price.graph.texts';
@@ -11,7 +12,7 @@ import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { useValueNotifier, type ValueNotifier } from '../components/pickers/value.notifier';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { fixedDigits } from './animated.number';
 import { LineChart } from './line.chart';
 import { PriceLine } from './price.box';

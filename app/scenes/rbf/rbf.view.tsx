@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { CommonHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { sheetContentWidth } from '../../helper/sheet.content.width';
@@ -15,9 +17,8 @@ import { useValueNotifier } from '../components/pickers/value.notifier';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
 import { Coordinator } from '../core/coordinator';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { CustomSliderV1 } from './custom.slider.v1';
 import { MINUTES_PER_BLOCK } from './rbf.bounds';

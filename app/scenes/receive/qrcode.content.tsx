@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { useS } from '../../l10n/catalogue.scope';
 import type { S } from '../../l10n/s';
 import { receiveTexts } from '../../l10n/texts/receive.texts';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { CustomHeader } from '../components/sheets/custom.header';
 import { Coordinator } from '../core/coordinator';
-import { useExternalStore } from '../core/external.store';
 import type { NavID } from '../core/nav.id';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

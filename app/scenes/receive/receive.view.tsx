@@ -1,5 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { useS } from '../../l10n/catalogue.scope';
 import { receiveTexts } from '../../l10n/texts/receive.texts';
 import { cssVars } from '../../theme/css.vars';
@@ -8,10 +10,9 @@ import { ButtonV5 } from '../components/buttons/button.v5';
 import { CustomLoading } from '../components/buttons/custom.loading';
 import { PageLayoutV2 } from '../components/layouts/page.layouts';
 import { WalletAccountDropdown } from '../components/pickers/wallet.account.dropdown';
-import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { CustomExpansionTile } from './custom.expansion.tile';
 import { QrCodeImage } from './qr.code';

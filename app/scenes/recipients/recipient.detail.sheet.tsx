@@ -1,3 +1,4 @@
+import type { BuildContext } from '../../core/build.context';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -7,7 +8,7 @@ import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.she
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { LocalToast } from '../components/toast/local.toast';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { LetterAvatar } from './email.avatar';
 import type { RecipientSheetData } from './recipient.detail';
 import styles from './recipient.detail.sheet.module.css';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
 import { securityTexts } from '../../l10n/texts/security.texts';
@@ -10,7 +11,7 @@ import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.she
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { LocalToast } from '../components/toast/local.toast';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { LockPicture } from '../two.factor/two.factor.view';
 import styles from './recovery.module.css';
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
 import { securityTexts } from '../../l10n/texts/security.texts';
@@ -10,7 +11,6 @@ import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { CustomHeader } from '../components/sheets/custom.header';
 import { Coordinator } from '../core/coordinator';
-import { useExternalStore } from '../core/external.store';
 import { ViewBase } from '../core/view.base';
 import { RecoverySection } from '../security.settings/recovery.section';
 import { showDisableDialog, showMnemonicDialog } from './recovery.dialogs';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { useS } from '../../l10n/catalogue.scope';
 import type { ContactsModel } from '../../models/contacts.model';
 import { Text } from '../../theme/text';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { useBuildContext } from '../core/screen.metrics';
 import { QuenorMailAutoComplete } from '../recipients/quenor.mail.auto.complete';
 import { useCloseOwnSheet } from './invite.parts';

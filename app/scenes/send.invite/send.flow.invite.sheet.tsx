@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { QuenorAddress } from '../../bridge/quenor_api/user.records';
+import type { BuildContext } from '../../core/build.context';
 import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -10,7 +11,6 @@ import { ValueNotifier } from '../components/pickers/value.notifier';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { Coordinator } from '../core/coordinator';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { useBuildContext } from '../core/screen.metrics';
 import { Centred, CloseRow, InvitePicture, useCloseOwnSheet } from './invite.parts';
 import styles from './send.invite.module.css';

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import type { QuenorAddress } from '../../bridge/quenor_api/user.records';
+import { useExternalStore } from '../../core/external.store';
 import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -10,7 +11,6 @@ import { CustomCardLoadingBuilder } from '../components/layouts/custom.card.load
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { DropdownButtonV2 } from '../components/pickers/dropdown.button.v2';
 import { useValueNotifier } from '../components/pickers/value.notifier';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

@@ -3,6 +3,7 @@ import type { CrashReporter } from '#platform/crash.reporter/crash.reporter';
 import type { InviteClient } from '../../bridge/api/api_service/invite.client';
 import type { CoreBlockchainClient } from '../../bridge/api/bdk_wallet/core.blockchain.client';
 import type { Network } from '../../bridge/common/enums';
+import type { BuildContext } from '../../core/build.context';
 import type { S } from '../../l10n/s';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
 import type { AddressKeyProvider } from '../../managers/providers/address.keys.provider';
@@ -17,7 +18,6 @@ import type { WalletKeysProvider } from '../../managers/providers/wallet.keys.pr
 import type { EventLoop } from '../../managers/services/event.loop';
 import type { UserManager } from '../../managers/users/user.manager';
 import type { WalletManager } from '../../managers/wallet/wallet.manager';
-import type { BuildContext } from '../core/screen.metrics';
 
 /** The session's managers, providers and clients the send sheet works with. */
 export interface SendCollaborators {

@@ -1,9 +1,9 @@
 import type { InviteClient } from '../../bridge/api/api_service/invite.client';
 import type { QuenorAddress, QuenorAddressKey } from '../../bridge/quenor_api/user.records';
+import type { BuildContext } from '../../core/build.context';
 import type { AppStateManager } from '../../managers/app.state/app.state.manager';
 import type { ExclusiveInviteDataProvider } from '../../managers/providers/exclusive.invite.data.provider';
 import type { Coordinator } from '../core/coordinator';
-import type { BuildContext } from '../core/screen.metrics';
 import { sendFlowInvitesImpl } from '../send.invite/send.flow.invites';
 
 /** An invitation action of the offer sheet: the invitee and the sender address chosen there; true once sent. */

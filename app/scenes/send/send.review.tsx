@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { BitcoinUnit } from '../../bridge/common/enums';
+import type { BuildContext } from '../../core/build.context';
 import { BitcoinAmount } from '../../helper/bitcoin.amount';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySign, getFiatCurrencySymbol } from '../../helper/fiat.currency.helper';
@@ -15,7 +16,6 @@ import { useValueNotifier } from '../components/pickers/value.notifier';
 import { CustomHeader } from '../components/sheets/custom.header';
 import { HomeModalBottomSheet } from '../components/sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
-import type { BuildContext } from '../core/screen.metrics';
 import { RecipientDetailSheet } from '../recipients/recipient.detail.sheet';
 import { formatRatio, readDecimal, satsToFiat, sumAmounts } from './send.amounts';
 import { buttonWidth, ReviewTextArea, ReviewTextBox } from './send.fields';

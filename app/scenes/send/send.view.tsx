@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { fiatCurrenciesWithBitcoin } from '../../constants/fiat.currencies';
 import { argbToCss } from '../../constants/quenor.colors';
+import type { BuildContext } from '../../core/build.context';
 import { AvatarColorHelper } from '../../helper/common.helper';
 import { ExchangeCalculator } from '../../helper/exchange.calculator';
 import { getFiatCurrencySymbol } from '../../helper/fiat.currency.helper';
@@ -18,7 +19,6 @@ import { useKeyboardInset } from '../components/sheets/keyboard.inset';
 import { useOwnRoute } from '../components/sheets/route.context';
 import { Coordinator } from '../core/coordinator';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { QuenorMailAutoComplete } from '../recipients/quenor.mail.auto.complete';
 import { RecipientDetail } from '../recipients/recipient.detail';

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { ExternalUrl } from '../../helper/external.links';
 import { logger } from '../../helper/logger';
 import { useS } from '../../l10n/catalogue.scope';
@@ -14,7 +15,6 @@ import { DropdownButtonV3 } from '../components/pickers/dropdown.button.v3';
 import { BlockingProgress, BlockingProgressOverlay } from '../components/progress/blocking.progress';
 import { LocalToast } from '../components/toast/local.toast';
 import { BuildContextExtension } from '../components/toast/snackbar.host';
-import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { DialogTitle } from '../core/primitives/dialog';
 import { ViewBase } from '../core/view.base';

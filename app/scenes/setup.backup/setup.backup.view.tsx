@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
 
 import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
+import type { BuildContext } from '../../core/build.context';
+import { useExternalStore } from '../../core/external.store';
 import { ExternalUrl } from '../../helper/external.links';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -9,9 +11,8 @@ import { ButtonV6 } from '../components/buttons/button.v6';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { Underline } from '../components/layouts/underline';
 import { closeSheetNamed, sheetContentWidth } from '../components/sheets/named.sheet';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import styles from './setup.backup.view.module.css';
 import { type Item, SetupBackupState, type SetupBackupViewModel } from './setup.backup.viewmodel';

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 
 import type { SaveFilePicker } from '#platform/save.file/save.file';
 
+import { useExternalStore } from '../../core/external.store';
 import { logger } from '../../helper/logger';
 import { sheetContentWidth } from '../../helper/sheet.content.width';
 import { useS } from '../../l10n/catalogue.scope';
@@ -13,7 +14,6 @@ import { DropdownButtonV3 } from '../components/pickers/dropdown.button.v3';
 import { removeOwnRoute, useOwnRoute } from '../components/sheets/route.context';
 import { LocalToast } from '../components/toast/local.toast';
 import { Coordinator } from '../core/coordinator';
-import { useExternalStore } from '../core/external.store';
 import { DialogTitle } from '../core/primitives/dialog';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { applyThemeIfNeeded, AssetGenImage } from '../../constants/quenor.images';
-import type { BuildContext } from '../core/screen.metrics';
+import type { BuildContext } from '../../core/build.context';
 
 /** The wallet set-up sheets' large pictures (240 × 167), in the look's variant. */
 export type SetupPicture = 'bitcoin_big_icon' | 'lock' | 'key';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { BuildContext } from '../../core/build.context';
 import { WALLET_LINK_HOSTS } from '../../helper/external.links';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
@@ -7,7 +8,6 @@ import { ButtonV5 } from '../components/buttons/button.v5';
 import { CloseButtonV1 } from '../components/buttons/round.buttons';
 import { PageLayoutV1 } from '../components/layouts/page.layouts';
 import { DialogTitle } from '../core/primitives/dialog';
-import type { BuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import { useCloseOwnSheet } from './own.sheet';
 import { setupPicture, sheetContentWidth } from './themed.image';

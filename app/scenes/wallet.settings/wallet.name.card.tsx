@@ -1,6 +1,7 @@
 import { BitcoinUnit } from '../../bridge/common/enums';
 import { argbToCss } from '../../constants/quenor.colors';
 import { applyThemeIfNeeded, SvgGenImage } from '../../constants/quenor.images';
+import type { BuildContext } from '../../core/build.context';
 import { AvatarColorHelper } from '../../helper/common.helper';
 import { bitcoinUnitUpperCaseList } from '../../helper/currency.text';
 import { useS } from '../../l10n/catalogue.scope';
@@ -11,7 +12,7 @@ import { TextFieldTextV2 } from '../components/fields/text.field.text.v2';
 import { DropdownButtonV2 } from '../components/pickers/dropdown.button.v2';
 import type { ValueNotifier } from '../components/pickers/value.notifier';
 import { sheetContentWidth } from '../components/sheets/named.sheet';
-import { type BuildContext, useBuildContext } from '../core/screen.metrics';
+import { useBuildContext } from '../core/screen.metrics';
 import styles from './wallet.settings.view.module.css';
 
 /** The wallet's themed icon of a list position (`wallet_1` to `wallet_3`, else `wallet_0`). */

@@ -1,10 +1,10 @@
 import { type ReactNode, useRef } from 'react';
 
+import { useExternalStore } from '../../core/external.store';
 import { useS } from '../../l10n/catalogue.scope';
 import { Text } from '../../theme/text';
 import { PageLayoutV2 } from '../components/layouts/page.layouts';
 import { useValueNotifier } from '../components/pickers/value.notifier';
-import { useExternalStore } from '../core/external.store';
 import { NavID } from '../core/nav.id';
 import { DialogTitle } from '../core/primitives/dialog';
 import { ViewBase } from '../core/view.base';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { WelcomeHeadPicture } from '../../constants/pictures/pictures';
+import type { BuildContext } from '../../core/build.context';
 import { useS } from '../../l10n/catalogue.scope';
 import { cssVars } from '../../theme/css.vars';
 import { Text } from '../../theme/text';
@@ -9,7 +10,6 @@ import { CustomLoading } from '../components/buttons/custom.loading';
 import { NavID } from '../core/nav.id';
 import { Button } from '../core/primitives/button';
 import { Responsive } from '../core/responsive';
-import type { BuildContext } from '../core/screen.metrics';
 import { useBuildContext } from '../core/screen.metrics';
 import { ViewBase } from '../core/view.base';
 import styles from './welcome.view.module.css';

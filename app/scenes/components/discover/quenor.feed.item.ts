@@ -1,8 +1,8 @@
 import type { Content } from '../../../bridge/quenor_api/service.records';
+import type { BuildContext } from '../../../core/build.context';
 import { CommonHelper } from '../../../helper/common.helper';
 import { logger } from '../../../helper/logger';
 import { Coordinator } from '../../core/coordinator';
-import type { BuildContext } from '../../core/screen.metrics';
 
 /** "2024-03-05": the local date of a time in seconds. */
 export function yearMonthDay(seconds: number): string {

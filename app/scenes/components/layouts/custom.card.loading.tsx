@@ -1,6 +1,6 @@
 import { argbToCss, cssColor } from '../../../constants/quenor.colors';
+import type { BuildContext } from '../../../core/build.context';
 import { cssVars } from '../../../theme/css.vars';
-import type { BuildContext } from '../../core/screen.metrics';
 import styles from './layouts.module.css';
 
 /** A skeleton placeholder that cross-fades between two colours of the look (read once). */

@@ -1,4 +1,4 @@
-import { type ExternalStore, useExternalStore } from '../../core/external.store';
+import { type ExternalStore, useExternalStore } from '../../../core/external.store';
 
 /** One value that views read and screens listen to; setting an equal value announces nothing. */
 export class ValueNotifier<T> implements ExternalStore<T> {

@@ -1,6 +1,6 @@
+import { useExternalStore } from '../../../core/external.store';
 import { useS } from '../../../l10n/catalogue.scope';
 import { homeTexts } from '../../../l10n/texts/home.texts';
-import { useExternalStore } from '../../core/external.store';
 import { Dialog, DialogTitle } from '../../core/primitives/dialog';
 import { CustomLoading } from '../buttons/custom.loading';
 import styles from './blocking.progress.module.css';

@@ -1,8 +1,8 @@
+import type { BuildContext } from '../../../core/build.context';
 import { CommonHelper } from '../../../helper/common.helper';
 import { useS } from '../../../l10n/catalogue.scope';
 import { Text } from '../../../theme/text';
 import { DialogTitle } from '../../core/primitives/dialog';
-import type { BuildContext } from '../../core/screen.metrics';
 import { HomeModalBottomSheet } from '../sheets/home.modal.bottom.sheet';
 import { removeOwnRoute, useOwnRoute } from '../sheets/route.context';
 import { type OpenCamera, QRScannerWidget } from './qr.scanner.sheet';

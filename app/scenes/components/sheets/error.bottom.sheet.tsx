@@ -1,8 +1,8 @@
+import type { BuildContext } from '../../../core/build.context';
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n/catalogue.scope';
 import { Text } from '../../../theme/text';
 import { DialogTitle } from '../../core/primitives/dialog';
-import type { BuildContext } from '../../core/screen.metrics';
 import { useBuildContext } from '../../core/screen.metrics';
 import { ButtonV5 } from '../buttons/button.v5';
 import { CloseButtonV1 } from '../buttons/round.buttons';

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 
 import { cssColor, type QuenorColorName } from '../../../constants/quenor.colors';
+import type { BuildContext } from '../../../core/build.context';
 import { logger } from '../../../helper/logger';
 import { cssVars } from '../../../theme/css.vars';
 import { homeSheetLayout } from '../../core/bottom.sheet.layout';
@@ -8,7 +9,6 @@ import { Coordinator } from '../../core/coordinator';
 import { SheetRoute } from '../../core/navigator/sheet.route';
 import { DialogTitle } from '../../core/primitives/dialog';
 import { Responsive } from '../../core/responsive';
-import type { BuildContext } from '../../core/screen.metrics';
 import { useKeyboardInset } from './keyboard.inset';
 import { type OwnRoute, RouteContext } from './route.context';
 import styles from './sheets.module.css';

@@ -1,8 +1,8 @@
+import type { BuildContext } from '../../../core/build.context';
 import { defaultSheetOptions, desktopSheetLayout } from '../../core/bottom.sheet.layout';
 import { Coordinator } from '../../core/coordinator';
 import { SheetRoute } from '../../core/navigator/sheet.route';
 import { Responsive } from '../../core/responsive';
-import type { BuildContext } from '../../core/screen.metrics';
 
 /**
  * Closes the topmost sheet route named `name` (a view's key) on the root navigator, wherever it is

@@ -1,9 +1,9 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { cssColor } from '../../../constants/quenor.colors';
+import { useExternalStore } from '../../../core/external.store';
 import { cssVars } from '../../../theme/css.vars';
 import { Text } from '../../../theme/text';
-import { useExternalStore } from '../../core/external.store';
 import { keyboardInset } from '../sheets/keyboard.inset';
 import styles from './toast.module.css';
 import { type Box, toastTop } from './toast.place';

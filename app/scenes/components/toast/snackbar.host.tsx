@@ -1,5 +1,5 @@
+import { useExternalStore } from '../../../core/external.store';
 import { Text } from '../../../theme/text';
-import { useExternalStore } from '../../core/external.store';
 import { LocalToast } from './local.toast';
 import styles from './toast.module.css';
 import { ToastQueue } from './toast.queue';

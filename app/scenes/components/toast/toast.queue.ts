@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { ExternalStore } from '../../core/external.store';
+import type { ExternalStore } from '../../../core/external.store';
 import { ToastType } from './toast.type';
 
 /** Fade in, and fade out, in milliseconds. */

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { ChangeCounter } from '../external.store';
+import type { ChangeCounter } from '../../../core/external.store';
 
 /**
  * Counts the changes of every navigator drawn below it, nested ones included: the browser's back

@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
 
+import type { BuildContext, BuildContextSources } from '../../../core/build.context';
+import type { ExternalStore } from '../../../core/external.store';
 import { logger } from '../../../helper/logger';
-import type { ExternalStore } from '../external.store';
-import {
-  type BuildContext,
-  type BuildContextSources,
-  createBuildContext,
-  defaultScreen,
-  type ScreenMetricsSource,
-} from '../screen.metrics';
+import { createBuildContext, defaultScreen, type ScreenMetricsSource } from '../screen.metrics';
 
 export type RouteKind = 'page' | 'sheet';
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
+import { useExternalStore } from '../../../core/external.store';
 import { useOptionalS } from '../../../l10n/catalogue.scope';
 import { useOptionalThemeProvider } from '../../../provider/provider.scope';
 import { BottomSheetFrame } from '../bottom.sheet.view';
-import { useExternalStore } from '../external.store';
 import { defaultScreen, ScreenMetricsContext } from '../screen.metrics';
 import { NavigatorChangesContext } from './navigator.changes';
 import type { NavigatorKey } from './navigator.key';

@@ -2,6 +2,8 @@ import { type ReactNode, useState } from 'react';
 
 import { argbToCss } from '../../../constants/quenor.colors';
 import { SvgGenImage } from '../../../constants/quenor.images';
+import type { BuildContext } from '../../../core/build.context';
+import { useExternalStore } from '../../../core/external.store';
 import { AvatarColorHelper } from '../../../helper/common.helper';
 import { homeTexts } from '../../../l10n/texts/home.texts';
 import type {
@@ -13,10 +15,8 @@ import { Text } from '../../../theme/text';
 import { LogoMark } from '../../app/logo.mark';
 import { CustomLoading } from '../../components/buttons/custom.loading';
 import { useCloseDrawer } from '../../core/drawer.layouts';
-import { useExternalStore } from '../../core/external.store';
 import { Button } from '../../core/primitives/button';
 import { Responsive, ViewSize } from '../../core/responsive';
-import type { BuildContext } from '../../core/screen.metrics';
 import { AddIcon, DeleteIcon, LockIcon } from '../home.icons';
 import type { HomeViewModelImpl } from '../home.viewmodel';
 import { HomeMoreSettings } from './home.more.settings';

@@ -1,6 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 
-import { logger } from '../../helper/logger';
+import { logger } from '../helper/logger';
 
 /** A broadcast stream with an explicit closed state; `typeName` names its element type in logs. */
 export class StreamController<T> {
