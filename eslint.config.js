@@ -8,12 +8,15 @@ import tseslint from 'typescript-eslint';
 import { styleCustomPropertiesOnly } from './scripts/lint/style.custom.properties.js';
 
 // A boundary refuses each folder in its relative and its alias form ("../native-core/", "#native-core/").
+const boundary = (folders, message) =>
+  folders.map((folder) => ({ group: [`**/${folder}/**`, `#${folder}/**`], message }));
 const forbid = (folders, message) => ({
-  'no-restricted-imports': [
-    'error',
-    { patterns: folders.map((folder) => ({ group: [`**/${folder}/**`, `#${folder}/**`], message })) },
-  ],
+  'no-restricted-imports': ['error', { patterns: boundary(folders, message) }],
 });
+const appBoundary = boundary(
+  ['native-core', 'server', 'host', 'tests'],
+  'app/ must not import native-core/, server/, host/ or tests/',
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'data/**', 'node_modules/**'] },
@@ -57,10 +60,25 @@ export default tseslint.config(
   // The app reaches the core only through the bridge and the loader, as it would a closed library.
   {
     files: ['app/**'],
-    rules: forbid(
-      ['native-core', 'server', 'host', 'tests'],
-      'app/ must not import native-core/, server/, host/ or tests/',
-    ),
+    rules: { 'no-restricted-imports': ['error', { patterns: appBoundary }] },
+  },
+  // The layers below the screens point one way: what they share with the screens lives in app/core/.
+  {
+    files: ['app/{core,managers,provider,helper,models,l10n,bridge,constants}/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...appBoundary,
+            {
+              group: ['**/scenes/**', '#app/scenes/**'],
+              message: 'the layers below the screens import nothing from app/scenes/',
+            },
+          ],
+        },
+      ],
+    },
   },
   // Shared components (pickers, history, discover, QR scanner) draw what screens hand them: they
   // reach no screen, manager or store of their own (the rate cache excepted).
