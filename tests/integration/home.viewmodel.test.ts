@@ -29,7 +29,7 @@ import { type HomeHarness, homeOver } from './home.fixture';
 import { fundedWallet } from './machines.fixture';
 import { openOlderStore } from './provider.fixture';
 import { startLoopbackServer } from './server.fixture';
-import { loaded, type WalletSession, walletSession } from './wallet.session.fixture';
+import { acceptTerms, loaded, type WalletSession, walletSession } from './wallet.session.fixture';
 
 // Home's start-up, selection, reminders, navigation and logout over the real providers, core,
 // server and chain.
@@ -50,6 +50,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   ErrorBottomSheet.reset();
   session = await walletSession(server.url, `homer${++sessions}`);
+  // Home asks for terms left unaccepted beside a wallet; these users accepted them, as a set-up does.
+  await acceptTerms(session);
 });
 // Home stops its timers and subscriptions, and the test waits for the work it had started.
 afterEach(async () => {
