@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { collectPageErrors, useBrowser } from './support/browser';
 import { looks, saveScreenshot, windows } from './support/screens';
+import { reportArguments } from './support/user.api';
 
 type Look = (typeof looks)[number];
 type WindowSize = (typeof windows)[number][1];
@@ -144,15 +145,14 @@ describe('accessibility checks of the screens, in both looks and window sizes', 
     it.each(windows)("the host's screens at %s size", async (name, size) => {
       const page = await openPage(browser(), '/harness/accounts.html', look, size);
       await page.getByTestId('status').getByText('ready').waitFor();
+      const reporter = await reportArguments(
+        inject('baseUrl'),
+        `olga${name}${look}${Date.now().toString(36)}`,
+      );
       const screens = [
         ['sign-in', 'native.navigation.login', null, 'host-sign-in'],
         ['sign-up', 'native.navigation.signup', null, 'host-sign-up'],
-        [
-          'bug-report',
-          'native.navigation.report',
-          { username: 'olga', email: 'olga@example.org' },
-          'host-bug-report',
-        ],
+        ['bug-report', 'native.navigation.report', reporter, 'host-bug-report'],
       ] as const;
       for (const [screen, method, args, testId] of screens) {
         await page.evaluate(([m, a]) => void window.accountsHarness!.ask(m, a ?? undefined), [

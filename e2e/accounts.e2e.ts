@@ -9,6 +9,7 @@ import { decodeTotpSecret, totpCode } from '#protocol/totp/totp';
 import { unlockPassword } from '#server/two.factor/security.fixture';
 
 import { collectPageErrors, useBrowser } from './support/browser';
+import { reportArguments } from './support/user.api';
 
 const USER_INFO_KEYS = [
   'userId',
@@ -160,12 +161,10 @@ describe('host sign-up and sign-in screens', () => {
 
   it('the bug-report screen sends a report with the name and address the app gave', async () => {
     const { page, errors } = await openHarness();
-    await page.evaluate((args) => window.accountsHarness!.ask('native.navigation.report', args), {
-      username,
-      email: `${username}@example.org`,
-    });
+    const reporter = await reportArguments(inject('baseUrl'), `${username}r`);
+    await page.evaluate((args) => window.accountsHarness!.ask('native.navigation.report', args), reporter);
     const screen = page.getByTestId('host-bug-report');
-    await screen.getByText(`${username} · ${username}@example.org`).waitFor();
+    await screen.getByText(`${reporter.username} · ${reporter.email}`).waitFor();
     await screen.getByLabel('Title').fill('Balance looks wrong');
     await screen.getByLabel('What happened?').fill('After a payment the balance did not change.');
     await screen.getByRole('button', { name: 'Send report' }).click();

@@ -26,6 +26,8 @@ const homeFixedTexts: readonly RegExp[] = [
 export const fixedFormats: readonly RegExp[] = [
   /^[-+]?\$\d{1,3}(,\d{3})*(\.\d{2})?$/,
   /^[-+]?\d+\.\d{8} BTC$/,
+  // A history row draws its direction's sign apart from its amount.
+  /^[-+]$/,
   ...homeFixedTexts,
 ];
 
