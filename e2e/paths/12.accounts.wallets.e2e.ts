@@ -145,7 +145,9 @@ describe('path 12: accounts and wallets', () => {
         .toBeGreaterThan(0);
 
       // Another user pays the e-mail: the payment goes to one of "Account 2"'s published addresses.
-      await payEmailFromNode(baseUrl(), email, PAYMENT);
+      const payer = await payEmailFromNode(baseUrl(), email, PAYMENT);
+      // The history names the sender by name and e-mail address.
+      data.push(`${payer.username} - ${payer.email}`);
       const chain = devChain(baseUrl);
       const paid: number[] = [];
       for (const { bitcoinAddress } of await records.pool(walletId, account2)) {

@@ -4,6 +4,7 @@ import { bitcoinCurrencyWrapper } from '#app/constants/fiat.currencies';
 import { SendFlowStatus } from '#app/scenes/send/send.flow';
 import { devChain } from '#tests/integration/chain.fixture';
 import { startCore } from '#tests/integration/core.fixture';
+import { emailOf } from '#tests/integration/host.login.fixture';
 import { openOlderStore } from '#tests/integration/provider.fixture';
 import { fundedPayer, loadedSendSheet } from '#tests/integration/send.fixture';
 import { walletSession } from '#tests/integration/wallet.session.fixture';
@@ -13,16 +14,19 @@ let payers = 0;
 
 /**
  * Another user pays `sats` to `email` with the send sheet's view model over the real core, server
- * and chain (the browser's send sheet is another path's), and the block is mined.
+ * and chain (the browser's send sheet is another path's), and the block is mined; answers the
+ * payer's name and e-mail address, which the payee's history may show.
  */
-export async function payEmailFromNode(baseUrl: string, email: string, sats: number): Promise<void> {
+export async function payEmailFromNode(
+  baseUrl: string,
+  email: string,
+  sats: number,
+): Promise<{ username: string; email: string }> {
   nodeSide ??= startCore(baseUrl).then(() => openOlderStore());
   await nodeSide;
   const chain = devChain(() => baseUrl);
-  const session = await walletSession(
-    baseUrl,
-    `mailer${process.pid.toString(36)}${Date.now().toString(36)}${++payers}`,
-  );
+  const username = `mailer${process.pid.toString(36)}${Date.now().toString(36)}${++payers}`;
+  const session = await walletSession(baseUrl, username);
   const { wallet, accounts } = await fundedPayer(session, chain, [
     { path: "m/84'/0'/0'", amount: sats + 50_000 },
   ]);
@@ -46,4 +50,5 @@ export async function payEmailFromNode(baseUrl: string, email: string, sats: num
     viewModel.dispose();
   }
   await chain.mine(1);
+  return { username, email: emailOf(username) };
 }
