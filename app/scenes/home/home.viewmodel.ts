@@ -200,6 +200,8 @@ export abstract class HomeViewModel extends ViewModel<HomeCoordinator> {
   isOffline = false;
   /** The terms sheet was opened at this start because the settings said they were not accepted. */
   protected termsAsked = false;
+  /** The settings say the terms are not accepted: asked once a wallet is listed. */
+  protected termsUnaccepted = false;
   /** The device is online but the server does not answer: home says so, with what it has. */
   isServerUnreachable = false;
 
@@ -401,6 +403,9 @@ export class HomeViewModelImpl extends HomeViewModel {
       );
       this.otherSubscriptions.push(
         this.walletListBloc.stream.subscribe((state) => {
+          // The settings may come before the wallets: the terms are asked once a wallet is listed.
+          if (this.termsUnaccepted && state.walletMenuModels.length > 0)
+            void this.guard('askTermsAgain', this.askTermsAgain());
           for (const entry of state.walletMenuModels) {
             if (entry.walletModel.walletID !== d.walletsDataProvider.selectedServerWalletID) continue;
             this.showWalletRecovery = entry.walletModel.showWalletRecovery === 1;
@@ -474,6 +479,8 @@ export class HomeViewModelImpl extends HomeViewModel {
   }
 
   async setOnBoard(): Promise<void> {
+    // Without a wallet the set-up asks for the terms with the first one.
+    this.termsAsked = true;
     const wallets = await this.deps.walletsDataProvider.getWallets();
     const hasNoWallet = !wallets || wallets.length === 0;
     this.coordinator.showOnboardingGuide(this.walletListBloc, this.createWalletBloc, hasNoWallet);
@@ -759,7 +766,10 @@ export class HomeViewModelImpl extends HomeViewModel {
         BitcoinUnit.fromName(settings.bitcoinUnit, { ignoreCase: true }),
       );
     this.sinkAddSafe();
-    if (settings && !settings.acceptTermsAndConditions) await this.askTermsAgain();
+    if (settings && !settings.acceptTermsAndConditions) {
+      this.termsUnaccepted = true;
+      await this.askTermsAgain();
+    }
   }
 
   /**
